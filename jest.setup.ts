@@ -1,0 +1,10 @@
+// One place for the device seams that jest cannot run. Factories require() mock files because the
+// nativewind babel plugin rewrites JSX inside jest.mock factories.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-webview', () => require('./jest/mocks/webview'));
+jest.mock('@react-native-cookies/cookies', () => require('./jest/mocks/cookies'));
+jest.mock('expo-secure-store', () => require('./jest/mocks/secureStore'));
+jest.mock('mixpanel-react-native', () => require('./jest/mocks/mixpanel'));
+jest.mock('@sentry/react-native', () => require('./jest/mocks/sentry'));

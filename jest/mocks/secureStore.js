@@ -1,0 +1,13 @@
+const store = new Map();
+
+module.exports = {
+  __esModule: true,
+  __store: store,
+  getItemAsync: jest.fn(async (key) => (store.has(key) ? store.get(key) : null)),
+  setItemAsync: jest.fn(async (key, value) => {
+    store.set(key, value);
+  }),
+  deleteItemAsync: jest.fn(async (key) => {
+    store.delete(key);
+  }),
+};

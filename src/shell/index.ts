@@ -1,0 +1,3 @@
+export * from './logger';
+export * from './errors';
+export * from './store/persistedStore';

@@ -1,0 +1,104 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { setLogLevel } from '../logger';
+import { createPersistedStore, resetPersistGuards, waitForHydration } from './persistedStore';
+
+type Notes = { items: string[]; count: number; add: (item: string) => void };
+
+function makeStore(options: { version?: number; migrate?: (p: unknown, v: number) => Partial<Notes> } = {}) {
+  return createPersistedStore<Notes>(
+    (set, get) => ({
+      items: [],
+      count: 0,
+      add: (item) => set({ items: [...get().items, item], count: get().count + 1 }),
+    }),
+    { name: 'favorites-storage', ...options },
+  );
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetPersistGuards();
+  setLogLevel('error');
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('persisted store', () => {
+  it('loads saved fields over the initial values and writes back after a change', async () => {
+    await AsyncStorage.setItem('favorites-storage', JSON.stringify({ state: { items: ['a'] }, version: 0 }));
+    const store = makeStore();
+    await waitForHydration(store);
+    expect(store.getState().items).toEqual(['a']);
+    expect(store.getState().count).toBe(0); // not saved: keeps its initial value
+
+    store.getState().add('b');
+    await flush();
+    const saved = JSON.parse((await AsyncStorage.getItem('favorites-storage')) as string);
+    expect(saved).toEqual({ state: { items: ['a', 'b'], count: 1 }, version: 0 });
+    expect(Object.keys(saved.state)).not.toContain('add');
+  });
+
+  it('runs the migration for an older version', async () => {
+    await AsyncStorage.setItem('favorites-storage', JSON.stringify({ state: { list: ['x'] }, version: 0 }));
+    const migrate = jest.fn((p: unknown, v: number) =>
+      v === 0 ? { items: (p as { list: string[] }).list } : (p as Partial<Notes>),
+    );
+    const store = makeStore({ version: 1, migrate });
+    await waitForHydration(store);
+    expect(migrate).toHaveBeenCalledWith({ list: ['x'] }, 0);
+    expect(store.getState().items).toEqual(['x']);
+  });
+
+  it.each([
+    ['invalid JSON', '{"state": {"items": ["a"'],
+    ['an array', '[1,2,3]'],
+    ['a state that is not a record', '{"state": "oops", "version": 0}'],
+  ])('keeps %s aside and starts from the initial values', async (_label, raw) => {
+    await AsyncStorage.setItem('favorites-storage', raw);
+    const store = makeStore();
+    await waitForHydration(store);
+    expect(store.getState().items).toEqual([]);
+
+    store.getState().add('new');
+    await flush();
+    const keys = await AsyncStorage.getAllKeys();
+    const aside = keys.filter((k) => k.startsWith('favorites-storage.unreadable.'));
+    expect(aside).toHaveLength(1);
+    expect(await AsyncStorage.getItem(aside[0])).toBe(raw);
+    expect(console.error).toHaveBeenCalled();
+  });
+
+  it('keeps the saved text aside when the migration throws', async () => {
+    const raw = JSON.stringify({ state: { items: 5 }, version: 0 });
+    await AsyncStorage.setItem('favorites-storage', raw);
+    const store = makeStore({
+      version: 1,
+      migrate: () => {
+        throw new Error('bad shape');
+      },
+    });
+    await waitForHydration(store);
+    await flush();
+    expect(store.getState().items).toEqual([]);
+    const keys = await AsyncStorage.getAllKeys();
+    const aside = keys.filter((k) => k.startsWith('favorites-storage.unreadable.'));
+    expect(aside).toHaveLength(1);
+    expect(await AsyncStorage.getItem(aside[0])).toBe(raw);
+  });
+
+  it('never overwrites saved text it could not read', async () => {
+    const raw = JSON.stringify({ state: { items: ['keep'] }, version: 0 });
+    await AsyncStorage.setItem('favorites-storage', raw);
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk busy'));
+    const store = makeStore();
+    await waitForHydration(store);
+    store.getState().add('lost-on-purpose');
+    await flush();
+    jest.restoreAllMocks();
+    expect(await AsyncStorage.getItem('favorites-storage')).toBe(raw);
+  });
+});
