@@ -1,0 +1,1 @@
+export { CLOUDFLARE_CHALLENGE_HOST } from '../config';
