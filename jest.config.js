@@ -25,6 +25,7 @@ const esmPackages = [
   'css-select',
   'css-what',
   'entities',
+  'domelementtype',
   'nth-check',
   'boolbase',
 ];

@@ -1,0 +1,151 @@
+import { parseHtml } from './html';
+
+const PAGE = `<!DOCTYPE html>
+<html><head><title>제목 - 사이트</title>
+<meta property="og:title" content="오늘의 만화 &gt; 사이트"><meta property="og:url" content="x"></head>
+<body>
+<div id="wr_good" class="media post-list" rel="7">
+  <div class="post-info"><a class="btn btn-xs" href="/comic/1" rel="1">시리즈</a><span class="count">3</span></div>
+</div>
+<div class="media post-list odd"><a class="btn" href="/comic/2">두번째</a></div>
+<div class="viewer-header__title">헤더</div>
+<div class="odf-box odfx"><img src="/a.jpg"></div>
+<ul id="webtoon-list-all"><li>direct<ul><li>nested</li></ul></li><li>second</li></ul>
+<table><tr><td>cell</td></tr></table>
+<noscript><img src="/ns.png"></noscript>
+</body></html>`;
+
+describe('parseHtml queries', () => {
+  const root = parseHtml(PAGE);
+
+  it.each([
+    ['.media.post-list', 2],
+    ['a.btn', 2],
+    ['#wr_good', 1],
+    ['.post-info a.btn', 1],
+    ['#webtoon-list-all > li', 2],
+    ['#webtoon-list-all li', 3],
+    ['meta[property="og:title"]', 1],
+    ['[class*="odf"] img', 1],
+    ['.viewer-header__title', 1],
+    ['tbody', 0],
+    ['html', 1],
+    ['body', 1],
+    ['noscript img', 1],
+    ['.nothing', 0],
+  ])('%s matches %i element(s)', (selector, count) => {
+    expect(root.querySelectorAll(selector)).toHaveLength(count);
+  });
+
+  it('returns each element of a selector list once, in document order', () => {
+    const found = root.querySelectorAll('a.btn, .media.post-list, .post-info a');
+    expect(found.map((n) => n.tagName)).toEqual(['div', 'a', 'div', 'a']);
+    expect(root.querySelector('.odf-box, #wr_good')?.getAttribute('id')).toBe('wr_good');
+  });
+
+  it('gives undefined for a missing element and scopes queries to descendants', () => {
+    expect(root.querySelector('.missing')).toBeUndefined();
+    const second = root.querySelectorAll('.media.post-list')[1];
+    expect(second.querySelectorAll('a.btn').map((a) => a.getAttribute('href'))).toEqual(['/comic/2']);
+    expect(second.querySelector('.post-info')).toBeUndefined();
+  });
+
+  it('matches descendant selectors whose ancestor lies above the queried element', () => {
+    const info = root.querySelector('.post-info');
+    expect(info?.querySelector('.media a.btn')?.getAttribute('href')).toBe('/comic/1');
+  });
+
+  it('inserts no html/body/tbody of its own', () => {
+    const fragment = parseHtml('<tr><td>x</td></tr><img src="a">');
+    expect(fragment.querySelectorAll('html, body, tbody')).toHaveLength(0);
+    expect(fragment.querySelectorAll('td, img')).toHaveLength(2);
+  });
+});
+
+describe('attributes', () => {
+  const el = parseHtml(
+    '<img SRC="/a.gif" data-k3j9x0a1b2c="https://cdn.test/1.jpg" alt="" checked Data-X=\'q"t\' src="/dup.gif">',
+  ).querySelector('img');
+
+  it('lower-cases names, keeps empty values and keeps the first of duplicates', () => {
+    expect(el?.getAttribute('src')).toBe('/a.gif');
+    expect(el?.getAttribute('alt')).toBe('');
+    expect(el?.getAttribute('checked')).toBe('');
+    expect(el?.getAttribute('data-x')).toBe('q"t');
+    expect(el?.getAttribute('title')).toBeUndefined();
+  });
+
+  it('lists attributes in source order', () => {
+    expect(el?.attributes).toEqual([
+      ['src', '/a.gif'],
+      ['data-k3j9x0a1b2c', 'https://cdn.test/1.jpg'],
+      ['alt', ''],
+      ['checked', ''],
+      ['data-x', 'q"t'],
+    ]);
+  });
+
+  it('decodes entities in values', () => {
+    const a = parseHtml('<a href="/x?a=1&amp;b=2" title="A &lt;B&gt;">t</a>').querySelector('a');
+    expect(a?.getAttribute('href')).toBe('/x?a=1&b=2');
+    expect(a?.getAttribute('title')).toBe('A <B>');
+  });
+});
+
+describe('text', () => {
+  it('joins descendant text, decodes entities, keeps script text and does not trim', () => {
+    const el = parseHtml('<div> 가 &amp; <b>나</b>&nbsp;<script>var s="<i>";</script> </div>').querySelector(
+      'div',
+    );
+    expect(el?.text).toBe(' 가 & 나\u00a0var s="<i>"; ');
+  });
+});
+
+describe('innerHTML', () => {
+  it.each([
+    ['keeps Hangul as characters', '<p>한글 제목</p>', '한글 제목'],
+    ['re-escapes markup characters in text', '<p>a &amp; &lt;b&gt;</p>', 'a &amp; &lt;b&gt;'],
+    ['writes U+00A0 as &nbsp;', '<p>a&nbsp;b</p>', 'a&nbsp;b'],
+    ['double-quotes attribute values', "<p><i class='fa fa-tag'></i></p>", '<i class="fa fa-tag"></i>'],
+    [
+      'escapes quotes inside values',
+      `<p><a title='say "hi"'>x</a></p>`,
+      '<a title="say &quot;hi&quot;">x</a>',
+    ],
+    [
+      'keeps =""  on empty attributes',
+      '<p><input checked><img alt=""></p>',
+      '<input checked=""><img alt="">',
+    ],
+    ['closes unclosed tags', '<p><span class="count">3<b>x</p>', '<span class="count">3<b>x</b></span>'],
+    [
+      'keeps script text raw',
+      '<p><script>if (a < b) x = "&amp;";</script></p>',
+      '<script>if (a < b) x = "&amp;";</script>',
+    ],
+  ])('%s', (_name, html, expected) => {
+    expect(parseHtml(html).querySelector('p')?.innerHTML).toBe(expected);
+  });
+});
+
+describe('broken input', () => {
+  it.each([
+    '',
+    '<',
+    '<div class="a',
+    '<div><span>unclosed',
+    '</div></div><p>',
+    '<script>var x = "</scr',
+    '<!-- never closed',
+    '\u0000\uffff<<>>',
+  ])('parses %p without throwing', (html) => {
+    const root = parseHtml(html);
+    expect(Array.isArray(root.querySelectorAll('div, span, p'))).toBe(true);
+    expect(typeof root.text).toBe('string');
+  });
+
+  it('keeps what a truncated page has', () => {
+    const root = parseHtml('<ul><li class="x">one</li><li class="x">tw');
+    expect(root.querySelectorAll('li.x').map((li) => li.text)).toEqual(['one', 'tw']);
+  });
+});
