@@ -1,1 +1,3 @@
-export {};
+export * from './app';
+export * from './cookies';
+export * from './secureStore';
