@@ -1,0 +1,39 @@
+/** One cookie as the web view's cookie manager reports it. */
+export interface Cookie {
+  name: string;
+  value: string;
+  path?: string;
+  domain?: string;
+  version?: string;
+  expires?: string;
+  secure?: boolean;
+  httpOnly?: boolean;
+}
+
+/** Cookies of one address, by name. */
+export type CookieMap = Record<string, Cookie>;
+
+/** Clears cookies the app cannot reach itself (the web build's iframe); returns whether it ran. */
+export type CookieClearer = () => Promise<boolean> | boolean;
+
+// In the browser the site's cookies live inside its own-origin iframe, out of the app's reach:
+// the app neither reads nor writes them, so no copy of them is ever kept in web storage.
+let clearer: CookieClearer | undefined;
+
+export const cookieManager = {
+  async get(_url: string): Promise<CookieMap> {
+    return {};
+  },
+  async set(_url: string, _cookie: Cookie): Promise<boolean> {
+    return false;
+  },
+  async clearAll(): Promise<boolean> {
+    if (!clearer) return false;
+    return clearer();
+  },
+};
+
+/** The web view seam registers how the bridge clears the iframe's cookies. */
+export function setWebCookieClearer(next: CookieClearer | undefined): void {
+  clearer = next;
+}

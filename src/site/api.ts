@@ -1,0 +1,70 @@
+import { apiLogger } from '../shell';
+import {
+  MangaEpisodeMapper,
+  type CatalogItem,
+  type MangaEpisode,
+  type MangaSeries,
+  type ViewerData,
+} from '../parsers';
+import { getCurrentParser, getCurrentUrlBuilder } from './adapters';
+import { fetchHtml } from './fetchHtml';
+import { getBaseUrl, getSiteType } from './siteConfigStore';
+import type { SearchFilters } from './types';
+
+/** A catalog or search run stops after this page. */
+export const CATALOG_PAGE_LIMIT = 10;
+
+export interface MangaListPage {
+  items: MangaEpisode[];
+  page: number;
+  hasNextPage: boolean;
+  /** When the page was fetched, in milliseconds since 1970. */
+  fetchedAt: number;
+}
+
+export interface CatalogPage {
+  items: CatalogItem[];
+  query?: string;
+  page: number;
+  hasNextPage: boolean;
+}
+
+// Each operation takes the address, builder and parser once, so a change of site mid-fetch
+// cannot mix one site's address with another's parser.
+function currentSite() {
+  return { baseUrl: getBaseUrl(), urlBuilder: getCurrentUrlBuilder(), parser: getCurrentParser() };
+}
+
+/** A page of the latest updates; the list has no last page, so any page with entries has a next one. */
+export async function fetchMangaList(page = 1): Promise<MangaListPage> {
+  const { baseUrl, urlBuilder, parser } = currentSite();
+  const html = await fetchHtml(urlBuilder.getMangaListUrl(baseUrl, page));
+  const items = MangaEpisodeMapper.toEntities(parser.parseMangaListHtml(html));
+  return { items, page, hasNextPage: items.length > 0, fetchedAt: Date.now() };
+}
+
+export async function fetchMangaViewerData(episodeId: string): Promise<ViewerData> {
+  const { baseUrl, urlBuilder, parser } = currentSite();
+  const html = await fetchHtml(urlBuilder.getViewerUrl(baseUrl, episodeId));
+  return parser.parseViewerHtml(html);
+}
+
+export async function fetchMangaSeriesDetail(seriesId: string): Promise<MangaSeries> {
+  const { baseUrl, urlBuilder, parser } = currentSite();
+  const html = await fetchHtml(urlBuilder.getSeriesDetailUrl(baseUrl, seriesId));
+  return parser.parseMangaSeriesDetailHtml(html, seriesId);
+}
+
+/** A page of the catalog, or of search results when a text is given; runs end after page 10. */
+export async function fetchMangaCatalog(
+  page = 1,
+  query?: string,
+  filters?: SearchFilters,
+): Promise<CatalogPage> {
+  const { baseUrl, urlBuilder, parser } = currentSite();
+  const url = urlBuilder.getCatalogUrl(baseUrl, page, query ?? '', filters);
+  apiLogger.debug('fetchMangaCatalog', { url, page, query, filters, siteType: getSiteType() });
+  const html = await fetchHtml(url);
+  const items = parser.parseMangaCatalogListHtml(html);
+  return { items, query, page, hasNextPage: items.length > 0 && page < CATALOG_PAGE_LIMIT };
+}
