@@ -1,1 +1,9 @@
-export {};
+export * from './options';
+export * from './mangaList';
+export * from './viewer';
+export * from './series';
+export * from './catalog';
+export * from './search';
+export * from './imagePreload';
+export * from './listState';
+export * from './listController';

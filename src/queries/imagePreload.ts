@@ -1,0 +1,100 @@
+import { Image } from 'expo-image';
+import { useEffect } from 'react';
+
+import { imageLogger } from '../shell';
+import { getReferer } from '../site';
+
+export type ImageHeaders = Record<string, string>;
+
+/** Every remote image of the site is requested with the site as referrer. */
+export function getDefaultHeaders(): ImageHeaders {
+  return { Referer: getReferer() };
+}
+
+/** "count:first:last"; the empty string for an empty list. */
+export function getListSignature(urls: readonly string[]): string {
+  if (urls.length === 0) return '';
+  return `${urls.length}:${urls[0]}:${urls[urls.length - 1]}`;
+}
+
+function fileNameOf(url: string): string {
+  const name = url.slice(url.lastIndexOf('/') + 1);
+  return name === '' ? url : name;
+}
+
+// Preloaded images go to the memory cache only: they are shown soon or not at all, and the disk
+// cache belongs to the images actually displayed.
+async function prefetchOne(url: string, headers: ImageHeaders): Promise<boolean> {
+  try {
+    return await Image.prefetch(url, { headers, cachePolicy: 'memory' });
+  } catch {
+    return false;
+  }
+}
+
+interface RunControl {
+  stopped: boolean;
+}
+
+async function runSequential(urls: readonly string[], headers: ImageHeaders, control?: RunControl) {
+  const total = urls.length;
+  for (let i = 0; i < total; i += 1) {
+    if (control?.stopped) return;
+    const url = urls[i];
+    const ok = await prefetchOne(url, headers);
+    if (ok) imageLogger.debug(`[PREFETCH] ${fileNameOf(url)}`, { index: i + 1, total });
+    else imageLogger.warn(`[PREFETCH FAIL] ${fileNameOf(url)}`, { index: i + 1 });
+  }
+}
+
+/** Prefetches every address at once; failures are ignored. */
+export async function preloadImages(urls: readonly string[], headers: ImageHeaders = getDefaultHeaders()) {
+  await Promise.all(urls.map((url) => prefetchOne(url, headers)));
+}
+
+/** Prefetches the addresses one after another; a failure does not stop the rest. */
+export async function preloadImagesSequential(
+  urls: readonly string[],
+  headers: ImageHeaders = getDefaultHeaders(),
+): Promise<void> {
+  await runSequential(urls, headers);
+}
+
+export interface ImagePreloadOptions {
+  headers?: ImageHeaders;
+  enabled?: boolean;
+  sequential?: boolean;
+}
+
+/**
+ * Keeps the images of `urls` preloaded. A new run starts only when the list's signature changes,
+ * so drawing again with the same list (or a longer list with the same ends) is free. A sequential
+ * run stops before its next image when the list changes, preloading is switched off or the
+ * holder unmounts; a parallel run always finishes.
+ */
+export function useImagePreload(urls: readonly string[], options: ImagePreloadOptions = {}): void {
+  const { headers, enabled = true, sequential = false } = options;
+  const signature = getListSignature(urls);
+
+  useEffect(() => {
+    if (!enabled || signature === '') return undefined;
+    const list = urls;
+    const oneByOne = sequential;
+    const control: RunControl = { stopped: false };
+    const runHeaders = headers ?? getDefaultHeaders();
+    imageLogger.debug('Prefetch started', { count: list.length, sequential: oneByOne });
+    if (oneByOne) {
+      void runSequential(list, runHeaders, control);
+    } else {
+      void preloadImages(list, runHeaders).then(() => {
+        imageLogger.debug('Prefetch completed (parallel)', { count: list.length });
+      });
+    }
+    return () => {
+      control.stopped = true;
+    };
+    // Only the signature and the switch decide whether a run starts; the other inputs are taken as
+    // they stand when it does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [enabled, signature]);
+}
