@@ -31,8 +31,6 @@ export const catalogKeys = {
     [CATALOG_KEY, 'search', query, createFilterKey(filters)] as const,
 };
 
-export type CatalogPage = Awaited<ReturnType<typeof fetchMangaCatalog>>;
-
 /** The catalog filtered by `filters`, page after page. */
 export function useMangaCatalog(filters?: SearchFilters | null) {
   return useInfiniteQuery({

@@ -10,8 +10,6 @@ export const mangaListKeys = {
   all: [MANGA_LIST_KEY] as const,
 };
 
-export type MangaListPage = Awaited<ReturnType<typeof fetchMangaList>>;
-
 /** The latest-updates list, page after page. */
 export function useMangaList() {
   return useInfiniteQuery({
