@@ -126,7 +126,7 @@ describe('useListController over the latest-updates list', () => {
   let env: ReturnType<typeof setupQueries>;
   afterEach(() => env.teardown());
 
-  const controller = () =>
+  const useHomeController = () =>
     useListController(useMangaList(), {
       getItems: (p) => p.items,
       getId: (item) => item.id,
@@ -137,7 +137,7 @@ describe('useListController over the latest-updates list', () => {
     env = setupQueries((url) =>
       pageOf(url) === 1 ? listPageHtml([{ id: '1' }, { id: '2' }]) : listPageHtml([{ id: '2' }, { id: '3' }]),
     );
-    const { result } = renderHook(controller, { wrapper: env.wrapper });
+    const { result } = renderHook(useHomeController, { wrapper: env.wrapper });
     expect(result.current.isLoading).toBe(true);
     await waitFor(() => expect(result.current.items.map((e) => e.id)).toEqual(['1', '2']));
     expect(result.current.isLoading).toBe(false);
@@ -151,7 +151,7 @@ describe('useListController over the latest-updates list', () => {
 
   it('refetches the loaded pages on refresh', async () => {
     env = setupQueries(() => listPageHtml([{ id: '1' }]));
-    const { result } = renderHook(controller, { wrapper: env.wrapper });
+    const { result } = renderHook(useHomeController, { wrapper: env.wrapper });
     await waitFor(() => expect(result.current.items).toHaveLength(1));
     act(() => result.current.handleRefresh());
     await waitFor(() => expect(result.current.isRefetching).toBe(true));
@@ -161,7 +161,7 @@ describe('useListController over the latest-updates list', () => {
 
   it('reports a failed load as its error', async () => {
     env = setupQueries(() => Promise.reject(new Error('Request timeout')));
-    const { result } = renderHook(controller, { wrapper: env.wrapper });
+    const { result } = renderHook(useHomeController, { wrapper: env.wrapper });
     await waitFor(() => expect(result.current.error?.message).toBe('Request timeout'));
     expect(result.current.isLoading).toBe(false);
     expect(result.current.items).toEqual([]);
