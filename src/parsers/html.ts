@@ -1,6 +1,6 @@
 // The one module that knows the HTML library. Parsers see only `HtmlNode`.
 import { compile, selectAll, selectOne } from 'css-select';
-import render from 'dom-serializer';
+import { render } from 'dom-serializer';
 import type { AnyNode, Document, Element } from 'domhandler';
 import { textContent } from 'domutils';
 import { parseDocument } from 'htmlparser2';
@@ -80,4 +80,9 @@ export class HtmlNode {
 /** Parses a page or fragment; broken or truncated markup never throws. */
 export function parseHtml(html: string): HtmlNode {
   return new HtmlNode(parseDocument(html));
+}
+
+/** Trimmed text of an element, or '' when there is none. */
+export function textOf(node: HtmlNode | undefined): string {
+  return node ? node.text.trim() : '';
 }

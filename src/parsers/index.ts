@@ -12,3 +12,34 @@ export type {
 export { decodeHtmlEntities, EPISODE_TITLE_PATTERN, parseNumber, parseTags, splitEpisodeTitle } from './text';
 export type { EpisodeTitleParts } from './text';
 export { MangaEpisodeMapper, MangaSeriesMapper } from './mappers';
+export {
+  cleanText,
+  decodeHtmlEncoder,
+  extractAndDecodeHtmlEncoder,
+  extractSeriesEpisodeTitle,
+  extractTitleFromElement,
+  manatokiParser,
+  parseAuthorAndTags,
+  parseCatalogItemElement,
+  parseEpisodeElement,
+  parseMangaCatalogListHtml,
+  parseMangaListHtml,
+  parseMangaSeriesDetailHtml,
+  parseSeriesEpisodeElement,
+  parseViewerHtml,
+} from './manatoki';
+export {
+  clearEpisodeListCache,
+  EPISODE_LIST_CACHE_MS,
+  fetchIltoonEpisodeList,
+  iltoonParser,
+  mapToEpisodeOptions,
+  parseIltoonListItem,
+  parseIltoonMangaCatalogListHtml,
+  parseIltoonMangaListHtml,
+  parseIltoonMangaSeriesDetailHtml,
+  parseIltoonSearchItem,
+  parseIltoonSeriesEpisode,
+  parseIltoonViewerHtml,
+} from './iltoon';
+export type { IltoonEpisodeListEntry } from './iltoon';

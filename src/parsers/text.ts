@@ -1,6 +1,6 @@
 // Text helpers shared by both site parsers. They take what the page gave, possibly nothing.
 
-const ENTITY_STEPS: ReadonlyArray<readonly [string, string]> = [
+const ENTITY_STEPS: readonly (readonly [string, string])[] = [
   ['&lt;', '<'],
   ['&gt;', '>'],
   ['&amp;', '&'],

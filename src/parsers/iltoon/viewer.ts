@@ -1,0 +1,117 @@
+import { parserLogger } from '../../shell';
+import { parseHtml, textOf } from '../html';
+import { decodeHtmlEntities, splitEpisodeTitle } from '../text';
+import type { ViewerData } from '../types';
+import { completeUrl, documentTitle, episodeNumber, seriesNumber } from './shared';
+
+const IMG_LIST = /var\s+img_list\s*=\s*\[([^\]]+)\]/;
+const QUOTED = /"([^"]*)"/g;
+const STX = /let\s+stx\s*=\s*[`'"]([^`'"]+)[`'"]/;
+const NOT_A_PAGE_IMAGE = /loading|icon|logo/;
+const IMAGE_SELECTORS = ['.view-content img', '.scroll-viewer img', '#scroll-list img'];
+
+function scriptImages(html: string): string[] {
+  const images: string[] = [];
+  const list = IMG_LIST.exec(html);
+  if (!list) return images;
+  QUOTED.lastIndex = 0;
+  for (let match = QUOTED.exec(list[1]); match; match = QUOTED.exec(list[1])) {
+    const address = completeUrl(match[1]);
+    if (address && !images.includes(address)) images.push(address);
+  }
+  return images;
+}
+
+// encodeURIComponent throws on an unpaired surrogate; a broken title must not break the page.
+function encodeKey(text: string): string {
+  let wellFormed = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        wellFormed += text[i] + text[i + 1];
+        i++;
+      } else {
+        wellFormed += '\ufffd';
+      }
+    } else if (code >= 0xdc00 && code <= 0xdfff) {
+      wellFormed += '\ufffd';
+    } else {
+      wellFormed += text[i];
+    }
+  }
+  return encodeURIComponent(wellFormed);
+}
+
+export function parseViewerHtml(html: string): ViewerData {
+  parserLogger.debug('11toon parseViewerHtml 시작', { htmlLength: html.length });
+  const root = parseHtml(html);
+
+  const title =
+    decodeHtmlEntities(textOf(root.querySelector('.viewer-header__title'))) ||
+    decodeHtmlEntities(documentTitle(root));
+  const { seriesTitle, currentEpisode } = splitEpisodeTitle(title);
+
+  let seriesId = seriesNumber(root.querySelector('.viewer-header__episode-link')?.getAttribute('href'));
+
+  const images = scriptImages(html);
+  if (images.length === 0) {
+    for (const selector of IMAGE_SELECTORS) {
+      for (const img of root.querySelectorAll(selector)) {
+        const src = img.getAttribute('src');
+        const address = src !== undefined ? src : (img.getAttribute('data-src') ?? '');
+        if (!address || NOT_A_PAGE_IMAGE.test(address)) continue;
+        const complete = completeUrl(address);
+        if (!images.includes(complete)) images.push(complete);
+      }
+      if (images.length > 0) break;
+    }
+  }
+
+  const prevEpisodeId = episodeNumber(
+    root.querySelector('.left-episode, button.prev')?.getAttribute('onclick'),
+  );
+  const nextButton = root.querySelector('.right-episode, button.next');
+  const nextEpisodeId =
+    nextButton && !nextButton.getAttribute('disabled')
+      ? episodeNumber(nextButton.getAttribute('onclick'))
+      : undefined;
+
+  if (seriesId === undefined) {
+    for (const link of root.querySelectorAll('a')) {
+      const href = link.getAttribute('href') ?? '';
+      const found = href.includes('is=') ? seriesNumber(href) : undefined;
+      if (found) {
+        seriesId = found;
+        break;
+      }
+    }
+  }
+
+  const stx = STX.exec(html);
+  const seriesStx = stx ? stx[1] : seriesTitle ? encodeKey(seriesTitle) : undefined;
+
+  parserLogger.debug('11toon parseViewerHtml 완료', {
+    title,
+    seriesTitle,
+    seriesId,
+    seriesStx,
+    imageCount: images.length,
+    prevEpisodeId,
+    nextEpisodeId,
+  });
+
+  return {
+    title,
+    seriesTitle,
+    seriesId,
+    seriesStx,
+    currentEpisode,
+    totalEpisodes: 0,
+    images,
+    episodes: [],
+    prevEpisodeId,
+    nextEpisodeId,
+  };
+}

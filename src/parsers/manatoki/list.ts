@@ -1,0 +1,78 @@
+import { parserLogger } from '../../shell';
+import { type HtmlNode, parseHtml, textOf } from '../html';
+import { decodeHtmlEntities } from '../text';
+import type { ParsedEpisodeItem } from '../types';
+import { stripTags } from './shared';
+
+// Counters the site puts inside title links: <span class="count"><i class="fa fa-commenting"></i> 3</span>
+const COUNT_SPAN = /<span\b[^>]*\sclass="count"[^>]*>[\s\S]*?<\/span>/gi;
+const TAG_ICON = /<i class="fa fa-tag"><\/i>/gi;
+const NOT_COUNT_CHAR = /[^\d,]/g;
+
+/** Title text of a link, without its counters and icons. */
+export function extractTitleFromElement(element: HtmlNode): string {
+  const markup = element.innerHTML.replace(COUNT_SPAN, '');
+  return decodeHtmlEntities(stripTags(markup)).trim();
+}
+
+export function cleanText(markup: string | undefined): string {
+  if (!markup) return '';
+  return decodeHtmlEntities(stripTags(markup)).trim();
+}
+
+/** ".post-text" reads: (label) <tag icon> author <tag icon> tags. */
+export function parseAuthorAndTags(element: HtmlNode | undefined): { author: string; tags: string } {
+  if (!element) return { author: '', tags: '' };
+  const pieces = element.innerHTML.split(TAG_ICON);
+  return { author: cleanText(pieces[1]), tags: cleanText(pieces[2]) };
+}
+
+export function parseEpisodeElement(element: HtmlNode): ParsedEpisodeItem | undefined {
+  const id = element.getAttribute('rel');
+  if (!id) return undefined;
+
+  const seriesLink = element.querySelector('.post-info a.btn');
+  const viewCountElement = element.querySelector('.post-info .count');
+  const subject = element.querySelector('.post-subject');
+  const titleLink = subject?.querySelector('a');
+
+  let commentCount = '0';
+  let likeCount = '0';
+  if (subject) {
+    for (const counter of subject.querySelectorAll('.count')) {
+      const markup = counter.innerHTML;
+      if (markup.includes('fa-commenting')) commentCount = textOf(counter);
+      else if (markup.includes('fa-thumbs')) likeCount = textOf(counter);
+    }
+  }
+
+  const { author, tags } = parseAuthorAndTags(element.querySelector('.post-text'));
+
+  return {
+    id,
+    title: titleLink ? extractTitleFromElement(titleLink) : '',
+    episodeUrl: element.querySelector('.post-image a')?.getAttribute('href') ?? '',
+    seriesId: seriesLink?.getAttribute('rel') ?? '',
+    seriesUrl: seriesLink?.getAttribute('href') ?? '',
+    thumbnailUrl: element.querySelector('.img-item img')?.getAttribute('src') ?? '',
+    author,
+    tags,
+    viewCount: (viewCountElement ? textOf(viewCountElement) : '0').replace(NOT_COUNT_CHAR, ''),
+    commentCount,
+    likeCount,
+    publishedAt: textOf(element.querySelector('.txt-normal')),
+  };
+}
+
+export function parseMangaListHtml(html: string): ParsedEpisodeItem[] {
+  const items: ParsedEpisodeItem[] = [];
+  for (const element of parseHtml(html).querySelectorAll('.media.post-list')) {
+    try {
+      const item = parseEpisodeElement(element);
+      if (item) items.push(item);
+    } catch (error) {
+      parserLogger.warn('Failed to parse episode', { error });
+    }
+  }
+  return items;
+}

@@ -1,0 +1,199 @@
+import { parserLogger } from '../../shell';
+import { type HtmlNode, parseHtml, textOf } from '../html';
+import { decodeHtmlEntities, splitEpisodeTitle } from '../text';
+import type { EpisodeOption, ViewerData } from '../types';
+import { extractAndDecodeHtmlEncoder } from './htmlEncoder';
+import { comicNumber } from './shared';
+
+const PAGE_COUNTER = /\s*\(\d+\/\d+\)\s*$/;
+const SERIES_LINK = /\/comic\/(\d+)(?:$|[?#])/;
+const IMAGE_EXTENSION = /\.(?:jpg|png|webp)/;
+const PAGE_IMAGE_HINT = /img|comic|toki/;
+const NOT_A_PAGE_IMAGE = /loading|icon|logo/;
+
+const OPTION_SELECTORS = [
+  'select[name="wr_id"] option',
+  'select.form-control option',
+  '.view-wrap select option',
+  'select option',
+];
+
+function usableSrc(img: HtmlNode): string {
+  const src = img.getAttribute('src') ?? '';
+  return src && !src.includes('loading') ? src : '';
+}
+
+/** The lazy-load address: the first data-* value that passes the test, else a real src. */
+function lazyAddress(img: HtmlNode, accept: (value: string) => boolean): string {
+  for (const [name, value] of img.attributes) {
+    if (name.startsWith('data-') && accept(value)) return value;
+  }
+  return usableSrc(img);
+}
+
+function collect(images: string[], imgs: HtmlNode[], address: (img: HtmlNode) => string): void {
+  for (const img of imgs) {
+    const value = address(img);
+    if (value && !images.includes(value)) images.push(value);
+  }
+}
+
+function readTitle(root: HtmlNode): string {
+  const toonTitle = root.querySelector('.toon-title');
+  let fullTitle = '';
+  if (toonTitle) {
+    const attribute = toonTitle.getAttribute('title');
+    fullTitle = attribute !== undefined ? attribute : toonTitle.text.replace(PAGE_COUNTER, '').trim();
+  }
+  parserLogger.debug('parseViewerHtml toon-title', { fullTitle });
+  if (fullTitle === '') {
+    const content = root.querySelector('meta[property="og:title"]')?.getAttribute('content') ?? '';
+    const metaTitle = content.split('>')[0].trim();
+    parserLogger.debug('parseViewerHtml fallback metaTitle', { metaTitle });
+    fullTitle = metaTitle;
+  }
+  return decodeHtmlEntities(fullTitle);
+}
+
+function readImages(root: HtmlNode, fragment: HtmlNode | undefined): string[] {
+  const images: string[] = [];
+
+  if (fragment) {
+    const imgs = fragment.querySelectorAll('img');
+    parserLogger.debug('parseViewerHtml 디코딩된 img', { count: imgs.length });
+    collect(images, imgs, (img) => lazyAddress(img, (value) => value.includes('http')));
+  }
+
+  if (images.length === 0) {
+    const encoder = root.querySelector('.html_encoder');
+    if (encoder) {
+      const imgs = encoder.querySelectorAll('img');
+      parserLogger.debug('parseViewerHtml html_encoder 내 img', { count: imgs.length });
+      collect(images, imgs, usableSrc);
+    }
+  }
+
+  if (images.length === 0) {
+    const content = root.querySelector('.view-content');
+    if (content) {
+      const imgs = content.querySelectorAll('img');
+      parserLogger.debug('parseViewerHtml view-content 내 img', { count: imgs.length });
+      collect(images, imgs, usableSrc);
+    }
+  }
+
+  if (images.length === 0) {
+    const imgs = root.querySelectorAll('[class*="odf"] img, .view-img img');
+    parserLogger.debug('parseViewerHtml odf/view-img 내 img', { count: imgs.length });
+    collect(images, imgs, (img) =>
+      lazyAddress(
+        img,
+        (value) => (value.includes('http') || value.includes('//')) && IMAGE_EXTENSION.test(value),
+      ),
+    );
+  }
+
+  if (images.length === 0) {
+    const imgs = root.querySelectorAll('img');
+    parserLogger.debug('parseViewerHtml 전체 img', { count: imgs.length });
+    collect(images, imgs, (img) => {
+      const src = img.getAttribute('src') ?? '';
+      return PAGE_IMAGE_HINT.test(src) && !NOT_A_PAGE_IMAGE.test(src) ? src : '';
+    });
+  }
+
+  parserLogger.debug('parseViewerHtml 최종 이미지', { count: images.length, firstImage: images[0] });
+  return images;
+}
+
+function readEpisodeOptions(root: HtmlNode): EpisodeOption[] {
+  let options: EpisodeOption[] = [];
+  for (const selector of OPTION_SELECTORS) {
+    const elements = root.querySelectorAll(selector);
+    parserLogger.debug('parseViewerHtml select 옵션', { selector, count: elements.length });
+    options = [];
+    for (const option of elements) {
+      const value = option.getAttribute('value') ?? '';
+      const label = option.text.trim();
+      if (value && value !== '0' && label && !label.includes('선택')) options.push({ id: value, label });
+    }
+    if (options.length > 0) break;
+  }
+  // The selector lists the newest episode first.
+  options.reverse();
+  parserLogger.debug('parseViewerHtml 최종 에피소드 목록', { count: options.length });
+  return options;
+}
+
+function readPrevNext(root: HtmlNode): { prevEpisodeId?: string; nextEpisodeId?: string } {
+  let prevEpisodeId: string | undefined;
+  let nextEpisodeId: string | undefined;
+
+  for (const link of root.querySelectorAll('a.btn')) {
+    const href = link.getAttribute('href') ?? '';
+    const text = link.text;
+    if (text.includes('이전화') && href.includes('/comic/')) {
+      prevEpisodeId = comicNumber(href) ?? prevEpisodeId;
+    } else if (text.includes('다음화') && href.includes('/comic/') && !href.includes('alert')) {
+      nextEpisodeId = comicNumber(href) ?? nextEpisodeId;
+    }
+  }
+
+  if (prevEpisodeId === undefined || nextEpisodeId === undefined) {
+    for (const link of root.querySelectorAll('.btn-group a')) {
+      const href = link.getAttribute('href') ?? '';
+      const onclick = link.getAttribute('onclick') ?? '';
+      const markup = link.innerHTML;
+      if (markup.includes('이전화') && href.includes('/comic/')) {
+        prevEpisodeId = comicNumber(href) ?? prevEpisodeId;
+      } else if (markup.includes('다음화')) {
+        // The last episode's button only alerts "마지막화".
+        if (onclick.includes('마지막화')) nextEpisodeId = undefined;
+        else if (href.includes('/comic/')) nextEpisodeId = comicNumber(href) ?? nextEpisodeId;
+      }
+    }
+  }
+
+  return { prevEpisodeId, nextEpisodeId };
+}
+
+function readSeriesId(root: HtmlNode): string | undefined {
+  for (const link of root.querySelectorAll('a')) {
+    const href = link.getAttribute('href') ?? '';
+    if (!href.includes('/comic/')) continue;
+    const match = SERIES_LINK.exec(href);
+    // Cheap tests first: serialising every link of a large page is not.
+    if (match && (link.text.includes('목록') || link.innerHTML.includes('fa-list'))) return match[1];
+  }
+  return undefined;
+}
+
+export function parseViewerHtml(html: string): ViewerData {
+  parserLogger.debug('parseViewerHtml 시작', { htmlLength: html.length });
+
+  const decoded = extractAndDecodeHtmlEncoder(html);
+  let fragment: HtmlNode | undefined;
+  if (decoded) {
+    parserLogger.debug('html_encoder 디코딩 성공', { decodedLength: decoded.length });
+    fragment = parseHtml(decoded);
+  }
+
+  const root = parseHtml(html);
+  const title = readTitle(root);
+  const { seriesTitle, currentEpisode } = splitEpisodeTitle(title);
+  const images = readImages(root, fragment);
+  const episodes = readEpisodeOptions(root);
+  const { prevEpisodeId, nextEpisodeId } = readPrevNext(root);
+
+  return {
+    title,
+    seriesTitle,
+    seriesId: readSeriesId(root),
+    currentEpisode,
+    totalEpisodes: episodes.length,
+    images,
+    episodes,
+    prevEpisodeId,
+    nextEpisodeId,
+  };
+}
