@@ -1,0 +1,142 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { waitForHydration } from '../shell';
+import { getParser, getSiteAdapter, getUrlBuilder, getCurrentUrlBuilder } from './adapters';
+import { detectSiteType, isValidSiteType, SUPPORTED_SITES } from './registry';
+import { getBaseUrl, getReferer, getSiteConfig, getSiteType, useSiteConfigStore } from './siteConfigStore';
+import type { SiteType } from './types';
+import { iltoonUrlBuilder, manatokiUrlBuilder } from './urlBuilders';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const store = () => useSiteConfigStore.getState();
+
+beforeEach(async () => {
+  await waitForHydration(useSiteConfigStore);
+  useSiteConfigStore.setState({ baseUrl: undefined, siteType: 'manatoki' });
+});
+
+describe('registry', () => {
+  it('lists the two site types in order', () => {
+    expect(SUPPORTED_SITES.map((s) => [s.type, s.name, s.urlPatterns])).toEqual([
+      ['manatoki', '마나토끼', ['manatoki', 'newtoki', 'manytoon']],
+      ['11toon', '일일툰', ['11toon', 'iltoon']],
+    ]);
+  });
+
+  it.each<[string, SiteType | undefined]>([
+    ['https://manatoki468.net', 'manatoki'],
+    ['https://NEWTOKI99.com', 'manatoki'],
+    ['http://www.ManyToon.org/path', 'manatoki'],
+    ['https://www.11toon5.com', '11toon'],
+    ['https://ILTOON.site', '11toon'],
+    ['https://example.com/?next=newtoki', 'manatoki'],
+    ['https://11toon.com/manatoki', 'manatoki'],
+    ['https://manatoki.net/11toon', 'manatoki'],
+    ['https://comics.example.com', undefined],
+    ['', undefined],
+  ])('detects %s as %s', (url, type) => {
+    expect(detectSiteType(url)).toBe(type);
+  });
+
+  it.each<[unknown, boolean]>([
+    ['manatoki', true],
+    ['11toon', true],
+    ['iltoon', false],
+    ['MANATOKI', false],
+    ['', false],
+    [undefined, false],
+    [11, false],
+  ])('isValidSiteType(%p) is %p', (value, valid) => {
+    expect(isValidSiteType(value)).toBe(valid);
+  });
+});
+
+describe('site configuration', () => {
+  it.each([
+    ['https://manatoki.net', 'https://manatoki.net'],
+    ['https://manatoki.net/', 'https://manatoki.net'],
+    ['https://manatoki.net///', 'https://manatoki.net'],
+    ['https://host.example/sub/', 'https://host.example/sub'],
+  ])('stores %s without trailing slashes', (input, stored) => {
+    store().setBaseUrl(input);
+    expect(getBaseUrl()).toBe(stored);
+    expect(getReferer()).toBe(`${stored}/`);
+    expect(store().getReferer()).toBe(`${stored}/`);
+    expect(manatokiUrlBuilder.getViewerUrl(getBaseUrl(), '1')).toBe(`${stored}/comic/1`);
+  });
+
+  it('gives empty address and referer when nothing is stored', () => {
+    expect(getBaseUrl()).toBe('');
+    expect(getReferer()).toBe('');
+  });
+
+  it('takes the detected type, and keeps the stored one when nothing matches', () => {
+    store().setBaseUrl('https://11toon.example/');
+    expect(store().siteType).toBe('11toon');
+    store().setBaseUrl('https://mirror.example');
+    expect(store().siteType).toBe('11toon');
+    expect(getSiteConfig().name).toBe('일일툰');
+  });
+
+  it('an unmatched address starts as manatoki', () => {
+    store().setBaseUrl('https://mirror.example');
+    expect(getSiteType()).toBe('manatoki');
+  });
+
+  it('setSiteType accepts only registry keys', () => {
+    store().setSiteType('11toon');
+    expect(store().siteType).toBe('11toon');
+    store().setSiteType('other');
+    expect(store().siteType).toBe('11toon');
+  });
+
+  it('getSiteType replaces a stored type that the address contradicts, and saves it', async () => {
+    store().setConfig('https://newtoki.example/', '11toon');
+    expect(store().siteType).toBe('11toon');
+    expect(getSiteType()).toBe('manatoki');
+    expect(store().siteType).toBe('manatoki');
+    expect(getCurrentUrlBuilder()).toBe(manatokiUrlBuilder);
+    await flush();
+    const saved = JSON.parse((await AsyncStorage.getItem('site-config-storage')) as string);
+    expect(saved.state).toEqual({ baseUrl: 'https://newtoki.example', siteType: 'manatoki' });
+  });
+
+  it('falls back to manatoki for a stored type outside the registry', () => {
+    useSiteConfigStore.setState({ baseUrl: 'https://mirror.example', siteType: 'bogus' as SiteType });
+    expect(getSiteType()).toBe('manatoki');
+    expect(getSiteConfig().type).toBe('manatoki');
+  });
+
+  it('clearBaseUrl forgets the address and resets the type', () => {
+    store().setBaseUrl('https://11toon.example');
+    store().clearBaseUrl();
+    expect(store().baseUrl).toBeUndefined();
+    expect(store().siteType).toBe('manatoki');
+  });
+});
+
+describe('adapters', () => {
+  it('hands out each type its own builder and parser', () => {
+    expect(getSiteAdapter('manatoki').type).toBe('manatoki');
+    expect(getUrlBuilder('manatoki')).toBe(manatokiUrlBuilder);
+    expect(getUrlBuilder('11toon')).toBe(iltoonUrlBuilder);
+    expect(getParser('11toon')).toBe(getSiteAdapter('11toon').parser);
+    expect(getParser('11toon')).not.toBe(getParser('manatoki'));
+  });
+
+  it.each(['naver', 'toString', '__proto__'])('fails for the unknown type %s', (type) => {
+    expect(() => getSiteAdapter(type as SiteType)).toThrow(`Unknown site type: ${type}`);
+  });
+});
+
+describe('loading the saved configuration', () => {
+  it('reads both fields from site-config-storage', async () => {
+    await AsyncStorage.setItem(
+      'site-config-storage',
+      JSON.stringify({ state: { baseUrl: 'https://11toon.example', siteType: '11toon' }, version: 0 }),
+    );
+    await useSiteConfigStore.persist.rehydrate();
+    expect(getBaseUrl()).toBe('https://11toon.example');
+    expect(getSiteType()).toBe('11toon');
+  });
+});
