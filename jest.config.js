@@ -15,6 +15,7 @@ const esmPackages = [
   'posthog-react-native',
   '@posthog',
   'uuid',
+  'standard-navigation',
   'nativewind',
   'react-native-css-interop',
   '@shopify/flash-list',

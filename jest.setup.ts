@@ -8,3 +8,4 @@ jest.mock('@react-native-cookies/cookies', () => require('./jest/mocks/cookies')
 jest.mock('expo-secure-store', () => require('./jest/mocks/secureStore'));
 jest.mock('mixpanel-react-native', () => require('./jest/mocks/mixpanel'));
 jest.mock('@sentry/react-native', () => require('./jest/mocks/sentry'));
+jest.mock('expo-font', () => require('./jest/mocks/expoFont'));

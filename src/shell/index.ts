@@ -1,3 +1,6 @@
 export * from './logger';
 export * from './errors';
 export * from './store/persistedStore';
+export * from './theme';
+export * from './ui';
+export * from './format';

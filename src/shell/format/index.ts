@@ -1,0 +1,2 @@
+export * from './formatNumber';
+export * from './formatDate';

@@ -1,0 +1,4 @@
+export * from './colors';
+export * from './useColorScheme';
+export * from './navTheme';
+export * from './tokens';
