@@ -1,22 +1,11 @@
+import { iltoonParser, manatokiParser } from '../parsers';
 import { getSiteType } from './siteConfigStore';
 import type { SiteAdapter, SiteParser, SiteType, UrlBuilder } from './types';
 import { iltoonUrlBuilder, manatokiUrlBuilder } from './urlBuilders';
 
-function notBuiltParser(type: SiteType): SiteParser {
-  const fail = (): never => {
-    throw new Error(`The ${type} parser is not built yet`);
-  };
-  return {
-    parseMangaListHtml: fail,
-    parseViewerHtml: fail,
-    parseMangaSeriesDetailHtml: fail,
-    parseMangaCatalogListHtml: fail,
-  };
-}
-
 const ADAPTERS: Readonly<Record<SiteType, SiteAdapter>> = {
-  manatoki: { type: 'manatoki', parser: notBuiltParser('manatoki'), urlBuilder: manatokiUrlBuilder },
-  '11toon': { type: '11toon', parser: notBuiltParser('11toon'), urlBuilder: iltoonUrlBuilder },
+  manatoki: { type: 'manatoki', parser: manatokiParser, urlBuilder: manatokiUrlBuilder },
+  '11toon': { type: '11toon', parser: iltoonParser, urlBuilder: iltoonUrlBuilder },
 };
 
 export function getSiteAdapter(type: SiteType): SiteAdapter {
