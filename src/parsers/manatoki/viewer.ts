@@ -1,5 +1,5 @@
 import { parserLogger } from '../../shell';
-import { type HtmlNode, parseHtml, textOf } from '../html';
+import { type HtmlNode, parseHtml } from '../html';
 import { decodeHtmlEntities, splitEpisodeTitle } from '../text';
 import type { EpisodeOption, ViewerData } from '../types';
 import { extractAndDecodeHtmlEncoder } from './htmlEncoder';
