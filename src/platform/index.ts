@@ -1,3 +1,7 @@
 export * from './app';
 export * from './cookies';
 export * from './secureStore';
+export * from './webview';
+export * from './webviewTypes';
+export * from './webviewScript';
+export * from './webviewBridge';

@@ -10,3 +10,11 @@ export * from './loginState';
 export * from './fetchHtml';
 export * from './api';
 export * from './cookies';
+export {
+  WebViewFetcherProvider,
+  useWebViewFetcher,
+  useWebViewReady,
+  type WebViewFetcher,
+  type WebViewFetcherProviderProps,
+} from './fetcher/WebViewFetcherProvider';
+export type { ChallengeType, PageMessage } from './fetcher/protocol';

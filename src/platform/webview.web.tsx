@@ -1,0 +1,202 @@
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import { apiLogger } from '../shell';
+import { setWebCookieClearer } from './cookies';
+import { acceptBridgeMessage, bridgeCommand, originOf, type BridgeCommand } from './webviewBridge';
+import type { AppWebViewHandle, AppWebViewProps } from './webviewTypes';
+
+// A page of another origin cannot be scripted from here, so the page's bridge script does the work
+// (see bridge/bridge.js): this side renders the frame, binds the bridge with "connect", and turns
+// the bridge's reports into the same callbacks the native web view gives.
+
+const CONNECT_INTERVAL_MS = 100;
+const NO_BRIDGE_AFTER_LOAD_MS = 2000;
+const MAX_QUEUED_SCRIPTS = 200;
+const COOKIE_CLEAR_WAIT_MS = 3000;
+
+export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function WebView(props, ref) {
+  const { source, style, containerStyle, testID } = props;
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const [frame, setFrame] = useState({ src: source.uri, version: 0 });
+  const expectedOrigin = useRef<string | null>(originOf(source.uri));
+  const connected = useRef(false);
+  const queued = useRef<string[]>([]);
+  const connectTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const bridgeCheck = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cookieWaiters = useRef<((ok: boolean) => void)[]>([]);
+
+  // The callbacks change on every render of the owner; the listener reads the latest ones.
+  const latest = useRef(props);
+  latest.current = props;
+
+  const post = useCallback((command: BridgeCommand): boolean => {
+    const target = frameRef.current?.contentWindow;
+    const origin = expectedOrigin.current;
+    if (!target || origin === null) return false;
+    target.postMessage(command, origin);
+    return true;
+  }, []);
+
+  const stopConnecting = useCallback(() => {
+    if (connectTimer.current !== null) clearInterval(connectTimer.current);
+    connectTimer.current = null;
+  }, []);
+
+  const startConnecting = useCallback(() => {
+    connected.current = false;
+    if (connectTimer.current !== null) return;
+    post(bridgeCommand.connect());
+    connectTimer.current = setInterval(() => post(bridgeCommand.connect()), CONNECT_INTERVAL_MS);
+  }, [post]);
+
+  // Like the native view: a new `source` (or an explicit load) loads the page, even when the frame
+  // already shows that address.
+  const pointFrameAt = useCallback(
+    (url: string) => {
+      expectedOrigin.current = originOf(url);
+      setFrame((current) => ({
+        src: url,
+        version: current.src === url ? current.version + 1 : current.version,
+      }));
+      startConnecting();
+    },
+    [startConnecting],
+  );
+
+  const lastSource = useRef(source.uri);
+  useEffect(() => {
+    if (lastSource.current === source.uri) return;
+    lastSource.current = source.uri;
+    pointFrameAt(source.uri);
+  }, [source.uri, pointFrameAt]);
+
+  useEffect(() => {
+    const onWindowMessage = (event: MessageEvent) => {
+      const report = acceptBridgeMessage(event, frameRef.current?.contentWindow, expectedOrigin.current);
+      if (report === null) return;
+      const handlers = latest.current;
+      switch (report.type) {
+        case 'connected': {
+          connected.current = true;
+          stopConnecting();
+          const scripts = queued.current;
+          queued.current = [];
+          for (const code of scripts) post(bridgeCommand.inject(code));
+          break;
+        }
+        case 'message':
+          handlers.onMessage?.(report.data);
+          break;
+        case 'navigation':
+          handlers.onNavigationStateChange?.({
+            url: report.url,
+            title: report.title,
+            loading: report.loading,
+            canGoBack: report.canGoBack,
+            canGoForward: report.canGoForward,
+          });
+          break;
+        case 'loadEnd':
+          handlers.onLoadEnd?.({ url: report.url, title: report.title });
+          break;
+        case 'httpError':
+          handlers.onHttpError?.({
+            statusCode: report.statusCode,
+            description: report.description,
+            url: report.url,
+          });
+          break;
+        case 'unload':
+          startConnecting();
+          break;
+        case 'injectError':
+          apiLogger.warn('[WebView] Injected script failed', { message: report.message });
+          break;
+        case 'cookiesCleared': {
+          const waiters = cookieWaiters.current;
+          cookieWaiters.current = [];
+          for (const done of waiters) done(report.ok);
+          break;
+        }
+      }
+    };
+    window.addEventListener('message', onWindowMessage);
+    startConnecting();
+    // The site's cookies live in the frame's own origin; only its bridge can clear them.
+    setWebCookieClearer(
+      () =>
+        new Promise<boolean>((resolve) => {
+          if (!connected.current || !post(bridgeCommand.clearCookies())) {
+            resolve(false);
+            return;
+          }
+          const timer = setTimeout(() => finish(false), COOKIE_CLEAR_WAIT_MS);
+          const finish = (ok: boolean) => {
+            clearTimeout(timer);
+            cookieWaiters.current = cookieWaiters.current.filter((waiter) => waiter !== finish);
+            resolve(ok);
+          };
+          cookieWaiters.current.push(finish);
+        }),
+    );
+    return () => {
+      setWebCookieClearer(undefined);
+      window.removeEventListener('message', onWindowMessage);
+      stopConnecting();
+      if (bridgeCheck.current !== null) clearTimeout(bridgeCheck.current);
+    };
+  }, [post, startConnecting, stopConnecting]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      injectJavaScript: (script) => {
+        if (connected.current && post(bridgeCommand.inject(script))) return;
+        // Between two documents: the script runs in the next page once its bridge answers.
+        queued.current.push(script);
+        if (queued.current.length > MAX_QUEUED_SCRIPTS) queued.current.shift();
+      },
+      reload: () => {
+        if (connected.current && post(bridgeCommand.reload())) {
+          startConnecting();
+          return;
+        }
+        setFrame((current) => ({ src: current.src, version: current.version + 1 }));
+        startConnecting();
+      },
+      loadUrl: (url) => pointFrameAt(url),
+    }),
+    [post, pointFrameAt, startConnecting],
+  );
+
+  const onFrameLoad = () => {
+    if (bridgeCheck.current !== null) clearTimeout(bridgeCheck.current);
+    if (!connected.current) startConnecting();
+    if (expectedOrigin.current === null) return;
+    const url = frame.src;
+    bridgeCheck.current = setTimeout(() => {
+      bridgeCheck.current = null;
+      if (!connected.current) {
+        latest.current.onError?.({ code: -1, description: 'The page has no app bridge', url });
+      }
+    }, NO_BRIDGE_AFTER_LOAD_MS);
+  };
+
+  return (
+    <View style={containerStyle ?? { flex: 1 }} testID={testID}>
+      <View style={[{ flex: 1 }, style]}>
+        <iframe
+          key={frame.version}
+          ref={frameRef}
+          src={frame.src}
+          title="web view"
+          onLoad={onFrameLoad}
+          // No top navigation: the framed site can never replace the app itself.
+          sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-modals"
+          style={{ border: 0, width: '100%', height: '100%', backgroundColor: 'white' }}
+        />
+      </View>
+    </View>
+  );
+});

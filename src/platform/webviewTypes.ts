@@ -1,0 +1,81 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** One navigation report of the web view. */
+export interface WebViewNavigationInfo {
+  url: string;
+  title: string;
+  loading: boolean;
+  canGoBack: boolean;
+  canGoForward: boolean;
+}
+
+export interface WebViewLoadInfo {
+  url: string;
+  title: string;
+}
+
+export interface WebViewLoadError {
+  code: number;
+  description: string;
+  url: string;
+}
+
+export interface WebViewHttpError {
+  statusCode: number;
+  description: string;
+  url: string;
+}
+
+/**
+ * Behaviour switches of the embedded browser. The native view applies all of them; the browser
+ * build's frame has no such switches (its page runs with the browser's own settings) and ignores
+ * them.
+ */
+export interface WebViewSettings {
+  javaScriptEnabled?: boolean;
+  domStorageEnabled?: boolean;
+  thirdPartyCookiesEnabled?: boolean;
+  sharedCookiesEnabled?: boolean;
+  cacheEnabled?: boolean;
+  incognito?: boolean;
+  originWhitelist?: string[];
+  javaScriptCanOpenWindowsAutomatically?: boolean;
+  mediaPlaybackRequiresUserAction?: boolean;
+  allowsInlineMediaPlayback?: boolean;
+  contentMode?: 'recommended' | 'mobile' | 'desktop';
+  allowsBackForwardNavigationGestures?: boolean;
+  allowsLinkPreview?: boolean;
+  fraudulentWebsiteWarningEnabled?: boolean;
+  limitsNavigationsToAppBoundDomains?: boolean;
+  keyboardDisplayRequiresUserAction?: boolean;
+  textInteractionEnabled?: boolean;
+  autoManageStatusBarEnabled?: boolean;
+}
+
+export interface AppWebViewProps extends WebViewSettings {
+  /** The address to show. A new value loads it. */
+  source: { uri: string };
+  /** Script run in every page once it has been parsed. */
+  injectedJavaScript?: string;
+  /** Text a page sent with `window.ReactNativeWebView.postMessage`. */
+  onMessage?: (data: string) => void;
+  onNavigationStateChange?: (navigation: WebViewNavigationInfo) => void;
+  onLoadEnd?: (load: WebViewLoadInfo) => void;
+  onError?: (error: WebViewLoadError) => void;
+  onHttpError?: (error: WebViewHttpError) => void;
+  /** The content process ended (iOS). */
+  onContentProcessDidTerminate?: (info: { url: string }) => void;
+  /** The rendering process ended (Android). */
+  onRenderProcessGone?: (info: { didCrash: boolean }) => void;
+  style?: StyleProp<ViewStyle>;
+  containerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export interface AppWebViewHandle {
+  /** Runs a script in the page open at this moment. */
+  injectJavaScript(script: string): void;
+  reload(): void;
+  /** Sends the open page to another address without changing `source`. */
+  loadUrl(url: string): void;
+}

@@ -1,0 +1,190 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { Animated, Dimensions, Easing, Platform, StyleSheet } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { WebView, type AppWebViewHandle } from '../../platform';
+import { useAuthStore } from '../authStore';
+import { CLOUDFLARE_CHALLENGE_HOST } from '../challenge';
+import {
+  clearCookies,
+  registerInvalidateCallback,
+  saveCookies,
+  unregisterInvalidateCallback,
+} from '../cookies';
+import { setWebViewFetcher } from '../fetchHtml';
+import { parseLoginState } from '../loginState';
+import { ChallengeOverlay } from '../overlay/ChallengeOverlay';
+import { getBaseUrl, useSiteConfigStore } from '../siteConfigStore';
+import { HINT_TOAST_MS, HINT_TOAST_TEXT, READY_TIMEOUT_MS, SLIDE_DURATION_MS } from './constants';
+import { FetcherController, type FetcherDeps } from './fetcherController';
+import { FETCHER_WEBVIEW_SETTINGS } from './webViewSettings';
+
+export interface WebViewFetcher {
+  /** Fetches one page through the web view. */
+  fetchHtml: (url: string) => Promise<string>;
+  isReady: boolean;
+  /** Opens the site's login page in the overlay. */
+  showLoginWebView: () => void;
+  /** Logs out on the site and clears the session. */
+  performLogout: () => Promise<void>;
+  /** Clears cookies, web storage and the login state. */
+  invalidateSession: () => Promise<void>;
+}
+
+const WebViewFetcherContext = createContext<WebViewFetcher | null>(null);
+
+export function createFetcherDeps(): FetcherDeps {
+  return {
+    challengeHost: CLOUDFLARE_CHALLENGE_HOST,
+    getBaseUrl,
+    saveCookies,
+    clearCookies,
+    parseLoginState,
+    setLoginState: (isLoggedIn, username) => useAuthStore.getState().setLoginState(isLoggedIn, username),
+    clearLoginState: () => useAuthStore.getState().clearLoginState(),
+    showHintToast: () =>
+      Toast.show({ type: 'info', text1: HINT_TOAST_TEXT, visibilityTime: HINT_TOAST_MS, position: 'bottom' }),
+  };
+}
+
+// The browser build animates in JavaScript; the phone hands the slide to the native side.
+const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+
+export interface WebViewFetcherProviderProps {
+  children?: ReactNode;
+  /** Called once, when the fetcher becomes ready. */
+  onReady?: () => void;
+  /** Longest wait for readiness in milliseconds. */
+  timeout?: number;
+}
+
+/**
+ * Owns the one hidden web view through which every page of the site is fetched, and the overlay in
+ * which it shows challenges and the login page. Mounted once, for the whole run.
+ */
+export function WebViewFetcherProvider({
+  children,
+  onReady,
+  timeout = READY_TIMEOUT_MS,
+}: WebViewFetcherProviderProps) {
+  const [controller] = useState(() => new FetcherController(createFetcherDeps()));
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const webViewRef = useRef<AppWebViewHandle>(null);
+  // Measured once, at start: the offset the overlay rests at while hidden.
+  const [windowHeight] = useState(() => Dimensions.get('window').height);
+  const [translateY] = useState(() => new Animated.Value(windowHeight));
+  const [readyTimeout] = useState(timeout);
+
+  useEffect(() => {
+    controller.setReadyListener(onReady);
+  }, [controller, onReady]);
+
+  useEffect(() => {
+    controller.attachWebView({ injectJavaScript: (script) => webViewRef.current?.injectJavaScript(script) });
+    controller.attachAnimator({
+      slideIn: () =>
+        Animated.timing(translateY, {
+          toValue: 0,
+          duration: SLIDE_DURATION_MS,
+          easing: Easing.out(Easing.cubic),
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }).start(),
+      slideOut: (onComplete) =>
+        Animated.timing(translateY, {
+          toValue: windowHeight,
+          duration: SLIDE_DURATION_MS,
+          easing: Easing.in(Easing.cubic),
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }).start(({ finished }) => {
+          if (finished) onComplete();
+        }),
+    });
+    controller.start(readyTimeout);
+    setWebViewFetcher(controller.fetchHtml);
+    registerInvalidateCallback(controller.clearWebStorage);
+    return () => {
+      controller.stop();
+      unregisterInvalidateCallback();
+      setWebViewFetcher(undefined);
+      controller.attachWebView(null);
+      controller.attachAnimator(null);
+    };
+  }, [controller, translateY, windowHeight, readyTimeout]);
+
+  // A new site address (the settings, without a restart) shows the new site.
+  const baseUrl = useSiteConfigStore((state) => state.baseUrl);
+  const lastBaseUrl = useRef(baseUrl);
+  useEffect(() => {
+    if (lastBaseUrl.current === baseUrl) return;
+    lastBaseUrl.current = baseUrl;
+    controller.setSiteAddress(typeof baseUrl === 'string' ? baseUrl : '');
+  }, [baseUrl, controller]);
+
+  const { isReady } = snapshot;
+  const value = useMemo<WebViewFetcher>(
+    () => ({
+      fetchHtml: controller.fetchHtml,
+      isReady,
+      showLoginWebView: controller.showLoginWebView,
+      performLogout: controller.performLogout,
+      invalidateSession: controller.invalidateSession,
+    }),
+    [controller, isReady],
+  );
+
+  const webViewStyle = snapshot.overlayVisible ? styles.fill : styles.tiny;
+
+  return (
+    <WebViewFetcherContext.Provider value={value}>
+      {children}
+      <ChallengeOverlay
+        visible={snapshot.overlayVisible}
+        mode={snapshot.overlayMode}
+        loading={snapshot.pageLoading}
+        translateY={translateY}
+        onClose={controller.cancelChallenge}
+      >
+        <WebView
+          ref={webViewRef}
+          testID="fetcher-webview"
+          {...FETCHER_WEBVIEW_SETTINGS}
+          source={{ uri: snapshot.sourceUrl }}
+          style={webViewStyle}
+          containerStyle={webViewStyle}
+          onMessage={controller.handleMessage}
+          onNavigationStateChange={controller.handleNavigation}
+          onLoadEnd={controller.handleLoadEnd}
+          onError={controller.handleLoadError}
+          onHttpError={controller.handleHttpError}
+          onContentProcessDidTerminate={controller.handleContentProcessDidTerminate}
+          onRenderProcessGone={controller.handleRenderProcessGone}
+        />
+      </ChallengeOverlay>
+    </WebViewFetcherContext.Provider>
+  );
+}
+
+export function useWebViewFetcher(): WebViewFetcher {
+  const fetcher = useContext(WebViewFetcherContext);
+  if (!fetcher) throw new Error('useWebViewFetcher must be used within WebViewFetcherProvider');
+  return fetcher;
+}
+
+/** Whether the fetcher is ready; false outside it. */
+export function useWebViewReady(): boolean {
+  return useContext(WebViewFetcherContext)?.isReady ?? false;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  tiny: { width: 1, height: 1 },
+});

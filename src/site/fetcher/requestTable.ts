@@ -1,0 +1,99 @@
+// The bookkeeping of waiting page requests, kept free of React and of the web view so that it can
+// be measured and tested on its own.
+
+export type TimerHandle = ReturnType<typeof setTimeout>;
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  now(): number;
+}
+
+export const systemTimers: Timers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle),
+  now: () => Date.now(),
+};
+
+export interface PendingRequest {
+  resolve: (html: string) => void;
+  reject: (error: Error) => void;
+  /** The requested address. */
+  url: string;
+  /** The running limit; cancelled whenever the entry is settled or its limit replaced. */
+  timeoutId: TimerHandle | null;
+}
+
+/**
+ * Requests by id. An entry is settled at most once: whoever takes it out of the table (an answer,
+ * a limit, a cancellation) is the only one to complete it.
+ */
+export class RequestTable {
+  private readonly entries = new Map<string, PendingRequest>();
+  private counter = 0;
+
+  constructor(private readonly timers: Timers = systemTimers) {}
+
+  /** "req_", the raised counter, "_", and the time in milliseconds. */
+  nextId(): string {
+    this.counter += 1;
+    return `req_${this.counter}_${this.timers.now()}`;
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  has(id: string): boolean {
+    return this.entries.has(id);
+  }
+
+  get(id: string): PendingRequest | undefined {
+    return this.entries.get(id);
+  }
+
+  add(id: string, url: string, resolve: (html: string) => void, reject: (error: Error) => void): void {
+    if (this.entries.has(id)) throw new Error(`Duplicate request id ${id}`);
+    this.entries.set(id, { resolve, reject, url, timeoutId: null });
+  }
+
+  /**
+   * Replaces the entry's limit. When it fires while the entry still waits, the entry is removed and
+   * `onExpire` decides how it fails. Returns false when the id does not wait.
+   */
+  setLimit(id: string, ms: number, onExpire: (entry: PendingRequest) => void): boolean {
+    const entry = this.entries.get(id);
+    if (!entry) return false;
+    if (entry.timeoutId !== null) this.timers.clearTimeout(entry.timeoutId);
+    const handle = this.timers.setTimeout(() => {
+      if (this.entries.get(id) !== entry || entry.timeoutId !== handle) return;
+      this.entries.delete(id);
+      entry.timeoutId = null;
+      onExpire(entry);
+    }, ms);
+    entry.timeoutId = handle;
+    return true;
+  }
+
+  /** Removes the entry and cancels its limit; the caller settles it. */
+  take(id: string): PendingRequest | undefined {
+    const entry = this.entries.get(id);
+    if (!entry) return undefined;
+    this.entries.delete(id);
+    if (entry.timeoutId !== null) this.timers.clearTimeout(entry.timeoutId);
+    entry.timeoutId = null;
+    return entry;
+  }
+
+  resolve(id: string, html: string): boolean {
+    const entry = this.take(id);
+    entry?.resolve(html);
+    return entry !== undefined;
+  }
+
+  reject(id: string, error: Error): boolean {
+    const entry = this.take(id);
+    entry?.reject(error);
+    return entry !== undefined;
+  }
+}

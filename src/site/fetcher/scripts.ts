@@ -1,0 +1,181 @@
+import { navigationScript, scriptLiteral } from '../../platform';
+
+// Scripts injected into the page the web view shows. They run in the site's page, in whatever
+// browser engine the device has, so they are plain ES5 and touch only document, location and
+// fetch. Every value enters them through scriptLiteral. Each ends in `true`, as the iOS web view
+// wants a serialisable last value.
+
+export { navigationScript };
+
+export const FETCH_BODY_WAIT_TRIES = 15;
+export const FETCH_BODY_WAIT_MS = 100;
+
+const TURNSTILE_TITLE_MARKERS = ['Just a moment', '잠시만 기다리십시오'];
+
+// Shared by the fetch script and the page-check script: is the open page a challenge, a captcha?
+function pageTestsSource(challengeHost: string): string {
+  return `
+  var challengeHost = ${scriptLiteral(challengeHost)};
+  function has(text, marker) { return marker !== '' && text.indexOf(marker) !== -1; }
+  function pageTitle() { return typeof document.title === 'string' ? document.title : ''; }
+  function isChallengePage(body, title) {
+    return has(body, 'cf-turnstile') || has(body, challengeHost) ||
+      has(title, ${scriptLiteral(TURNSTILE_TITLE_MARKERS[0])}) || has(title, ${scriptLiteral(TURNSTILE_TITLE_MARKERS[1])});
+  }
+  function isCaptchaPage(body, title) {
+    return has(body, 'kcaptcha') || has(body, 'captcha_check.php') || has(title, ${scriptLiteral('캡챠')});
+  }
+  function post(message) { window.ReactNativeWebView.postMessage(JSON.stringify(message)); }`;
+}
+
+/** Fetches `targetUrl` from inside the open page and posts the answer under `requestId`. */
+export function buildFetchScript(requestId: string, targetUrl: string, challengeHost: string): string {
+  return `(function () {
+  var requestId = ${scriptLiteral(requestId)};
+  var targetUrl = ${scriptLiteral(targetUrl)};
+  ${pageTestsSource(challengeHost)}
+  function context(withBodyLength) {
+    var body = document.body;
+    var result = {
+      currentUrl: String(location.href),
+      targetUrl: targetUrl,
+      readyState: String(document.readyState),
+      hasBody: !!body,
+      title: pageTitle() || '(no title)',
+      timestamp: new Date().toISOString()
+    };
+    if (withBodyLength) result.bodyLength = body ? body.innerHTML.length : 0;
+    return result;
+  }
+  function fail(error) {
+    var stack = error && typeof error.stack === 'string' ? error.stack.slice(0, 500) : undefined;
+    var message = {
+      type: 'FETCH_ERROR',
+      requestId: requestId,
+      error: (error && error.message) ? String(error.message) : 'Unknown error',
+      errorName: (error && error.name) ? String(error.name) : 'Error',
+      context: context(true)
+    };
+    if (stack !== undefined) message.errorStack = stack;
+    try { post(message); } catch (ignored) {}
+  }
+  function answer(status, text) {
+    if (has(text, 'cf-turnstile') || has(text, challengeHost) ||
+        has(text, ${scriptLiteral(TURNSTILE_TITLE_MARKERS[0])}) || has(text, ${scriptLiteral(TURNSTILE_TITLE_MARKERS[1])})) {
+      post({ type: 'CHALLENGE_DETECTED', requestId: requestId, challengeType: 'turnstile', url: targetUrl });
+      return;
+    }
+    if (has(text, 'kcaptcha') || has(text, 'captcha_check.php') || has(text, ${scriptLiteral('<title>캡챠')})) {
+      post({ type: 'CHALLENGE_DETECTED', requestId: requestId, challengeType: 'captcha', url: targetUrl });
+      return;
+    }
+    post({ type: 'FETCH_RESPONSE', requestId: requestId, status: status, html: text });
+  }
+  function run(tries) {
+    try {
+      if (!document.body) {
+        if (tries < ${FETCH_BODY_WAIT_TRIES}) {
+          setTimeout(function () { run(tries + 1); }, ${FETCH_BODY_WAIT_MS});
+          return;
+        }
+        post({
+          type: 'FETCH_ERROR',
+          requestId: requestId,
+          error: 'Document body not ready after 1.5s waiting',
+          errorName: 'NotReadyError',
+          context: context(false)
+        });
+        return;
+      }
+      var body = document.body.innerHTML;
+      var title = pageTitle();
+      if (isChallengePage(body, title)) {
+        post({ type: 'CHALLENGE_DETECTED', requestId: requestId, challengeType: 'turnstile', url: String(location.href) });
+        return;
+      }
+      if (isCaptchaPage(body, title)) {
+        post({ type: 'CHALLENGE_DETECTED', requestId: requestId, challengeType: 'captcha', url: String(location.href) });
+        return;
+      }
+      fetch(targetUrl, {
+        method: 'GET',
+        credentials: 'include',
+        headers: {
+          'Accept': 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8',
+          'Accept-Language': 'ko-KR,ko;q=0.9'
+        }
+      }).then(function (response) {
+        return response.text().then(function (text) { answer(response.status, text); });
+      }).then(undefined, fail);
+    } catch (error) {
+      fail(error);
+    }
+  }
+  run(0);
+})();
+true;`;
+}
+
+/** Run after every page load: reports readiness, or the page's own challenge. */
+export function buildPageCheckScript(loginMode: boolean, challengeHost: string): string {
+  return `(function () {
+  var loginMode = ${scriptLiteral(loginMode)};
+  ${pageTestsSource(challengeHost)}
+  var href = String(location.href);
+  var isLoginPage = href.indexOf('login.php') !== -1 || href.indexOf('login_check.php') !== -1;
+  var isRegisterPage = href.indexOf('register.php') !== -1;
+  if (isLoginPage) {
+    var autoLogin = document.getElementById('login_auto_login');
+    if (autoLogin && !autoLogin.checked) autoLogin.checked = true;
+  }
+  if (loginMode || isLoginPage || isRegisterPage) { post({ type: 'WEBVIEW_READY' }); return; }
+  if (!document.body) { post({ type: 'WEBVIEW_READY' }); return; }
+  var body = document.body.innerHTML;
+  var title = pageTitle();
+  var challenge = isChallengePage(body, title);
+  var captcha = isCaptchaPage(body, title);
+  if (captcha) {
+    // Older Android web views leave this field without a keyboard unless it is focused by hand.
+    var input = document.getElementById('captcha_key');
+    if (input && !input.__appFocusFix) {
+      input.__appFocusFix = true;
+      var focus = function (event) { input.focus(); event.stopPropagation(); };
+      input.addEventListener('touchstart', focus, { passive: false });
+      input.addEventListener('click', focus);
+      input.style.fontSize = '16px';
+      input.style.opacity = '1';
+      input.removeAttribute('readonly');
+    }
+  }
+  if (challenge || captcha) {
+    post({ type: 'PAGE_CHALLENGE_DETECTED', challengeType: captcha ? 'captcha' : 'turnstile', url: href });
+  } else {
+    post({ type: 'WEBVIEW_READY' });
+  }
+})();
+true;`;
+}
+
+/** Posts the markup of the page the login flow landed on. */
+export const LOGIN_REPORT_SCRIPT = `(function () {
+  window.ReactNativeWebView.postMessage(JSON.stringify({ type: 'LOGIN_SUCCESS', html: document.documentElement.outerHTML }));
+})();
+true;`;
+
+/** Clears the open page's local and session storage and its named IndexedDB databases. */
+export const STORAGE_CLEARING_SCRIPT = `(function () {
+  try { window.localStorage.clear(); } catch (ignored) {}
+  try { window.sessionStorage.clear(); } catch (ignored) {}
+  try {
+    if (window.indexedDB && typeof window.indexedDB.databases === 'function') {
+      window.indexedDB.databases().then(function (list) {
+        for (var i = 0; list && i < list.length; i += 1) {
+          if (list[i] && list[i].name) {
+            try { window.indexedDB.deleteDatabase(list[i].name); } catch (ignored) {}
+          }
+        }
+      }).then(undefined, function () {});
+    }
+  } catch (ignored) {}
+})();
+true;`;
