@@ -139,4 +139,24 @@ describe('loading the saved configuration', () => {
     expect(getBaseUrl()).toBe('https://11toon.example');
     expect(getSiteType()).toBe('11toon');
   });
+
+  it.each<[string, unknown, unknown, string | undefined, string]>([
+    ['a number as address', 42, 'manatoki', undefined, 'manatoki'],
+    ['an unknown type', 'https://mirror.example/', 'naver', 'https://mirror.example', 'manatoki'],
+    [
+      'an unknown type with a telling address',
+      'https://11toon.example',
+      null,
+      'https://11toon.example',
+      '11toon',
+    ],
+  ])('repairs %s', async (_label, baseUrl, siteType, fixedUrl, fixedType) => {
+    await AsyncStorage.setItem(
+      'site-config-storage',
+      JSON.stringify({ state: { baseUrl, siteType }, version: 0 }),
+    );
+    await useSiteConfigStore.persist.rehydrate();
+    expect(store().baseUrl).toBe(fixedUrl);
+    expect(store().siteType).toBe(fixedType);
+  });
 });

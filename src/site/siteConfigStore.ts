@@ -78,3 +78,14 @@ export function getSiteConfig(): SiteConfig {
   const { siteType } = useSiteConfigStore.getState();
   return SUPPORTED_SITES.find((site) => site.type === siteType) ?? SUPPORTED_SITES[0];
 }
+
+// Saved text is merged as it is; a damaged field must not reach the start-up gate or the adapters.
+useSiteConfigStore.persist.onFinishHydration((state) => {
+  const loaded: unknown = state.baseUrl;
+  const baseUrl = typeof loaded === 'string' && loaded !== '' ? withoutTrailingSlashes(loaded) : undefined;
+  const siteType = isValidSiteType(state.siteType)
+    ? state.siteType
+    : (detectSiteType(baseUrl ?? '') ?? DEFAULT_SITE_TYPE);
+  if (baseUrl !== state.baseUrl || siteType !== state.siteType)
+    useSiteConfigStore.setState({ baseUrl, siteType });
+});
