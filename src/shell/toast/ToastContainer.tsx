@@ -1,0 +1,80 @@
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+
+import { Text } from '../ui';
+import type { ToastType } from './showToast';
+
+// Toasts float above every screen, the error screen and native modals' siblings included.
+const TOAST_LAYER = 99999;
+const EDGE_GAP = 20;
+
+export const TOAST_BACKGROUNDS: Record<ToastType, string> = {
+  success: 'rgba(40, 40, 42, 0.95)',
+  info: 'rgba(40, 40, 42, 0.95)',
+  error: 'rgba(60, 30, 30, 0.95)',
+};
+
+function ToastPill({ type, text1, text2 }: { type: ToastType; text1?: string; text2?: string }) {
+  const { width } = useWindowDimensions();
+  return (
+    <View
+      testID={`toast-${type}`}
+      style={[styles.pill, { maxWidth: width * 0.85, backgroundColor: TOAST_BACKGROUNDS[type] }]}
+    >
+      {text1 ? (
+        <Text numberOfLines={2} style={styles.text1}>
+          {text1}
+        </Text>
+      ) : null}
+      {text2 ? <Text style={styles.text2}>{text2}</Text> : null}
+    </View>
+  );
+}
+
+const toastConfig: ToastConfig = {
+  success: ({ text1, text2 }: ToastConfigParams<unknown>) => (
+    <ToastPill type="success" text1={text1} text2={text2} />
+  ),
+  info: ({ text1, text2 }: ToastConfigParams<unknown>) => (
+    <ToastPill type="info" text1={text1} text2={text2} />
+  ),
+  error: ({ text1, text2 }: ToastConfigParams<unknown>) => (
+    <ToastPill type="error" text1={text1} text2={text2} />
+  ),
+};
+
+/** The one host of the app's toasts; lies over everything and lets touches through. */
+export function ToastContainer() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.layer}>
+      <Toast
+        config={toastConfig}
+        position="bottom"
+        bottomOffset={insets.bottom + EDGE_GAP}
+        topOffset={insets.top + EDGE_GAP}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    zIndex: TOAST_LAYER,
+    elevation: TOAST_LAYER,
+    pointerEvents: 'box-none',
+  },
+  pill: {
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 44,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  text1: { color: '#fff', fontSize: 14, lineHeight: 20, fontWeight: '500', textAlign: 'center' },
+  text2: { color: '#aaa', fontSize: 12, lineHeight: 16, textAlign: 'center', marginTop: 2 },
+});

@@ -1,0 +1,2 @@
+export * from './ToastContainer';
+export * from './showToast';

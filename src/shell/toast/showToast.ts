@@ -1,0 +1,29 @@
+import Toast from 'react-native-toast-message';
+
+export type ToastType = 'success' | 'info' | 'error';
+
+export interface ToastOptions {
+  type?: ToastType;
+  /** First line: white, at most two lines. */
+  text1: string;
+  /** Optional second line in grey. */
+  text2?: string;
+  /** Display time in milliseconds. */
+  visibilityTime?: number;
+}
+
+/** How long a toast shows unless the caller says otherwise. */
+export const DEFAULT_TOAST_DURATION_MS = 1500;
+
+export function showToast({
+  type = 'info',
+  text1,
+  text2,
+  visibilityTime = DEFAULT_TOAST_DURATION_MS,
+}: ToastOptions): void {
+  Toast.show({ type, text1, text2, visibilityTime, position: 'bottom' });
+}
+
+export function hideToast(): void {
+  Toast.hide();
+}
