@@ -109,6 +109,7 @@ describe('loadCookies', () => {
         },
         by_key: { name: '', value: 'v2', path: '' },
         no_path: { name: 'no_path', value: 'v3' },
+        broken: 'not a record',
       }),
     );
     await loadCookies();

@@ -55,7 +55,9 @@ export async function loadCookies(): Promise<void> {
     if (!isRecord(map)) throw new Error('Saved cookies are not a cookie map');
     let count = 0;
     for (const [key, entry] of Object.entries(map)) {
-      const record = isRecord(entry) ? entry : {};
+      // An entry that is not a cookie record carries no value worth setting.
+      if (!isRecord(entry)) continue;
+      const record = entry;
       const cookie: Cookie = {
         name: text(record.name) || key,
         value: text(record.value),
