@@ -4,3 +4,5 @@ export * from './store/persistedStore';
 export * from './theme';
 export * from './ui';
 export * from './format';
+export * from './lists';
+export * from './dialog';

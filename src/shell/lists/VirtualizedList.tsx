@@ -1,0 +1,121 @@
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import type { ReactElement, Ref } from 'react';
+import { RefreshControl, View, type ScrollViewProps } from 'react-native';
+
+import { useColorScheme } from '../theme';
+import { ActivityIndicator } from '../ui';
+import { EmptyView } from './EmptyView';
+import { ErrorView } from './ErrorView';
+import { LoadingView } from './LoadingView';
+
+export interface VirtualizedListProps<T> {
+  data: readonly T[];
+  renderItem: ListRenderItem<T>;
+  keyExtractor: (item: T, index: number) => string;
+  isLoading?: boolean;
+  loadingMessage?: string;
+  error?: unknown;
+  onRetry?: () => void;
+  emptyIcon?: string;
+  emptyTitle?: string;
+  emptyMessage?: string;
+  isFetchingNextPage?: boolean;
+  onEndReached?: () => void;
+  /** Distance from the end, in visible lengths, at which `onEndReached` fires. */
+  onEndReachedThreshold?: number;
+  isRefreshing?: boolean;
+  onRefresh?: () => void;
+  /**
+   * Row height estimate. FlashList 2 measures rows itself and takes no estimate, so this is kept
+   * only so that screens can state it; it does not change the layout.
+   */
+  estimatedItemSize?: number;
+  ListHeaderComponent?: ReactElement | null;
+  listRef?: Ref<FlashListRef<T>>;
+  extraData?: unknown;
+  contentInsetAdjustmentBehavior?: ScrollViewProps['contentInsetAdjustmentBehavior'];
+}
+
+export const DEFAULT_ESTIMATED_ITEM_SIZE = 130;
+export const LIST_DRAW_DISTANCE = 500;
+export const LIST_SCROLL_THROTTLE_MS = 100;
+
+function RowSeparator() {
+  return <View className="h-2" />;
+}
+
+/**
+ * The standard list of the browsing screens: the loading view while the first load runs, the error
+ * view when loading failed and can be retried, the empty view without rows, otherwise the rows.
+ */
+export function VirtualizedList<T>({
+  data,
+  renderItem,
+  keyExtractor,
+  isLoading = false,
+  loadingMessage,
+  error,
+  onRetry,
+  emptyIcon = 'tray',
+  emptyTitle,
+  emptyMessage,
+  isFetchingNextPage = false,
+  onEndReached,
+  onEndReachedThreshold = 0.5,
+  isRefreshing = false,
+  onRefresh,
+  ListHeaderComponent,
+  listRef,
+  extraData,
+  contentInsetAdjustmentBehavior = 'automatic',
+}: VirtualizedListProps<T>) {
+  const { colors } = useColorScheme();
+
+  if (isLoading) return <LoadingView message={loadingMessage} />;
+  // Also when earlier pages are on screen: a failed next page replaces the list, so the retry is
+  // never hidden below rows the user has scrolled past.
+  if (error && onRetry) return <ErrorView error={error} onRetry={onRetry} />;
+
+  return (
+    <FlashList
+      ref={listRef}
+      data={data}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      extraData={extraData}
+      ListHeaderComponent={
+        <View>
+          <View className="h-3" />
+          {ListHeaderComponent}
+        </View>
+      }
+      ItemSeparatorComponent={RowSeparator}
+      ListEmptyComponent={<EmptyView icon={emptyIcon} title={emptyTitle} message={emptyMessage} />}
+      ListFooterComponent={
+        <View className="pb-3">
+          {isFetchingNextPage ? (
+            <View className="items-center pt-3" testID="next-page-spinner">
+              <ActivityIndicator />
+            </View>
+          ) : null}
+        </View>
+      }
+      onEndReached={onEndReached}
+      onEndReachedThreshold={onEndReachedThreshold}
+      refreshControl={
+        onRefresh ? (
+          <RefreshControl
+            refreshing={isRefreshing}
+            onRefresh={onRefresh}
+            tintColor={colors.primary}
+            colors={[colors.primary]}
+          />
+        ) : undefined
+      }
+      drawDistance={LIST_DRAW_DISTANCE}
+      scrollEventThrottle={LIST_SCROLL_THROTTLE_MS}
+      keyboardShouldPersistTaps="handled"
+      contentInsetAdjustmentBehavior={contentInsetAdjustmentBehavior}
+    />
+  );
+}

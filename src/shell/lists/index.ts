@@ -1,0 +1,4 @@
+export * from './EmptyView';
+export * from './ErrorView';
+export * from './LoadingView';
+export * from './VirtualizedList';
