@@ -1,0 +1,31 @@
+// The switch board a person opens at /__demo/ on a demo site.
+import { esc } from './sites/html';
+
+export function controlPanel(siteName: string, siteType: string, state: Record<string, unknown>): string {
+  const row = (label: string, params: string) =>
+    `<button type="button" data-set="${esc(params)}">${esc(label)}</button>`;
+  return `<!doctype html>
+<html lang="ko"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${esc(siteName)} 데모 스위치</title>
+<style>body{font-family:sans-serif;padding:16px;max-width:560px;margin:auto}button{margin:4px;padding:8px 10px}
+pre{background:#f3f3f3;padding:10px;border-radius:6px}</style></head>
+<body>
+<h1>${esc(siteName)} (${esc(siteType)}) 데모 스위치</h1>
+<p>스위치는 이 사이트에만 적용됩니다. 앱에서 목록을 새로 고치면 바로 보입니다.</p>
+<h3>Cloudflare 비슷한 확인 페이지</h3>${row('켜기', 'challenge=on')}${row('끄기', 'challenge=off')}
+<h3>캡차</h3>${row('켜기', 'captcha=on')}${row('끄기', 'captcha=off')}
+<h3>느린 응답</h3>${row('없음', 'delay=0')}${row('2초', 'delay=2000')}${row('12초 (시간 초과)', 'delay=12000')}
+<h3>HTTP 오류</h3>${row('없음', 'error=0')}${row('500', 'error=500')}${row('503', 'error=503')}${row('404', 'error=404')}
+<h3>이미지 없는 회차</h3>${row('켜기', 'noImages=on')}${row('끄기', 'noImages=off')}
+<h3>기타</h3><button type="button" id="reset">모두 처음으로</button> <button type="button" id="cookies">이 사이트 쿠키 삭제</button>
+<h3>현재 상태</h3><pre id="state">${esc(JSON.stringify(state, null, 2))}</pre>
+<script>
+function show(r){ return r.json().then(function(j){ document.getElementById('state').textContent = JSON.stringify(j, null, 2); }); }
+document.querySelectorAll('[data-set]').forEach(function(b){
+  b.addEventListener('click', function(){ fetch('/__demo/set?' + b.getAttribute('data-set'), { method: 'POST' }).then(show); });
+});
+document.getElementById('reset').addEventListener('click', function(){ fetch('/__demo/reset', { method: 'POST' }).then(show); });
+document.getElementById('cookies').addEventListener('click', function(){ fetch('/__demo/clear-cookies', { method: 'POST' }).then(show); });
+</script>
+</body></html>`;
+}

@@ -1,0 +1,596 @@
+// The demo's one HTTPS server: the app's web build, the two demo comic sites and the maker's
+// server, told apart by the Host header. Development and tests only; binds to loopback.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { ensureCertificates } from './cert';
+import { DEMO_HOSTS, DEMO_MEMBER, DEMO_PORT, demoOrigin } from './config';
+import { buildCatalog, type DemoCatalog } from './content';
+import { CookieSigner, clearCookie, parseCookies, setCookie } from './session';
+import { controlPanel } from './panel';
+import {
+  applyApiSwitches,
+  applySiteSwitches,
+  type ApiState,
+  defaultApiState,
+  defaultSiteState,
+  describeApiState,
+  findChangelog,
+  type SiteState,
+  versionAnswer,
+} from './state';
+import {
+  CAPTCHA_IMAGE_PATH,
+  CHALLENGE_PASS_PATH,
+  captchaImageSvg,
+  captchaPage,
+  challengePage,
+  errorPage,
+  loginPage,
+  registerPage,
+  requestPath,
+  safeReturnPath,
+} from './sites/gnuboard';
+import { iltoonSite } from './sites/iltoon';
+import { manatokiSite } from './sites/manatoki';
+import { BRIDGE_PATH, type DemoSite, notFoundPage, type SiteRequest, type SiteResponse } from './sites/types';
+
+export const ROOT = resolve(__dirname, '..');
+export const CERT_DIR = join(ROOT, 'demo', '.cert');
+export const DIST_DIR = join(ROOT, 'dist');
+export const BRIDGE_FILE = join(ROOT, 'src', 'platform', 'bridge', 'bridge.js');
+
+const CHALLENGE_HOST = process.env.EXPO_PUBLIC_CHALLENGE_HOST?.trim() || 'challenges.cloudflare.com';
+const SESSION_COOKIE = 'PHPSESSID';
+const AUTO_LOGIN_COOKIE = 'ck_auto';
+const CLEARANCE_COOKIE = 'cf_clearance';
+const CAPTCHA_COOKIE = 'g5_captcha_ok';
+const MAX_BODY = 64 * 1024;
+const MONTH_SECONDS = 30 * 86_400;
+
+export interface DemoServerOptions {
+  port?: number;
+  distDir?: string;
+  bridgeFile?: string;
+  certDir?: string;
+  /** Log one line per request. */
+  verbose?: boolean;
+}
+
+export interface RunningDemoServer {
+  server: Server;
+  port: number;
+  spkiHash: string;
+  caCertFile: string;
+  close(): Promise<void>;
+}
+
+interface SiteSlot {
+  site: DemoSite;
+  host: string;
+  state: SiteState;
+  catalog: DemoCatalog;
+}
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[]>;
+  body?: string | Buffer;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.webp': 'image/webp',
+};
+
+const HTML_TYPE = 'text/html; charset=utf-8';
+const NO_STORE = 'no-store, no-cache, must-revalidate';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolveBody, reject) => {
+    let size = 0;
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function hostnameOf(req: IncomingMessage): string {
+  const host = (req.headers.host ?? '').toLowerCase();
+  return host.replace(/:\d+$/, '');
+}
+
+/** Reads the bridge script anew whenever the file changes, so the demo needs no restart for it. */
+function createBridgeReader(file: string) {
+  let cached: { mtimeMs: number; text: string } | undefined;
+  let warned = false;
+  return (): string | undefined => {
+    try {
+      const { mtimeMs } = statSync(file);
+      if (!cached || cached.mtimeMs !== mtimeMs) cached = { mtimeMs, text: readFileSync(file, 'utf8') };
+      warned = false;
+      return cached.text;
+    } catch {
+      if (!warned)
+        console.warn(`[demo] bridge script not found at ${file}; site pages cannot talk to the app yet`);
+      warned = true;
+      return undefined;
+    }
+  };
+}
+
+export function createDemoHandler(options: {
+  port: number;
+  distDir: string;
+  bridgeFile: string;
+  signer: CookieSigner;
+  verbose?: boolean;
+}) {
+  const { port, distDir, signer } = options;
+  const appOrigin = demoOrigin(DEMO_HOSTS.app, port);
+  const readBridge = createBridgeReader(options.bridgeFile);
+  const bootTime = new Date();
+  const sites = new Map<string, SiteSlot>();
+  const addSite = (site: DemoSite, host: string) =>
+    sites.set(host, { site, host, state: defaultSiteState(), catalog: buildCatalog(site.type, bootTime) });
+  addSite(manatokiSite, DEMO_HOSTS.manatoki);
+  addSite(iltoonSite, DEMO_HOSTS.iltoon);
+  let api: ApiState = defaultApiState();
+
+  const corsHeaders = (req: IncomingMessage): Record<string, string> =>
+    req.headers.origin === appOrigin
+      ? { 'Access-Control-Allow-Origin': appOrigin, Vary: 'Origin' }
+      : { Vary: 'Origin' };
+
+  const preflight = (req: IncomingMessage): Answer => ({
+    status: 204,
+    headers: {
+      ...corsHeaders(req),
+      'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
+      'Access-Control-Allow-Headers': 'Content-Type, Accept, Accept-Language',
+      'Access-Control-Max-Age': '600',
+    },
+  });
+
+  const json = (status: number, body: unknown, extra: Answer['headers'] = {}): Answer => ({
+    status,
+    headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': NO_STORE, ...extra },
+    body: JSON.stringify(body, null, 2),
+  });
+
+  const page = (status: number, markup: string, extra: Answer['headers'] = {}): Answer => ({
+    status,
+    headers: { 'Content-Type': HTML_TYPE, 'Cache-Control': NO_STORE, ...extra },
+    body: markup,
+  });
+
+  const redirect = (location: string, cookies: string[] = []): Answer => ({
+    status: 302,
+    headers: {
+      Location: location,
+      'Cache-Control': NO_STORE,
+      ...(cookies.length ? { 'Set-Cookie': cookies } : {}),
+    },
+  });
+
+  const assetAnswer = (
+    req: IncomingMessage,
+    contentType: string,
+    body: string | Buffer,
+    immutable: boolean,
+  ): Answer => {
+    const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+    const headers = {
+      'Content-Type': contentType,
+      'Cache-Control': immutable ? IMMUTABLE : 'no-cache',
+      ETag: etag,
+      ...corsHeaders(req),
+    };
+    if (req.headers['if-none-match'] === etag) return { status: 304, headers };
+    return { status: 200, headers, body };
+  };
+
+  function fromSite(req: IncomingMessage, res: SiteResponse, extra: Record<string, string>): Answer {
+    switch (res.kind) {
+      case 'html':
+        return page(res.status ?? 200, res.html, extra);
+      case 'json':
+        return json(res.status ?? 200, res.body, extra);
+      case 'redirect':
+        return redirect(res.location);
+      case 'asset':
+        return assetAnswer(req, res.contentType, res.body, res.immutable);
+    }
+  }
+
+  async function handleSite(slot: SiteSlot, req: IncomingMessage, url: URL): Promise<Answer> {
+    const method = req.method ?? 'GET';
+    const path = decodeURIComponent(url.pathname);
+    const cors = corsHeaders(req);
+    if (method === 'OPTIONS') return preflight(req);
+
+    if (path === BRIDGE_PATH) {
+      const text = readBridge();
+      if (text === undefined)
+        return {
+          status: 404,
+          headers: { 'Content-Type': 'text/javascript' },
+          body: '// bridge not built yet\n',
+        };
+      return {
+        status: 200,
+        headers: { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache' },
+        body: text,
+      };
+    }
+    if (path === '/__demo' || path.startsWith('/__demo/')) return control(slot, req, url, path);
+    if (path === '/favicon.ico') return { status: 204, headers: { 'Cache-Control': IMMUTABLE } };
+
+    const cookies = parseCookies(req.headers.cookie);
+    const body = method === 'POST' ? await readBody(req) : '';
+    const siteReq: SiteRequest = {
+      method,
+      path,
+      query: url.searchParams,
+      form: new URLSearchParams(
+        req.headers['content-type']?.includes('application/x-www-form-urlencoded') ? body : '',
+      ),
+      origin: demoOrigin(slot.host, port),
+      member: memberOf(slot, cookies),
+      now: new Date(),
+      noImages: slot.state.noImages,
+    };
+
+    // Images and the loading placeholder are never held back: the app loads them outside the page.
+    const isAsset = method === 'GET' && (path.startsWith('/data/') || path.startsWith('/img/'));
+    if (isAsset) {
+      if (path === CAPTCHA_IMAGE_PATH)
+        return assetAnswer(req, 'image/svg+xml', captchaImageSvg(slot.state.captchaCode), false);
+      const res = slot.site.route(siteReq, slot.catalog);
+      return res
+        ? fromSite(req, res, cors)
+        : { status: 404, headers: { ...cors, 'Content-Type': 'text/plain' }, body: 'not found' };
+    }
+    if (path === CAPTCHA_IMAGE_PATH)
+      return assetAnswer(req, 'image/svg+xml', captchaImageSvg(slot.state.captchaCode), false);
+
+    if (slot.state.delayMs > 0) await sleep(slot.state.delayMs);
+
+    const episodeList = path === '/bbs/ajax.GetToonsList.php';
+    if (path === CHALLENGE_PASS_PATH) {
+      const to = safeReturnPath(url.searchParams.get('to'));
+      return redirect(to, [
+        setCookie(CLEARANCE_COOKIE, signer.sign('clearance', slot.state.challengeGeneration), MONTH_SECONDS),
+      ]);
+    }
+    // The episode list is requested by the app itself, without the page's cookies: a real
+    // challenge would stop it too, but then the demo could never show the list while one is on.
+    if (
+      slot.state.challenge &&
+      !episodeList &&
+      !passed(cookies.get(CLEARANCE_COOKIE), 'clearance', slot.state.challengeGeneration)
+    ) {
+      return page(
+        403,
+        challengePage(CHALLENGE_HOST, slot.host, safeReturnPath(`${url.pathname}${url.search}`)),
+        {
+          ...cors,
+          'cf-mitigated': 'challenge',
+        },
+      );
+    }
+    if (slot.state.errorStatus) return page(slot.state.errorStatus, errorPage(slot.state.errorStatus), cors);
+
+    const auth = authPages(slot, siteReq);
+    if (auth) return { ...auth, headers: { ...auth.headers, ...cors } };
+
+    if (slot.state.captcha && !passed(cookies.get(CAPTCHA_COOKIE), 'captcha', slot.state.captchaGeneration)) {
+      const postId = url.searchParams.get('wr_id') ?? /^\/comic\/(\d+)/.exec(path)?.[1] ?? '0';
+      const board = slot.site.type === 'manatoki' ? 'comic' : 'toons';
+      return page(
+        200,
+        captchaPage(slot.site, siteReq, { board, postId, returnPath: requestPath(siteReq) }),
+        cors,
+      );
+    }
+
+    const res = slot.site.route(siteReq, slot.catalog);
+    if (!res) return fromSite(req, notFoundPage(slot.site, siteReq), cors);
+    return fromSite(req, res, cors);
+  }
+
+  function passed(cookie: string | undefined, purpose: string, generation: string): boolean {
+    return signer.verify(purpose, cookie) === generation;
+  }
+
+  function memberOf(slot: SiteSlot, cookies: Map<string, string>): string | undefined {
+    const id = signer.verify(
+      `member:${slot.site.type}`,
+      cookies.get(SESSION_COOKIE) ?? cookies.get(AUTO_LOGIN_COOKIE),
+    );
+    return id === DEMO_MEMBER.id ? DEMO_MEMBER.name : undefined;
+  }
+
+  /** Login, logout, registration and the captcha form: answered even while the captcha is on. */
+  function authPages(slot: SiteSlot, req: SiteRequest): Answer | undefined {
+    const site = slot.site;
+    switch (req.path) {
+      case '/bbs/login.php':
+        if (req.member) return redirect(safeReturnPath(req.query.get('url')));
+        return page(200, loginPage(site, req));
+      case '/bbs/login_check.php': {
+        if (req.method !== 'POST') return redirect('/bbs/login.php');
+        const ok =
+          req.form.get('mb_id') === DEMO_MEMBER.id && req.form.get('mb_password') === DEMO_MEMBER.password;
+        if (!ok) return page(200, loginPage(site, req, '아이디 또는 비밀번호가 맞지 않습니다.'));
+        const token = signer.sign(`member:${site.type}`, DEMO_MEMBER.id);
+        const set = [setCookie(SESSION_COOKIE, token)];
+        if (req.form.get('auto_login')) set.push(setCookie(AUTO_LOGIN_COOKIE, token, MONTH_SECONDS));
+        return redirect(safeReturnPath(req.form.get('url')), set);
+      }
+      case '/bbs/logout.php':
+        return redirect('/', [clearCookie(SESSION_COOKIE), clearCookie(AUTO_LOGIN_COOKIE)]);
+      case '/bbs/register.php':
+        return page(200, registerPage(site, req));
+      case '/bbs/captcha.php': {
+        const board = req.query.get('bo_table') ?? '';
+        const postId = req.query.get('wr_id') ?? '0';
+        return page(
+          200,
+          captchaPage(site, req, { board, postId, returnPath: safeReturnPath(req.query.get('url')) }),
+        );
+      }
+      case '/bbs/captcha_check.php': {
+        if (req.method !== 'POST') return redirect('/bbs/captcha.php');
+        const returnPath = safeReturnPath(req.form.get('url'));
+        if ((req.form.get('captcha_key') ?? '').trim() !== slot.state.captchaCode) {
+          const postId =
+            /wr_id=(\d+)/.exec(returnPath)?.[1] ?? /^\/comic\/(\d+)/.exec(returnPath)?.[1] ?? '0';
+          const board = site.type === 'manatoki' ? 'comic' : 'toons';
+          return page(
+            200,
+            captchaPage(site, req, { board, postId, returnPath, error: '자동등록방지 숫자가 틀렸습니다.' }),
+          );
+        }
+        return redirect(returnPath, [
+          setCookie(CAPTCHA_COOKIE, signer.sign('captcha', slot.state.captchaGeneration), MONTH_SECONDS),
+        ]);
+      }
+      default:
+        return undefined;
+    }
+  }
+
+  async function control(slot: SiteSlot, req: IncomingMessage, url: URL, path: string): Promise<Answer> {
+    const params = await controlParams(req, url);
+    const describe = () => {
+      const { challenge, captcha, delayMs, errorStatus, noImages, captchaCode } = slot.state;
+      return { site: slot.site.type, challenge, captcha, delayMs, errorStatus, noImages, captchaCode };
+    };
+    switch (path) {
+      case '/__demo':
+      case '/__demo/':
+        return page(200, controlPanel(slot.site.name, slot.site.type, describe()));
+      case '/__demo/state':
+        return json(200, describe());
+      case '/__demo/set': {
+        const problems = applySiteSwitches(slot.state, params);
+        return problems.length ? json(400, { problems, state: describe() }) : json(200, describe());
+      }
+      case '/__demo/reset':
+        slot.state = defaultSiteState();
+        return json(200, describe());
+      case '/__demo/clear-cookies':
+        // Drops every cookie this site sets, in one step, for a page or a person.
+        return json(
+          200,
+          { cleared: [SESSION_COOKIE, AUTO_LOGIN_COOKIE, CLEARANCE_COOKIE, CAPTCHA_COOKIE] },
+          {
+            'Set-Cookie': [SESSION_COOKIE, AUTO_LOGIN_COOKIE, CLEARANCE_COOKIE, CAPTCHA_COOKIE].map(
+              clearCookie,
+            ),
+            ...corsHeaders(req),
+          },
+        );
+      default:
+        return json(404, { error: 'unknown control path' });
+    }
+  }
+
+  async function controlParams(req: IncomingMessage, url: URL): Promise<URLSearchParams> {
+    const params = new URLSearchParams(url.searchParams);
+    if (req.method === 'POST') {
+      const text = await readBody(req);
+      const type = req.headers['content-type'] ?? '';
+      if (type.includes('application/json') && text.trim()) {
+        const parsed: unknown = JSON.parse(text);
+        if (parsed && typeof parsed === 'object') {
+          for (const [k, v] of Object.entries(parsed)) params.set(k, String(v));
+        }
+      } else if (text) {
+        for (const [k, v] of new URLSearchParams(text)) params.set(k, v);
+      }
+    }
+    return params;
+  }
+
+  async function handleApi(req: IncomingMessage, url: URL): Promise<Answer> {
+    const cors = corsHeaders(req);
+    if (req.method === 'OPTIONS') return preflight(req);
+    switch (url.pathname) {
+      case '/version':
+        return json(200, versionAnswer(api), cors);
+      case '/changelog': {
+        const type = url.searchParams.get('type') ?? '';
+        const id = url.searchParams.get('id') ?? '';
+        const found = findChangelog(api, type, id);
+        return found ? json(200, found, cors) : json(404, { error: 'no changelog' }, cors);
+      }
+      case '/android':
+        return page(200, downloadPage(versionAnswer(api)), cors);
+      case '/':
+        return page(200, downloadPage(versionAnswer(api)), cors);
+      case '/__demo/state':
+        return json(200, describeApiState(api));
+      case '/__demo/set': {
+        const problems = applyApiSwitches(api, await controlParams(req, url));
+        return problems.length
+          ? json(400, { problems, state: describeApiState(api) })
+          : json(200, describeApiState(api));
+      }
+      case '/__demo/reset':
+        api = defaultApiState();
+        return json(200, describeApiState(api));
+      default:
+        return json(404, { error: 'not found' }, cors);
+    }
+  }
+
+  function handleApp(req: IncomingMessage, url: URL): Answer {
+    const root = resolve(distDir);
+    const index = join(root, 'index.html');
+    if (!existsSync(index)) {
+      return page(
+        503,
+        `<!doctype html><meta charset="utf-8"><title>앱이 아직 빌드되지 않았습니다</title>
+<p style="font-family:sans-serif;padding:24px">앱의 웹 빌드(dist/)가 없습니다. <code>npm run demo</code>로 빌드와 서버를 함께 시작하세요.</p>`,
+      );
+    }
+    let rel: string;
+    try {
+      rel = decodeURIComponent(url.pathname);
+    } catch {
+      return { status: 400, headers: { 'Content-Type': 'text/plain' }, body: 'bad path' };
+    }
+    const file = normalize(join(root, rel));
+    // Never outside dist/, whatever the path says.
+    const inside = file === root || file.startsWith(root + sep);
+    if (inside && existsSync(file) && statSync(file).isFile()) {
+      const hashed = rel.startsWith('/_expo/static/') || rel.startsWith('/assets/');
+      return assetAnswer(
+        req,
+        MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
+        readFileSync(file),
+        hashed,
+      );
+    }
+    if (extname(rel) && !rel.endsWith('.html'))
+      return { status: 404, headers: { 'Content-Type': 'text/plain' }, body: 'not found' };
+    return {
+      status: 200,
+      headers: { 'Content-Type': HTML_TYPE, 'Cache-Control': 'no-cache' },
+      body: readFileSync(index),
+    };
+  }
+
+  async function answer(req: IncomingMessage): Promise<Answer> {
+    const hostname = hostnameOf(req);
+    const url = new URL(req.url ?? '/', `https://${hostname || 'localhost'}`);
+    if (url.pathname === '/__health')
+      return { status: 200, headers: { 'Content-Type': 'text/plain' }, body: 'ok' };
+    const slot = sites.get(hostname);
+    if (slot) return handleSite(slot, req, url);
+    if (hostname === DEMO_HOSTS.api) return handleApi(req, url);
+    if (hostname === DEMO_HOSTS.app) return handleApp(req, url);
+    return page(
+      200,
+      `<!doctype html><meta charset="utf-8"><title>데모</title><ul style="font-family:sans-serif">
+${Object.values(DEMO_HOSTS)
+  .map((h) => `<li><a href="${demoOrigin(h, port)}/">${demoOrigin(h, port)}</a></li>`)
+  .join('\n')}</ul>`,
+    );
+  }
+
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const started = Date.now();
+    let a: Answer;
+    try {
+      a = await answer(req);
+    } catch (error) {
+      console.error('[demo] request failed', req.method, req.headers.host, req.url, error);
+      a = { status: 500, headers: { 'Content-Type': 'text/plain' }, body: 'demo server error' };
+    }
+    if (!res.headersSent && !res.destroyed) {
+      res.writeHead(a.status, a.headers);
+      res.end(req.method === 'HEAD' ? undefined : a.body);
+    }
+    if (options.verbose) {
+      console.log(`[demo] ${a.status} ${req.method} ${req.headers.host}${req.url} ${Date.now() - started}ms`);
+    }
+  };
+}
+
+function downloadPage(version: Record<string, unknown>): string {
+  const latest = String(version.androidLatestVersion ?? '');
+  return `<!doctype html>
+<html lang="ko"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>코믹뷰어 내려받기</title></head>
+<body style="font-family:sans-serif;background:#000;color:#eee;padding:32px;text-align:center">
+<h1>코믹뷰어</h1>
+<p>안드로이드 최신 버전 ${latest.replace(/[<>&"]/g, '')}</p>
+<p><a style="color:#4ea1ff" href="#" onclick="alert('데모 서버에는 설치 파일이 없습니다.');return false">APK 내려받기</a></p>
+</body></html>`;
+}
+
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<RunningDemoServer> {
+  const port = options.port ?? DEMO_PORT;
+  const certDir = options.certDir ?? CERT_DIR;
+  const certs = await ensureCertificates(certDir);
+  const signer = CookieSigner.fromFile(join(certDir, 'cookie-secret'));
+  const handler = createDemoHandler({
+    port,
+    distDir: options.distDir ?? DIST_DIR,
+    bridgeFile: options.bridgeFile ?? BRIDGE_FILE,
+    signer,
+    verbose: options.verbose,
+  });
+  const server = createServer({ key: certs.key, cert: `${certs.cert}\n${certs.caCert}` }, (req, res) => {
+    void handler(req, res);
+  });
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolveListen();
+    });
+  });
+  const address = server.address();
+  const boundPort = typeof address === 'object' && address ? address.port : port;
+  return {
+    server,
+    port: boundPort,
+    spkiHash: certs.spkiHash,
+    caCertFile: join(certDir, 'ca.crt'),
+    close: () =>
+      new Promise<void>((resolveClose) => {
+        server.closeAllConnections?.();
+        server.close(() => resolveClose());
+      }),
+  };
+}

@@ -1,0 +1,58 @@
+import type { DemoCatalog, DemoSiteType } from '../content';
+
+/** One request as a demo site sees it, after the server has read cookies and switches. */
+export interface SiteRequest {
+  method: string;
+  /** Decoded path without the query. */
+  path: string;
+  query: URLSearchParams;
+  /** Fields of a form POST (empty otherwise). */
+  form: URLSearchParams;
+  /** "https://manatoki.localhost:8443" */
+  origin: string;
+  /** Name of the logged-in member, absent for a guest. */
+  member?: string;
+  now: Date;
+  /** Switch: episode pages carry no images. */
+  noImages: boolean;
+}
+
+export type SiteResponse =
+  | { kind: 'html'; status?: number; html: string }
+  | { kind: 'json'; status?: number; body: unknown }
+  | { kind: 'asset'; contentType: string; body: string | Buffer; immutable: boolean }
+  | { kind: 'redirect'; location: string };
+
+export interface PageParts {
+  title: string;
+  body: string;
+  head?: string;
+}
+
+export interface DemoSite {
+  type: DemoSiteType;
+  name: string;
+  /** The page title as the site words it: the page's name and the site's name. */
+  pageTitle(text: string): string;
+  /** Wraps a page in the site's frame: head with the bridge and the member markers, header, footer. */
+  layout(req: SiteRequest, page: PageParts): string;
+  /** Content pages and assets; undefined when the path is not one of them. */
+  route(req: SiteRequest, catalog: DemoCatalog): SiteResponse | undefined;
+}
+
+export const BRIDGE_PATH = '/__demo/bridge.js';
+
+export const html = (markup: string, status?: number): SiteResponse => ({
+  kind: 'html',
+  html: markup,
+  status,
+});
+
+export const notFoundPage = (site: DemoSite, req: SiteRequest): SiteResponse =>
+  html(
+    site.layout(req, {
+      title: site.pageTitle('페이지를 찾을 수 없습니다'),
+      body: '<div class="notice">요청하신 페이지가 없습니다. <a href="/">처음으로</a></div>',
+    }),
+    404,
+  );
