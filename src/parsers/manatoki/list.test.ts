@@ -5,6 +5,10 @@ import { setLogLevel } from '../../shell';
 import { HtmlNode, parseHtml } from '../html';
 import { extractTitleFromElement, parseAuthorAndTags, parseMangaListHtml } from './list';
 
+// Quiet by default; the tests of diagnostics raise the level themselves.
+setLogLevel('error');
+afterEach(() => setLogLevel('error'));
+
 const fixture = (name: string) => readFileSync(join(__dirname, '__fixtures__', name), 'utf8');
 
 const entry = (inner: string, attrs = 'rel="10"') => `<div class="media post-list" ${attrs}>${inner}</div>`;
