@@ -1,0 +1,163 @@
+import type { Logger } from '../../../shell';
+import {
+  FetcherController,
+  type FetcherDeps,
+  type OverlayAnimator,
+  type WebViewPort,
+} from '../fetcherController';
+import {
+  createPageSandbox,
+  type FakeResponse,
+  type FetchInit,
+  type PageSandbox,
+  type SandboxOptions,
+} from './pageSandbox';
+
+// A web view that plays the page side for real: every injected script runs in a page sandbox, the
+// page's fetches wait until the test answers them, and what the page posts goes to the controller.
+
+export interface HeldFetch {
+  url: string;
+  init?: FetchInit;
+  answer(html: string, status?: number): void;
+  fail(error: unknown): void;
+}
+
+export class FakeWebView implements WebViewPort {
+  readonly sandbox: PageSandbox;
+  readonly scripts: string[] = [];
+  readonly held: HeldFetch[] = [];
+  onInject: ((script: string) => void) | undefined;
+
+  constructor(
+    private readonly deliver: (text: string) => void,
+    options: SandboxOptions = {},
+  ) {
+    this.sandbox = createPageSandbox({
+      ...options,
+      fetch: (url, init) =>
+        new Promise<FakeResponse>((resolve, reject) => {
+          this.held.push({
+            url,
+            init,
+            answer: (html, status = 200) => resolve({ status, text: async () => html }),
+            fail: reject,
+          });
+        }),
+    });
+    this.sandbox.onPost((text) => this.deliver(text));
+  }
+
+  injectJavaScript(script: string): void {
+    this.scripts.push(script);
+    this.onInject?.(script);
+    this.sandbox.run(script);
+  }
+
+  /** The held fetch of an address (the first one still unanswered when several). */
+  fetchOf(url: string): HeldFetch {
+    const found = this.held.find((item) => item.url === url);
+    if (!found) throw new Error(`No fetch of ${url}; held: ${this.held.map((item) => item.url).join(', ')}`);
+    this.held.splice(this.held.indexOf(found), 1);
+    return found;
+  }
+
+  /** Scripts injected so far that fetch something. */
+  get fetchScripts(): string[] {
+    return this.scripts.filter((script) => script.includes("type: 'FETCH_RESPONSE'"));
+  }
+}
+
+/** An animator whose slides finish only when the test says so. */
+export class ManualAnimator implements OverlayAnimator {
+  slidesIn = 0;
+  private pendingOut: (() => void)[] = [];
+
+  slideIn(): void {
+    this.slidesIn += 1;
+    this.pendingOut = [];
+  }
+
+  slideOut(onComplete: () => void): void {
+    this.pendingOut.push(onComplete);
+  }
+
+  /** Completes the running slide-out (the latest one). */
+  finishSlideOut(): void {
+    const last = this.pendingOut.pop();
+    this.pendingOut = [];
+    last?.();
+  }
+
+  get slidingOut(): boolean {
+    return this.pendingOut.length > 0;
+  }
+}
+
+export function createTestLogger(): Logger & { [K in 'debug' | 'info' | 'warn' | 'error']: jest.Mock } {
+  const log = {
+    debug: jest.fn(),
+    info: jest.fn(),
+    warn: jest.fn(),
+    error: jest.fn(),
+    withContext: () => log,
+  };
+  return log;
+}
+
+export interface Harness {
+  controller: FetcherController;
+  webView: FakeWebView;
+  animator: ManualAnimator;
+  log: ReturnType<typeof createTestLogger>;
+  deps: FetcherDeps;
+}
+
+export function createHarness(
+  deps: Partial<FetcherDeps> = {},
+  sandbox: SandboxOptions = {},
+  { ready = true }: { ready?: boolean } = {},
+): Harness {
+  const log = createTestLogger();
+  const full: FetcherDeps = {
+    challengeHost: 'challenges.cloudflare.com',
+    getBaseUrl: () => 'https://manatoki.example',
+    saveCookies: jest.fn(async () => undefined),
+    clearCookies: jest.fn(async () => undefined),
+    parseLoginState: jest.fn(() => ({ isLoggedIn: false })),
+    setLoginState: jest.fn(),
+    clearLoginState: jest.fn(),
+    showHintToast: jest.fn(),
+    logger: log,
+    ...deps,
+  };
+  const controller = new FetcherController(full);
+  const webView = new FakeWebView((text) => controller.handleMessage(text), sandbox);
+  const animator = new ManualAnimator();
+  controller.attachWebView(webView);
+  controller.attachAnimator(animator);
+  if (ready) controller.handleMessage(JSON.stringify({ type: 'WEBVIEW_READY' }));
+  return { controller, webView, animator, log, deps: full };
+}
+
+/** Follows a promise without letting its rejection go unhandled. */
+export function track<T>(promise: Promise<T>): {
+  readonly state: 'pending' | 'resolved' | 'rejected';
+  value?: T;
+  error?: unknown;
+} {
+  const result: { state: 'pending' | 'resolved' | 'rejected'; value?: T; error?: unknown } = {
+    state: 'pending',
+  };
+  promise.then(
+    (value) => {
+      result.state = 'resolved';
+      result.value = value;
+    },
+    (error: unknown) => {
+      result.state = 'rejected';
+      result.error = error;
+    },
+  );
+  return result;
+}
