@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 
 import communityGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 import materialGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
 import { COLORS } from '../theme/colors';
-import { Icon } from './Icon';
+import { Icon, resolveIconClass } from './Icon';
 import {
   MATERIAL_COMMUNITY_ICONS_TO_SF_SYMBOLS,
   MATERIAL_ICONS_TO_SF_SYMBOLS,
@@ -174,5 +174,26 @@ describe('Icon', () => {
       accessibilityLabel: '조회수',
     });
     expect(props).not.toHaveProperty('sfSymbol');
+  });
+});
+
+describe('icon classes', () => {
+  it.each([
+    ['text-primary', { color: 'rgb(3, 133, 255)' }],
+    ['text-muted-foreground/50 h-5', { color: 'rgba(142, 142, 147, 0.5)', size: 20 }],
+    ['w-3.5 text-white', { color: 'rgb(255, 255, 255)', size: 14 }],
+    ['size-[18px]', { size: 18 }],
+    ['mr-2 text-[17px] text-sm', {}],
+    [undefined, {}],
+  ])('%s sets %j', (className, expected) => {
+    expect(resolveIconClass(className)).toEqual(expected);
+  });
+
+  it('takes colour and size from the class, below explicit options', () => {
+    const { rerender } = render(<Icon name="eye" className="text-muted-foreground h-4" />);
+    const props = () => screen.UNSAFE_getByType(MaterialCommunityIcons).props;
+    expect(props()).toMatchObject({ color: COLORS.dark.mutedForeground, size: 16 });
+    rerender(<Icon name="eye" className="text-muted-foreground h-4" color="red" size={30} />);
+    expect(props()).toMatchObject({ color: 'red', size: 30 });
   });
 });

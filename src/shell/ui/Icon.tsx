@@ -4,6 +4,7 @@ import { cssInterop } from 'nativewind';
 import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 
+import { COLORS, withOpacity, type ColorPalette } from '../theme/colors';
 import { useColorScheme } from '../theme/useColorScheme';
 import {
   SF_SYMBOLS_TO_MATERIAL_COMMUNITY_ICONS,
@@ -36,6 +37,40 @@ function lookup<T>(table: Readonly<Record<string, T>>, name: string | undefined)
   return name !== undefined && Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
 }
 
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+function classColors(palette: ColorPalette): Map<string, string> {
+  const colors = new Map<string, string>([
+    ['white', COLORS.white],
+    ['black', COLORS.black],
+  ]);
+  for (const [name, value] of Object.entries(palette)) colors.set(kebab(name), value);
+  return colors;
+}
+
+const CLASS_COLORS = classColors(COLORS.dark);
+const TEXT_COLOR_CLASS = /^text-([a-z0-9-]+?)(?:\/(\d{1,3}))?$/;
+const SIZE_CLASS = /^(?:h|w|size)-(?:(\d+(?:\.5)?)|\[(\d+(?:\.\d+)?)px\])$/;
+
+/**
+ * The colour and size that a class on an icon asks for, read from the palette classes and the
+ * spacing scale. The glyph draws its colour inline, which a CSS class could not override on the web.
+ */
+export function resolveIconClass(className: string | undefined): { color?: string; size?: number } {
+  const resolved: { color?: string; size?: number } = {};
+  for (const token of className?.split(/\s+/) ?? []) {
+    const color = TEXT_COLOR_CLASS.exec(token);
+    const value = color && CLASS_COLORS.get(color[1]);
+    if (color && value) {
+      resolved.color = color[2] ? withOpacity(value, Number(color[2]) / 100) : value;
+      continue;
+    }
+    const size = SIZE_CLASS.exec(token);
+    if (size) resolved.size = size[1] ? Number(size[1]) * 4 : Number(size[2]);
+  }
+  return resolved;
+}
+
 const FALLBACK_GLYPH: MaterialCommunityIconName = 'help';
 
 export interface IconProps extends GlyphOptions {
@@ -54,7 +89,7 @@ export interface IconProps extends GlyphOptions {
 
 export function Icon({
   name,
-  size = 24,
+  size,
   color,
   materialCommunityIcon,
   materialIcon,
@@ -62,7 +97,11 @@ export function Icon({
   ...options
 }: IconProps) {
   const { colors } = useColorScheme();
-  const base = { size, color: color ?? colors.foreground };
+  const fromClass = resolveIconClass(options.className);
+  const base = {
+    size: size ?? fromClass.size ?? 24,
+    color: color ?? fromClass.color ?? colors.foreground,
+  };
 
   if (materialCommunityIcon) {
     return <MaterialCommunityIcons {...base} {...options} {...materialCommunityIcon} />;
