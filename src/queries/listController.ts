@@ -10,7 +10,7 @@ export interface PagedQueryResult<TPage> {
   isRefetching: boolean;
   isFetchingNextPage: boolean;
   hasNextPage: boolean;
-  fetchNextPage: () => unknown;
+  fetchNextPage: (options?: { cancelRefetch?: boolean }) => unknown;
   refetch: () => unknown;
 }
 

@@ -142,9 +142,11 @@ describe('useListController over the latest-updates list', () => {
     await waitFor(() => expect(result.current.items.map((e) => e.id)).toEqual(['1', '2']));
     expect(result.current.isLoading).toBe(false);
 
-    act(() => result.current.handleEndReached());
-    act(() => result.current.handleEndReached());
-    expect(result.current.isFetchingNextPage).toBe(true);
+    // Two reports in one go, before the loading flag reaches the screen.
+    act(() => {
+      result.current.handleEndReached();
+      result.current.handleEndReached();
+    });
     await waitFor(() => expect(result.current.items.map((e) => e.id)).toEqual(['1', '2', '3']));
     expect(env.urls().map(pageOf)).toEqual([1, 2]);
   });
@@ -154,9 +156,9 @@ describe('useListController over the latest-updates list', () => {
     const { result } = renderHook(useHomeController, { wrapper: env.wrapper });
     await waitFor(() => expect(result.current.items).toHaveLength(1));
     act(() => result.current.handleRefresh());
-    await waitFor(() => expect(result.current.isRefetching).toBe(true));
+    await waitFor(() => expect(env.fetcher).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(result.current.isRefetching).toBe(false));
-    expect(env.fetcher).toHaveBeenCalledTimes(2);
+    expect(result.current.items).toHaveLength(1);
   });
 
   it('reports a failed load as its error', async () => {

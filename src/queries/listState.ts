@@ -10,7 +10,7 @@ export interface InfiniteListStateOptions<TPage, TItem> {
   getId: (item: TItem) => string;
   hasNextPage: boolean;
   isFetchingNextPage: boolean;
-  fetchNextPage: () => unknown;
+  fetchNextPage: (options?: { cancelRefetch?: boolean }) => unknown;
   preloadCount?: number;
   getImageUrl?: (item: TItem) => string;
 }
@@ -76,7 +76,9 @@ export function useInfiniteListState<TPage, TItem>(
   useImagePreload(imageUrls, { enabled: hasImageRule });
 
   const handleEndReached = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+    // Two end-reached reports can arrive before the loading flag is drawn; the second must not
+    // cancel and restart the first.
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
 
   return { items, handleEndReached };

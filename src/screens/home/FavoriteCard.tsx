@@ -1,0 +1,60 @@
+import { memo } from 'react';
+import { View } from 'react-native';
+
+import type { FavoriteItem } from '../../library';
+import { formatDateMixed, MediaCard, parseDateTime } from '../../shell';
+import { CardDetail } from './CatalogCard';
+
+export interface FavoriteCardProps {
+  series: FavoriteItem;
+  onPress: () => void;
+}
+
+/**
+ * Whether the series shows a newer episode than the user last read. Site dates go through the
+ * general date reader only, and a date it cannot read is never newer.
+ */
+export function hasNewEpisode(series: Pick<FavoriteItem, 'lastEpisodeDate' | 'lastReadAt'>): boolean {
+  const { lastEpisodeDate, lastReadAt } = series;
+  if (!lastEpisodeDate) return false;
+  if (!lastReadAt) return true;
+  const date = parseDateTime(lastEpisodeDate);
+  return date !== undefined && date.getTime() > lastReadAt;
+}
+
+function FavoriteCardView({ series, onPress }: FavoriteCardProps) {
+  return (
+    <MediaCard onPress={onPress} accessibilityRole="button">
+      <MediaCard.Image uri={series.thumbnailUrl} />
+      <MediaCard.Content justify="between">
+        <View className="gap-0.5">
+          <View className="flex-row items-center gap-1.5">
+            {hasNewEpisode(series) ? (
+              <View className="h-2 w-2 rounded-full bg-destructive" testID="new-episode-dot" />
+            ) : null}
+            <MediaCard.Title numberOfLines={2} className="flex-1">
+              {series.title}
+            </MediaCard.Title>
+          </View>
+          <MediaCard.Meta>{series.author}</MediaCard.Meta>
+        </View>
+        <MediaCard.Actions>
+          {series.publishType ? <CardDetail icon="calendar" text={series.publishType} /> : null}
+          {series.lastEpisodeDate ? (
+            <CardDetail icon="arrow.up.circle" text={formatDateMixed(series.lastEpisodeDate)} />
+          ) : null}
+        </MediaCard.Actions>
+      </MediaCard.Content>
+    </MediaCard>
+  );
+}
+
+/** A favourite series; drawn again only when what the card derives from changes. */
+export const FavoriteCard = memo(
+  FavoriteCardView,
+  (prev, next) =>
+    prev.series.seriesId === next.series.seriesId &&
+    prev.series.lastEpisodeDate === next.series.lastEpisodeDate &&
+    prev.series.lastReadAt === next.series.lastReadAt &&
+    prev.series.publishType === next.series.publishType,
+);
