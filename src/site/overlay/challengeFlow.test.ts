@@ -1,0 +1,437 @@
+import CookieManager from '@react-native-cookies/cookies';
+import * as SecureStore from 'expo-secure-store';
+import Toast from 'react-native-toast-message';
+
+import { setLogLevel } from '../../shell';
+import { useAuthStore } from '../authStore';
+import { COOKIES_STORAGE_KEY, registerInvalidateCallback, unregisterInvalidateCallback } from '../cookies';
+import { ChallengeFailedError } from '../errors';
+import { createHarness, track, type Harness } from '../fetcher/__fixtures__/fakeWebView';
+import { settle } from '../fetcher/__fixtures__/pageSandbox';
+import type { FetcherDeps } from '../fetcher/fetcherController';
+import { createFetcherDeps } from '../fetcher/WebViewFetcherProvider';
+import { useSiteConfigStore } from '../siteConfigStore';
+
+const BASE = 'https://manatoki.example';
+
+const send = (h: Harness, message: unknown) => h.controller.handleMessage(JSON.stringify(message));
+const nav = (h: Harness, url: string, title: string, loading = false) =>
+  h.controller.handleNavigation({ url, title, loading });
+
+const idOf = (script: string) => /var requestId = "([^"]+)"/.exec(script)?.[1];
+
+beforeAll(() => setLogLevel('warn'));
+afterAll(() => setLogLevel('debug'));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  useSiteConfigStore.getState().setBaseUrl(BASE);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  unregisterInvalidateCallback();
+});
+
+/** A request whose answer was a waiting page: the challenge is up. */
+async function requestMeetingChallenge(
+  h: Harness,
+  url = `${BASE}/comic/1`,
+  answer = '<title>Just a moment...</title>',
+) {
+  const call = track(h.controller.fetchHtml(url));
+  await settle();
+  h.webView.fetchOf(url).answer(answer);
+  await settle();
+  return call;
+}
+
+describe('a request that meets a challenge', () => {
+  it('slides the overlay up, sends the page to the challenge, and fetches again once it is passed', async () => {
+    const h = createHarness();
+    const call = await requestMeetingChallenge(h);
+    const snap = h.controller.getSnapshot();
+    expect(snap).toMatchObject({
+      overlayVisible: true,
+      overlayMode: 'turnstile',
+      sourceUrl: `${BASE}/comic/1`,
+    });
+    expect(h.animator.slidesIn).toBe(1);
+    expect(h.deps.showHintToast).toHaveBeenCalledTimes(1);
+
+    jest.advanceTimersByTime(100);
+    expect(h.webView.sandbox.page.href).toBe(`${BASE}/comic/1`);
+
+    // The old page still reports while the challenge page loads: never a solved challenge.
+    nav(h, `${BASE}/`, '마나토끼');
+    nav(h, `${BASE}/comic/1`, 'Just a moment...');
+    expect(h.animator.slidingOut).toBe(false);
+
+    nav(h, `${BASE}/comic/1`, '나 혼자만 레벨업');
+    expect(h.animator.slidingOut).toBe(true);
+    h.animator.finishSlideOut();
+    expect(h.controller.getSnapshot().overlayVisible).toBe(false);
+
+    const fetchesBefore = h.webView.fetchScripts.length;
+    jest.advanceTimersByTime(499);
+    expect(h.webView.fetchScripts).toHaveLength(fetchesBefore);
+    jest.advanceTimersByTime(1);
+    expect(idOf(h.webView.fetchScripts[fetchesBefore])).toBe(idOf(h.webView.fetchScripts[0]));
+
+    await settle();
+    h.webView.fetchOf(`${BASE}/comic/1`).answer('<html>episode</html>');
+    await settle();
+    expect(call.value).toBe('<html>episode</html>');
+    expect(h.deps.saveCookies).not.toHaveBeenCalled();
+  });
+
+  it('turns to the captcha when the page lands on the captcha, and fetches again once it is left', async () => {
+    const h = createHarness();
+    const call = await requestMeetingChallenge(h, `${BASE}/comic/2`, '<img src="kcaptcha_image.php">');
+    expect(h.controller.getSnapshot().overlayMode).toBe('captcha');
+
+    nav(h, `${BASE}/bbs/captcha.php?bo_table=free&wr_id=1`, '', true);
+    nav(h, `${BASE}/bbs/captcha_check.php`, '', true);
+    expect(h.animator.slidingOut).toBe(false);
+    nav(h, `${BASE}/comic/2`, '', true);
+    expect(h.animator.slidingOut).toBe(true);
+
+    jest.advanceTimersByTime(500);
+    await settle();
+    h.webView.fetchOf(`${BASE}/comic/2`).answer('<html>ok</html>');
+    await settle();
+    expect(call.value).toBe('<html>ok</html>');
+  });
+
+  it('switches a turnstile overlay to the captcha when the navigation shows the captcha address', async () => {
+    const h = createHarness();
+    await requestMeetingChallenge(h);
+    nav(h, `${BASE}/comic/1`, 'Just a moment...');
+    expect(h.controller.getSnapshot().overlayMode).toBe('turnstile');
+    nav(h, `${BASE}/bbs/captcha.php`, '캡챠');
+    expect(h.controller.getSnapshot().overlayMode).toBe('captcha');
+  });
+
+  it('fails the request at once with "cancelled" when the user closes the overlay', async () => {
+    const h = createHarness();
+    const call = await requestMeetingChallenge(h);
+    h.controller.cancelChallenge();
+    await settle();
+    expect(call.error).toBeInstanceOf(ChallengeFailedError);
+    expect(call.error).toMatchObject({ message: 'Challenge cancelled by user', reason: 'cancelled' });
+    expect(h.controller.getSnapshot().overlayVisible).toBe(true);
+    h.animator.finishSlideOut();
+    expect(h.controller.getSnapshot()).toMatchObject({ overlayVisible: false, challengeType: 'turnstile' });
+
+    // Nothing waits on the closed challenge any more.
+    jest.advanceTimersByTime(400000);
+    expect(h.webView.fetchScripts).toHaveLength(1);
+  });
+
+  it('fails with "timeout" after 5 minutes, keeps the overlay up, and closes it without a retry when passed', async () => {
+    const h = createHarness();
+    const call = await requestMeetingChallenge(h);
+    jest.advanceTimersByTime(100);
+    nav(h, `${BASE}/comic/1`, 'Just a moment...');
+
+    jest.advanceTimersByTime(299899);
+    await settle();
+    expect(call.state).toBe('pending'); // the 10 s request limit was replaced
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(call.error).toMatchObject({ message: 'Challenge timeout', reason: 'timeout' });
+    expect(h.log.warn).toHaveBeenCalledWith('[WVF] Challenge timeout after 5min', {
+      requestId: expect.any(String),
+    });
+    expect(h.controller.getSnapshot().overlayVisible).toBe(true);
+    expect(h.animator.slidingOut).toBe(false);
+
+    nav(h, `${BASE}/comic/1`, 'Just a moment...');
+    nav(h, `${BASE}/comic/1`, '최신 만화');
+    h.animator.finishSlideOut();
+    expect(h.controller.getSnapshot().overlayVisible).toBe(false);
+    jest.advanceTimersByTime(1000);
+    expect(h.webView.fetchScripts).toHaveLength(1);
+  });
+
+  it('fails with "retry_timeout" when the fetch after the challenge gets no answer within a minute', async () => {
+    const h = createHarness();
+    const call = await requestMeetingChallenge(h);
+    jest.advanceTimersByTime(100);
+    nav(h, `${BASE}/comic/1`, 'Just a moment...');
+    nav(h, `${BASE}/comic/1`, '최신 만화');
+    jest.advanceTimersByTime(59999);
+    await settle();
+    expect(call.state).toBe('pending');
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(call.error).toMatchObject({
+      message: 'Request timeout after challenge resolution',
+      reason: 'retry_timeout',
+    });
+    expect(h.log.warn).toHaveBeenCalledWith('[WVF] Retry timeout after 1min', {
+      requestId: expect.any(String),
+    });
+  });
+
+  it('starts over with a new 5-minute limit when the fetch again meets the challenge', async () => {
+    const h = createHarness();
+    const call = await requestMeetingChallenge(h);
+    jest.advanceTimersByTime(100);
+    nav(h, `${BASE}/comic/1`, 'Just a moment...');
+    nav(h, `${BASE}/comic/1`, '최신 만화');
+    h.animator.finishSlideOut();
+    jest.advanceTimersByTime(500);
+    await settle();
+    h.webView.fetchOf(`${BASE}/comic/1`).answer('<title>Just a moment...</title>');
+    await settle();
+    expect(h.controller.getSnapshot().overlayVisible).toBe(true);
+    jest.advanceTimersByTime(299999);
+    await settle();
+    expect(call.state).toBe('pending');
+  });
+
+  it('gives the one slot to the latest challenge; the earlier request only ends by its own limit', async () => {
+    const h = createHarness();
+    const first = await requestMeetingChallenge(h, `${BASE}/comic/1`);
+    const second = await requestMeetingChallenge(h, `${BASE}/comic/2`);
+    h.controller.cancelChallenge();
+    await settle();
+    expect(second.error).toMatchObject({ reason: 'cancelled' });
+    expect(first.state).toBe('pending');
+    jest.advanceTimersByTime(300000);
+    await settle();
+    expect(first.error).toMatchObject({ reason: 'timeout' });
+  });
+
+  it('on "CHALLENGE_RESOLVED" saves the cookies and fetches again after 100 ms', async () => {
+    const h = createHarness();
+    const call = await requestMeetingChallenge(h);
+    send(h, { type: 'CHALLENGE_RESOLVED' });
+    expect(h.deps.saveCookies).toHaveBeenCalledTimes(1);
+    expect(h.animator.slidingOut).toBe(true);
+    jest.advanceTimersByTime(100);
+    await settle();
+    h.webView.fetchOf(`${BASE}/comic/1`).answer('done');
+    await settle();
+    expect(call.value).toBe('done');
+  });
+
+  it('on "CHALLENGE_RESOLVED" with nothing waiting only slides the overlay out', () => {
+    const h = createHarness();
+    send(h, { type: 'PAGE_CHALLENGE_DETECTED', challengeType: 'turnstile', url: `${BASE}/` });
+    send(h, { type: 'CHALLENGE_RESOLVED' });
+    h.animator.finishSlideOut();
+    expect(h.controller.getSnapshot().overlayVisible).toBe(false);
+    expect(h.deps.saveCookies).toHaveBeenCalledTimes(1);
+  });
+
+  it('an interrupted slide-out never hides the overlay', async () => {
+    const h = createHarness();
+    await requestMeetingChallenge(h);
+    h.controller.cancelChallenge();
+    await requestMeetingChallenge(h, `${BASE}/comic/3`);
+    h.animator.finishSlideOut(); // the first slide-out was cut short by the second slide-in
+    expect(h.controller.getSnapshot().overlayVisible).toBe(true);
+  });
+});
+
+describe('a page that is itself a challenge', () => {
+  it('shows the overlay with the hint once, and closes by itself once the page is passed', () => {
+    const h = createHarness({}, {}, { ready: false });
+    send(h, { type: 'PAGE_CHALLENGE_DETECTED', challengeType: 'turnstile', url: `${BASE}/` });
+    send(h, { type: 'PAGE_CHALLENGE_DETECTED', challengeType: 'turnstile', url: `${BASE}/` });
+    expect(h.controller.getSnapshot()).toMatchObject({
+      overlayVisible: true,
+      sourceUrl: `${BASE}/`,
+      isReady: false,
+    });
+    expect(h.deps.showHintToast).toHaveBeenCalledTimes(1);
+
+    nav(h, `${BASE}/`, 'Just a moment...');
+    expect(h.animator.slidingOut).toBe(false);
+    nav(h, `${BASE}/`, '마나토끼 - 웹툰');
+    expect(h.animator.slidingOut).toBe(true);
+    h.animator.finishSlideOut();
+
+    send(h, { type: 'WEBVIEW_READY' });
+    expect(h.controller.getSnapshot()).toMatchObject({ overlayVisible: false, isReady: true });
+  });
+
+  it('is not judged passed on what was seen before it', async () => {
+    const h = createHarness();
+    // A challenge the user closed leaves a waiting title behind.
+    await requestMeetingChallenge(h);
+    nav(h, `${BASE}/comic/1`, 'Just a moment...');
+    h.controller.cancelChallenge();
+    h.animator.finishSlideOut();
+
+    send(h, { type: 'PAGE_CHALLENGE_DETECTED', challengeType: 'turnstile', url: `${BASE}/` });
+    nav(h, `${BASE}/`, '', true);
+    expect(h.animator.slidingOut).toBe(false);
+  });
+});
+
+describe('login, logout and session invalidation', () => {
+  const realDeps = (overrides: Partial<FetcherDeps> = {}): FetcherDeps => ({
+    ...createFetcherDeps(),
+    ...overrides,
+  });
+
+  beforeEach(async () => {
+    useAuthStore.getState().clearLoginState();
+    await SecureStore.setItemAsync(COOKIES_STORAGE_KEY, '{"PHPSESSID":{"name":"PHPSESSID","value":"v"}}');
+    jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  });
+
+  it('opens the login page, reports the page it lands on, saves cookies, closes and stores the name', async () => {
+    const h = createHarness(realDeps());
+    const saved = jest.spyOn(SecureStore, 'setItemAsync');
+    await CookieManager.set(BASE, { name: 'login', value: 'yes' });
+
+    h.controller.showLoginWebView();
+    expect(h.controller.getSnapshot()).toMatchObject({
+      loginMode: true,
+      overlayVisible: true,
+      overlayMode: 'login',
+      sourceUrl: `${BASE}/bbs/login.php`,
+    });
+    expect(h.webView.sandbox.page.href).toBe(`${BASE}/bbs/login.php`);
+
+    h.webView.sandbox.page.outerHTML =
+      '<html><script>var g5_is_member = "1";</script><h3>홍길동</h3> 홍길동님</html>';
+    nav(h, `${BASE}/bbs/login.php`, '로그인', true);
+    nav(h, `${BASE}/bbs/login.php`, '로그인');
+    nav(h, `${BASE}/bbs/login_check.php`, '', true);
+    nav(h, `${BASE}/`, '', true);
+    expect(h.webView.scripts.some((script) => script.includes('LOGIN_SUCCESS'))).toBe(false);
+    nav(h, `${BASE}/`, '마나토끼');
+    await settle(10);
+
+    expect(saved).toHaveBeenCalledWith(COOKIES_STORAGE_KEY, expect.stringContaining('login'));
+    expect(h.controller.getSnapshot().loginMode).toBe(false);
+    expect(h.animator.slidingOut).toBe(true);
+    expect(h.controller.getSnapshot().overlayMode).toBe('login'); // the title holds while it slides
+    h.animator.finishSlideOut();
+    expect(h.controller.getSnapshot().overlayVisible).toBe(false);
+    expect(useAuthStore.getState().authBySite.manatoki).toEqual({ isLoggedIn: true, username: '홍길동' });
+  });
+
+  it('ignores a login report from a page when no login is under way', async () => {
+    const setLoginState = jest.fn();
+    const h = createHarness({ setLoginState });
+    send(h, { type: 'LOGIN_SUCCESS', html: '<html>logout.php 해커님</html>' });
+    await settle(10);
+    expect(setLoginState).not.toHaveBeenCalled();
+    expect(h.deps.saveCookies).not.toHaveBeenCalled();
+  });
+
+  it('keeps the stored login state when the landed page cannot be read', async () => {
+    const h = createHarness(
+      realDeps({
+        parseLoginState: () => {
+          throw new Error('unreadable');
+        },
+      }),
+    );
+    useAuthStore.getState().setLoginState(true, '기존');
+    h.controller.showLoginWebView();
+    send(h, { type: 'LOGIN_SUCCESS', html: '' });
+    await settle(10);
+    expect(useAuthStore.getState().authBySite.manatoki).toEqual({ isLoggedIn: true, username: '기존' });
+    expect(h.controller.getSnapshot().loginMode).toBe(false);
+  });
+
+  it.each([
+    [
+      'answers with an error status',
+      (h: Harness) => h.webView.fetchOf(`${BASE}/bbs/logout.php`).answer('x', 500),
+    ],
+    [
+      'cannot be reached',
+      (h: Harness) => h.webView.fetchOf(`${BASE}/bbs/logout.php`).fail(new TypeError('offline')),
+    ],
+  ])(
+    'logout clears storage, cookies, the saved copy and the login state, in order, when the logout page %s',
+    async (_name, failLogout) => {
+      const h = createHarness(realDeps());
+      registerInvalidateCallback(h.controller.clearWebStorage);
+      useAuthStore.getState().setLoginState(true, '홍길동');
+      const order: string[] = [];
+      h.webView.onInject = (script) => {
+        if (script.includes('localStorage.clear')) order.push('web storage');
+        if (script.includes('window.location.href')) {
+          order.push(`navigate, logged in: ${useAuthStore.getState().authBySite.manatoki.isLoggedIn}`);
+        }
+      };
+      (CookieManager.clearAll as jest.Mock).mockImplementationOnce(async () => {
+        order.push('cookies');
+        return true;
+      });
+      const deleted = jest.spyOn(SecureStore, 'deleteItemAsync').mockImplementationOnce(async () => {
+        order.push('saved copy');
+      });
+
+      const logout = track(h.controller.performLogout());
+      await settle();
+      failLogout(h);
+      await settle(20);
+
+      expect(logout.state).toBe('resolved');
+      expect(order).toEqual(['web storage', 'cookies', 'saved copy', 'navigate, logged in: false']);
+      expect(deleted).toHaveBeenCalledWith(COOKIES_STORAGE_KEY);
+      expect(h.controller.getSnapshot().sourceUrl).toBe(BASE);
+      expect(h.webView.sandbox.page.href).toBe(BASE);
+    },
+  );
+
+  it('logout clears the session even when the logout request times out', async () => {
+    const h = createHarness(realDeps());
+    useAuthStore.getState().setLoginState(true, '홍길동');
+    const logout = track(h.controller.performLogout());
+    await settle();
+    jest.advanceTimersByTime(10000);
+    await settle(20);
+    expect(logout.state).toBe('resolved');
+    expect(useAuthStore.getState().authBySite.manatoki.isLoggedIn).toBe(false);
+    expect(await SecureStore.getItemAsync(COOKIES_STORAGE_KEY)).toBeNull();
+  });
+
+  it('session invalidation clears everything of this site and logs it, leaving the other site and the requests', async () => {
+    const h = createHarness(realDeps());
+    registerInvalidateCallback(h.controller.clearWebStorage);
+    useAuthStore.setState({
+      authBySite: {
+        manatoki: { isLoggedIn: true, username: 'a' },
+        '11toon': { isLoggedIn: true, username: 'b' },
+      },
+    });
+    const waiting = track(h.controller.fetchHtml(`${BASE}/comic/9`));
+    await settle();
+
+    await h.controller.invalidateSession();
+    expect(h.webView.sandbox.localStorage.clear).toHaveBeenCalled();
+    expect(CookieManager.clearAll).toHaveBeenCalled();
+    expect(await SecureStore.getItemAsync(COOKIES_STORAGE_KEY)).toBeNull();
+    expect(useAuthStore.getState().authBySite).toEqual({
+      manatoki: { isLoggedIn: false },
+      '11toon': { isLoggedIn: true, username: 'b' },
+    });
+    expect(h.log.debug).toHaveBeenCalledWith('[WVF] Session invalidated');
+    expect(h.controller.pendingCount).toBe(1);
+    expect(waiting.state).toBe('pending');
+  });
+});
+
+describe('the hint toast', () => {
+  it('is an info toast of 4 seconds that names the cookie-clearing setting', () => {
+    const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    createFetcherDeps().showHintToast();
+    expect(show).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: 'info',
+        text1: '인증이 무한 반복되면 설정에서\n"웹뷰 쿠키 삭제"를 시도해보세요.',
+        visibilityTime: 4000,
+      }),
+    );
+  });
+});
