@@ -262,6 +262,7 @@ export function createDemoHandler(options: {
         req.headers['content-type']?.includes('application/x-www-form-urlencoded') ? body : '',
       ),
       origin: demoOrigin(slot.host, port),
+      appOrigin,
       member: memberOf(slot, cookies),
       now: new Date(),
       noImages: slot.state.noImages,
@@ -298,14 +299,20 @@ export function createDemoHandler(options: {
     ) {
       return page(
         403,
-        challengePage(CHALLENGE_HOST, slot.host, safeReturnPath(`${url.pathname}${url.search}`)),
+        challengePage({
+          challengeHost: CHALLENGE_HOST,
+          siteHost: slot.host,
+          returnPath: safeReturnPath(`${url.pathname}${url.search}`),
+          appOrigin,
+        }),
         {
           ...cors,
           'cf-mitigated': 'challenge',
         },
       );
     }
-    if (slot.state.errorStatus) return page(slot.state.errorStatus, errorPage(slot.state.errorStatus), cors);
+    if (slot.state.errorStatus)
+      return page(slot.state.errorStatus, errorPage(slot.state.errorStatus, appOrigin), cors);
 
     const auth = authPages(slot, siteReq);
     if (auth) return { ...auth, headers: { ...auth.headers, ...cors } };
@@ -563,15 +570,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const certDir = options.certDir ?? CERT_DIR;
   const certs = await ensureCertificates(certDir);
   const signer = CookieSigner.fromFile(join(certDir, 'cookie-secret'));
-  const handler = createDemoHandler({
-    port,
-    distDir: options.distDir ?? DIST_DIR,
-    bridgeFile: options.bridgeFile ?? BRIDGE_FILE,
-    signer,
-    verbose: options.verbose,
-  });
+  // The handler is made once the port is known, so that port 0 (any free port) works too.
+  let handler: ((req: IncomingMessage, res: ServerResponse) => Promise<void>) | undefined;
   const server = createServer({ key: certs.key, cert: `${certs.cert}\n${certs.caCert}` }, (req, res) => {
-    void handler(req, res);
+    if (handler) void handler(req, res);
+    else res.writeHead(503).end();
   });
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
@@ -582,6 +585,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   });
   const address = server.address();
   const boundPort = typeof address === 'object' && address ? address.port : port;
+  handler = createDemoHandler({
+    port: boundPort,
+    distDir: options.distDir ?? DIST_DIR,
+    bridgeFile: options.bridgeFile ?? BRIDGE_FILE,
+    signer,
+    verbose: options.verbose,
+  });
   return {
     server,
     port: boundPort,

@@ -2,7 +2,7 @@
 // Cloudflare-like waiting page in front of them.
 import { DEMO_MEMBER } from '../config';
 import { esc, jsString } from './html';
-import { BRIDGE_PATH, type DemoSite, type SiteRequest } from './types';
+import { bridgeTag, type DemoSite, type SiteRequest } from './types';
 
 export const CHALLENGE_PASS_PATH = '/cdn-cgi/challenge-platform/h/g/pass';
 export const CAPTCHA_IMAGE_PATH = '/plugin/kcaptcha/kcaptcha_image.php';
@@ -84,15 +84,21 @@ ${digits}
 }
 
 /** The waiting page a challenged visitor sees instead of the site (a stand-in, not the real one). */
-export function challengePage(challengeHost: string, siteHost: string, returnPath: string): string {
+export function challengePage(options: {
+  challengeHost: string;
+  siteHost: string;
+  returnPath: string;
+  appOrigin: string;
+}): string {
+  const { challengeHost, siteHost, returnPath } = options;
   const pass = `${CHALLENGE_PASS_PATH}?to=${encodeURIComponent(returnPath)}`;
   return `<!doctype html>
-<html lang="en-US">
+<html lang="en-US" data-http-status="403">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Just a moment...</title>
-<script src="${BRIDGE_PATH}"></script>
+${bridgeTag(options.appOrigin)}
 <style>
 body{font-family:system-ui,sans-serif;margin:0;padding:40px 20px;color:#313131;background:#fff}
 .main{max-width:480px;margin:0 auto}
@@ -122,8 +128,8 @@ document.getElementById('cf-check').addEventListener('change', function () {
 </html>`;
 }
 
-export function errorPage(status: number): string {
+export function errorPage(status: number, appOrigin: string): string {
   return `<!doctype html>
-<html lang="ko"><head><meta charset="utf-8"><title>${status} 오류</title><script src="${BRIDGE_PATH}"></script></head>
+<html lang="ko" data-http-status="${status}"><head><meta charset="utf-8"><title>${status} 오류</title>${bridgeTag(appOrigin)}</head>
 <body style="font-family:sans-serif;padding:32px"><h1>${status}</h1><p>서버에서 오류가 발생했습니다. 잠시 후 다시 시도해 주세요.</p></body></html>`;
 }

@@ -16,7 +16,7 @@ import {
 } from '../content';
 import { coverSvg, esc, formatCount, jsString, LOADING_GIF, panelSvg } from './html';
 import {
-  BRIDGE_PATH,
+  bridgeTag,
   type DemoSite,
   html,
   notFoundPage,
@@ -72,12 +72,12 @@ a{color:#8ab4ff;text-decoration:none}
 
 function layout(req: SiteRequest, page: PageParts): string {
   return `<!doctype html>
-<html lang="ko">
+<html lang="ko"${page.httpStatus ? ` data-http-status="${page.httpStatus}"` : ''}>
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${esc(page.title)}</title>
-<script src="${BRIDGE_PATH}"></script>
+${bridgeTag(req.appOrigin)}
 <script>
 var g5_url = ${jsString(req.origin)};
 var g5_bbs_url = ${jsString(`${req.origin}/bbs`)};

@@ -24,7 +24,7 @@ import {
   panelSvg,
 } from './html';
 import {
-  BRIDGE_PATH,
+  bridgeTag,
   type DemoSite,
   html,
   notFoundPage,
@@ -87,12 +87,12 @@ a{color:#2a5db0;text-decoration:none}
 function layout(req: SiteRequest, page: PageParts): string {
   const q = req.path === '/comic' || req.path.startsWith('/comic/p') ? (req.query.get('stx') ?? '') : '';
   return `<!doctype html>
-<html lang="ko">
+<html lang="ko"${page.httpStatus ? ` data-http-status="${page.httpStatus}"` : ''}>
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${esc(page.title)}</title>
-<script src="${BRIDGE_PATH}"></script>
+${bridgeTag(req.appOrigin)}
 <script>
 var g5_url = ${jsString(req.origin)};
 var g5_bbs_url = ${jsString(`${req.origin}/bbs`)};

@@ -10,6 +10,8 @@ export interface SiteRequest {
   form: URLSearchParams;
   /** "https://manatoki.localhost:8443" */
   origin: string;
+  /** The app's own origin, the one window allowed to drive the page through the bridge. */
+  appOrigin: string;
   /** Name of the logged-in member, absent for a guest. */
   member?: string;
   now: Date;
@@ -25,6 +27,8 @@ export type SiteResponse =
 
 export interface PageParts {
   title: string;
+  /** An error status, marked on the root element for the bridge to report. */
+  httpStatus?: number;
   body: string;
   head?: string;
 }
@@ -41,6 +45,13 @@ export interface DemoSite {
 }
 
 export const BRIDGE_PATH = '/__demo/bridge.js';
+export const CLEAR_COOKIES_PATH = '/__demo/clear-cookies';
+
+/** The app's web view bridge, first thing in every page's head. */
+export function bridgeTag(appOrigin: string): string {
+  const origin = appOrigin.replace(/[^A-Za-z0-9:/._-]/g, '');
+  return `<script src="${BRIDGE_PATH}" data-app-origins="${origin}" data-clear-cookies-url="${CLEAR_COOKIES_PATH}"></script>`;
+}
 
 export const html = (markup: string, status?: number): SiteResponse => ({
   kind: 'html',
@@ -51,6 +62,7 @@ export const html = (markup: string, status?: number): SiteResponse => ({
 export const notFoundPage = (site: DemoSite, req: SiteRequest): SiteResponse =>
   html(
     site.layout(req, {
+      httpStatus: 404,
       title: site.pageTitle('페이지를 찾을 수 없습니다'),
       body: '<div class="notice">요청하신 페이지가 없습니다. <a href="/">처음으로</a></div>',
     }),
