@@ -1,7 +1,5 @@
-import { Stack } from 'expo-router';
-
 import '../../global.css';
 
-export default function Layout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+export { RootLayout as default } from '../screens';
+// The router's own error screen, for anything the app's error boundary does not catch.
+export { ErrorBoundary } from 'expo-router';

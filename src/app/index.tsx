@@ -1,5 +1,1 @@
-import { View } from 'react-native';
-
-export default function Index() {
-  return <View style={{ flex: 1, backgroundColor: '#000' }} />;
-}
+export { Index as default } from '../screens';

@@ -1,5 +1,13 @@
 export { isValidUrl, testUrlConnection, CONNECTION_TEST_TIMEOUT_MS } from './onboarding/connection';
 export type { ConnectionTestResult } from './onboarding/connection';
+export { OnboardingScreen } from './onboarding/OnboardingScreen';
+export { RootLayout } from './root/RootLayout';
+export { AppContent } from './root/AppContent';
+export type { AppContentProps } from './root/AppContent';
+export { Index } from './root/Index';
+export { NotFoundScreen } from './root/NotFoundScreen';
+export { TabLayout } from './root/TabLayout';
+export { SettingsIcon } from './root/SettingsIcon';
 export {
   HomeScreen,
   HomeListItem,

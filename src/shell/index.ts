@@ -4,5 +4,7 @@ export * from './store/persistedStore';
 export * from './theme';
 export * from './ui';
 export * from './format';
+export * from './ErrorBoundary';
+export * from './toast';
 export * from './lists';
 export * from './dialog';

@@ -1,0 +1,137 @@
+import { router, Stack, ThemeProvider, useSegments } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { InteractionManager, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { AlertDialogProvider, NAV_THEME, type ColorSchemeName } from '../../shell';
+import { WebViewFetcherProvider } from '../../site';
+import { PreparingView } from './PreparingView';
+import { useCookieGate } from './useCookieGate';
+
+/** Longest wait for the hidden web view's first page before the app goes on without it. */
+export const FETCHER_READY_TIMEOUT_MS = 15000;
+
+export interface AppContentProps {
+  colorScheme: ColorSchemeName;
+  /** The stored site address, or undefined while none is stored (or it is still loading). */
+  baseUrl: string | undefined;
+}
+
+/**
+ * The start-up gate. Without an address only onboarding exists and no web view is created; with
+ * one, the saved cookies go back first, then the fetcher mounts, and the main stack shows once the
+ * fetcher is ready.
+ */
+export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
+  const [readyFlag, setReadyFlag] = useState(false);
+  const cookiesRestored = useCookieGate(baseUrl);
+  const handleReady = useCallback(() => setReadyFlag(true), []);
+
+  // The version and changelog checks start here, in every phase, when they are added.
+
+  useLeaveOnboardingWhenReady(readyFlag && !!baseUrl);
+
+  if (!baseUrl) {
+    return (
+      <GestureHandlerRootView style={styles.root}>
+        <ThemeProvider value={NAV_THEME[colorScheme]}>
+          <AlertDialogProvider>
+            <OnboardingStack />
+          </AlertDialogProvider>
+        </ThemeProvider>
+      </GestureHandlerRootView>
+    );
+  }
+
+  if (!cookiesRestored) {
+    return (
+      <GestureHandlerRootView style={styles.root}>
+        <PreparingView />
+      </GestureHandlerRootView>
+    );
+  }
+
+  return (
+    <WebViewFetcherProvider onReady={handleReady} timeout={FETCHER_READY_TIMEOUT_MS}>
+      <GestureHandlerRootView style={styles.root}>
+        <ThemeProvider value={NAV_THEME[colorScheme]}>
+          <AlertDialogProvider>
+            {readyFlag ? (
+              <>
+                <MainStack />
+                {/* The service, update and changelog modals mount here, beside the main stack. */}
+              </>
+            ) : (
+              <PreparingView />
+            )}
+          </AlertDialogProvider>
+        </ThemeProvider>
+      </GestureHandlerRootView>
+    </WebViewFetcherProvider>
+  );
+}
+
+/**
+ * Right after onboarding stores an address the current route is still "/onboarding"; once the
+ * fetcher is ready it gives way to the tabs, after running animations and touches have settled.
+ */
+function useLeaveOnboardingWhenReady(ready: boolean): void {
+  const segments = useSegments();
+  const onOnboarding = segments[0] === 'onboarding';
+
+  useEffect(() => {
+    if (!ready || !onOnboarding) return;
+    const task = InteractionManager.runAfterInteractions(() => {
+      router.replace('/(tabs)');
+    });
+    return () => task.cancel();
+  }, [ready, onOnboarding]);
+}
+
+function OnboardingStack() {
+  return (
+    <Stack screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Screen name="index" />
+      <Stack.Screen name="onboarding" />
+      {/* Nothing else is reachable before a site address exists. */}
+      <Stack.Protected guard={false}>
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="mangas/[seriesId]" />
+        <Stack.Screen name="viewer/[episodeId]" />
+        <Stack.Screen name="settings" />
+      </Stack.Protected>
+    </Stack>
+  );
+}
+
+const VIEWER_BACKGROUND = '#000';
+const VIEWER_TINT = '#fff';
+
+function MainStack() {
+  return (
+    <Stack screenOptions={{ headerShadowVisible: false }}>
+      <Stack.Screen name="index" options={{ headerShown: false }} />
+      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      <Stack.Screen name="onboarding" options={{ headerShown: false }} />
+      <Stack.Screen
+        name="mangas/[seriesId]"
+        options={{ title: '전편보기', headerBackTitle: '뒤로', contentStyle: styles.root }}
+      />
+      <Stack.Screen
+        name="viewer/[episodeId]"
+        options={{
+          headerShown: true,
+          headerBackTitle: '목록',
+          headerStyle: { backgroundColor: VIEWER_BACKGROUND },
+          headerTintColor: VIEWER_TINT,
+          contentStyle: { backgroundColor: VIEWER_BACKGROUND },
+        }}
+      />
+      <Stack.Screen name="settings" options={{ title: '설정', headerBackTitle: '뒤로' }} />
+    </Stack>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,38 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { StatusBar } from 'expo-status-bar';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { initCrashReporting, useBackgroundOTAUpdate, wrapRoot } from '../../services';
+import { ErrorBoundary, ToastContainer, useColorScheme } from '../../shell';
+import { useSiteConfigStore } from '../../site';
+import { AppContent } from './AppContent';
+import { createAppQueryClient } from './queryClient';
+
+// Both exist before the first screen draws.
+initCrashReporting();
+const queryClient = createAppQueryClient();
+
+// Saved text may hold anything; only a non-empty text counts as an address.
+const asAddress = (value: unknown): string | undefined =>
+  typeof value === 'string' && value ? value : undefined;
+
+function RootLayoutBody() {
+  const { colorScheme } = useColorScheme();
+  const baseUrl = useSiteConfigStore((state) => state.baseUrl);
+  // Analytics starts here, next to the update check, when it is added.
+  useBackgroundOTAUpdate();
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <StatusBar style="light" />
+      <ErrorBoundary>
+        <QueryClientProvider client={queryClient}>
+          <AppContent colorScheme={colorScheme} baseUrl={asAddress(baseUrl)} />
+        </QueryClientProvider>
+      </ErrorBoundary>
+      <ToastContainer />
+    </SafeAreaProvider>
+  );
+}
+
+export const RootLayout = wrapRoot(RootLayoutBody);
