@@ -30,7 +30,7 @@ const realFetch = global.fetch;
 beforeEach(() => {
   setLogLevel('error');
   clearEpisodeListCache();
-  fetchMock = jest.fn(async () => respond(answer));
+  fetchMock = jest.fn(async (_url: string, _init: RequestInit) => respond(answer));
   global.fetch = fetchMock as unknown as typeof fetch;
   now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
   errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
