@@ -117,12 +117,14 @@ describe('the browser web view', () => {
     fromFrame({ type: 'message', data: 'old site' });
     fromFrame({ type: 'message', data: 'new site' }, { origin: 'https://11toon.localhost:8443' });
     expect(handlers.onMessage.mock.calls).toEqual([['new site']]);
-    expect(view.UNSAFE_getByType('iframe').props.src).toBe('https://11toon.localhost:8443/');
+    expect(view.UNSAFE_root.find((node) => node.type === 'iframe').props.src).toBe(
+      'https://11toon.localhost:8443/',
+    );
   });
 
   it('reports a loaded page without a bridge as a load error', () => {
     const { view, handlers } = setup();
-    act(() => view.UNSAFE_getByType('iframe').props.onLoad());
+    act(() => view.UNSAFE_root.find((node) => node.type === 'iframe').props.onLoad());
     act(() => jest.advanceTimersByTime(2000));
     expect(handlers.onError).toHaveBeenCalledWith({
       code: -1,
