@@ -1,0 +1,205 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import type { AppWebViewProps } from '../../platform';
+import { setLogLevel } from '../../shell';
+import { clearCookies } from '../cookies';
+import { fetchHtml as pipelineFetchHtml, NOT_INITIALIZED_MESSAGE } from '../fetchHtml';
+import { useSiteConfigStore } from '../siteConfigStore';
+import { track } from './__fixtures__/fakeWebView';
+import { webViewMock } from './__fixtures__/mockWebView';
+import {
+  useWebViewFetcher,
+  useWebViewReady,
+  WebViewFetcherProvider,
+  type WebViewFetcher,
+} from './WebViewFetcherProvider';
+
+jest.mock('../../platform/webview', () => require('./__fixtures__/mockWebView'));
+
+const BASE = 'https://manatoki.example';
+
+const props = (): AppWebViewProps => {
+  if (!webViewMock.props) throw new Error('web view not rendered');
+  return webViewMock.props;
+};
+const send = (message: unknown) => act(() => props().onMessage?.(JSON.stringify(message)));
+const idOf = (script: string | undefined) => /var requestId = "([^"]+)"/.exec(script ?? '')?.[1] as string;
+const lastFetchScript = () =>
+  [...webViewMock.injected].reverse().find((script) => script.includes('var requestId'));
+const flush = () => act(async () => undefined);
+
+let fetcher: WebViewFetcher | undefined;
+function Probe() {
+  fetcher = useWebViewFetcher();
+  return null;
+}
+
+function mount(onReady = jest.fn()) {
+  const view = render(
+    <WebViewFetcherProvider onReady={onReady} timeout={15000}>
+      <Probe />
+    </WebViewFetcherProvider>,
+  );
+  return { view, onReady };
+}
+
+beforeAll(() => setLogLevel('error'));
+beforeEach(() => {
+  jest.useFakeTimers();
+  webViewMock.props = null;
+  webViewMock.injected = [];
+  fetcher = undefined;
+  useSiteConfigStore.getState().setBaseUrl(BASE);
+  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+});
+afterEach(() => jest.useRealTimers());
+
+describe('outside the provider', () => {
+  it('useWebViewFetcher fails and useWebViewReady is false', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Probe />)).toThrow('useWebViewFetcher must be used within WebViewFetcherProvider');
+    let ready: boolean | undefined;
+    function ReadyProbe() {
+      ready = useWebViewReady();
+      return null;
+    }
+    render(<ReadyProbe />);
+    expect(ready).toBe(false);
+  });
+});
+
+describe('WebViewFetcherProvider', () => {
+  it('loads the site hidden, with the fetcher settings, and checks each loaded page', () => {
+    mount();
+    expect(props().source).toEqual({ uri: BASE });
+    expect(props()).toMatchObject({
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      thirdPartyCookiesEnabled: true,
+      sharedCookiesEnabled: false,
+      incognito: false,
+      originWhitelist: ['*'],
+      contentMode: 'mobile',
+      keyboardDisplayRequiresUserAction: true,
+    });
+    const overlay = screen.getByTestId('webview-overlay');
+    expect(overlay.props.pointerEvents).toBe('none');
+    expect(StyleSheet.flatten(overlay.props.style)).toMatchObject({ width: 1, height: 1, opacity: 0 });
+    expect(screen.queryByText('닫기')).toBeNull();
+
+    act(() => props().onLoadEnd?.({ url: BASE, title: '' }));
+    expect(webViewMock.injected.at(-1)).toContain('WEBVIEW_READY');
+  });
+
+  it('becomes ready once on the page report, and the screens see it', () => {
+    const { onReady } = mount();
+    expect(fetcher?.isReady).toBe(false);
+    send({ type: 'WEBVIEW_READY' });
+    send({ type: 'WEBVIEW_READY' });
+    expect(onReady).toHaveBeenCalledTimes(1);
+    expect(fetcher?.isReady).toBe(true);
+  });
+
+  it('forces readiness after its time limit', () => {
+    const { onReady } = mount();
+    act(() => jest.advanceTimersByTime(14999));
+    expect(onReady).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(onReady).toHaveBeenCalledTimes(1);
+  });
+
+  it('serves the page fetch pipeline while mounted, and keeps its operations stable', async () => {
+    const { view } = mount();
+    const first = fetcher;
+    send({ type: 'WEBVIEW_READY' });
+    expect(fetcher?.fetchHtml).toBe(first?.fetchHtml);
+    expect(fetcher?.performLogout).toBe(first?.performLogout);
+
+    const page = track(pipelineFetchHtml(`${BASE}/comic/1`));
+    await flush();
+    send({
+      type: 'FETCH_RESPONSE',
+      requestId: idOf(lastFetchScript()),
+      status: 200,
+      html: '<html>ok</html>',
+    });
+    await flush();
+    expect(page.value).toBe('<html>ok</html>');
+
+    view.unmount();
+    await expect(pipelineFetchHtml(`${BASE}/comic/1`)).rejects.toThrow(NOT_INITIALIZED_MESSAGE);
+    const injectedBefore = webViewMock.injected.length;
+    await clearCookies();
+    expect(webViewMock.injected).toHaveLength(injectedBefore);
+  });
+
+  it('clears the page storage first whenever the cookies are cleared', async () => {
+    mount();
+    await act(() => clearCookies());
+    expect(webViewMock.injected.at(-1)).toContain('localStorage.clear');
+  });
+
+  it('shows a challenge full screen with its header, and "닫기" fails the waiting request', async () => {
+    mount();
+    send({ type: 'WEBVIEW_READY' });
+    const call = track(fetcher!.fetchHtml(`${BASE}/comic/1`));
+    await flush();
+    send({
+      type: 'CHALLENGE_DETECTED',
+      requestId: idOf(lastFetchScript()),
+      challengeType: 'turnstile',
+      url: `${BASE}/comic/1`,
+    });
+
+    expect(screen.getByText('Cloudflare 인증')).toBeTruthy();
+    expect(screen.getByText('Cloudflare 인증을 완료해주세요. 완료 후 자동으로 닫힙니다.')).toBeTruthy();
+    const overlay = screen.getByTestId('webview-overlay');
+    expect(overlay.props.pointerEvents).toBe('auto');
+    expect(StyleSheet.flatten(overlay.props.style)).toMatchObject({ zIndex: 9999, backgroundColor: 'white' });
+    expect(props().source).toEqual({ uri: `${BASE}/comic/1` });
+    expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ type: 'info', visibilityTime: 4000 }));
+
+    act(() =>
+      props().onNavigationStateChange?.({
+        url: `${BASE}/comic/1`,
+        title: '',
+        loading: true,
+        canGoBack: false,
+        canGoForward: false,
+      }),
+    );
+    expect(screen.getByText('페이지 로딩 중...')).toBeTruthy();
+    act(() => props().onLoadEnd?.({ url: `${BASE}/comic/1`, title: 'Just a moment...' }));
+    expect(screen.queryByText('페이지 로딩 중...')).toBeNull();
+
+    fireEvent.press(screen.getByText('닫기'));
+    await flush();
+    expect(call.error).toMatchObject({ reason: 'cancelled' });
+    expect(screen.getByText('Cloudflare 인증')).toBeTruthy(); // still sliding out
+    act(() => jest.advanceTimersByTime(400));
+    expect(screen.queryByText('Cloudflare 인증')).toBeNull();
+    expect(screen.getByTestId('webview-overlay').props.pointerEvents).toBe('none');
+  });
+
+  it('shows the login page titled "로그인" and the captcha titled "캡차 인증"', () => {
+    mount();
+    act(() => fetcher!.showLoginWebView());
+    expect(screen.getByText('로그인')).toBeTruthy();
+    expect(screen.getByText('로그인 후 자동으로 닫힙니다.')).toBeTruthy();
+    expect(props().source).toEqual({ uri: `${BASE}/bbs/login.php` });
+    fireEvent.press(screen.getByText('닫기'));
+    act(() => jest.advanceTimersByTime(400));
+
+    send({ type: 'PAGE_CHALLENGE_DETECTED', challengeType: 'captcha', url: `${BASE}/bbs/captcha.php` });
+    expect(screen.getByText('캡차 인증')).toBeTruthy();
+    expect(screen.getByText('캡차를 입력해주세요. 완료 후 자동으로 닫힙니다.')).toBeTruthy();
+  });
+
+  it('shows the new site when the address changes', () => {
+    mount();
+    act(() => useSiteConfigStore.getState().setBaseUrl('https://11toon.example/'));
+    expect(props().source).toEqual({ uri: 'https://11toon.example' });
+  });
+});

@@ -1,0 +1,23 @@
+import { forwardRef, useImperativeHandle } from 'react';
+import { View } from 'react-native';
+
+import type { AppWebViewHandle, AppWebViewProps } from '../../../platform/webviewTypes';
+
+// Stands in for the device web view seam: records the props it was given and the scripts injected.
+
+export const webViewMock: { props: AppWebViewProps | null; injected: string[] } = {
+  props: null,
+  injected: [],
+};
+
+export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function WebView(props, ref) {
+  webViewMock.props = props;
+  useImperativeHandle(ref, () => ({
+    injectJavaScript: (script: string) => {
+      webViewMock.injected.push(script);
+    },
+    reload: () => undefined,
+    loadUrl: () => undefined,
+  }));
+  return <View testID={props.testID} style={props.containerStyle} />;
+});
