@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -30,27 +31,30 @@ const lastFetchScript = () =>
   [...webViewMock.injected].reverse().find((script) => script.includes('var requestId'));
 const flush = () => act(async () => undefined);
 
-let fetcher: WebViewFetcher | undefined;
-function Probe() {
-  fetcher = useWebViewFetcher();
-  return null;
-}
+let hook: { current: WebViewFetcher } | undefined;
 
 function mount(onReady = jest.fn()) {
-  const view = render(
+  const wrapper = ({ children }: { children: ReactNode }) => (
     <WebViewFetcherProvider onReady={onReady} timeout={15000}>
-      <Probe />
-    </WebViewFetcherProvider>,
+      {children}
+    </WebViewFetcherProvider>
   );
+  const view = renderHook(() => useWebViewFetcher(), { wrapper });
+  hook = view.result;
   return { view, onReady };
 }
+
+const fetcher = () => {
+  if (!hook) throw new Error('not mounted');
+  return hook.current;
+};
 
 beforeAll(() => setLogLevel('error'));
 beforeEach(() => {
   jest.useFakeTimers();
   webViewMock.props = null;
   webViewMock.injected = [];
-  fetcher = undefined;
+  hook = undefined;
   useSiteConfigStore.getState().setBaseUrl(BASE);
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
 });
@@ -59,14 +63,10 @@ afterEach(() => jest.useRealTimers());
 describe('outside the provider', () => {
   it('useWebViewFetcher fails and useWebViewReady is false', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => render(<Probe />)).toThrow('useWebViewFetcher must be used within WebViewFetcherProvider');
-    let ready: boolean | undefined;
-    function ReadyProbe() {
-      ready = useWebViewReady();
-      return null;
-    }
-    render(<ReadyProbe />);
-    expect(ready).toBe(false);
+    expect(() => renderHook(() => useWebViewFetcher())).toThrow(
+      'useWebViewFetcher must be used within WebViewFetcherProvider',
+    );
+    expect(renderHook(() => useWebViewReady()).result.current).toBe(false);
   });
 });
 
@@ -95,11 +95,11 @@ describe('WebViewFetcherProvider', () => {
 
   it('becomes ready once on the page report, and the screens see it', () => {
     const { onReady } = mount();
-    expect(fetcher?.isReady).toBe(false);
+    expect(fetcher().isReady).toBe(false);
     send({ type: 'WEBVIEW_READY' });
     send({ type: 'WEBVIEW_READY' });
     expect(onReady).toHaveBeenCalledTimes(1);
-    expect(fetcher?.isReady).toBe(true);
+    expect(fetcher().isReady).toBe(true);
   });
 
   it('forces readiness after its time limit', () => {
@@ -112,10 +112,10 @@ describe('WebViewFetcherProvider', () => {
 
   it('serves the page fetch pipeline while mounted, and keeps its operations stable', async () => {
     const { view } = mount();
-    const first = fetcher;
+    const first = fetcher();
     send({ type: 'WEBVIEW_READY' });
-    expect(fetcher?.fetchHtml).toBe(first?.fetchHtml);
-    expect(fetcher?.performLogout).toBe(first?.performLogout);
+    expect(fetcher().fetchHtml).toBe(first.fetchHtml);
+    expect(fetcher().performLogout).toBe(first.performLogout);
 
     const page = track(pipelineFetchHtml(`${BASE}/comic/1`));
     await flush();
@@ -144,7 +144,7 @@ describe('WebViewFetcherProvider', () => {
   it('shows a challenge full screen with its header, and "닫기" fails the waiting request', async () => {
     mount();
     send({ type: 'WEBVIEW_READY' });
-    const call = track(fetcher!.fetchHtml(`${BASE}/comic/1`));
+    const call = track(fetcher().fetchHtml(`${BASE}/comic/1`));
     await flush();
     send({
       type: 'CHALLENGE_DETECTED',
@@ -185,7 +185,7 @@ describe('WebViewFetcherProvider', () => {
 
   it('shows the login page titled "로그인" and the captcha titled "캡차 인증"', () => {
     mount();
-    act(() => fetcher!.showLoginWebView());
+    act(() => fetcher().showLoginWebView());
     expect(screen.getByText('로그인')).toBeTruthy();
     expect(screen.getByText('로그인 후 자동으로 닫힙니다.')).toBeTruthy();
     expect(props().source).toEqual({ uri: `${BASE}/bbs/login.php` });
