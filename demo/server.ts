@@ -507,6 +507,7 @@ export function createDemoHandler(options: {
         hashed,
       );
     }
+    if (rel === '/favicon.ico') return { status: 204, headers: { 'Cache-Control': IMMUTABLE } };
     if (extname(rel) && !rel.endsWith('.html'))
       return { status: 404, headers: { 'Content-Type': 'text/plain' }, body: 'not found' };
     return {

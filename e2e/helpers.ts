@@ -1,0 +1,50 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Page } from '@playwright/test';
+import { demoRequest, resetDemo, setDemoSwitches } from '../demo/client';
+import { DEMO_HOSTS } from '../demo/config';
+
+export const PORT = Number(process.env.DEMO_PORT) || 8443;
+export const origin = (host: string): string => `https://${host}:${PORT}`;
+export const APP = origin(DEMO_HOSTS.app);
+export const MANATOKI = origin(DEMO_HOSTS.manatoki);
+export const ILTOON = origin(DEMO_HOSTS.iltoon);
+export { DEMO_HOSTS };
+
+const ARTIFACTS = join(__dirname, 'artifacts');
+
+/** A screenshot of the current screen state, kept in e2e/artifacts/ for people to look at. */
+export async function snap(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+export const demo = {
+  set: (host: string, switches: Record<string, string | number | boolean>) =>
+    setDemoSwitches(PORT, host, switches),
+  state: async (host: string): Promise<Record<string, unknown>> =>
+    JSON.parse((await demoRequest(PORT, host, '/__demo/state')).body) as Record<string, unknown>,
+  /** Every switch of every demo host back to its start, and no changelog for the installed version. */
+  async resetAll(): Promise<void> {
+    await resetDemo(PORT, DEMO_HOSTS.manatoki);
+    await resetDemo(PORT, DEMO_HOSTS.iltoon);
+    await resetDemo(PORT, DEMO_HOSTS.api);
+    // The installed version's changelog would cover the first screen of every test.
+    await setDemoSwitches(PORT, DEMO_HOSTS.api, { changelog: 'version:1.0.0', remove: 1 });
+  },
+};
+
+/** Types an address into the onboarding screen and submits it. */
+export async function submitAddress(page: Page, address: string): Promise<void> {
+  const input = page.getByTestId('onboarding-url-input');
+  await input.fill(address);
+  await page.getByTestId('onboarding-submit').click();
+}
+
+/** First launch through onboarding with a demo site, up to the tabs. */
+export async function onboard(page: Page, address: string): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('URL 설정')).toBeVisible();
+  await submitAddress(page, address);
+  await expect(page.getByRole('tab').first()).toBeVisible({ timeout: 30_000 });
+}
