@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '../../screens';
+export { HomeScreen as default } from '../../screens';

@@ -65,6 +65,8 @@ const styles = StyleSheet.create({
     zIndex: TOAST_LAYER,
     elevation: TOAST_LAYER,
     pointerEvents: 'box-none',
+    // A hidden toast rests below the screen; clip it so that it never extends the page.
+    overflow: 'hidden',
   },
   pill: {
     alignSelf: 'center',
