@@ -63,6 +63,7 @@ export class TimeoutError extends AppError {
     super(message, '응답 시간이 초과되었습니다. 네트워크 상태나 사이트 주소를 확인해주세요.', true, {
       reportToSentry: false,
       cause: options?.cause,
+      kind: 'timeout',
     });
   }
 }
@@ -72,6 +73,7 @@ export class NetworkError extends AppError {
     super(message, '네트워크 연결을 확인해주세요. 사이트 주소가 바뀌었을 수도 있습니다.', true, {
       reportToSentry: false,
       cause: options?.cause,
+      kind: 'network',
     });
   }
 }

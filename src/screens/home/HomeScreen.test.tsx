@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, Text as RNText } from 'react-native';
 
 import { setLogLevel } from '../../shell';
-import { setWebViewFetcher, TimeoutError, useSiteConfigStore } from '../../site';
+import { NetworkError, setWebViewFetcher, TimeoutError, useSiteConfigStore } from '../../site';
 import { latestPageHtml, pageOf, SITE_URL, type Entry } from './__fixtures__/latestPage';
 import { HomeScreen } from './HomeScreen';
 
@@ -84,6 +84,17 @@ describe('HomeScreen states', () => {
     fail = false;
     fireEvent.press(screen.getByText('다시 시도'));
     expect(await screen.findByText('작품 1')).toBeTruthy();
+  });
+
+  it.each([
+    ['time-out', () => new TimeoutError()],
+    ['network failure', () => new NetworkError()],
+  ])('offers "URL 변경" for a %s whose class name a release build has minified', async (_label, make) => {
+    const error = make();
+    Object.defineProperty(error, 'name', { value: 't' });
+    serve(() => Promise.reject(error));
+    renderHome();
+    expect(await screen.findByText('URL 변경')).toBeTruthy();
   });
 
   it('shows a plain error without "URL 변경"', async () => {
