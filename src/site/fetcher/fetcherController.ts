@@ -183,18 +183,15 @@ export class FetcherController {
 
   fetchHtml = async (url: string): Promise<string> => {
     if (!this.snapshot.isReady) await this.waitForReady();
-    const requestId = this.table.nextId();
     // The first request after mounting gets the same limit as every other: a shorter one would
     // only make it fail before any answer could arrive.
     const limit = REQUEST_TIMEOUT_MS;
-    return new Promise<string>((resolve, reject) => {
-      this.table.add(requestId, url, resolve, reject);
-      this.table.setLimit(requestId, limit, (entry) => {
-        this.log.warn(`[WVF] Request timeout ${limit}ms`, { requestId, url: entry.url });
-        entry.reject(new Error('Request timeout'));
-      });
-      this.inject(buildFetchScript(requestId, url, this.deps.challengeHost));
+    const { requestId, promise } = this.table.open(url, limit, (entry, id) => {
+      this.log.warn(`[WVF] Request timeout ${limit}ms`, { requestId: id, url: entry.url });
+      entry.reject(new Error('Request timeout'));
     });
+    this.inject(buildFetchScript(requestId, url, this.deps.challengeHost));
+    return promise;
   };
 
   showLoginWebView = (): void => {
@@ -330,17 +327,11 @@ export class FetcherController {
       case 'WEBVIEW_READY':
         this.becomeReady();
         return;
-      case 'FETCH_RESPONSE': {
-        const entry = this.table.take(message.requestId);
-        if (!entry) return;
-        if (message.status >= 200 && message.status <= 299) {
-          entry.resolve(message.html);
-        } else {
+      case 'FETCH_RESPONSE':
+        if (this.table.answer(message.requestId, message.status, message.html) === 'http-error') {
           this.log.warn('[WVF] FETCH_RESPONSE HTTP error', { status: message.status });
-          entry.reject(new Error(`HTTP ${message.status}`));
         }
         return;
-      }
       case 'FETCH_ERROR': {
         const { context } = message;
         this.log.error('[WVF] FETCH_ERROR', undefined, {

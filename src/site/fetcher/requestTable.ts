@@ -85,6 +85,38 @@ export class RequestTable {
     return entry;
   }
 
+  /**
+   * Opens a request: a new id, its entry and its limit. The promise completes when the entry is
+   * settled, by an answer, a failure or its limit.
+   */
+  open(
+    url: string,
+    limitMs: number,
+    onExpire: (entry: PendingRequest, requestId: string) => void,
+  ): { requestId: string; promise: Promise<string> } {
+    const requestId = this.nextId();
+    const promise = new Promise<string>((resolve, reject) => {
+      this.add(requestId, url, resolve, reject);
+      this.setLimit(requestId, limitMs, (entry) => onExpire(entry, requestId));
+    });
+    return { requestId, promise };
+  }
+
+  /**
+   * Settles a request with the page's answer: a status from 200 to 299 completes it with the HTML,
+   * any other status fails it with "HTTP " and the status.
+   */
+  answer(id: string, status: number, html: string): 'resolved' | 'http-error' | 'not-waiting' {
+    const entry = this.take(id);
+    if (!entry) return 'not-waiting';
+    if (status >= 200 && status <= 299) {
+      entry.resolve(html);
+      return 'resolved';
+    }
+    entry.reject(new Error(`HTTP ${status}`));
+    return 'http-error';
+  }
+
   resolve(id: string, html: string): boolean {
     const entry = this.take(id);
     entry?.resolve(html);
