@@ -9,9 +9,9 @@ import {
   type ReactNode,
 } from 'react';
 import { Animated, Dimensions, Easing, Platform, StyleSheet } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { WebView, type AppWebViewHandle } from '../../platform';
+import { showToast } from '../../shell';
 import { useAuthStore } from '../authStore';
 import { CLOUDFLARE_CHALLENGE_HOST } from '../challenge';
 import {
@@ -51,8 +51,7 @@ export function createFetcherDeps(): FetcherDeps {
     parseLoginState,
     setLoginState: (isLoggedIn, username) => useAuthStore.getState().setLoginState(isLoggedIn, username),
     clearLoginState: () => useAuthStore.getState().clearLoginState(),
-    showHintToast: () =>
-      Toast.show({ type: 'info', text1: HINT_TOAST_TEXT, visibilityTime: HINT_TOAST_MS, position: 'bottom' }),
+    showHintToast: () => showToast({ type: 'info', text1: HINT_TOAST_TEXT, visibilityTime: HINT_TOAST_MS }),
   };
 }
 
