@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
 import { WebView as NativeWebView } from 'react-native-webview';
 
 import { navigationScript } from './webviewScript';
@@ -18,6 +18,8 @@ export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function We
     ...rest
   } = props;
   const inner = useRef<NativeWebView>(null);
+  // A source object that changes only with its address: the native view may reload on a new one.
+  const nativeSource = useMemo(() => ({ uri: source.uri }), [source.uri]);
 
   useImperativeHandle(
     ref,
@@ -34,7 +36,7 @@ export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function We
     <NativeWebView
       ref={inner}
       {...rest}
-      source={{ uri: source.uri }}
+      source={nativeSource}
       onMessage={(event) => onMessage?.(event.nativeEvent.data)}
       onNavigationStateChange={(nav) =>
         onNavigationStateChange?.({
