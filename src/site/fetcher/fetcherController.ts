@@ -379,10 +379,16 @@ export class FetcherController {
       this.pendingChallenge = { requestId, url: entry.url };
     }
     this.awaitingChallengePage = true;
+    const sourceChanged = this.snapshot.sourceUrl !== url;
     this.update({ challengeType, sourceUrl: url });
     this.showOverlay();
     this.deps.showHintToast();
-    this.schedule(CHALLENGE_NAVIGATE_DELAY_MS, () => this.inject(navigationScript(url)));
+    // A new source address already loads the challenge page. Sending the page there a second time
+    // would load it twice, and the second load's blank title right after the challenge's waiting
+    // title reads as a passed challenge.
+    if (!sourceChanged) {
+      this.schedule(CHALLENGE_NAVIGATE_DELAY_MS, () => this.inject(navigationScript(url)));
+    }
   }
 
   private onPageChallengeDetected(challengeType: ChallengeType, url: string): void {

@@ -58,8 +58,9 @@ describe('a request that meets a challenge', () => {
     expect(h.animator.slidesIn).toBe(1);
     expect(h.deps.showHintToast).toHaveBeenCalledTimes(1);
 
+    // The new source address loads the challenge page; no second navigation on top of it.
     jest.advanceTimersByTime(100);
-    expect(h.webView.sandbox.page.href).toBe(`${BASE}/comic/1`);
+    expect(h.webView.scripts.some((script) => script.includes('window.location.href'))).toBe(false);
 
     // The old page still reports while the challenge page loads: never a solved challenge.
     nav(h, `${BASE}/`, '마나토끼');
@@ -82,6 +83,20 @@ describe('a request that meets a challenge', () => {
     await settle();
     expect(call.value).toBe('<html>episode</html>');
     expect(h.deps.saveCookies).not.toHaveBeenCalled();
+  });
+
+  it('sends the page to the challenge after 100 ms when the source address already is that address', async () => {
+    const h = createHarness();
+    await requestMeetingChallenge(h);
+    h.controller.cancelChallenge();
+    h.animator.finishSlideOut();
+    h.webView.sandbox.page.href = `${BASE}/elsewhere`;
+
+    await requestMeetingChallenge(h);
+    jest.advanceTimersByTime(99);
+    expect(h.webView.sandbox.page.href).toBe(`${BASE}/elsewhere`);
+    jest.advanceTimersByTime(1);
+    expect(h.webView.sandbox.page.href).toBe(`${BASE}/comic/1`);
   });
 
   it('turns to the captcha when the page lands on the captcha, and fetches again once it is left', async () => {
