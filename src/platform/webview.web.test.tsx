@@ -111,6 +111,22 @@ describe('the browser web view', () => {
     expect(sent().filter((command) => command.type === 'inject')).toHaveLength(2);
   });
 
+  it('binds again when a new document announces itself, or when the frame loads, even without a goodbye', () => {
+    const { ref, view, fromFrame, sent, frameWindow } = setup();
+    fromFrame({ type: 'connected', url: `${SITE}/`, title: '' });
+    frameWindow.postMessage.mockClear();
+
+    fromFrame({ type: 'hello' });
+    act(() => ref.current?.injectJavaScript('for the new page'));
+    expect(sent().map((command) => command.type)).toEqual(['connect']);
+    fromFrame({ type: 'connected', url: `${SITE}/next`, title: '' });
+    expect(sent().at(-1)).toMatchObject({ type: 'inject', code: 'for the new page' });
+
+    frameWindow.postMessage.mockClear();
+    act(() => view.UNSAFE_root.find((node) => node.type === 'iframe').props.onLoad());
+    expect(sent().map((command) => command.type)).toEqual(['connect']);
+  });
+
   it('follows a new address and then hears that origin only', () => {
     const { view, handlers, fromFrame } = setup();
     view.rerender(<WebView source={{ uri: 'https://11toon.localhost:8443/' }} {...handlers} />);

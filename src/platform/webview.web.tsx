@@ -77,6 +77,11 @@ export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function We
       if (report === null) return;
       const handlers = latest.current;
       switch (report.type) {
+        case 'hello':
+          // A new document in the frame: whatever was bound before is gone with the old one.
+          stopConnecting();
+          startConnecting();
+          break;
         case 'connected': {
           connected.current = true;
           stopConnecting();
@@ -172,7 +177,10 @@ export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function We
 
   const onFrameLoad = () => {
     if (bridgeCheck.current !== null) clearTimeout(bridgeCheck.current);
-    if (!connected.current) startConnecting();
+    // A load of the frame may be a new document whose goodbye never arrived: bind again. The
+    // bridge of a document already bound simply answers once more.
+    stopConnecting();
+    startConnecting();
     if (expectedOrigin.current === null) return;
     const url = frame.src;
     bridgeCheck.current = setTimeout(() => {

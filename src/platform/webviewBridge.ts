@@ -18,6 +18,8 @@ export type BridgeCommand =
 
 /** Page → app. */
 export type BridgeReport =
+  /** A new document's bridge has started and waits for "connect". */
+  | { channel: typeof BRIDGE_CHANNEL; type: 'hello' }
   | { channel: typeof BRIDGE_CHANNEL; type: 'connected'; url: string; title: string }
   /** Text the page gave to `window.ReactNativeWebView.postMessage`. */
   | { channel: typeof BRIDGE_CHANNEL; type: 'message'; data: string }
@@ -55,6 +57,8 @@ const bool = (fields: Fields, key: string): boolean => typeof fields[key] === 'b
 export function readBridgeReport(data: unknown): BridgeReport | null {
   if (!isRecord(data) || data.channel !== BRIDGE_CHANNEL || typeof data.type !== 'string') return null;
   switch (data.type) {
+    case 'hello':
+      return data as BridgeReport;
     case 'connected':
     case 'loadEnd':
       return str(data, 'url') && str(data, 'title') ? (data as BridgeReport) : null;

@@ -21,6 +21,10 @@
  *                           with `cookiesCleared`
  * Commands other than connect are accepted only from the bound origin.
  *
+ * Page → parent, unbound:
+ *   hello                                      posted once at start to the parent (any origin; it
+ *                                              carries nothing), so the app connects at once
+ *
  * Page → parent (posted only to the bound origin; queued until the parent connects):
  *   connected  { url, title }
  *   message    { data }                        what the page passed to
@@ -237,6 +241,8 @@
       if (title() !== lastTitle) reportNavigation(!loaded);
     }).observe(document, { subtree: true, childList: true, characterData: true });
   }
+
+  window.parent.postMessage({ channel: CHANNEL, type: 'hello' }, '*');
 
   if (document.readyState === 'complete') {
     onLoaded();

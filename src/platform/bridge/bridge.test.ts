@@ -89,7 +89,8 @@ function loadBridge(options: Options = {}) {
     document,
     cookieWrites,
     fetch,
-    reports: () => posts.map((post) => post.data),
+    reports: () => posts.map((post) => post.data).filter((report) => report.type !== 'hello'),
+    hellos: () => posts.filter((post) => post.data.type === 'hello'),
     fromParent: (data: Record<string, unknown>, origin = APP) =>
       fire(windowListeners, 'message', {
         source: parent,
@@ -114,11 +115,12 @@ describe('the page bridge', () => {
   it('keeps everything until the parent connects, then speaks only to that origin', () => {
     const page = loadBridge();
     page.eval('window.ReactNativeWebView.postMessage(JSON.stringify({ type: "WEBVIEW_READY" }))');
-    expect(page.posts).toHaveLength(0);
+    // Only the announcement that carries nothing goes out unbound.
+    expect(page.posts).toEqual([{ data: { channel: BRIDGE_CHANNEL, type: 'hello' }, targetOrigin: '*' }]);
 
     page.fromParent({ type: 'connect' });
     expect(page.reports().map((report) => report.type)).toEqual(['connected', 'navigation', 'message']);
-    expect(page.posts.every((post) => post.targetOrigin === APP)).toBe(true);
+    expect(page.posts.slice(1).every((post) => post.targetOrigin === APP)).toBe(true);
     expect(page.reports()[1]).toMatchObject({
       url: 'https://manatoki.localhost:8443/comic/1',
       loading: true,
@@ -147,11 +149,12 @@ describe('the page bridge', () => {
   it('refuses a parent outside its allowed origins, and a second origin cannot take the binding', () => {
     const page = loadBridge({ origins: `${APP}, https://other.example` });
     page.fromParent({ type: 'connect' }, 'https://evil.example');
-    expect(page.posts).toHaveLength(0);
+    expect(page.reports()).toHaveLength(0);
 
     page.fromParent({ type: 'connect' });
     page.fromParent({ type: 'connect' }, 'https://other.example');
-    expect(page.posts.every((post) => post.targetOrigin === APP)).toBe(true);
+    expect(page.reports().length).toBeGreaterThan(0);
+    expect(page.posts.slice(1).every((post) => post.targetOrigin === APP)).toBe(true);
   });
 
   it('ignores messages that are not bridge commands', () => {
