@@ -54,13 +54,14 @@ export function parseCookies(header: string | undefined): Map<string, string> {
 }
 
 /**
- * The site's pages sit in the app's iframe, a third-party context, where a cookie needs
- * SameSite=None and Secure to be sent at all. Not HttpOnly: the app's web build clears them
- * from inside the page.
+ * The site's pages sit in the app's iframe, a third-party context: a cookie there needs
+ * SameSite=None and Secure to be sent at all, and Partitioned (kept per top-level site) where the
+ * browser blocks third-party cookies, as Chromium does by default. Not HttpOnly: the app's web
+ * build may clear them from inside the page.
  */
 export function setCookie(name: string, value: string, maxAgeSeconds?: number): string {
   const age = maxAgeSeconds === undefined ? '' : `; Max-Age=${maxAgeSeconds}`;
-  return `${name}=${encodeURIComponent(value)}; Path=/; Secure; SameSite=None${age}`;
+  return `${name}=${encodeURIComponent(value)}; Path=/; Secure; SameSite=None; Partitioned${age}`;
 }
 
 export const clearCookie = (name: string): string => setCookie(name, '', 0);
