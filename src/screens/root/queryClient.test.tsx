@@ -21,6 +21,7 @@ describe('the app query client', () => {
     expect(Sentry.captureException).toHaveBeenCalledWith(error, {
       tags: { source: MUTATION_ERROR_SOURCE },
     });
+    client.clear();
   });
 
   it('keeps a failed query in its result instead of raising it to the error boundary', async () => {
