@@ -19,6 +19,14 @@ export const PAGE_LOADING_TEXT = '페이지 로딩 중...';
 
 const BLUE = '#007AFF';
 
+// The overlay shows the site's own light page, so its texts are dark on white, unlike the app's
+// dark theme. The classes win over the UI kit's theme classes; the styles say the same for views
+// that do not read classes.
+const TITLE_CLASS = 'text-[17px] leading-[22px] font-semibold text-[#000000] text-center';
+const CLOSE_CLASS = 'text-[17px] leading-[22px] text-[#007AFF] text-right';
+const INFO_CLASS = 'text-[13px] leading-[18px] text-[#666666] text-center';
+const COVER_CLASS = 'text-[14px] leading-[20px] text-[#666666]';
+
 export interface ChallengeOverlayProps {
   visible: boolean;
   mode: OverlayMode;
@@ -56,7 +64,7 @@ export function ChallengeOverlay({
         <View style={[styles.header, { paddingTop: insets?.top ?? 0 }]}>
           <View style={styles.headerRow}>
             <View style={styles.side} />
-            <Text style={styles.title} numberOfLines={1}>
+            <Text variant="heading" className={TITLE_CLASS} style={styles.title} numberOfLines={1}>
               {texts.title}
             </Text>
             <Pressable
@@ -65,14 +73,18 @@ export function ChallengeOverlay({
               hitSlop={8}
               style={[styles.side, styles.closeButton]}
             >
-              <Text style={styles.closeText}>{CLOSE_LABEL}</Text>
+              <Text className={CLOSE_CLASS} style={styles.closeText}>
+                {CLOSE_LABEL}
+              </Text>
             </Pressable>
           </View>
         </View>
       ) : null}
       {visible ? (
         <View style={styles.infoBand}>
-          <Text style={styles.infoText}>{texts.info}</Text>
+          <Text variant="footnote" className={INFO_CLASS} style={styles.infoText}>
+            {texts.info}
+          </Text>
         </View>
       ) : null}
       <View style={visible ? styles.body : styles.hiddenBody}>
@@ -80,7 +92,9 @@ export function ChallengeOverlay({
         {visible && loading ? (
           <View style={styles.cover} testID="webview-loading-cover">
             <ActivityIndicator size="large" color={BLUE} />
-            <Text style={styles.coverText}>{PAGE_LOADING_TEXT}</Text>
+            <Text className={COVER_CLASS} style={styles.coverText}>
+              {PAGE_LOADING_TEXT}
+            </Text>
           </View>
         ) : null}
       </View>
