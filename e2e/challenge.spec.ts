@@ -1,11 +1,10 @@
-import { expect, type Page, test } from '@playwright/test';
-import { demo, DEMO_HOSTS, ILTOON, MANATOKI, onboard, snap } from './helpers';
+import { expect, test } from '@playwright/test';
+import { demo, DEMO_HOSTS, ILTOON, MANATOKI, onboard, siteFrame, snap } from './helpers';
 
 test.beforeEach(async () => {
   await demo.resetAll();
 });
 
-const siteFrame = (page: Page) => page.frameLocator('iframe[title="web view"]');
 const HINT = /인증이 무한 반복되면 설정에서/;
 
 test('a challenge on the start page: the overlay, one click, and the clearance survives a restart', async ({

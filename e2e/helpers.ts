@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { demoRequest, resetDemo, setDemoSwitches } from '../demo/client';
 import { DEMO_HOSTS } from '../demo/config';
 
@@ -48,3 +48,17 @@ export async function onboard(page: Page, address: string): Promise<void> {
   await submitAddress(page, address);
   await expect(page.getByRole('tab').first()).toBeVisible({ timeout: 30_000 });
 }
+
+/** Scrolls the screen's list with the wheel until the locator shows (lists render what is near). */
+export async function scrollUntilVisible(page: Page, target: Locator, maxSteps = 40): Promise<void> {
+  const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+  for (let i = 0; i < maxSteps; i++) {
+    if (await target.isVisible()) return;
+    await page.mouse.move(width / 2, height / 2);
+    await page.mouse.wheel(0, height * 0.8);
+    await page.waitForTimeout(250);
+  }
+  await expect(target).toBeVisible();
+}
+
+export const siteFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title="web view"]');

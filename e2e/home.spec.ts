@@ -1,0 +1,74 @@
+import { expect, test } from '@playwright/test';
+import { buildCatalog } from '../demo/content';
+import { MANATOKI_LIST_PAGE_SIZE } from '../demo/sites/manatoki';
+import { ILTOON_LIST_PAGE_SIZE } from '../demo/sites/iltoon';
+import { demo, DEMO_HOSTS, ILTOON, MANATOKI, onboard, scrollUntilVisible, siteFrame, snap } from './helpers';
+
+// The demo's content is generated the same way here as in the server, so the tests know what
+// each page lists.
+const manatoki = buildCatalog('manatoki', new Date());
+const iltoon = buildCatalog('11toon', new Date());
+const byTitle = (title: string) => ({ name: title, exact: true });
+
+test.beforeEach(async () => {
+  await demo.resetAll();
+});
+
+test('first site: the latest updates load and page on scrolling', async ({ page }) => {
+  await onboard(page, MANATOKI);
+  await expect(page.getByText(manatoki.latestEpisodes[0].title, { exact: true })).toBeVisible();
+  await snap(page, 'home-01-manatoki-first-page');
+  const secondPage = manatoki.latestEpisodes[MANATOKI_LIST_PAGE_SIZE + 2];
+  await scrollUntilVisible(page, page.getByText(secondPage.title, { exact: true }));
+  await snap(page, 'home-02-manatoki-second-page');
+});
+
+test('second site: the latest series load and page on scrolling', async ({ page }) => {
+  await onboard(page, ILTOON);
+  await expect(page.getByText(iltoon.series[0].title, { exact: true }).first()).toBeVisible();
+  await snap(page, 'home-03-11toon-first-page');
+  const secondPage = iltoon.series[ILTOON_LIST_PAGE_SIZE + 1];
+  await scrollUntilVisible(page, page.getByText(secondPage.title, { exact: true }).first());
+});
+
+test('a challenge met while fetching: the overlay, a click, and the same request completes', async ({
+  page,
+}) => {
+  await onboard(page, MANATOKI);
+  await expect(page.getByText(manatoki.latestEpisodes[0].title, { exact: true })).toBeVisible();
+  await demo.set(DEMO_HOSTS.manatoki, { challenge: 'on' });
+
+  // The next page is fetched from the page that is already open, and meets the challenge.
+  const secondPage = manatoki.latestEpisodes[MANATOKI_LIST_PAGE_SIZE];
+  const title = page.getByText('Cloudflare 인증', { exact: true });
+  for (let i = 0; i < 40 && !(await title.isVisible()); i++) {
+    await page.mouse.move(195, 420);
+    await page.mouse.wheel(0, 700);
+    await page.waitForTimeout(250);
+  }
+  await expect(title).toBeVisible();
+  await expect(siteFrame(page).getByText('사람인지 확인하십시오')).toBeVisible();
+  await snap(page, 'home-04-challenge-while-fetching');
+
+  await siteFrame(page).locator('#cf-check').click();
+  await expect(title).toBeHidden({ timeout: 20_000 });
+  await scrollUntilVisible(page, page.getByText(secondPage.title, { exact: true }));
+  await snap(page, 'home-05-challenge-passed-page-two');
+});
+
+test('a failing site shows the error view, and "다시 시도" loads the list once it answers', async ({
+  page,
+}) => {
+  await onboard(page, MANATOKI);
+  await demo.set(DEMO_HOSTS.manatoki, { error: 500 });
+  await page.reload();
+  await expect(page.getByRole('button', byTitle('다시 시도'))).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByText('HTTP 500')).toBeVisible();
+  await snap(page, 'home-06-error-view');
+
+  await demo.set(DEMO_HOSTS.manatoki, { error: 0 });
+  await page.getByRole('button', byTitle('다시 시도')).click();
+  await expect(page.getByText(manatoki.latestEpisodes[0].title, { exact: true })).toBeVisible({
+    timeout: 30_000,
+  });
+});
