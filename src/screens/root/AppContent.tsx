@@ -3,8 +3,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { InteractionManager, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { AlertDialogProvider, NAV_THEME, type ColorSchemeName } from '../../shell';
-import { WebViewFetcherProvider } from '../../site';
+import { AlertDialogProvider, ImageRefererProvider, NAV_THEME, type ColorSchemeName } from '../../shell';
+import { useSiteConfigStore, WebViewFetcherProvider } from '../../site';
 import { PreparingView } from './PreparingView';
 import { useCookieGate } from './useCookieGate';
 
@@ -26,6 +26,8 @@ export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
   const [readyFlag, setReadyFlag] = useState(false);
   const cookiesRestored = useCookieGate(baseUrl);
   const handleReady = useCallback(() => setReadyFlag(true), []);
+  // Pictures of the site are requested with the site as Referer, or many hosts refuse them.
+  const referer = useSiteConfigStore((state) => state.getReferer());
 
   // The version and changelog checks start here, in every phase, when they are added.
 
@@ -56,14 +58,16 @@ export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
       <GestureHandlerRootView style={styles.root}>
         <ThemeProvider value={NAV_THEME[colorScheme]}>
           <AlertDialogProvider>
-            {readyFlag ? (
-              <>
-                <MainStack />
-                {/* The service, update and changelog modals mount here, beside the main stack. */}
-              </>
-            ) : (
-              <PreparingView />
-            )}
+            <ImageRefererProvider value={referer}>
+              {readyFlag ? (
+                <>
+                  <MainStack />
+                  {/* The service, update and changelog modals mount here, beside the main stack. */}
+                </>
+              ) : (
+                <PreparingView />
+              )}
+            </ImageRefererProvider>
           </AlertDialogProvider>
         </ThemeProvider>
       </GestureHandlerRootView>
