@@ -97,6 +97,9 @@ function openBrowser(spkiHash: string): { child: ChildProcess; profile: string }
     console.warn('[demo] no Chromium found (set CHROMIUM_PATH); open the address above yourself');
     return undefined;
   }
+  if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+    console.warn('[demo] no display (DISPLAY/WAYLAND_DISPLAY unset): the browser window may not open here');
+  }
   const profile = mkdtempSync(join(tmpdir(), 'comic-demo-chromium-'));
   const flags = [
     `--user-data-dir=${profile}`,
