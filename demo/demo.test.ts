@@ -338,7 +338,7 @@ describe('second site (11toon) through the real parsers', () => {
       title: last.title,
       seriesTitle: s.title,
       seriesId: s.id,
-      seriesStx: s.title,
+      seriesStx: encodeURIComponent(s.title),
       prevEpisodeId: s.episodes[s.episodes.length - 2].id,
       currentEpisode: `${last.number}화`,
     });
@@ -360,6 +360,13 @@ describe('second site (11toon) through the real parsers', () => {
     const options = mapToEpisodeOptions(JSON.parse(answer.body));
     expect(options.map((o) => o.id)).toEqual(s.episodes.map((e) => e.id));
     expect(options[0].label).toBe('1화');
+
+    const otherKey = await demoRequest(demo.port, DEMO_HOSTS.iltoon, '/bbs/ajax.GetToonsList.php', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ is: s.id, stx: 'another series' }).toString(),
+    });
+    expect(JSON.parse(otherKey.body)).toEqual([]);
   });
 });
 

@@ -222,7 +222,7 @@ function episodePage(req: SiteRequest, catalog: DemoCatalog, e: DemoEpisode): Si
 <div id="scroll-list"></div>
 <script>
 var img_list = [${images.map((u) => JSON.stringify(u)).join(',')}];
-let stx = ${jsString(s.title)};
+let stx = ${jsString(encodeURIComponent(s.title))};
 (function(){
   var box = document.getElementById('scroll-list');
   img_list.forEach(function(src){
@@ -240,15 +240,17 @@ let stx = ${jsString(s.title)};
 /** The episode list of one series, oldest first, as the viewer's selector wants it. */
 function episodeList(req: SiteRequest, catalog: DemoCatalog): SiteResponse {
   const s = catalog.seriesById.get(req.form.get('is') ?? '');
-  // The site looks the series up by its key too; without one it answers an empty list.
-  if (!s || !(req.form.get('stx') ?? '').trim()) return { kind: 'json', body: [] };
+  // The site looks the series up by its key too: the page's key (the percent-encoded title) or
+  // the title itself; another key finds nothing.
+  const key = req.form.get('stx') ?? '';
+  if (!s || (key !== s.title && key !== encodeURIComponent(s.title))) return { kind: 'json', body: [] };
   return {
     kind: 'json',
     body: s.episodes.map((e) => ({
       wr_id: e.id,
       newsub: ` ${e.number}화 `,
       subject: e.title,
-      wr_datetime: formatIsoDay(e.publishedAt),
+      wr_datetime: `${formatIsoDay(e.publishedAt)} 00:00:00`,
       wr_hit: e.views,
     })),
   };

@@ -49,7 +49,7 @@ const panelUrl = (req: SiteRequest, e: DemoEpisode, page: number): string =>
 
 // A per-episode attribute name, as the real encoder varies it to defeat simple scrapers.
 const lazyAttribute = (e: DemoEpisode): string =>
-  `data-l${(Number(e.id) * 2654435761).toString(16).slice(-8)}`;
+  `data-l${(Number(e.id) * 2654435761).toString(36).padStart(10, '0').slice(-10)}`;
 
 function memberBox(req: SiteRequest): string {
   if (req.member) {
