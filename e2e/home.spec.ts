@@ -72,3 +72,14 @@ test('a failing site shows the error view, and "다시 시도" loads the list on
     timeout: 30_000,
   });
 });
+
+test('a slow site shows the loading view until the list arrives', async ({ page }) => {
+  await onboard(page, ILTOON);
+  await demo.set(DEMO_HOSTS.iltoon, { delay: 2500 });
+  await page.reload();
+  await expect(page.getByText('만화 목록을 불러오는 중...')).toBeVisible({ timeout: 30_000 });
+  await snap(page, 'home-07-loading');
+  await expect(page.getByText(iltoon.series[0].title, { exact: true }).first()).toBeVisible({
+    timeout: 30_000,
+  });
+});
