@@ -1,0 +1,91 @@
+import { safeReturnPath } from './sites/gnuboard';
+import { CookieSigner, parseCookies } from './session';
+import {
+  applyApiSwitches,
+  applySiteSwitches,
+  defaultApiState,
+  defaultSiteState,
+  versionAnswer,
+} from './state';
+
+describe('site switches', () => {
+  it.each([
+    ['delay=-1', 'delay'],
+    ['delay=abc', 'delay'],
+    ['delay=999999', 'delay'],
+    ['error=200', 'error'],
+    ['error=700', 'error'],
+    ['challenge=maybe', 'challenge'],
+    ['colour=red', 'colour'],
+  ])('refuses %s and keeps the state', (query, name) => {
+    const state = defaultSiteState();
+    const before = { ...state };
+    const problems = applySiteSwitches(state, new URLSearchParams(query));
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(new RegExp(`^${name}:`));
+    expect(state).toEqual(before);
+  });
+
+  it('re-arming the challenge or the captcha starts a new generation', () => {
+    const state = defaultSiteState();
+    applySiteSwitches(state, new URLSearchParams('challenge=on&captcha=on'));
+    const first = { challenge: state.challengeGeneration, captcha: state.captchaGeneration };
+    applySiteSwitches(state, new URLSearchParams('challenge=on&captcha=on'));
+    expect(state.challengeGeneration).not.toBe(first.challenge);
+    expect(state.captchaGeneration).not.toBe(first.captcha);
+    expect(state.captchaCode).toMatch(/^\d{4}$/);
+    applySiteSwitches(state, new URLSearchParams('error=0&delay=0&challenge=off'));
+    expect(state).toMatchObject({ challenge: false, errorStatus: 0, delayMs: 0 });
+  });
+});
+
+describe("maker's server switches", () => {
+  it('refuses an unknown mode and a malformed changelog target', () => {
+    const state = defaultApiState();
+    expect(applyApiSwitches(state, new URLSearchParams('mode=sleepy'))).toHaveLength(1);
+    expect(applyApiSwitches(state, new URLSearchParams('changelog=1.0.0'))).toHaveLength(1);
+    expect(state.mode).toBe('active');
+    expect(versionAnswer(state)).toMatchObject({ isActive: true });
+  });
+});
+
+describe('return addresses after a form', () => {
+  it.each([
+    ['/comic/1001', '/comic/1001'],
+    ['/bbs/board.php?bo_table=toons&wr_id=5', '/bbs/board.php?bo_table=toons&wr_id=5'],
+    ['//evil.example/x', '/'],
+    ['/\\evil.example', '/'],
+    ['https://evil.example/', '/'],
+    ['javascript:alert(1)', '/'],
+    ['', '/'],
+    [null, '/'],
+  ])('%s goes to %s', (given, expected) => {
+    expect(safeReturnPath(given)).toBe(expected);
+  });
+});
+
+describe('signed cookies', () => {
+  const signer = new CookieSigner(Buffer.alloc(32, 7));
+
+  it('accepts its own value for the same purpose only', () => {
+    const token = signer.sign('member:manatoki', 'demo');
+    expect(signer.verify('member:manatoki', token)).toBe('demo');
+    expect(signer.verify('member:11toon', token)).toBeUndefined();
+    expect(new CookieSigner(Buffer.alloc(32, 8)).verify('member:manatoki', token)).toBeUndefined();
+  });
+
+  it.each(['', 'nodot', '.sig', 'ZGVtbw.forged', `${Buffer.from('admin').toString('base64url')}.x`])(
+    'refuses %p',
+    (cookie) => {
+      expect(signer.verify('member:manatoki', cookie)).toBeUndefined();
+    },
+  );
+
+  it('reads a cookie header, keeping the first of repeated names', () => {
+    const jar = parseCookies('a=1; b=x%20y; a=2; broken; =v');
+    expect([...jar]).toEqual([
+      ['a', '1'],
+      ['b', 'x y'],
+    ]);
+  });
+});
