@@ -68,7 +68,13 @@ function build(): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, ...settings, EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' },
+    env: {
+      ...process.env,
+      ...settings,
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_OFFLINE: '1',
+      CI: process.env.CI ?? '1',
+    },
   });
   if (result.status !== 0) {
     console.error('[demo] the web build failed; see the output above');
