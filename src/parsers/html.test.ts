@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { parseHtml } from './html';
 
 const PAGE = `<!DOCTYPE html>
@@ -147,5 +149,115 @@ describe('broken input', () => {
   it('keeps what a truncated page has', () => {
     const root = parseHtml('<ul><li class="x">one</li><li class="x">tw');
     expect(root.querySelectorAll('li.x').map((li) => li.text)).toEqual(['one', 'tw']);
+  });
+});
+
+describe('querySelectorEach', () => {
+  const root = parseHtml(PAGE);
+  const selectors = [
+    '.post-info a.btn',
+    '.post-info .count',
+    '#missing',
+    'noscript img',
+    'a.btn',
+    '.odf-box img',
+  ];
+
+  it('answers as querySelector does for each selector', () => {
+    const each = root.querySelectorEach(selectors);
+    const one = selectors.map((selector) => root.querySelector(selector));
+    expect(each.map((n) => n?.innerHTML)).toEqual(one.map((n) => n?.innerHTML));
+    expect(each.map((n) => n?.getAttribute('href') ?? n?.getAttribute('src'))).toEqual([
+      '/comic/1',
+      undefined,
+      undefined,
+      '/ns.png',
+      '/comic/1',
+      '/a.jpg',
+    ]);
+    expect(each[2]).toBeUndefined();
+  });
+
+  it('searches descendants only', () => {
+    const entry = root.querySelectorAll('.media.post-list')[1];
+    expect(entry.querySelectorEach(['.post-info', 'a.btn']).map((n) => n?.text)).toEqual([
+      undefined,
+      '두번째',
+    ]);
+  });
+});
+
+describe('innerHTMLIncludes', () => {
+  const markup = [
+    '<span class="count"><i class="fa fa-commenting"></i> 3</span>',
+    '<a href="/comic/1"><i class="fa fa-list"></i> 목록</a>',
+    '<b>이전화</b><!-- 다음화 -->',
+    '<svg viewBox="0 0 1 1"><foreignObject></foreignObject></svg>',
+    '<p title="a &amp; b">x &lt; y &nbsp;z</p>',
+    '<script>var s = "다음화";</script>',
+  ].join('');
+  const el = parseHtml(`<div>${markup}</div>`).querySelector('div')!;
+
+  it.each([
+    'fa-commenting',
+    'fa-thumbs',
+    'fa-list',
+    '이전화',
+    '다음화',
+    '마지막화',
+    'viewBox',
+    'iewbox',
+    'foreignObject',
+    'amp;',
+    'nbsp',
+    '&lt;',
+    'class="count"',
+    '-list',
+    'count',
+    'commen',
+    'i class',
+  ])('agrees with innerHTML for %p', (word) => {
+    expect(el.innerHTMLIncludes(word)).toBe(el.innerHTML.includes(word));
+  });
+
+  it('agrees with innerHTML on random markup and words', () => {
+    const pieces = [
+      '<i class="fa-list">',
+      '</i>',
+      '<b>',
+      '</b>',
+      '<!--',
+      '-->',
+      'fa-',
+      'list',
+      '목록',
+      '&amp;',
+      '&nbsp;',
+      ' ',
+      '"',
+      "'",
+      '<svg viewBox="1">',
+      '</svg>',
+      'x=y',
+    ];
+    const word = fc.constantFrom(
+      'fa-list',
+      '목록이',
+      'a-list',
+      'listfa',
+      'viewBox',
+      'viewbox',
+      'fa-lis',
+      'x=y',
+      '&amp;',
+      'ist목록',
+    );
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 30 }), word, (parts, w) => {
+        const node = parseHtml(`<div>${parts.join('')}</div>`).querySelector('div')!;
+        expect(node.innerHTMLIncludes(w)).toBe(node.innerHTML.includes(w));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

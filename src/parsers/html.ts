@@ -1,19 +1,21 @@
 // The one module that knows the HTML library. Parsers see only `HtmlNode`.
-import { compile, selectAll, selectOne } from 'css-select';
+import { _compileUnsafe as compileSelector } from 'css-select';
 import { render } from 'dom-serializer';
 import type { AnyNode, Document, Element } from 'domhandler';
-import { textContent } from 'domutils';
+import { hasChildren, isComment, isDirective, isTag, isText } from 'domhandler';
+import { findAll, findOne, textContent } from 'domutils';
 import { parseDocument } from 'htmlparser2';
 
-type CompiledQuery = ReturnType<typeof compile<AnyNode, Element>>;
+type CompiledQuery = (element: Element) => boolean;
 
-// Selectors are a small fixed set; compiling each once keeps repeated per-entry queries cheap.
+// Selectors are a small fixed set; compiling each once keeps repeated per-entry queries cheap. The
+// tree walks of domutils test only elements, so the unchecked form of the compiled selector is enough.
 const compiled = new Map<string, CompiledQuery>();
 
 function query(selector: string): CompiledQuery {
   let fn = compiled.get(selector);
   if (!fn) {
-    fn = compile<AnyNode, Element>(selector);
+    fn = compileSelector<AnyNode, Element>(selector);
     compiled.set(selector, fn);
   }
   return fn;
@@ -42,12 +44,23 @@ export class HtmlNode {
   }
 
   querySelector(selector: string): HtmlNode | undefined {
-    const found = selectOne<AnyNode, Element>(query(selector), this.node);
+    const found = findOne(query(selector), this.node.children, true);
     return found ? new HtmlNode(found) : undefined;
   }
 
+  /**
+   * `querySelector` of each selector, found in one walk of the subtree: the same answers as separate
+   * calls, for a fraction of the walking when an entry needs many of its parts.
+   */
+  querySelectorEach(selectors: readonly string[]): (HtmlNode | undefined)[] {
+    const tests = selectors.map(query);
+    const found: (Element | undefined)[] = new Array(tests.length).fill(undefined);
+    firstOfEach(this.node.children, tests, found, { left: tests.length });
+    return found.map((element) => (element ? new HtmlNode(element) : undefined));
+  }
+
   querySelectorAll(selector: string): HtmlNode[] {
-    const found = selectAll<AnyNode, Element>(query(selector), this.node);
+    const found = findAll(query(selector), this.node.children);
     const out = new Array<HtmlNode>(found.length);
     for (let i = 0; i < found.length; i++) out[i] = new HtmlNode(found[i]);
     return out;
@@ -75,6 +88,60 @@ export class HtmlNode {
   get innerHTML(): string {
     return render(this.node.children, SERIALIZE_OPTIONS);
   }
+
+  /**
+   * Whether `innerHTML` contains the word, without serialising the subtree. A word of five or more
+   * characters free of markup characters (`<>&;"'=/!`, white space, U+00A0), of upper-case letters and
+   * of leading, trailing or doubled "-" cannot span a tag, an attribute, a comment delimiter or an
+   * escape in the markup, so it occurs there exactly when it occurs in one tag name, attribute name or
+   * value, text or comment. Other words, and SVG or MathML (whose names are re-cased), are serialised.
+   */
+  innerHTMLIncludes(word: string): boolean {
+    if (!PLAIN_WORD.test(word)) return this.innerHTML.includes(word);
+    return subtreeIncludes(this.node.children, word);
+  }
+}
+
+function firstOfEach(
+  nodes: readonly AnyNode[],
+  tests: readonly CompiledQuery[],
+  found: (Element | undefined)[],
+  state: { left: number },
+): boolean {
+  for (const node of nodes) {
+    if (!isTag(node)) continue;
+    for (let i = 0; i < tests.length; i++) {
+      if (found[i] === undefined && tests[i](node)) {
+        found[i] = node;
+        if (--state.left === 0) return true;
+      }
+    }
+    if (node.children.length > 0 && firstOfEach(node.children, tests, found, state)) return true;
+  }
+  return false;
+}
+
+const PLAIN_WORD = /^(?!-)(?!.*--)(?!.*-$)[^<>&;"'=/!\sA-Z\u00a0]{5,}$/;
+const FOREIGN = new Set(['svg', 'math']);
+
+function subtreeIncludes(nodes: readonly AnyNode[], word: string): boolean {
+  for (const node of nodes) {
+    if (isTag(node)) {
+      if (FOREIGN.has(node.name)) {
+        if (render(node, SERIALIZE_OPTIONS).includes(word)) return true;
+        continue;
+      }
+      if (node.name.includes(word)) return true;
+      const attribs = node.attribs;
+      for (const name in attribs) {
+        if (name.includes(word) || attribs[name].includes(word)) return true;
+      }
+    } else if (isText(node) || isComment(node) || isDirective(node)) {
+      if (node.data.includes(word)) return true;
+    }
+    if (hasChildren(node) && subtreeIncludes(node.children, word)) return true;
+  }
+  return false;
 }
 
 /** Parses a page or fragment; broken or truncated markup never throws. */

@@ -4,22 +4,31 @@ import { decodeHtmlEntities } from '../text';
 import type { CatalogItem } from '../types';
 import { comicNumber } from './shared';
 
+const ITEM_PARTS = [
+  '.img-item a',
+  '.in-lable a',
+  '.img-item img',
+  '.list-artist a',
+  '.list-publish a',
+  '.list-date',
+];
+
 export function parseCatalogItemElement(entry: HtmlNode): CatalogItem | undefined {
   const body = entry.querySelector('.list-item');
   if (!body) return undefined;
-  const id = comicNumber(body.querySelector('.img-item a')?.getAttribute('href'));
+  const [imageLink, titleLink, image, artist, publish, date] = body.querySelectorEach(ITEM_PARTS);
+  const id = comicNumber(imageLink?.getAttribute('href'));
   if (!id) return undefined;
 
-  const titleLink = body.querySelector('.in-lable a');
   const title = titleLink ? decodeHtmlEntities(titleLink.getAttribute('title') ?? textOf(titleLink)) : '';
 
   return {
     id,
     title,
-    thumbnailUrl: body.querySelector('.img-item img')?.getAttribute('src') ?? '',
-    author: textOf(body.querySelector('.list-artist a')),
-    publishType: textOf(body.querySelector('.list-publish a')),
-    updatedAt: textOf(body.querySelector('.list-date')),
+    thumbnailUrl: image?.getAttribute('src') ?? '',
+    author: textOf(artist),
+    publishType: textOf(publish),
+    updatedAt: textOf(date),
   };
 }
 

@@ -27,40 +27,48 @@ export function parseAuthorAndTags(element: HtmlNode | undefined): { author: str
   return { author: cleanText(pieces[1]), tags: cleanText(pieces[2]) };
 }
 
+const ENTRY_PARTS = [
+  '.post-info a.btn',
+  '.post-info .count',
+  '.post-subject',
+  '.post-text',
+  '.post-image a',
+  '.img-item img',
+  '.txt-normal',
+];
+
 export function parseEpisodeElement(element: HtmlNode): ParsedEpisodeItem | undefined {
   const id = element.getAttribute('rel');
   if (!id) return undefined;
 
-  const seriesLink = element.querySelector('.post-info a.btn');
-  const viewCountElement = element.querySelector('.post-info .count');
-  const subject = element.querySelector('.post-subject');
+  const [seriesLink, viewCountElement, subject, textElement, imageLink, image, date] =
+    element.querySelectorEach(ENTRY_PARTS);
   const titleLink = subject?.querySelector('a');
 
   let commentCount = '0';
   let likeCount = '0';
   if (subject) {
     for (const counter of subject.querySelectorAll('.count')) {
-      const markup = counter.innerHTML;
-      if (markup.includes('fa-commenting')) commentCount = textOf(counter);
-      else if (markup.includes('fa-thumbs')) likeCount = textOf(counter);
+      if (counter.innerHTMLIncludes('fa-commenting')) commentCount = textOf(counter);
+      else if (counter.innerHTMLIncludes('fa-thumbs')) likeCount = textOf(counter);
     }
   }
 
-  const { author, tags } = parseAuthorAndTags(element.querySelector('.post-text'));
+  const { author, tags } = parseAuthorAndTags(textElement);
 
   return {
     id,
     title: titleLink ? extractTitleFromElement(titleLink) : '',
-    episodeUrl: element.querySelector('.post-image a')?.getAttribute('href') ?? '',
+    episodeUrl: imageLink?.getAttribute('href') ?? '',
     seriesId: seriesLink?.getAttribute('rel') ?? '',
     seriesUrl: seriesLink?.getAttribute('href') ?? '',
-    thumbnailUrl: element.querySelector('.img-item img')?.getAttribute('src') ?? '',
+    thumbnailUrl: image?.getAttribute('src') ?? '',
     author,
     tags,
     viewCount: (viewCountElement ? textOf(viewCountElement) : '0').replace(NOT_COUNT_CHAR, ''),
     commentCount,
     likeCount,
-    publishedAt: textOf(element.querySelector('.txt-normal')),
+    publishedAt: textOf(date),
   };
 }
 

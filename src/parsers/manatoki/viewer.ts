@@ -163,7 +163,7 @@ function readSeriesId(root: HtmlNode): string | undefined {
     if (!href.includes('/comic/')) continue;
     const match = SERIES_LINK.exec(href);
     // Cheap tests first: serialising every link of a large page is not.
-    if (match && (link.text.includes('목록') || link.innerHTML.includes('fa-list'))) return match[1];
+    if (match && (link.text.includes('목록') || link.innerHTMLIncludes('fa-list'))) return match[1];
   }
   return undefined;
 }

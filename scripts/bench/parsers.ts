@@ -1,0 +1,281 @@
+// Parser speed against the bare HTML library on large pages built from the test fixtures.
+//
+//   npm run bench:parsers            table of medians and ratios
+//   npm run bench:parsers -- --json  {"list":{"oursMs":…,"bareMs":…,"floorMs":…},"episode":{…},"catalog":{…}}
+//   npm run bench:parsers -- --default-heap   with node's default young generation (see below)
+//
+// "bare" is the library's own parse of the same page (no queries); "floor" is one regular-expression
+// scan over the string, the least any parser must spend. Target: ours within 1.5× of bare for the list
+// and episode pages.
+import { build, type Plugin } from 'esbuild';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
+import { spawnSync } from 'node:child_process';
+
+// Each parse builds a tree of many megabytes that stays alive while the parser reads it. With the
+// default young generation, whether the runs of a process pay for scavenges that copy that tree varies
+// from process to process, and the list ratio jumps between about 1.35× and 1.6×. A larger young
+// generation (the same for ours and bare) keeps the figures steady; the bench re-runs itself with one.
+const SEMI_SPACE = '--max-semi-space-size=32';
+if (!process.execArgv.includes(SEMI_SPACE) && !process.argv.includes('--default-heap')) {
+  const child = spawnSync(process.execPath, [SEMI_SPACE, ...process.execArgv, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+  });
+  process.exit(child.status ?? 1);
+}
+
+// The parsers and the bare library are measured from one bundle, as the app ships them. Loading them
+// through tsx instead turns every cross-module reference of the library into a getter call, which
+// slows query-heavy code several times more than the parse and distorts the ratio.
+//
+// The parsers take only the loggers from the app shell, whose index also holds the UI kit; the bundle
+// gets the logger module alone. Its build settings read expo-constants, which becomes an inert stand-in.
+const NATIVE_ONLY = /^(expo-constants|react-native)$/;
+
+const INERT = `
+const target = function () {};
+const inert = new Proxy(target, {
+  get(_t, key) {
+    if (key === '__esModule') return false;
+    if (key === 'then') return undefined;
+    if (key === Symbol.toPrimitive) return () => 0;
+    if (key === Symbol.iterator) return function* () {};
+    return inert;
+  },
+  apply: () => inert,
+  construct: () => inert,
+});
+module.exports = inert;
+`;
+
+const inertPlugin: Plugin = {
+  name: 'parsers-with-logger-only',
+  setup(b) {
+    b.onResolve({ filter: /^(\.\.\/)+shell$/ }, (args) => ({
+      path: join(args.resolveDir, args.path, 'logger.ts'),
+    }));
+    b.onResolve({ filter: NATIVE_ONLY }, (args) => ({ path: args.path, namespace: 'inert' }));
+    b.onLoad({ filter: /.*/, namespace: 'inert' }, () => ({ contents: INERT, loader: 'js' }));
+  },
+};
+
+interface Bundle {
+  manatokiParser: typeof import('../../src/parsers').manatokiParser;
+  parseDocument: typeof import('htmlparser2').parseDocument;
+}
+
+async function loadBundle(root: string): Promise<Bundle> {
+  const result = await build({
+    stdin: {
+      contents:
+        "export { manatokiParser } from './src/parsers';\nexport { parseDocument } from 'htmlparser2';\n",
+      resolveDir: root,
+      loader: 'ts',
+    },
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    write: false,
+    logLevel: 'silent',
+    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
+    plugins: [inertPlugin],
+  });
+  const file = join(mkdtempSync(join(tmpdir(), 'bench-parsers-')), 'bundle.cjs');
+  writeFileSync(file, result.outputFiles[0].text);
+  const loaded = (await import(pathToFileURL(file).href)) as Bundle & { default?: Bundle };
+  return loaded.default ?? loaded;
+}
+
+const root = join(__dirname, '..', '..');
+const fixture = (site: string, name: string) =>
+  readFileSync(join(root, 'src', 'parsers', site, '__fixtures__', name), 'utf8');
+
+/** Repeats the part between two markers until the page reaches the size, varying the ids. */
+function grow(page: string, start: string, end: string, targetBytes: number): string {
+  const from = page.indexOf(start);
+  const to = page.indexOf(end, from);
+  if (from === -1 || to === -1) throw new Error(`markers not found: ${start} … ${end}`);
+  const block = page.slice(from, to);
+  const head = page.slice(0, from);
+  const tail = page.slice(to);
+  const parts: string[] = [];
+  let size = head.length + tail.length;
+  for (let copy = 0; size < targetBytes; copy++) {
+    const varied = block.replace(/\/comic\/(\d+)/g, (_m, id: string) => `/comic/${Number(id) + copy * 7}`);
+    parts.push(varied);
+    size += varied.length;
+  }
+  return head + parts.join('') + tail;
+}
+
+const hex = (text: string) =>
+  Array.from(text, (c) => c.charCodeAt(0).toString(16).padStart(2, '0')).join('.') + '.';
+
+/** An episode page of a long webtoon: many pages, a long selector and a busy comment section. */
+function buildEpisodePage(targetBytes: number): string {
+  const base = fixture('manatoki', 'episode.html');
+  let markup = '<div class="view-padding"><div style="text-align:center">';
+  for (let p = 1; p <= 240; p++) {
+    markup += `<p><img src="/img/loading-image.gif" data-k2m9x7q1w3e="https://img.demo-toki.test/data/file/comic/881/1203344/${String(p).padStart(3, '0')}.jpg" alt=""></p>\n`;
+  }
+  markup += '</div></div>';
+  const codes = hex(markup);
+  let script = '<script type="text/javascript">\nvar html_data=\'\';\n';
+  for (let i = 0; i < codes.length; i += 1800) script += `html_data+='${codes.slice(i, i + 1800)}';\n`;
+  script += 'document.write(html_encoder(html_data));\n</script>\n';
+
+  let options = '<option value="0">회차 선택</option>';
+  for (let n = 1200; n >= 1; n--) options += `<option value="${1100000 + n}">${n}화</option>`;
+
+  const comment = (i: number) =>
+    `<div class="media" id="c_${i}"><div class="photo pull-left"><img src="https://img.demo-toki.test/img/icon/member_${i % 40}.png" class="media-object"></div>` +
+    `<div class="media-body"><div class="media-heading"><b><a href="https://demo-toki.test/bbs/profile.php?mb_id=u${i}" class="sv_member">독자${i}</a></b>` +
+    ` <span class="font-11 text-muted"><i class="fa fa-clock-o"></i> 03.0${i % 9}</span></div>` +
+    `<div class="media-content">재밌어요 ${i} &lt;3 다음화 기다립니다</div>` +
+    `<div class="cmt-btn"><a href="#c_${i}" class="btn btn-xs"><i class="fa fa-thumbs-up"></i> ${i % 13}</a></div></div></div>\n`;
+
+  let page = base
+    .replace(/<script type="text\/javascript">\nvar html_data[\s\S]*?<\/script>\n/, script)
+    .replace(/<option value="0">회차 선택<\/option>[\s\S]*?<\/select>/, `${options}\n    </select>`);
+  const anchor = '</div>\n</article>';
+  let comments = '';
+  for (let i = 0; page.length + comments.length < targetBytes; i++) comments += comment(i);
+  page = page.replace(anchor, `<div class="view-comments">${comments}</div>\n${anchor}`);
+  return page;
+}
+
+const FLOOR = /<\/?[a-zA-Z][^>]*>/g;
+
+function floorScan(html: string): number {
+  let count = 0;
+  FLOOR.lastIndex = 0;
+  while (FLOOR.exec(html)) count++;
+  return count;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+let sink = 0;
+
+function once(run: () => unknown): number {
+  const start = performance.now();
+  const result = run();
+  const elapsed = performance.now() - start;
+  sink += typeof result === 'number' ? result : result ? 1 : 0;
+  return elapsed;
+}
+
+interface Figures {
+  oursMs: number;
+  bareMs: number;
+  floorMs: number;
+  /** Median of the ratios of runs taken side by side, steadier than a ratio of medians on a busy machine. */
+  oursToBare: number;
+}
+
+// The three are interleaved run by run so that load from elsewhere falls on all of them alike.
+function measure(ours: () => unknown, bare: () => unknown, floor: () => unknown, runs: number): Figures {
+  const runners = [ours, bare, floor];
+  for (let i = 0; i < 20; i++) runners.forEach(once);
+  const samples: number[][] = [[], [], []];
+  for (let i = 0; i < runs; i++) {
+    for (let k = 0; k < 3; k++) {
+      const which = (i + k) % 3;
+      samples[which].push(once(runners[which]));
+    }
+  }
+  return {
+    oursMs: median(samples[0]),
+    bareMs: median(samples[1]),
+    floorMs: median(samples[2]),
+    oursToBare: median(samples[0].map((t, i) => t / samples[1][i])),
+  };
+}
+
+async function main(): Promise<void> {
+  const json = process.argv.includes('--json');
+  const { manatokiParser, parseDocument } = await loadBundle(root);
+
+  const pages = {
+    list: grow(
+      fixture('manatoki', 'list.html'),
+      '  <div class="media post-list"',
+      '</div>\n<div class="list-page',
+      250_000,
+    ),
+    episode: buildEpisodePage(1_000_000),
+    catalog: grow(
+      fixture('manatoki', 'catalog.html'),
+      '  <li date-title',
+      '</ul>\n</div>\n<ul class="pagination"',
+      2_000_000,
+    ),
+  };
+  const parse = {
+    list: (html: string) => manatokiParser.parseMangaListHtml(html).length,
+    episode: (html: string) => manatokiParser.parseViewerHtml(html).images.length,
+    catalog: (html: string) => manatokiParser.parseMangaCatalogListHtml(html).length,
+  };
+  const runs = { list: 101, episode: 61, catalog: 31 };
+
+  const results = {} as Record<keyof typeof pages, Figures>;
+  const counts = {} as Record<keyof typeof pages, number>;
+  for (const kind of Object.keys(pages) as (keyof typeof pages)[]) {
+    const html = pages[kind];
+    counts[kind] = parse[kind](html);
+    results[kind] = measure(
+      () => parse[kind](html),
+      () => parseDocument(html).children.length,
+      () => floorScan(html),
+      runs[kind],
+    );
+  }
+
+  if (json) {
+    const round = (n: number) => Math.round(n * 1000) / 1000;
+    const out = Object.fromEntries(
+      Object.entries(results).map(([kind, f]) => [
+        kind,
+        { oursMs: round(f.oursMs), bareMs: round(f.bareMs), floorMs: round(f.floorMs) },
+      ]),
+    );
+    process.stdout.write(`${JSON.stringify(out)}\n`);
+    return;
+  }
+
+  const rows = (Object.keys(results) as (keyof typeof pages)[]).map((kind) => {
+    const f = results[kind];
+    return [
+      kind,
+      `${(pages[kind].length / 1024).toFixed(0)} KB`,
+      String(counts[kind]),
+      f.oursMs.toFixed(2),
+      f.bareMs.toFixed(2),
+      f.floorMs.toFixed(2),
+      `${f.oursToBare.toFixed(2)}×`,
+      `${(f.oursMs / f.floorMs).toFixed(1)}×`,
+    ];
+  });
+  const header = ['page', 'size', 'items', 'ours ms', 'bare ms', 'floor ms', 'ours/bare', 'ours/floor'];
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) => cells.map((c, i) => c.padStart(widths[i])).join('  ');
+  console.log(line(header));
+  for (const row of rows) console.log(line(row));
+  console.log(
+    '\nmedians of interleaved runs; ours/bare is the median of paired ratios; target ≤ 1.5× for list and episode',
+  );
+  if (sink < 0) console.log(sink);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
