@@ -380,7 +380,9 @@ export class FetcherController {
     }
     this.awaitingChallengePage = true;
     const sourceChanged = this.snapshot.sourceUrl !== url;
-    this.update({ challengeType, sourceUrl: url });
+    // The web view leaves the login form for the challenge, so the login is over: judged as a
+    // login, the challenge page would be reported as the page the login landed on.
+    this.update({ challengeType, sourceUrl: url, loginMode: false });
     this.showOverlay();
     this.deps.showHintToast();
     // A new source address already loads the challenge page. Sending the page there a second time
@@ -444,9 +446,12 @@ export class FetcherController {
       } catch (error) {
         this.log.error('[WVF] Saving cookies failed', error);
       }
-      this.hideOverlay();
-      this.update({ loginMode: false });
       this.loginCompleting = false;
+      // A challenge that took the overlay meanwhile ended the login and keeps the overlay up.
+      if (this.snapshot.loginMode) {
+        this.hideOverlay();
+        this.update({ loginMode: false });
+      }
       try {
         const state = this.deps.parseLoginState(html);
         this.deps.setLoginState(state.isLoggedIn, state.username);
@@ -556,16 +561,12 @@ export class FetcherController {
 
   private update(patch: Partial<FetcherSnapshot>): void {
     const current = this.snapshot;
-    let changed = false;
-    for (const key of Object.keys(patch) as (keyof FetcherSnapshot)[]) {
-      if (patch[key] !== current[key]) {
-        changed = true;
-        break;
-      }
-    }
-    if (!changed) return;
     const next = { ...current, ...patch };
+    // The header's mode is derived after the patch: a slide-in that cuts a slide-out short must
+    // show the challenge it is for, not the title the slide-out held.
     if (!this.slidingOut) next.overlayMode = next.loginMode ? 'login' : next.challengeType;
+    const keys = Object.keys(next) as (keyof FetcherSnapshot)[];
+    if (keys.every((key) => next[key] === current[key])) return;
     this.snapshot = next;
     for (const listener of [...this.listeners]) listener();
   }

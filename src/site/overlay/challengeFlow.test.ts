@@ -240,6 +240,34 @@ describe('a request that meets a challenge', () => {
     expect(h.deps.saveCookies).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [
+      'a closed captcha',
+      async (h: Harness) => {
+        await requestMeetingChallenge(h, `${BASE}/comic/2`, '<img src="kcaptcha_image.php">');
+        h.controller.cancelChallenge();
+      },
+    ],
+    [
+      'a finished login',
+      async (h: Harness) => {
+        h.controller.showLoginWebView();
+        send(h, { type: 'LOGIN_SUCCESS', html: '<html></html>' });
+        await settle(10);
+      },
+    ],
+  ])('titles a challenge that cuts short the slide-out of %s by its own kind', async (_name, before) => {
+    const h = createHarness();
+    await before(h);
+    expect(h.animator.slidingOut).toBe(true);
+    await requestMeetingChallenge(h, `${BASE}/comic/3`);
+    expect(h.controller.getSnapshot()).toMatchObject({
+      overlayVisible: true,
+      loginMode: false,
+      overlayMode: 'turnstile',
+    });
+  });
+
   it('an interrupted slide-out never hides the overlay', async () => {
     const h = createHarness();
     await requestMeetingChallenge(h);
@@ -329,6 +357,46 @@ describe('login, logout and session invalidation', () => {
     h.animator.finishSlideOut();
     expect(h.controller.getSnapshot().overlayVisible).toBe(false);
     expect(useAuthStore.getState().authBySite.manatoki).toEqual({ isLoggedIn: true, username: '홍길동' });
+  });
+
+  it('a fetch that meets a challenge during the login ends the login; the challenge page is no login', async () => {
+    const setLoginState = jest.fn();
+    const h = createHarness({ setLoginState });
+    h.controller.showLoginWebView();
+    nav(h, `${BASE}/bbs/login.php`, '로그인', true);
+    nav(h, `${BASE}/bbs/login.php`, '로그인');
+
+    const call = await requestMeetingChallenge(h);
+    expect(h.controller.getSnapshot()).toMatchObject({ loginMode: false, overlayMode: 'turnstile' });
+
+    nav(h, `${BASE}/comic/1`, 'Just a moment...');
+    nav(h, `${BASE}/comic/1`, '나 혼자만 레벨업');
+    await settle(10);
+    expect(h.webView.scripts.some((script) => script.includes('LOGIN_SUCCESS'))).toBe(false);
+    expect(setLoginState).not.toHaveBeenCalled();
+    expect(h.animator.slidingOut).toBe(true);
+
+    jest.advanceTimersByTime(500);
+    await settle();
+    h.webView.fetchOf(`${BASE}/comic/1`).answer('<html>episode</html>');
+    await settle();
+    expect(call.value).toBe('<html>episode</html>');
+  });
+
+  it('a login report still saving its cookies when a challenge takes the overlay leaves it up', async () => {
+    let cookiesSaved: () => void = () => undefined;
+    const saveCookies = jest.fn(() => new Promise<void>((resolve) => (cookiesSaved = resolve)));
+    const h = createHarness({ saveCookies });
+    h.controller.showLoginWebView();
+    send(h, { type: 'LOGIN_SUCCESS', html: '<html></html>' });
+    await settle();
+
+    const call = await requestMeetingChallenge(h);
+    cookiesSaved();
+    await settle(10);
+    expect(h.animator.slidingOut).toBe(false);
+    expect(h.controller.getSnapshot()).toMatchObject({ overlayVisible: true, overlayMode: 'turnstile' });
+    expect(call.state).toBe('pending');
   });
 
   it('ignores a login report from a page when no login is under way', async () => {
