@@ -82,6 +82,7 @@ a{color:#2a5db0;text-decoration:none}
 .view-padding img{display:block;width:100%;height:auto;margin:0 auto}
 .btn{display:inline-block;padding:4px 8px;border:1px solid #ccc;border-radius:4px;background:#fff;margin:2px}
 .paging a,.paging strong{margin:0 4px}.notice{padding:24px;text-align:center}
+.site-head .btn{background:transparent;color:#fff;border-color:#fff6}
 `;
 
 function layout(req: SiteRequest, page: PageParts): string {
