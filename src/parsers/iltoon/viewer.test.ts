@@ -55,6 +55,17 @@ describe('parseViewerHtml on an episode page', () => {
     ]);
   });
 
+  it('reads a page cut off inside the image list without taking the loading placeholder', () => {
+    expect(parseViewerHtml(fixture('episode-truncated.html'))).toMatchObject({
+      title: '마법사의 정원 57화',
+      seriesId: '1203',
+      seriesStx: '%EB%A7%88%EB%B2%95%EC%82%AC%EC%9D%98%20%EC%A0%95%EC%9B%90',
+      images: [],
+      prevEpisodeId: '50056',
+      nextEpisodeId: '50058',
+    });
+  });
+
   it('gives an empty record for an empty page', () => {
     expect(parseViewerHtml('')).toEqual({
       title: '',

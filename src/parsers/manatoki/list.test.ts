@@ -81,6 +81,18 @@ describe('parseMangaListHtml on a latest-updates page', () => {
     const truncated = parseMangaListHtml(page.slice(0, page.indexOf('1203298')));
     expect(truncated.map((i) => i.id)).toEqual(['1203344', '1203310']);
   });
+
+  it('keeps the cut-off last entry of a page that ends mid-entry, with what it has', () => {
+    const items = parseMangaListHtml(fixture('list-truncated.html'));
+    expect(items.map((i) => i.id)).toEqual(['1203344', '1203310', '1203298', '1203201', '1203150']);
+    expect(items[4]).toMatchObject({
+      title: '검의 노래',
+      author: '',
+      seriesId: '',
+      viewCount: '0',
+      publishedAt: '',
+    });
+  });
 });
 
 describe('parseEpisodeElement rules', () => {

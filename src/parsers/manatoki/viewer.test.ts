@@ -54,6 +54,24 @@ describe('parseViewerHtml on an episode page', () => {
     expect(cut.title).toBe('용의 계약서 57화');
   });
 
+  it('keeps the images of the data that arrived when the page was cut off inside the script', () => {
+    const full = parseViewerHtml(fixture('episode.html')).images;
+    const cut = parseViewerHtml(fixture('episode-truncated.html'));
+    expect(cut.images.length).toBeGreaterThan(0);
+    expect(cut.images.length).toBeLessThan(full.length);
+    expect(full.slice(0, cut.images.length)).toEqual(cut.images);
+    expect(cut).toMatchObject({ title: '용의 계약서 57화', totalEpisodes: 5, prevEpisodeId: '1201000' });
+  });
+
+  it('reads what it can of a page with damaged data, an empty title attribute and an unclosed selector', () => {
+    const full = parseViewerHtml(fixture('episode.html')).images;
+    const data = parseViewerHtml(fixture('episode-broken.html'));
+    expect(data).toMatchObject({ title: '용의 계약서 57화', seriesTitle: '용의 계약서', seriesId: '881' });
+    expect(data.images.every((image) => full.includes(image))).toBe(true);
+    expect(data.images.length).toBeLessThan(full.length);
+    expect(data.episodes.map((e) => e.label)).toEqual(['1화', '55화', '56화', '57화', '58화']);
+  });
+
   it('writes the diagnostics in order', () => {
     setLogLevel('debug');
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
