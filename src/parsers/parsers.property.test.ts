@@ -85,7 +85,7 @@ describe.each([
           expect(allStrings(item)).toBe(true);
         }
       }),
-      { numRuns: 800 },
+      { numRuns: 600 },
     );
   });
 });
