@@ -15,10 +15,11 @@ import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import { spawnSync } from 'node:child_process';
 
-// Each parse builds a tree of many megabytes that stays alive while the parser reads it. With the
-// default young generation, whether the runs of a process pay for scavenges that copy that tree varies
-// from process to process, and the list ratio jumps between about 1.35× and 1.6×. A larger young
-// generation (the same for ours and bare) keeps the figures steady; the bench re-runs itself with one.
+// Each parse builds a tree of many megabytes that stays alive while the parser reads it, so with
+// node's default young generation the scavenges that copy that tree fall mostly on our runs, and the
+// list figure moves between about 1.35x and 1.65x from process to process. A larger young generation
+// (the same for ours and bare) keeps the figures steady; the bench re-runs itself with one.
+// `--default-heap` measures with node's default instead.
 const SEMI_SPACE = '--max-semi-space-size=32';
 if (!process.execArgv.includes(SEMI_SPACE) && !process.argv.includes('--default-heap')) {
   const child = spawnSync(process.execPath, [SEMI_SPACE, ...process.execArgv, ...process.argv.slice(1)], {
