@@ -126,6 +126,20 @@ describe('showing and hiding', () => {
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
   });
 
+  it('shows the alert that a button action opens at once, instead of hiding it with the first', () => {
+    const api = renderProvider();
+    act(() => api().confirm('지울까요?', '내용', () => api().alert('지웠습니다', '완료')));
+    advance(160);
+    fireEvent.press(screen.getByText('확인'));
+    advance(200);
+    expect(screen.getByText('지웠습니다')).toBeTruthy();
+    expect(screen.queryByText('지울까요?')).toBeNull();
+    expect(opacity()).toBe(1);
+    fireEvent.press(screen.getByText('확인'));
+    advance(200);
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  });
+
   it.each([
     ['a tap on the backdrop', () => fireEvent.press(screen.getByTestId('alert-backdrop'))],
     ['the system back action', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],

@@ -21,6 +21,8 @@ export interface AlertApi {
 const AlertContext = createContext<AlertApi | null>(null);
 
 interface DialogState {
+  /** Counts the contents shown, so that a dismissal only hides the one it was meant for. */
+  id: number;
   visible: boolean;
   title?: string;
   message?: string;
@@ -29,19 +31,25 @@ interface DialogState {
 
 /** Draws the app's one alert dialog and offers `alert` and `confirm` through `useAlert`. */
 export function AlertDialogProvider({ children }: { children: ReactNode }) {
-  const [state, setState] = useState<DialogState>({ visible: false, buttons: DEFAULT_ALERT_BUTTONS });
+  const [state, setState] = useState<DialogState>({
+    id: 0,
+    visible: false,
+    buttons: DEFAULT_ALERT_BUTTONS,
+  });
 
   const alert = useCallback<AlertApi['alert']>((title, message, buttons) => {
-    setState({
+    setState((current) => ({
+      id: current.id + 1,
       visible: true,
       title,
       message,
       buttons: buttons && buttons.length > 0 ? buttons : DEFAULT_ALERT_BUTTONS,
-    });
+    }));
   }, []);
 
   const confirm = useCallback<AlertApi['confirm']>((title, message, onConfirm, options = {}) => {
-    setState({
+    setState((current) => ({
+      id: current.id + 1,
       visible: true,
       title,
       message,
@@ -53,11 +61,17 @@ export function AlertDialogProvider({ children }: { children: ReactNode }) {
           onPress: onConfirm,
         },
       ],
-    });
+    }));
   }, []);
 
-  // Hiding keeps the content, so the fade-out still shows it.
-  const hide = useCallback(() => setState((current) => ({ ...current, visible: false })), []);
+  // Hiding keeps the content, so the fade-out still shows it. A button's action may open the next
+  // dialog before the press dismisses the first; that new content stays up.
+  const hide = useCallback(
+    (id: number) => setState((current) => (current.id === id ? { ...current, visible: false } : current)),
+    [],
+  );
+  const shownId = state.id;
+  const dismiss = useCallback(() => hide(shownId), [hide, shownId]);
 
   const api = useMemo(() => ({ alert, confirm }), [alert, confirm]);
 
@@ -69,7 +83,7 @@ export function AlertDialogProvider({ children }: { children: ReactNode }) {
         title={state.title}
         message={state.message}
         buttons={state.buttons}
-        onDismiss={hide}
+        onDismiss={dismiss}
       />
     </AlertContext.Provider>
   );
