@@ -21,7 +21,8 @@ export const ERROR_TITLE = '오류가 발생했습니다';
 /** The text shown under the title: never empty. */
 export function getErrorDetail(error: unknown, message?: string): string {
   if (message) return message;
-  if (isAppError(error) && error.userMessage) return error.userMessage;
+  // An AppError's own message is for the logs, never for the screen.
+  if (isAppError(error)) return error.userMessage || ERROR_TITLE;
   if (error instanceof Error && error.message) return error.message;
   if (typeof error === 'string' && error) return error;
   return ERROR_TITLE;

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { RefreshControl, Text as RNText } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text as RNText } from 'react-native';
 
 import { COLORS } from '../theme';
 import { VirtualizedList, type VirtualizedListProps } from './VirtualizedList';
@@ -48,6 +48,15 @@ describe('VirtualizedList precedence', () => {
   ])('%s', (_label, props, expected) => {
     renderList(props);
     expect(shown()).toEqual(expected);
+  });
+
+  it.each([
+    ['without rows the content grows, so the empty view fills the list area', [], 1],
+    ['rows keep their own content height', rows('a'), undefined],
+  ])('%s', (_label, data, flexGrow) => {
+    renderList({ data });
+    const content = StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle);
+    expect(content?.flexGrow).toBe(flexGrow);
   });
 
   it('passes the loading message to the loading view', () => {

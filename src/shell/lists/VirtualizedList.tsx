@@ -40,6 +40,9 @@ export const DEFAULT_ESTIMATED_ITEM_SIZE = 130;
 export const LIST_DRAW_DISTANCE = 500;
 export const LIST_SCROLL_THROTTLE_MS = 100;
 
+// Without rows the content grows to the list's height, so the empty view is centred in it.
+const EMPTY_CONTENT_STYLE = { flexGrow: 1 } as const;
+
 function RowSeparator() {
   return <View className="h-2" />;
 }
@@ -83,6 +86,7 @@ export function VirtualizedList<T>({
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       extraData={extraData}
+      contentContainerStyle={data.length === 0 ? EMPTY_CONTENT_STYLE : undefined}
       ListHeaderComponent={
         <View>
           <View className="h-3" />

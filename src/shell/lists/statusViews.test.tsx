@@ -57,6 +57,13 @@ describe('ErrorView', () => {
     ["an AppError's user message", new TimeoutError(), undefined, '응답 시간이 초과되었습니다.'],
     ["a plain error's own message", new Error('HTTP 500'), undefined, 'HTTP 500'],
     ['the title when nothing else has text', new Error(''), undefined, '오류가 발생했습니다'],
+    // The message of an AppError is for the logs; without a user message the title stands in.
+    [
+      'the title for an AppError without user message',
+      new AppError('Parse failed', ''),
+      undefined,
+      '오류가 발생했습니다',
+    ],
     ['the title without an error', undefined, undefined, '오류가 발생했습니다'],
   ])('details with %s', (_label, error, message, detail) => {
     render(<ErrorView error={error} message={message} />);
