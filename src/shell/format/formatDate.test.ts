@@ -160,6 +160,19 @@ describe('formatEpisodeDate', () => {
   });
 });
 
+describe('values of the wrong kind from saved or imported data', () => {
+  // Typed as text or numbers, but old stores and foreign backups may hold anything.
+  const junk = [undefined, null, {}, ['24.01.15'], true] as unknown as string[];
+
+  it.each(junk)('%p reads as no date instead of throwing', (value) => {
+    expect(parseDateTime(value)).toBeUndefined();
+    expect(parseKoreanDate(value)).toBeUndefined();
+    expect(formatTimeAgo(value)).toBe('');
+    expect(formatDateMixed(value)).toBe('');
+    expect(formatEpisodeDate(value)).toBe('');
+  });
+});
+
 describe('getTimestamp', () => {
   it('gives the UTC time of day with milliseconds', () => {
     jest.setSystemTime(new Date(Date.UTC(2025, 0, 2, 9, 5, 3, 42)));

@@ -32,6 +32,8 @@ const isValid = (date: Date): boolean => !Number.isNaN(date.getTime());
  * Engines read other texts loosely and differently ("7" as July 2001), so those are unreadable.
  */
 export function parseDateTime(text: string): Date | undefined {
+  // Saved and imported records are not checked field by field; anything but text is no date.
+  if (typeof text !== 'string') return undefined;
   const trimmed = text.trim();
   let candidate: string | undefined;
   const iso = ISO_DATE_TIME.exec(trimmed);
@@ -64,6 +66,7 @@ function todayMidnight(): Date {
  * general reader. The time of day is dropped: every site date is local midnight.
  */
 export function parseKoreanDate(text: string): Date | undefined {
+  if (typeof text !== 'string') return undefined;
   const trimmed = text.trim();
   if (TIME_OF_DAY.test(trimmed)) return todayMidnight();
 
@@ -135,7 +138,7 @@ function writeDate(year: number | string, month: number | string, day: number | 
 
 /** A site date as a full date, 2024. 01. 15.; text without a date notation comes back as it was. */
 export function formatEpisodeDate(text: string | null | undefined): string {
-  if (!text) return '';
+  if (typeof text !== 'string' || !text) return '';
   const trimmed = text.trim();
   if (TIME_OF_DAY.test(trimmed)) {
     const today = new Date();
