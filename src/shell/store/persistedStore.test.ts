@@ -90,6 +90,24 @@ describe('persisted store', () => {
     expect(await AsyncStorage.getItem(aside[0])).toBe(raw);
   });
 
+  it('keeps the saved text in place when a failed migration cannot set it aside', async () => {
+    const raw = JSON.stringify({ state: { items: 5 }, version: 0 });
+    await AsyncStorage.setItem('favorites-storage', raw);
+    // The first write after loading is the one that sets the text aside.
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    const store = makeStore({
+      version: 1,
+      migrate: () => {
+        throw new Error('bad shape');
+      },
+    });
+    await waitForHydration(store);
+    store.getState().add('later');
+    await flush();
+    jest.restoreAllMocks();
+    expect(await AsyncStorage.getItem('favorites-storage')).toBe(raw);
+  });
+
   it('never overwrites saved text it could not read', async () => {
     const raw = JSON.stringify({ state: { items: ['keep'] }, version: 0 });
     await AsyncStorage.setItem('favorites-storage', raw);

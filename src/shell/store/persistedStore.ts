@@ -31,7 +31,7 @@ const blockedWrites = new Set<string>();
 // The last raw text read per name, kept only until hydration finishes, for quarantine on a failed migration.
 const lastRaw = new Map<string, string>();
 
-async function quarantine(name: string, raw: string, reason: string, error?: unknown): Promise<void> {
+async function quarantine(name: string, raw: string, reason: string, error?: unknown): Promise<boolean> {
   const key = quarantineKey(name);
   try {
     await AsyncStorage.setItem(key, raw);
@@ -39,12 +39,14 @@ async function quarantine(name: string, raw: string, reason: string, error?: unk
       reason,
       length: raw.length,
     });
+    return true;
   } catch (writeError) {
     // Could not set the text aside: keep it in place by never writing this key this session.
     blockedWrites.add(name);
     storeLog.error(`Unreadable saved state for "${name}" could not be set aside; writes paused`, writeError, {
       reason,
     });
+    return false;
   }
 }
 
@@ -146,8 +148,13 @@ export function createPersistedStore<T, S = Partial<T>>(
         return migrate(persisted, fromVersion);
       } catch (error) {
         const raw = lastRaw.get(name);
-        if (raw !== undefined) void quarantine(name, raw, `migration from ${fromVersion} failed`, error);
-        else blockedWrites.add(name);
+        // Hold writes back until the text is safely set aside; zustand writes right after a migration.
+        blockedWrites.add(name);
+        if (raw !== undefined) {
+          void quarantine(name, raw, `migration from ${fromVersion} failed`, error).then((kept) => {
+            if (kept) blockedWrites.delete(name);
+          });
+        }
         return undefined as unknown as S;
       }
     },
