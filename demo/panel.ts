@@ -29,3 +29,29 @@ document.getElementById('cookies').addEventListener('click', function(){ fetch('
 </script>
 </body></html>`;
 }
+
+/** The maker's server's switch board at api.localhost/__demo/. */
+export function apiPanel(state: Record<string, unknown>): string {
+  const row = (label: string, params: string) =>
+    `<button type="button" data-set="${esc(params)}">${esc(label)}</button>`;
+  return `<!doctype html>
+<html lang="ko"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>제작자 서버 데모 스위치</title>
+<style>body{font-family:sans-serif;padding:16px;max-width:560px;margin:auto}button{margin:4px;padding:8px 10px}
+pre{background:#f3f3f3;padding:10px;border-radius:6px}</style></head>
+<body>
+<h1>제작자 서버 데모 스위치</h1>
+<p>앱을 다시 시작하면 새 응답을 읽습니다 (버전 확인은 5분 동안 보관됩니다).</p>
+<h3>/version</h3>${row('정상', 'mode=active')}${row('선택 업데이트', 'mode=optional')}${row('강제 업데이트', 'mode=forced')}${row('서비스 점검', 'mode=paused')}
+<h3>/changelog</h3>${row('설치된 버전의 변경 사항 숨기기', 'changelog=version:1.0.0&remove=1')}${row('설치된 버전의 변경 사항 보이기', 'changelog=version:1.0.0&changes=데모 사이트 두 곳을 지원합니다.|다크 테마를 다듬었습니다.')}
+<h3>기타</h3><button type="button" id="reset">모두 처음으로</button>
+<h3>현재 상태</h3><pre id="state">${esc(JSON.stringify(state, null, 2))}</pre>
+<script>
+function show(r){ return r.json().then(function(j){ document.getElementById('state').textContent = JSON.stringify(j, null, 2); }); }
+document.querySelectorAll('[data-set]').forEach(function(b){
+  b.addEventListener('click', function(){ fetch('/__demo/set?' + b.getAttribute('data-set'), { method: 'POST' }).then(show); });
+});
+document.getElementById('reset').addEventListener('click', function(){ fetch('/__demo/reset', { method: 'POST' }).then(show); });
+</script>
+</body></html>`;
+}

@@ -9,7 +9,7 @@ import { ensureCertificates } from './cert';
 import { DEMO_HOSTS, DEMO_MEMBER, DEMO_PORT, demoOrigin } from './config';
 import { buildCatalog, type DemoCatalog } from './content';
 import { CookieSigner, clearCookie, parseCookies, setCookie } from './session';
-import { controlPanel } from './panel';
+import { apiPanel, controlPanel } from './panel';
 import {
   applyApiSwitches,
   applySiteSwitches,
@@ -463,6 +463,9 @@ export function createDemoHandler(options: {
         return page(200, downloadPage(versionAnswer(api)), cors);
       case '/':
         return page(200, downloadPage(versionAnswer(api)), cors);
+      case '/__demo':
+      case '/__demo/':
+        return page(200, apiPanel(describeApiState(api)));
       case '/__demo/state':
         return json(200, describeApiState(api));
       case '/__demo/set': {
