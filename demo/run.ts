@@ -149,7 +149,7 @@ async function main(): Promise<void> {
     ${demoOrigin(DEMO_HOSTS.iltoon, running.port)}     ${DEMO_SITE_NAMES['11toon']}
   로그인 (두 사이트 모두): ${DEMO_MEMBER.id} / ${DEMO_MEMBER.password}
   스위치 (확인 페이지, 캡차, 느린 응답, 오류): ${demoOrigin(DEMO_HOSTS.manatoki, running.port)}/__demo/
-  제작자 서버: ${demoOrigin(DEMO_HOSTS.api, running.port)}/version  (스위치: /__demo/set?mode=optional|forced|paused|active)
+  제작자 서버: ${demoOrigin(DEMO_HOSTS.api, running.port)}/version  (스위치: ${demoOrigin(DEMO_HOSTS.api, running.port)}/__demo/)
 
   The certificate is the demo's own (CA: ${running.caCertFile}).
   \`npm run demo -- --open\` starts Chromium with a temporary profile that accepts it on all four hosts;
