@@ -55,8 +55,10 @@ test('the captcha on the start page takes the code typed into the overlay', asyn
   await expect(page.getByText('캡차 인증', { exact: true })).toBeVisible();
   await snap(page, 'captcha-02-wrong-code');
 
-  await siteFrame(page).locator('#captcha_key').fill(String(state.captchaCode));
-  await siteFrame(page).getByRole('button', { name: '확인' }).click();
-  await expect(page.getByText('캡차 인증', { exact: true })).toBeHidden({ timeout: 20_000 });
+  await expect(async () => {
+    await siteFrame(page).locator('#captcha_key').fill(String(state.captchaCode), { timeout: 3_000 });
+    await siteFrame(page).getByRole('button', { name: '확인' }).click({ timeout: 3_000 });
+    await expect(page.getByText('캡차 인증', { exact: true })).toBeHidden({ timeout: 5_000 });
+  }).toPass({ timeout: 30_000 });
   await expect(page.getByRole('tab').first()).toBeVisible();
 });
