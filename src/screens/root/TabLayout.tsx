@@ -29,6 +29,8 @@ export function TabLayout() {
         name="index"
         options={{
           title: '최신 만화',
+          // A screen may set its own header title; the tab keeps its name.
+          tabBarLabel: '최신 만화',
           tabBarIcon: ({ color }) => <Icon name="house.fill" size={TAB_ICON_SIZE} color={color} />,
           headerRight: renderSettingsIcon,
         }}
@@ -37,6 +39,7 @@ export function TabLayout() {
         name="search"
         options={{
           title: '검색',
+          tabBarLabel: '검색',
           tabBarIcon: ({ color }) => <Icon name="magnifyingglass" size={TAB_ICON_SIZE} color={color} />,
         }}
       />
@@ -44,6 +47,7 @@ export function TabLayout() {
         name="library"
         options={{
           title: '보관함',
+          tabBarLabel: '보관함',
           tabBarIcon: ({ color }) => <Icon name="books.vertical.fill" size={TAB_ICON_SIZE} color={color} />,
         }}
       />
