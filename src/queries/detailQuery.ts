@@ -1,0 +1,47 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMemo } from 'react';
+
+import { BASE_QUERY_OPTIONS, DETAIL_STALE_TIME } from './options';
+
+export interface DetailCache {
+  /** One entry, or every entry of the resource when no identifier is given. */
+  invalidate: (id?: string) => Promise<void>;
+  prefetch: (id: string) => Promise<void>;
+}
+
+/**
+ * A resource fetched by one text identifier (a series page, an episode page): its keys, its query
+ * hook, idle while the identifier is empty, and its cache accessor.
+ */
+export function createDetailQuery<T>(root: string, fetchOne: (id: string) => Promise<T>) {
+  const keys = {
+    all: [root] as const,
+    detail: (id: string) => [root, id] as const,
+  };
+
+  const options = (id: string) => ({
+    ...BASE_QUERY_OPTIONS,
+    queryKey: keys.detail(id),
+    queryFn: () => fetchOne(id),
+    staleTime: DETAIL_STALE_TIME,
+  });
+
+  function useDetail(id: string | undefined) {
+    const key = id ?? '';
+    return useQuery({ ...options(key), enabled: key.length > 0 });
+  }
+
+  function useCache(): DetailCache {
+    const queryClient = useQueryClient();
+    return useMemo(
+      () => ({
+        invalidate: (id?: string) =>
+          queryClient.invalidateQueries({ queryKey: id === undefined ? keys.all : keys.detail(id) }),
+        prefetch: (id: string) => queryClient.prefetchQuery(options(id)),
+      }),
+      [queryClient],
+    );
+  }
+
+  return { keys, useDetail, useCache };
+}
