@@ -1,22 +1,8 @@
 import CookieManager from '@react-native-cookies/cookies';
 
-/** One cookie as the web view's cookie manager reports it. */
-export interface Cookie {
-  name: string;
-  value: string;
-  path?: string;
-  domain?: string;
-  version?: string;
-  expires?: string;
-  secure?: boolean;
-  httpOnly?: boolean;
-}
+import type { Cookie, CookieClearer, CookieMap } from './cookieTypes';
 
-/** Cookies of one address, by name. */
-export type CookieMap = Record<string, Cookie>;
-
-/** Clears cookies the app cannot reach itself (the web build's iframe); returns whether it ran. */
-export type CookieClearer = () => Promise<boolean> | boolean;
+export type { Cookie, CookieClearer, CookieMap };
 
 // On iOS the web view keeps its cookies in WebKit's own store, which this flag selects; Android
 // has one store and ignores it.

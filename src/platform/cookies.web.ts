@@ -1,20 +1,6 @@
-/** One cookie as the web view's cookie manager reports it. */
-export interface Cookie {
-  name: string;
-  value: string;
-  path?: string;
-  domain?: string;
-  version?: string;
-  expires?: string;
-  secure?: boolean;
-  httpOnly?: boolean;
-}
+import type { Cookie, CookieClearer, CookieMap } from './cookieTypes';
 
-/** Cookies of one address, by name. */
-export type CookieMap = Record<string, Cookie>;
-
-/** Clears cookies the app cannot reach itself (the web build's iframe); returns whether it ran. */
-export type CookieClearer = () => Promise<boolean> | boolean;
+export type { Cookie, CookieClearer, CookieMap };
 
 // In the browser the site's cookies live inside its own-origin iframe, out of the app's reach:
 // the app neither reads nor writes them, so no copy of them is ever kept in web storage.
