@@ -138,6 +138,40 @@ describe('the browser web view', () => {
     );
   });
 
+  describe('a new source that is the address the frame already shows', () => {
+    const frameSrc = (view: ReturnType<typeof setup>['view']) =>
+      view.UNSAFE_root.find((node) => node.type === 'iframe').props.src as string;
+    const nav = { title: '', loading: false, canGoBack: false, canGoForward: false };
+
+    it.each([
+      ['a navigation report', { type: 'navigation', url: `${SITE}/`, ...nav }],
+      ['a load end', { type: 'loadEnd', url: `${SITE}/`, title: '' }],
+    ])('keeps the page, as the native views do, when known from %s', (_name, report) => {
+      const { view, handlers, fromFrame, sent, frameWindow } = setup();
+      fromFrame({ type: 'connected', url: `${SITE}/`, title: '' });
+      fromFrame(report);
+      frameWindow.postMessage.mockClear();
+      const frame = view.UNSAFE_root.find((node) => node.type === 'iframe');
+      view.rerender(<WebView source={{ uri: `${SITE}/` }} {...handlers} />);
+      expect(frameSrc(view)).toBe(SITE);
+      // The same frame element: a remount would load the page again.
+      expect(view.UNSAFE_root.find((node) => node.type === 'iframe')).toBe(frame);
+      // Still bound to the open page: nothing to connect to anew.
+      expect(sent()).toEqual([]);
+
+      view.rerender(<WebView source={{ uri: `${SITE}/next` }} {...handlers} />);
+      expect(frameSrc(view)).toBe(`${SITE}/next`);
+    });
+
+    it('loads it once the frame has left that page', () => {
+      const { view, handlers, fromFrame } = setup();
+      fromFrame({ type: 'navigation', url: `${SITE}/`, ...nav });
+      fromFrame({ type: 'unload', url: `${SITE}/` });
+      view.rerender(<WebView source={{ uri: `${SITE}/` }} {...handlers} />);
+      expect(frameSrc(view)).toBe(`${SITE}/`);
+    });
+  });
+
   it('reports a loaded page without a bridge as a load error', () => {
     const { view, handlers } = setup();
     act(() => view.UNSAFE_root.find((node) => node.type === 'iframe').props.onLoad());

@@ -50,10 +50,14 @@ export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function We
     connectTimer.current = setInterval(() => post(bridgeCommand.connect()), CONNECT_INTERVAL_MS);
   }, [post]);
 
-  // Like the native view: a new `source` (or an explicit load) loads the page, even when the frame
-  // already shows that address.
+  // The address of the document the frame shows, as its bridge last reported it; null while the
+  // frame is on its way to another one.
+  const shownUrl = useRef<string | null>(null);
+
+  // An explicit load always loads, even the address the frame already shows.
   const pointFrameAt = useCallback(
     (url: string) => {
+      shownUrl.current = null;
       expectedOrigin.current = originOf(url);
       setFrame((current) => ({
         src: url,
@@ -64,10 +68,14 @@ export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function We
     [startConnecting],
   );
 
+  // A new `source` loads, except the address the frame already shows: both native views skip that
+  // one too. The fetcher sets its source to the open page's own address (a challenge found in it),
+  // and loading that page again would throw away what the user is doing in it.
   const lastSource = useRef(source.uri);
   useEffect(() => {
     if (lastSource.current === source.uri) return;
     lastSource.current = source.uri;
+    if (source.uri === shownUrl.current) return;
     pointFrameAt(source.uri);
   }, [source.uri, pointFrameAt]);
 
@@ -94,6 +102,7 @@ export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function We
           handlers.onMessage?.(report.data);
           break;
         case 'navigation':
+          shownUrl.current = report.url;
           handlers.onNavigationStateChange?.({
             url: report.url,
             title: report.title,
@@ -103,6 +112,7 @@ export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function We
           });
           break;
         case 'loadEnd':
+          shownUrl.current = report.url;
           handlers.onLoadEnd?.({ url: report.url, title: report.title });
           break;
         case 'httpError':
@@ -113,6 +123,7 @@ export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function We
           });
           break;
         case 'unload':
+          shownUrl.current = null;
           startConnecting();
           break;
         case 'injectError':

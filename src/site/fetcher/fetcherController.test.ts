@@ -299,3 +299,48 @@ describe('web view failures', () => {
     ]);
   });
 });
+
+describe('sending the page to a challenge', () => {
+  const navigations = (h: ReturnType<typeof createHarness>) =>
+    h.webView.scripts.filter((script) => script.includes('window.location.href'));
+
+  // The source still names the stored address while the page reports its own, normalised one.
+  it.each([
+    [
+      'only from a navigation event',
+      (h: ReturnType<typeof createHarness>) =>
+        h.controller.handleNavigation({ url: `${BASE}/`, title: 'Just a moment...', loading: false }),
+    ],
+    [
+      // The load end's page check has already made the page's own address the source.
+      'from a load end',
+      (h: ReturnType<typeof createHarness>) =>
+        h.controller.handleLoadEnd({ url: `${BASE}/`, title: 'Just a moment...' }),
+    ],
+  ])(
+    'navigates once when the open page, known from %s, is the challenge: the web view keeps a source it already shows',
+    async (_name, report) => {
+      const h = createHarness({}, { page: { href: `${BASE}/`, title: 'Just a moment...' } });
+      report(h);
+      track(h.controller.fetchHtml(`${BASE}/comic/1`));
+      await settle();
+      expect(h.controller.getSnapshot()).toMatchObject({ overlayVisible: true, sourceUrl: `${BASE}/` });
+
+      jest.advanceTimersByTime(100);
+      expect(navigations(h)).toHaveLength(1);
+      expect(navigations(h)[0]).toContain(JSON.stringify(`${BASE}/`));
+    },
+  );
+
+  it('leaves the load to a new source address that the page is not on', async () => {
+    const h = createHarness({}, { page: { href: `${BASE}/`, title: '마나토끼' } });
+    h.controller.handleNavigation({ url: `${BASE}/`, title: '마나토끼', loading: false });
+    track(h.controller.fetchHtml(`${BASE}/comic/1`));
+    await settle();
+    h.webView.fetchOf(`${BASE}/comic/1`).answer('<title>Just a moment...</title>');
+    await settle();
+    expect(h.controller.getSnapshot().sourceUrl).toBe(`${BASE}/comic/1`);
+    jest.advanceTimersByTime(1000);
+    expect(navigations(h)).toEqual([]);
+  });
+});

@@ -111,6 +111,8 @@ export class FetcherController {
   private lastNavigation: LastNavigation = EMPTY_NAVIGATION;
   private loginNavUrl = '';
   private loginCompleting = false;
+  /** The address of the page the web view shows, as its last navigation event or load end gave it. */
+  private pageUrl = '';
 
   private readyListener: (() => void) | undefined;
 
@@ -254,12 +256,14 @@ export class FetcherController {
     }
   };
 
-  handleLoadEnd = (_load?: WebViewLoadInfo): void => {
+  handleLoadEnd = (load?: WebViewLoadInfo): void => {
+    if (load?.url) this.pageUrl = load.url;
     this.update({ pageLoading: false });
     this.inject(buildPageCheckScript(this.snapshot.loginMode, this.deps.challengeHost));
   };
 
   handleNavigation = (event: NavigationEvent): void => {
+    if (event.url) this.pageUrl = event.url;
     this.update({ pageLoading: Boolean(event.loading) });
 
     if (this.snapshot.loginMode) {
@@ -379,7 +383,8 @@ export class FetcherController {
       this.pendingChallenge = { requestId, url: entry.url };
     }
     this.awaitingChallengePage = true;
-    const sourceChanged = this.snapshot.sourceUrl !== url;
+    // The web views skip a new source address that is the page they already show.
+    const sourceLoads = this.snapshot.sourceUrl !== url && this.pageUrl !== url;
     // The web view leaves the login form for the challenge, so the login is over: judged as a
     // login, the challenge page would be reported as the page the login landed on.
     this.update({ challengeType, sourceUrl: url, loginMode: false });
@@ -388,7 +393,7 @@ export class FetcherController {
     // A new source address already loads the challenge page. Sending the page there a second time
     // would load it twice, and the second load's blank title right after the challenge's waiting
     // title reads as a passed challenge.
-    if (!sourceChanged) {
+    if (!sourceLoads) {
       this.schedule(CHALLENGE_NAVIGATE_DELAY_MS, () => this.inject(navigationScript(url)));
     }
   }
