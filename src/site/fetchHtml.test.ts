@@ -3,7 +3,7 @@ import { join } from 'path';
 
 import { setLogLevel } from '../shell';
 import { useAuthStore } from './authStore';
-import { CaptchaError, TurnstileError } from './errors';
+import { CaptchaError, NetworkError, TimeoutError, TurnstileError } from './errors';
 import { fetchHtml, setWebViewFetcher } from './fetchHtml';
 import { useSiteConfigStore } from './siteConfigStore';
 
@@ -105,6 +105,33 @@ describe('fetchHtml', () => {
       details: [{ captchaUrl: html.includes('bo_table') ? captchaUrl : undefined }],
     });
   });
+
+  it.each([
+    ['Request timeout', TimeoutError],
+    ['WebView not ready timeout', TimeoutError],
+    ['TypeError: Failed to fetch', NetworkError],
+    ['TypeError: Load failed', NetworkError],
+    ['TypeError: Network request failed', NetworkError],
+  ])('turns the fetcher failure "%s" into its connection kind, keeping the text', async (text, Kind) => {
+    const failure = new Error(text);
+    setWebViewFetcher(async () => {
+      throw failure;
+    });
+    const error = await fetchHtml(URL).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Kind);
+    expect(error).toMatchObject({ message: text, cause: failure, recoverable: true });
+  });
+
+  it.each(['HTTP 500', 'NotReadyError: Document body not ready after 1.5s waiting', 'SyntaxError: x'])(
+    'passes the fetcher failure "%s" through unchanged',
+    async (text) => {
+      const failure = new Error(text);
+      setWebViewFetcher(async () => {
+        throw failure;
+      });
+      await expect(fetchHtml(URL)).rejects.toBe(failure);
+    },
+  );
 
   it('passes the fetcher failure through unchanged', async () => {
     const failure = new Error('HTTP 404');

@@ -1,7 +1,7 @@
 import { apiLogger } from '../shell';
 import { useAuthStore } from './authStore';
 import { detectCaptcha, detectTurnstile } from './challenge';
-import { CaptchaError, TurnstileError } from './errors';
+import { CaptchaError, NetworkError, TimeoutError, TurnstileError } from './errors';
 import { parseLoginState } from './loginState';
 import { getSiteType } from './siteConfigStore';
 
@@ -27,7 +27,12 @@ export async function fetchHtml(url: string): Promise<string> {
   const fetcher = pageFetcher;
   if (!fetcher) throw new Error(NOT_INITIALIZED_MESSAGE);
 
-  const html = await fetcher(url);
+  let html: string;
+  try {
+    html = await fetcher(url);
+  } catch (error) {
+    throw asConnectionError(error);
+  }
   apiLogger.debug('fetchHtml 응답 수신', { htmlLength: html.length });
 
   if (detectTurnstile(html)) {
@@ -49,4 +54,20 @@ export async function fetchHtml(url: string): Promise<string> {
 
   apiLogger.debug('fetchHtml 성공');
   return html;
+}
+
+// The web view fetcher fails with plain errors of fixed texts. Those that mean the site could not be
+// reached become the typed kinds, so that the error view offers a new site address: these sites
+// move often, and a time-out is the usual sign of it. The message text stays as the fetcher wrote it.
+const TIMEOUT_MESSAGES = new Set(['Request timeout', 'WebView not ready timeout']);
+// What the page's own fetch reports when no answer came at all (Chromium, WebKit, Firefox).
+const UNREACHABLE =
+  /^TypeError: (Failed to fetch|Load failed|NetworkError when attempting to fetch resource|Network request failed)/;
+
+function asConnectionError(error: unknown): unknown {
+  if (!(error instanceof Error) || error instanceof TimeoutError || error instanceof NetworkError)
+    return error;
+  if (TIMEOUT_MESSAGES.has(error.message)) return new TimeoutError(error.message, { cause: error });
+  if (UNREACHABLE.test(error.message)) return new NetworkError(error.message, { cause: error });
+  return error;
 }
