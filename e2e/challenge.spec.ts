@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { demo, DEMO_HOSTS, ILTOON, MANATOKI, onboard, siteFrame, snap } from './helpers';
+import { countPageLoads, demo, DEMO_HOSTS, ILTOON, MANATOKI, onboard, siteFrame, snap } from './helpers';
 
 test.beforeEach(async () => {
   await demo.resetAll();
@@ -12,6 +12,7 @@ test('a challenge on the start page: the overlay, one click, and the clearance s
 }) => {
   await onboard(page, MANATOKI);
   await demo.set(DEMO_HOSTS.manatoki, { challenge: 'on' });
+  const startPageLoads = countPageLoads(page, `${MANATOKI}/`);
   await page.reload();
 
   await expect(page.getByText('Cloudflare 인증', { exact: true })).toBeVisible({ timeout: 20_000 });
@@ -20,12 +21,10 @@ test('a challenge on the start page: the overlay, one click, and the clearance s
   await expect(siteFrame(page).getByText('사람인지 확인하십시오')).toBeVisible();
   await snap(page, 'challenge-01-start-page-overlay');
 
-  // The app may load its start page a second time while the overlay rises; a click on the page
-  // being replaced is lost, so it is repeated until the overlay goes.
-  await expect(async () => {
-    await siteFrame(page).locator('#cf-check').click({ timeout: 3_000 });
-    await expect(page.getByText('Cloudflare 인증', { exact: true })).toBeHidden({ timeout: 4_000 });
-  }).toPass({ timeout: 30_000 });
+  // One click: the start page is loaded once, so nothing replaces the page being clicked.
+  expect(startPageLoads()).toBe(1);
+  await siteFrame(page).locator('#cf-check').click();
+  await expect(page.getByText('Cloudflare 인증', { exact: true })).toBeHidden();
   await expect(page.getByRole('tab').first()).toBeVisible();
   await snap(page, 'challenge-02-passed');
 
@@ -44,21 +43,14 @@ test('the captcha on the start page takes the code typed into the overlay', asyn
   const field = siteFrame(page).locator('#captcha_key');
   await snap(page, 'captcha-01-start-page-overlay');
 
-  // As above: a form sent from a page that is being replaced is lost, so it is sent again.
-  await expect(async () => {
-    await field.fill('0000', { timeout: 3_000 });
-    await siteFrame(page).getByRole('button', { name: '확인' }).click({ timeout: 3_000 });
-    await expect(siteFrame(page).getByText('자동등록방지 숫자가 틀렸습니다.')).toBeVisible({
-      timeout: 3_000,
-    });
-  }).toPass({ timeout: 30_000 });
+  await field.fill('0000');
+  await siteFrame(page).getByRole('button', { name: '확인' }).click();
+  await expect(siteFrame(page).getByText('자동등록방지 숫자가 틀렸습니다.')).toBeVisible();
   await expect(page.getByText('캡차 인증', { exact: true })).toBeVisible();
   await snap(page, 'captcha-02-wrong-code');
 
-  await expect(async () => {
-    await siteFrame(page).locator('#captcha_key').fill(String(state.captchaCode), { timeout: 3_000 });
-    await siteFrame(page).getByRole('button', { name: '확인' }).click({ timeout: 3_000 });
-    await expect(page.getByText('캡차 인증', { exact: true })).toBeHidden({ timeout: 5_000 });
-  }).toPass({ timeout: 30_000 });
+  await siteFrame(page).locator('#captcha_key').fill(String(state.captchaCode));
+  await siteFrame(page).getByRole('button', { name: '확인' }).click();
+  await expect(page.getByText('캡차 인증', { exact: true })).toBeHidden();
   await expect(page.getByRole('tab').first()).toBeVisible();
 });

@@ -62,3 +62,12 @@ export async function scrollUntilVisible(page: Page, target: Locator, maxSteps =
 }
 
 export const siteFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title="web view"]');
+
+/** Counts from now on the page loads of an address in any frame (the web view's included). */
+export function countPageLoads(page: Page, address: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.resourceType() === 'document' && request.url() === address) count += 1;
+  });
+  return () => count;
+}

@@ -50,11 +50,8 @@ test('a challenge met while fetching: the overlay, a click, and the same request
   await expect(siteFrame(page).getByText('사람인지 확인하십시오')).toBeVisible();
   await snap(page, 'home-04-challenge-while-fetching');
 
-  // A click on a page that the overlay is still replacing is lost; it is repeated until the overlay goes.
-  await expect(async () => {
-    await siteFrame(page).locator('#cf-check').click({ timeout: 3_000 });
-    await expect(title).toBeHidden({ timeout: 5_000 });
-  }).toPass({ timeout: 30_000 });
+  await siteFrame(page).locator('#cf-check').click();
+  await expect(title).toBeHidden();
   await scrollUntilVisible(page, page.getByText(secondPage.title, { exact: true }));
   await snap(page, 'home-05-challenge-passed-page-two');
 });
