@@ -78,6 +78,8 @@ interface Answer {
   status: number;
   headers: Record<string, string | string[]>;
   body?: string | Buffer;
+  /** Close the connection without any answer, as an unreachable host would. */
+  drop?: true;
 }
 
 const MIME: Record<string, string> = {
@@ -250,6 +252,7 @@ export function createDemoHandler(options: {
       };
     }
     if (path === '/__demo' || path.startsWith('/__demo/')) return control(slot, req, url, path);
+    if (slot.state.down) return { status: 0, headers: {}, drop: true };
     if (path === '/favicon.ico') return { status: 204, headers: { 'Cache-Control': IMMUTABLE } };
 
     const cookies = parseCookies(req.headers.cookie);
@@ -397,8 +400,8 @@ export function createDemoHandler(options: {
   async function control(slot: SiteSlot, req: IncomingMessage, url: URL, path: string): Promise<Answer> {
     const params = await controlParams(req, url);
     const describe = () => {
-      const { challenge, captcha, delayMs, errorStatus, noImages, captchaCode } = slot.state;
-      return { site: slot.site.type, challenge, captcha, delayMs, errorStatus, noImages, captchaCode };
+      const { challenge, captcha, delayMs, errorStatus, noImages, down, captchaCode } = slot.state;
+      return { site: slot.site.type, challenge, captcha, delayMs, errorStatus, noImages, down, captchaCode };
     };
     switch (path) {
       case '/__demo':
@@ -546,6 +549,10 @@ ${Object.values(DEMO_HOSTS)
     } catch (error) {
       console.error('[demo] request failed', req.method, req.headers.host, req.url, error);
       a = { status: 500, headers: { 'Content-Type': 'text/plain' }, body: 'demo server error' };
+    }
+    if (a.drop) {
+      req.socket.destroy();
+      return;
     }
     if (!res.headersSent && !res.destroyed) {
       res.writeHead(a.status, a.headers);

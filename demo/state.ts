@@ -12,6 +12,8 @@ export interface SiteState {
   errorStatus: number;
   /** Episode pages carry no images. */
   noImages: boolean;
+  /** The site is unreachable: every request but the switches gets its connection closed unanswered. */
+  down: boolean;
   /** Changes whenever the challenge is armed, so passes from before stop counting. */
   challengeGeneration: string;
   captchaGeneration: string;
@@ -30,6 +32,7 @@ export function defaultSiteState(): SiteState {
     delayMs: 0,
     errorStatus: 0,
     noImages: false,
+    down: false,
     challengeGeneration: nextGeneration(),
     captchaGeneration: nextGeneration(),
     captchaCode: randomCode(),
@@ -50,20 +53,22 @@ function readFlag(value: string): boolean | undefined {
   return undefined;
 }
 
-/** Applies `challenge`, `captcha`, `delay`, `error` and `noImages`; returns what it could not read. */
+/** Applies `challenge`, `captcha`, `delay`, `error`, `noImages` and `down`; returns what it could not read. */
 export function applySiteSwitches(state: SiteState, params: URLSearchParams): string[] {
   const problems: string[] = [];
   for (const [name, raw] of params) {
     switch (name) {
       case 'challenge':
       case 'captcha':
-      case 'noImages': {
+      case 'noImages':
+      case 'down': {
         const flag = readFlag(raw);
         if (flag === undefined) {
           problems.push(`${name}: expected on or off`);
           break;
         }
         if (name === 'noImages') state.noImages = flag;
+        if (name === 'down') state.down = flag;
         if (name === 'challenge') {
           state.challenge = flag;
           // Every arming starts over: earlier passes no longer count.

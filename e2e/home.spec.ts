@@ -73,6 +73,29 @@ test('a failing site shows the error view, and "다시 시도" loads the list on
   });
 });
 
+test('an unreachable site offers "URL 변경" beside "다시 시도"', async ({ page }) => {
+  await onboard(page, MANATOKI);
+  // An HTTP error first: the page in the web view stays loaded, only its fetches fail after that.
+  await demo.set(DEMO_HOSTS.manatoki, { error: 500 });
+  await page.reload();
+  await expect(page.getByRole('button', byTitle('다시 시도'))).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByRole('button', byTitle('URL 변경'))).toBeHidden();
+
+  await demo.set(DEMO_HOSTS.manatoki, { error: 0, down: 'on' });
+  await page.getByRole('button', byTitle('다시 시도')).click();
+  await expect(page.getByRole('button', byTitle('URL 변경'))).toBeVisible({ timeout: 45_000 });
+  await expect(
+    page.getByText('네트워크 연결을 확인해주세요. 사이트 주소가 바뀌었을 수도 있습니다.'),
+  ).toBeVisible();
+  await snap(page, 'home-08-unreachable');
+
+  await demo.set(DEMO_HOSTS.manatoki, { down: 'off' });
+  await page.getByRole('button', byTitle('다시 시도')).click();
+  await expect(page.getByText(manatoki.latestEpisodes[0].title, { exact: true })).toBeVisible({
+    timeout: 30_000,
+  });
+});
+
 test('a slow site shows the loading view until the list arrives', async ({ page }) => {
   await onboard(page, ILTOON);
   await demo.set(DEMO_HOSTS.iltoon, { delay: 2500 });
