@@ -329,6 +329,7 @@ describe('sending the page to a challenge', () => {
       jest.advanceTimersByTime(100);
       expect(navigations(h)).toHaveLength(1);
       expect(navigations(h)[0]).toContain(JSON.stringify(`${BASE}/`));
+      expect(h.webView.loads).toEqual([{ by: 'script', url: `${BASE}/` }]);
     },
   );
 
@@ -342,5 +343,6 @@ describe('sending the page to a challenge', () => {
     expect(h.controller.getSnapshot().sourceUrl).toBe(`${BASE}/comic/1`);
     jest.advanceTimersByTime(1000);
     expect(navigations(h)).toEqual([]);
+    expect(h.webView.loads).toEqual([{ by: 'source', url: `${BASE}/comic/1` }]);
   });
 });

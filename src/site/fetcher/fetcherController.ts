@@ -199,8 +199,7 @@ export class FetcherController {
   showLoginWebView = (): void => {
     const loginUrl = this.deps.getBaseUrl() + LOGIN_PATH;
     this.loginNavUrl = loginUrl;
-    this.update({ loginMode: true, sourceUrl: loginUrl });
-    this.inject(navigationScript(loginUrl));
+    this.goTo(loginUrl, { patch: { loginMode: true } });
     this.showOverlay();
   };
 
@@ -383,19 +382,15 @@ export class FetcherController {
       this.pendingChallenge = { requestId, url: entry.url };
     }
     this.awaitingChallengePage = true;
-    // The web views skip a new source address that is the page they already show.
-    const sourceLoads = this.snapshot.sourceUrl !== url && this.pageUrl !== url;
     // The web view leaves the login form for the challenge, so the login is over: judged as a
-    // login, the challenge page would be reported as the page the login landed on.
-    this.update({ challengeType, sourceUrl: url, loginMode: false });
+    // login, the challenge page would be reported as the page the login landed on. Loaded twice,
+    // the challenge page's second, blank title right after its waiting title would read as passed.
+    this.goTo(url, {
+      patch: { challengeType, loginMode: false },
+      scriptDelayMs: CHALLENGE_NAVIGATE_DELAY_MS,
+    });
     this.showOverlay();
     this.deps.showHintToast();
-    // A new source address already loads the challenge page. Sending the page there a second time
-    // would load it twice, and the second load's blank title right after the challenge's waiting
-    // title reads as a passed challenge.
-    if (!sourceLoads) {
-      this.schedule(CHALLENGE_NAVIGATE_DELAY_MS, () => this.inject(navigationScript(url)));
-    }
   }
 
   private onPageChallengeDetected(challengeType: ChallengeType, url: string): void {
@@ -480,10 +475,25 @@ export class FetcherController {
       this.log.error('[WVF] Clearing login state failed', error);
     }
     const baseUrl = this.deps.getBaseUrl();
-    if (baseUrl) {
-      this.update({ sourceUrl: baseUrl });
-      this.inject(navigationScript(baseUrl));
-    }
+    if (baseUrl) this.goTo(baseUrl);
+  }
+
+  /**
+   * Sends the web view to `url`, loading it once. A new source address loads it, except when the
+   * source already names it or it is the page already open: the web views skip such a source, so
+   * then the navigation script does it (after `scriptDelayMs`). Doing both would load the page
+   * twice, the first load cut off by the second, and what the user typed into it lost.
+   */
+  private goTo(
+    url: string,
+    { patch = {}, scriptDelayMs = 0 }: { patch?: Partial<FetcherSnapshot>; scriptDelayMs?: number } = {},
+  ): void {
+    const sourceLoads = this.snapshot.sourceUrl !== url && this.pageUrl !== url;
+    this.update({ ...patch, sourceUrl: url });
+    if (sourceLoads) return;
+    const navigate = () => this.inject(navigationScript(url));
+    if (scriptDelayMs > 0) this.schedule(scriptDelayMs, navigate);
+    else navigate();
   }
 
   private waitForReady(): Promise<void> {

@@ -60,7 +60,7 @@ describe('a request that meets a challenge', () => {
 
     // The new source address loads the challenge page; no second navigation on top of it.
     jest.advanceTimersByTime(100);
-    expect(h.webView.scripts.some((script) => script.includes('window.location.href'))).toBe(false);
+    expect(h.webView.loads).toEqual([{ by: 'source', url: `${BASE}/comic/1` }]);
 
     // The old page still reports while the challenge page loads: never a solved challenge.
     nav(h, `${BASE}/`, '마나토끼');
@@ -338,7 +338,8 @@ describe('login, logout and session invalidation', () => {
       overlayMode: 'login',
       sourceUrl: `${BASE}/bbs/login.php`,
     });
-    expect(h.webView.sandbox.page.href).toBe(`${BASE}/bbs/login.php`);
+    // The new source address loads the login form, once: a second load could drop what is typed.
+    expect(h.webView.loads).toEqual([{ by: 'source', url: `${BASE}/bbs/login.php` }]);
 
     h.webView.sandbox.page.outerHTML =
       '<html><script>var g5_is_member = "1";</script><h3>홍길동</h3> 홍길동님</html>';
@@ -463,7 +464,8 @@ describe('login, logout and session invalidation', () => {
       expect(order).toEqual(['web storage', 'cookies', 'saved copy', 'navigate, logged in: false']);
       expect(deleted).toHaveBeenCalledWith(COOKIES_STORAGE_KEY);
       expect(h.controller.getSnapshot().sourceUrl).toBe(BASE);
-      expect(h.webView.sandbox.page.href).toBe(BASE);
+      // The source already names the start page, so only the script loads it.
+      expect(h.webView.loads).toEqual([{ by: 'script', url: BASE }]);
     },
   );
 
@@ -502,6 +504,117 @@ describe('login, logout and session invalidation', () => {
     expect(h.log.debug).toHaveBeenCalledWith('[WVF] Session invalidated');
     expect(h.controller.pendingCount).toBe(1);
     expect(waiting.state).toBe('pending');
+    expect(h.webView.loads).toEqual([{ by: 'script', url: BASE }]);
+  });
+
+  // After a login the source names the login form while the page shows where the login landed.
+  async function afterLogin(h: Harness) {
+    h.controller.showLoginWebView();
+    send(h, { type: 'LOGIN_SUCCESS', html: '<html></html>' });
+    await settle(10);
+    h.animator.finishSlideOut();
+    h.webView.sandbox.page.href = `${BASE}/`;
+    nav(h, `${BASE}/`, '마나토끼');
+  }
+
+  it.each([
+    ['logout', (h: Harness) => h.controller.performLogout()],
+    ['session invalidation', (h: Harness) => h.controller.invalidateSession()],
+  ])('%s loads the start page by its new source only after the session is cleared', async (_name, run) => {
+    const clearLoginState = jest.fn();
+    const clearCookies = jest.fn(async () => undefined);
+    const h = createHarness({ clearLoginState, clearCookies });
+    await afterLogin(h);
+    h.webView.loads.length = 0;
+    const seen: string[] = [];
+    h.webView.onLoad = () =>
+      seen.push(`cookies ${clearCookies.mock.calls.length}, login ${clearLoginState.mock.calls.length}`);
+
+    const done = track(run(h));
+    await settle();
+    h.webView.held.find((held) => held.url === `${BASE}/bbs/logout.php`)?.answer('bye');
+    await settle(20);
+
+    expect(done.state).toBe('resolved');
+    expect(h.webView.loads).toEqual([{ by: 'source', url: BASE }]);
+    expect(seen).toEqual(['cookies 1, login 1']);
+  });
+});
+
+describe('each flow loads the address it goes to exactly once', () => {
+  const LOGIN = `${BASE}/bbs/login.php`;
+  const CHALLENGE = `${BASE}/comic/1`;
+
+  /** The web view shows `url`, and the fetcher has heard so. */
+  const openPage = (h: Harness, url: string) => {
+    h.webView.sandbox.page.href = url;
+    nav(h, url, '마나토끼');
+  };
+
+  const flows: Record<string, { target: string; run(h: Harness): Promise<unknown> }> = {
+    challenge: {
+      target: CHALLENGE,
+      run: async (h) => {
+        await requestMeetingChallenge(h, CHALLENGE);
+        jest.advanceTimersByTime(100);
+      },
+    },
+    login: { target: LOGIN, run: async (h) => h.controller.showLoginWebView() },
+    logout: {
+      target: BASE,
+      run: async (h) => {
+        const done = h.controller.performLogout();
+        await settle();
+        h.webView.fetchOf(`${BASE}/bbs/logout.php`).answer('bye');
+        await done;
+      },
+    },
+    'session invalidation': { target: BASE, run: (h) => h.controller.invalidateSession() },
+  };
+
+  // Ways to bring the web view into each situation before the flow runs. The source is moved with
+  // the site address: only the source, not what the page shows, matters here.
+  const situations: Record<string, { by: 'source' | 'script'; arrange(h: Harness, target: string): void }> = {
+    'a new address': {
+      by: 'source',
+      arrange: (h) => {
+        h.controller.setSiteAddress(`${BASE}/somewhere`);
+        openPage(h, `${BASE}/elsewhere`);
+      },
+    },
+    'the address already open, with another source': {
+      by: 'script',
+      arrange: (h, target) => {
+        h.controller.setSiteAddress(`${BASE}/somewhere`);
+        openPage(h, target);
+      },
+    },
+    'the address the source already names, with another page open': {
+      by: 'script',
+      arrange: (h, target) => {
+        h.controller.setSiteAddress(target);
+        openPage(h, `${BASE}/elsewhere`);
+      },
+    },
+  };
+
+  const cases = Object.keys(flows).flatMap((flow) =>
+    Object.keys(situations).map((situation) => [flow, situation] as const),
+  );
+
+  it.each(cases)('%s, going to %s', async (flow, situation) => {
+    const { target, run } = flows[flow];
+    const { by, arrange } = situations[situation];
+    const h = createHarness();
+    arrange(h, target);
+    h.webView.loads.length = 0;
+
+    await run(h);
+    await settle(20);
+    jest.advanceTimersByTime(1000);
+
+    expect(h.controller.getSnapshot().sourceUrl).toBe(target);
+    expect(h.webView.loads).toEqual([{ by, url: target }]);
   });
 });
 

@@ -23,11 +23,22 @@ export interface HeldFetch {
   fail(error: unknown): void;
 }
 
+/** One page load the web view started: by a new source address, or by a script. */
+export interface PageLoad {
+  by: 'source' | 'script';
+  url: string;
+}
+
 export class FakeWebView implements WebViewPort {
   readonly sandbox: PageSandbox;
   readonly scripts: string[] = [];
   readonly held: HeldFetch[] = [];
+  /** Every page load, in order. */
+  readonly loads: PageLoad[] = [];
   onInject: ((script: string) => void) | undefined;
+  /** Hears every page load as it starts. */
+  onLoad: ((load: PageLoad) => void) | undefined;
+  private source: string | undefined;
 
   constructor(
     private readonly deliver: (text: string) => void,
@@ -46,6 +57,26 @@ export class FakeWebView implements WebViewPort {
         }),
     });
     this.sandbox.onPost((text) => this.deliver(text));
+    // Setting location.href loads the page, even at the address it already shows.
+    this.sandbox.onNavigate((url) => this.recordLoad({ by: 'script', url }));
+  }
+
+  /**
+   * The `source` prop, as both native web views treat it: a new address loads, unless it is the
+   * page already shown. The first one is the page the web view opened with.
+   */
+  setSource(url: string): void {
+    const first = this.source === undefined;
+    if (url === this.source) return;
+    this.source = url;
+    if (first || url === this.sandbox.page.href) return;
+    this.sandbox.page.href = url;
+    this.recordLoad({ by: 'source', url });
+  }
+
+  private recordLoad(load: PageLoad): void {
+    this.loads.push(load);
+    this.onLoad?.(load);
   }
 
   injectJavaScript(script: string): void {
@@ -136,6 +167,8 @@ export function createHarness(
   const animator = new ManualAnimator();
   controller.attachWebView(webView);
   controller.attachAnimator(animator);
+  webView.setSource(controller.getSnapshot().sourceUrl);
+  controller.subscribe(() => webView.setSource(controller.getSnapshot().sourceUrl));
   if (ready) controller.handleMessage(JSON.stringify({ type: 'WEBVIEW_READY' }));
   return { controller, webView, animator, log, deps: full };
 }

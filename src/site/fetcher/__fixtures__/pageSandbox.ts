@@ -76,6 +76,8 @@ export interface PageSandbox {
   run(script: string): unknown;
   /** Hears every post as it happens. */
   onPost(listener: (text: string) => void): void;
+  /** Hears every address a script sends the page to. */
+  onNavigate(listener: (url: string) => void): void;
 }
 
 export interface SandboxOptions {
@@ -102,6 +104,7 @@ export function createPageSandbox(options: SandboxOptions = {}): PageSandbox {
   const elements = new Map((options.elements ?? []).map((element) => [element.id, element]));
   const posted: string[] = [];
   const postListeners: ((text: string) => void)[] = [];
+  const navigateListeners: ((url: string) => void)[] = [];
   const fetch = jest.fn(options.fetch ?? okFetch('<html><body>ok</body></html>'));
   const localStorage: StorageSpy = {
     clear: jest.fn(() => {
@@ -135,6 +138,7 @@ export function createPageSandbox(options: SandboxOptions = {}): PageSandbox {
     },
     set href(value: string) {
       page.href = value;
+      for (const listener of navigateListeners) listener(value);
     },
   };
   const sandbox: Record<string, unknown> = {
@@ -168,6 +172,7 @@ export function createPageSandbox(options: SandboxOptions = {}): PageSandbox {
     indexedDB,
     run: (script) => vm.runInContext(script, context),
     onPost: (listener) => postListeners.push(listener),
+    onNavigate: (listener) => navigateListeners.push(listener),
   };
 }
 
