@@ -15,11 +15,12 @@ import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import { spawnSync } from 'node:child_process';
 
-// Each parse builds a tree of many megabytes that stays alive while the parser reads it, so with
-// node's default young generation the scavenges that copy that tree fall mostly on our runs, and the
-// list figure moves between about 1.35x and 1.65x from process to process. A larger young generation
-// (the same for ours and bare) keeps the figures steady; the bench re-runs itself with one.
-// `--default-heap` measures with node's default instead.
+// Each parse builds a tree of many megabytes that stays alive while the parser reads it. With node's
+// default young generation, one round of the three list runs allocates about one young generation,
+// so the scavenges lock onto the same place in the round: in one process they all fall on our runs
+// (each copying the whole live tree), in another on bare's, and the list figure moves between about
+// 1.3x and 1.7x from process to process. A larger young generation (the same for ours and bare) keeps
+// the figures steady; the bench re-runs itself with one. `--default-heap` measures with node's default.
 const SEMI_SPACE = '--max-semi-space-size=32';
 if (!process.execArgv.includes(SEMI_SPACE) && !process.argv.includes('--default-heap')) {
   const child = spawnSync(process.execPath, [SEMI_SPACE, ...process.execArgv, ...process.argv.slice(1)], {

@@ -15,10 +15,41 @@ const compiled = new Map<string, CompiledQuery>();
 function query(selector: string): CompiledQuery {
   let fn = compiled.get(selector);
   if (!fn) {
-    fn = compileSelector<AnyNode, Element>(selector);
+    fn = withQuickReject(selector, compileSelector<AnyNode, Element>(selector));
     compiled.set(selector, fn);
   }
   return fn;
+}
+
+// A single selector of names, classes, ids and descendant or child combinators only, and its last part.
+const SIMPLE_SELECTOR = /^[\w\s.#>-]+$/;
+const LAST_COMPOUND = /(?:^|[\s>])([a-zA-Z][\w-]*)?((?:[.#][\w-]+)*)$/;
+
+/**
+ * Most elements of a page fail a selector on its last part already: a tag name or a class that is not
+ * there. Testing those by plain string comparison before the compiled selector skips its attribute
+ * regular expressions for them; an element that passes is still judged by the compiled selector.
+ */
+function withQuickReject(selector: string, test: CompiledQuery): CompiledQuery {
+  const trimmed = selector.trim();
+  if (!SIMPLE_SELECTOR.test(trimmed)) return test;
+  const last = LAST_COMPOUND.exec(trimmed);
+  if (!last) return test;
+  const name = last[1]?.toLowerCase();
+  const classes = (last[2] ?? '')
+    .split(/(?=[.#])/)
+    .filter((part) => part.startsWith('.'))
+    .map((part) => part.slice(1));
+  if (name === undefined && classes.length === 0) return test;
+  if (classes.length === 0) return (element) => element.name === name && test(element);
+  const first = classes[0];
+  return (element) => {
+    if (name !== undefined && element.name !== name) return false;
+    const value = element.attribs.class;
+    if (value === undefined || value.indexOf(first) === -1) return false;
+    for (let i = 1; i < classes.length; i++) if (value.indexOf(classes[i]) === -1) return false;
+    return test(element);
+  };
 }
 
 const SERIALIZE_OPTIONS = { encodeEntities: 'utf8', emptyAttrs: true } as const;
@@ -100,7 +131,87 @@ export class HtmlNode {
     if (!PLAIN_WORD.test(word)) return this.innerHTML.includes(word);
     return subtreeIncludes(this.node.children, word);
   }
+
+  /**
+   * Walks the content as `innerHTML` would write it, without writing it: a start tag per element, its
+   * closing tag, and each text as escaped in the markup. Gives false, at the first node where it stops,
+   * when the markup would hold more than tags and escaped text (a comment, a doctype, CDATA, raw text
+   * of a script or style, SVG or MathML, a tag name of other than letters and digits); the caller then
+   * reads `innerHTML` instead. In plain markup every "<" begins a tag and every ">" ends one, so
+   * removing the tags from `innerHTML` leaves exactly the texts given here.
+   */
+  walkPlainMarkup(visitor: MarkupVisitor): boolean {
+    if (this.node.type !== 'root' && RAW_TEXT.has((this.node as Element).name)) return false;
+    return walkPlain(this.node.children, visitor);
+  }
 }
+
+export interface MarkupVisitor {
+  /** A start tag; `isEmpty` when nothing is written between it and its closing tag. */
+  open(name: string, attributes: Readonly<Record<string, string>>, isEmpty: boolean): void;
+  close(name: string): void;
+  /** Text as escaped in the markup. */
+  text(escaped: string): void;
+}
+
+const PLAIN_NAME = /^[a-z][a-z0-9]*$/;
+// Elements whose content the serialiser writes unescaped.
+const RAW_TEXT = new Set(['style', 'script', 'xmp', 'iframe', 'noembed', 'noframes', 'plaintext']);
+const TEXT_ESCAPE = /[&<>\u00a0]/g;
+const TEXT_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '\u00a0': '&nbsp;' };
+
+/** The text as `innerHTML` escapes it. */
+function escapeText(data: string): string {
+  TEXT_ESCAPE.lastIndex = 0;
+  return TEXT_ESCAPE.test(data) ? data.replace(TEXT_ESCAPE, (c) => TEXT_ESCAPES[c]) : data;
+}
+
+function rendersEmpty(element: Element): boolean {
+  for (const child of element.children) {
+    if (!isText(child) || child.data !== '') return false;
+  }
+  return true;
+}
+
+function walkPlain(nodes: readonly AnyNode[], visitor: MarkupVisitor): boolean {
+  for (const node of nodes) {
+    if (isTag(node)) {
+      const name = node.name;
+      if (!PLAIN_NAME.test(name) || FOREIGN.has(name) || RAW_TEXT.has(name)) return false;
+      visitor.open(name, node.attribs, rendersEmpty(node));
+      if (node.children.length > 0 && !walkPlain(node.children, visitor)) return false;
+      if (!VOID.has(name)) visitor.close(name);
+    } else if (isText(node)) {
+      visitor.text(escapeText(node.data));
+    } else {
+      return false;
+    }
+  }
+  return true;
+}
+
+// Elements the serialiser writes without a closing tag.
+const VOID = new Set([
+  'area',
+  'base',
+  'basefont',
+  'br',
+  'col',
+  'command',
+  'embed',
+  'frame',
+  'hr',
+  'img',
+  'input',
+  'isindex',
+  'keygen',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
+]);
 
 function firstOfEach(
   nodes: readonly AnyNode[],

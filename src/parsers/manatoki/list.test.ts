@@ -191,6 +191,27 @@ describe('extractTitleFromElement', () => {
   ])('removes %s', (_case, inner, expected) => {
     expect(titleOf(inner)).toBe(expected);
   });
+
+  // Plain markup is read off the tree, the rest through its markup: both give what the markup rules say.
+  it.each([
+    [
+      'a counter cut at the first closing span',
+      '제목 <span class="count">1<span>2</span>3</span> 끝',
+      '제목 3 끝',
+    ],
+    ['an upper-case counter class', '제목 <span CLASS="COUNT">3</span>', '제목'],
+    [
+      'counters after other attributes and nested counters',
+      '제목 <span id="n" class="count">3</span><span class="count"><span class="count">4</span>5</span>',
+      '제목 5',
+    ],
+    ['a comment holding ">"', '제목<!-- a > b --> 5화', '제목 b --> 5화'],
+    ['a script holding a tag', '제목 <script>var a = "<b>";</script>끝', '제목 var a = "";끝'],
+    ['SVG', '제목 <svg><title>t</title></svg>끝', '제목 t끝'],
+    ['only a counter', '<span class="count">9</span>', ''],
+  ])('reads %s', (_case, inner, expected) => {
+    expect(titleOf(inner)).toBe(expected);
+  });
 });
 
 describe('parseAuthorAndTags', () => {
@@ -217,6 +238,20 @@ describe('parseAuthorAndTags', () => {
     ],
     ['upper-case markup', '<I CLASS="fa fa-tag"></I>a<i class="FA FA-TAG"></i>b', 'a', 'b'],
     ['an icon with other classes', '<i class="fa fa-tag big"></i>a<i class="fa fa-tag"></i>b', 'b', ''],
+    [
+      'an icon with another attribute',
+      '<i class="fa fa-tag" title="x"></i>a<i class="fa fa-tag"></i>b',
+      'b',
+      '',
+    ],
+    ['an icon with content', '<i class="fa fa-tag">x</i>a<i class="fa fa-tag"></i>b', 'b', ''],
+    ['a comment between icons', '<i class="fa fa-tag"></i>a<!-- c --><i class="fa fa-tag"></i>b', 'a', 'b'],
+    [
+      'an icon inside another element',
+      '<b><i class="fa fa-tag"></i>a</b><i class="fa fa-tag"></i>b &lt;c&gt;',
+      'a',
+      'b <c>',
+    ],
   ])('reads %s', (_case, inner, author, tags) => {
     expect(read(inner)).toEqual({ author, tags });
   });

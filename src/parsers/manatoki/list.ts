@@ -9,10 +9,48 @@ const COUNT_SPAN = /<span\b[^>]*\sclass="count"[^>]*>[\s\S]*?<\/span>/gi;
 const TAG_ICON = /<i class="fa fa-tag"><\/i>/gi;
 const NOT_COUNT_CHAR = /[^\d,]/g;
 
+// What COUNT_SPAN and TAG_ICON match, read off the tree: the start tag of a span with the attribute
+// class="count", cut up to the next closing span tag; an empty i whose only attribute is
+// class="fa fa-tag". Both patterns ignore case.
+const COUNT_CLASS = /^count$/i;
+const TAG_ICON_CLASS = /^fa fa-tag$/i;
+
+function isCountSpan(name: string, attributes: Readonly<Record<string, string>>): boolean {
+  if (name !== 'span') return false;
+  for (const key in attributes) {
+    if (/^class$/i.test(key) && COUNT_CLASS.test(attributes[key])) return true;
+  }
+  return false;
+}
+
+function isTagIcon(name: string, attributes: Readonly<Record<string, string>>, isEmpty: boolean): boolean {
+  if (name !== 'i' || !isEmpty) return false;
+  let only: string | undefined;
+  for (const key in attributes) {
+    if (only !== undefined) return false;
+    only = key;
+  }
+  return only !== undefined && /^class$/i.test(only) && TAG_ICON_CLASS.test(attributes[only]);
+}
+
 /** Title text of a link, without its counters and icons. */
 export function extractTitleFromElement(element: HtmlNode): string {
-  const markup = element.innerHTML.replace(COUNT_SPAN, '');
-  return decodeHtmlEntities(stripTags(markup)).trim();
+  // Serialising every title link dominates a list parse; plain markup is read off the tree instead.
+  let text = '';
+  let cutting = false;
+  const plain = element.walkPlainMarkup({
+    open(name, attributes) {
+      if (!cutting && isCountSpan(name, attributes)) cutting = true;
+    },
+    close(name) {
+      if (name === 'span') cutting = false;
+    },
+    text(escaped) {
+      if (!cutting) text += escaped;
+    },
+  });
+  if (!plain) text = stripTags(element.innerHTML.replace(COUNT_SPAN, ''));
+  return decodeHtmlEntities(text).trim();
 }
 
 export function cleanText(markup: string | undefined): string {
@@ -23,6 +61,23 @@ export function cleanText(markup: string | undefined): string {
 /** ".post-text" reads: (label) <tag icon> author <tag icon> tags. */
 export function parseAuthorAndTags(element: HtmlNode | undefined): { author: string; tags: string } {
   if (!element) return { author: '', tags: '' };
+  const texts = ['', '', ''];
+  let piece = 0;
+  const plain = element.walkPlainMarkup({
+    open(name, attributes, isEmpty) {
+      if (isTagIcon(name, attributes, isEmpty)) piece++;
+    },
+    close() {},
+    text(escaped) {
+      if (piece < 3) texts[piece] += escaped;
+    },
+  });
+  if (plain) {
+    return {
+      author: piece >= 1 ? decodeHtmlEntities(texts[1]).trim() : '',
+      tags: piece >= 2 ? decodeHtmlEntities(texts[2]).trim() : '',
+    };
+  }
   const pieces = element.innerHTML.split(TAG_ICON);
   return { author: cleanText(pieces[1]), tags: cleanText(pieces[2]) };
 }
