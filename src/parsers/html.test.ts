@@ -261,3 +261,53 @@ describe('innerHTMLIncludes', () => {
     );
   });
 });
+
+describe('deeply nested markup', () => {
+  // Far deeper than any real page; a walk that recursed per level would overflow the call stack.
+  const DEPTH = 100_000;
+  const html = `${'<div>'.repeat(DEPTH)}<p class="deep-target" id="bottom">바닥</p>${'</div>'.repeat(DEPTH)}`;
+  const root = parseHtml(html);
+  const outer = root.querySelector('div')!;
+
+  it.each<[string, () => unknown, unknown]>([
+    ['querySelector', () => root.querySelector('div > p.deep-target')?.getAttribute('id'), 'bottom'],
+    ['querySelectorAll', () => root.querySelectorAll('div').length, DEPTH],
+    ['querySelectorAll of the target', () => root.querySelectorAll('#bottom').map((n) => n.text), ['바닥']],
+    ['text', () => outer.text, '바닥'],
+    [
+      'innerHTML',
+      () =>
+        outer.innerHTML.endsWith(`<p class="deep-target" id="bottom">바닥</p>${'</div>'.repeat(DEPTH - 1)}`),
+      true,
+    ],
+    [
+      'querySelectorEach',
+      () => root.querySelectorEach(['.absent', 'p.deep-target', '#bottom']).map((n) => n?.text),
+      [undefined, '바닥', '바닥'],
+    ],
+    ['innerHTMLIncludes of a word at the bottom', () => outer.innerHTMLIncludes('deep-target'), true],
+    ['innerHTMLIncludes of a missing word', () => outer.innerHTMLIncludes('nowhere'), false],
+  ])('%s reaches the bottom', (_name, run, expected) => {
+    expect(run()).toEqual(expected);
+  });
+
+  it('walkPlainMarkup visits every level, opening and closing in order', () => {
+    const events: string[] = [];
+    let opened = 0;
+    let closed = 0;
+    const plain = outer.walkPlainMarkup({
+      open: (name, attributes) => {
+        opened++;
+        if (name === 'p') events.push(`open ${attributes.id}`);
+      },
+      close: (name) => {
+        closed++;
+        if (name === 'p') events.push('close p');
+      },
+      text: (escaped) => events.push(escaped),
+    });
+    expect(plain).toBe(true);
+    expect(events).toEqual(['open bottom', '바닥', 'close p']);
+    expect([opened, closed]).toEqual([DEPTH, DEPTH]);
+  });
+});

@@ -86,7 +86,7 @@ export class HtmlNode {
   querySelectorEach(selectors: readonly string[]): (HtmlNode | undefined)[] {
     const tests = selectors.map(query);
     const found: (Element | undefined)[] = new Array(tests.length).fill(undefined);
-    firstOfEach(this.node.children, tests, found, { left: tests.length });
+    firstOfEach(this.node.children, tests, found);
     return found.map((element) => (element ? new HtmlNode(element) : undefined));
   }
 
@@ -173,21 +173,48 @@ function rendersEmpty(element: Element): boolean {
   return true;
 }
 
+// The walks below keep their place in explicit stacks rather than recursing: a malformed or hostile
+// page may nest elements tens of thousands deep, past what the call stack holds.
+
 function walkPlain(nodes: readonly AnyNode[], visitor: MarkupVisitor): boolean {
-  for (const node of nodes) {
+  // Sibling lists left open above the current one, where to resume in each, and whose children they are.
+  const lists: (readonly AnyNode[])[] = [];
+  const indices: number[] = [];
+  const parents: Element[] = [];
+  let list = nodes;
+  let index = 0;
+  let depth = 0;
+  for (;;) {
+    if (index >= list.length) {
+      if (depth === 0) return true;
+      depth--;
+      const parent = parents[depth];
+      if (!VOID.has(parent.name)) visitor.close(parent.name);
+      list = lists[depth];
+      index = indices[depth];
+      continue;
+    }
+    const node = list[index++];
     if (isTag(node)) {
       const name = node.name;
       if (!PLAIN_NAME.test(name) || FOREIGN.has(name) || RAW_TEXT.has(name)) return false;
       visitor.open(name, node.attribs, rendersEmpty(node));
-      if (node.children.length > 0 && !walkPlain(node.children, visitor)) return false;
-      if (!VOID.has(name)) visitor.close(name);
+      if (node.children.length > 0) {
+        lists[depth] = list;
+        indices[depth] = index;
+        parents[depth] = node;
+        depth++;
+        list = node.children;
+        index = 0;
+      } else if (!VOID.has(name)) {
+        visitor.close(name);
+      }
     } else if (isText(node)) {
       visitor.text(escapeText(node.data));
     } else {
       return false;
     }
   }
-  return true;
 }
 
 // Elements the serialiser writes without a closing tag.
@@ -213,30 +240,63 @@ const VOID = new Set([
   'wbr',
 ]);
 
+/** Fills `found` with the first element, in document order, that passes each test. */
 function firstOfEach(
   nodes: readonly AnyNode[],
   tests: readonly CompiledQuery[],
   found: (Element | undefined)[],
-  state: { left: number },
-): boolean {
-  for (const node of nodes) {
+): void {
+  let left = tests.length;
+  if (left === 0) return;
+  const lists: (readonly AnyNode[])[] = [];
+  const indices: number[] = [];
+  let list = nodes;
+  let index = 0;
+  let depth = 0;
+  for (;;) {
+    if (index >= list.length) {
+      if (depth === 0) return;
+      depth--;
+      list = lists[depth];
+      index = indices[depth];
+      continue;
+    }
+    const node = list[index++];
     if (!isTag(node)) continue;
     for (let i = 0; i < tests.length; i++) {
       if (found[i] === undefined && tests[i](node)) {
         found[i] = node;
-        if (--state.left === 0) return true;
+        if (--left === 0) return;
       }
     }
-    if (node.children.length > 0 && firstOfEach(node.children, tests, found, state)) return true;
+    if (node.children.length > 0) {
+      lists[depth] = list;
+      indices[depth] = index;
+      depth++;
+      list = node.children;
+      index = 0;
+    }
   }
-  return false;
 }
 
 const PLAIN_WORD = /^(?!-)(?!.*--)(?!.*-$)[^<>&;"'=/!\sA-Z\u00a0]{5,}$/;
 const FOREIGN = new Set(['svg', 'math']);
 
 function subtreeIncludes(nodes: readonly AnyNode[], word: string): boolean {
-  for (const node of nodes) {
+  const lists: (readonly AnyNode[])[] = [];
+  const indices: number[] = [];
+  let list = nodes;
+  let index = 0;
+  let depth = 0;
+  for (;;) {
+    if (index >= list.length) {
+      if (depth === 0) return false;
+      depth--;
+      list = lists[depth];
+      index = indices[depth];
+      continue;
+    }
+    const node = list[index++];
     if (isTag(node)) {
       if (FOREIGN.has(node.name)) {
         if (render(node, SERIALIZE_OPTIONS).includes(word)) return true;
@@ -250,9 +310,14 @@ function subtreeIncludes(nodes: readonly AnyNode[], word: string): boolean {
     } else if (isText(node) || isComment(node) || isDirective(node)) {
       if (node.data.includes(word)) return true;
     }
-    if (hasChildren(node) && subtreeIncludes(node.children, word)) return true;
+    if (hasChildren(node) && node.children.length > 0) {
+      lists[depth] = list;
+      indices[depth] = index;
+      depth++;
+      list = node.children;
+      index = 0;
+    }
   }
-  return false;
 }
 
 /** Parses a page or fragment; broken or truncated markup never throws. */
