@@ -2,7 +2,6 @@
 //
 //   npm run bench:parsers            table of medians and ratios
 //   npm run bench:parsers -- --json  {"list":{"oursMs":…,"bareMs":…,"floorMs":…},"episode":{…},"catalog":{…}}
-//   npm run bench:parsers -- --default-heap   with node's default young generation (see below)
 //
 // "bare" is the library's own parse of the same page (no queries); "floor" is one regular-expression
 // scan over the string, the least any parser must spend. Target: ours within 1.5× of bare for the list
@@ -13,21 +12,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
-import { spawnSync } from 'node:child_process';
-
-// Each parse builds a tree of many megabytes that stays alive while the parser reads it. With node's
-// default young generation, one round of the three list runs allocates about one young generation,
-// so the scavenges lock onto the same place in the round: in one process they all fall on our runs
-// (each copying the whole live tree), in another on bare's, and the list figure moves between about
-// 1.3x and 1.7x from process to process. A larger young generation (the same for ours and bare) keeps
-// the figures steady; the bench re-runs itself with one. `--default-heap` measures with node's default.
-const SEMI_SPACE = '--max-semi-space-size=32';
-if (!process.execArgv.includes(SEMI_SPACE) && !process.argv.includes('--default-heap')) {
-  const child = spawnSync(process.execPath, [SEMI_SPACE, ...process.execArgv, ...process.argv.slice(1)], {
-    stdio: 'inherit',
-  });
-  process.exit(child.status ?? 1);
-}
 
 // The parsers and the bare library are measured from one bundle, as the app ships them. Loading them
 // through tsx instead turns every cross-module reference of the library into a getter call, which
@@ -183,16 +167,40 @@ interface Figures {
   oursToBare: number;
 }
 
-// The three are interleaved run by run so that load from elsewhere falls on all of them alike.
+/** mulberry32: a small seeded generator, so that every run of the bench shuffles alike. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const SHUFFLE_SEED = 0x5eed;
+
+/** Fisher-Yates shuffle in place. */
+function shuffle(order: number[], random: () => number): number[] {
+  for (let i = order.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [order[i], order[j]] = [order[j], order[i]];
+  }
+  return order;
+}
+
+// The three are interleaved run by run so that load from elsewhere falls on all of them alike. Each
+// round takes them in a freshly shuffled order: in a fixed rotation the collector's young-generation
+// scavenges, which come about once a round, lock onto the same runner's turn and charge it alone.
 function measure(ours: () => unknown, bare: () => unknown, floor: () => unknown, runs: number): Figures {
   const runners = [ours, bare, floor];
+  const random = seededRandom(SHUFFLE_SEED);
   for (let i = 0; i < 20; i++) runners.forEach(once);
   const samples: number[][] = [[], [], []];
+  const order = [0, 1, 2];
   for (let i = 0; i < runs; i++) {
-    for (let k = 0; k < 3; k++) {
-      const which = (i + k) % 3;
-      samples[which].push(once(runners[which]));
-    }
+    for (const which of shuffle(order, random)) samples[which].push(once(runners[which]));
   }
   return {
     oursMs: median(samples[0]),
