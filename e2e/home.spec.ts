@@ -2,7 +2,18 @@ import { expect, test } from '@playwright/test';
 import { buildCatalog } from '../demo/content';
 import { MANATOKI_LIST_PAGE_SIZE } from '../demo/sites/manatoki';
 import { ILTOON_LIST_PAGE_SIZE } from '../demo/sites/iltoon';
-import { demo, DEMO_HOSTS, ILTOON, MANATOKI, onboard, scrollUntilVisible, siteFrame, snap } from './helpers';
+import { demoRequest } from '../demo/client';
+import {
+  demo,
+  DEMO_HOSTS,
+  ILTOON,
+  MANATOKI,
+  onboard,
+  PORT,
+  scrollUntilVisible,
+  siteFrame,
+  snap,
+} from './helpers';
 
 // The demo's content is generated the same way here as in the server, so the tests know what
 // each page lists.
@@ -105,4 +116,92 @@ test('a slow site shows the loading view until the list arrives', async ({ page 
   await expect(page.getByText(iltoon.series[0].title, { exact: true }).first()).toBeVisible({
     timeout: 30_000,
   });
+});
+
+test('pulling the list down at the top fetches the latest updates again', async ({ page }) => {
+  await onboard(page, MANATOKI);
+  await expect(page.getByText(manatoki.latestEpisodes[0].title, { exact: true })).toBeVisible();
+
+  const isFirstPage = (url: string) => /\/bbs\/page\.php\?hid=update(?!.*page=[2-9])/.test(url);
+  let fetches = 0;
+  page.on('request', (request) => {
+    if (isFirstPage(request.url())) fetches += 1;
+  });
+  // The refetch answers a little late and with a new newest episode in place of the old one, so
+  // the spinner and the fresh row can both be seen.
+  const { id: firstId, title: first } = manatoki.latestEpisodes[0];
+  const fresh = '방금 올라온 새 회차';
+  const escaped = first.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  const freshen = (html: string) =>
+    html
+      .split(escaped)
+      .join(fresh)
+      .split(`/comic/${firstId}"`)
+      .join('/comic/999001"')
+      .split(`rel="${firstId}"`)
+      .join('rel="999001"');
+  await page.route(
+    (url) => isFirstPage(url.href),
+    async (route) => {
+      // Node cannot resolve the demo hosts, so the original answer comes through the demo's client.
+      const url = new URL(route.request().url());
+      const { cookie } = await route.request().allHeaders();
+      const answer = await demoRequest(PORT, DEMO_HOSTS.manatoki, url.pathname + url.search, {
+        headers: cookie ? { Cookie: cookie } : {},
+      });
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.fulfill({
+        status: answer.status,
+        contentType: String(answer.headers['content-type'] ?? 'text/html; charset=utf-8'),
+        body: freshen(answer.body),
+      });
+    },
+  );
+
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x: 195, y }],
+    });
+  const pull = async (distance: number, midway?: () => Promise<void>) => {
+    const startY = 220;
+    await touch('touchStart', startY);
+    for (let step = 1; step <= 12; step++) {
+      await touch('touchMove', startY + (distance * step) / 12);
+      await page.waitForTimeout(16);
+    }
+    await midway?.();
+    await touch('touchEnd');
+  };
+  const indicator = page.getByTestId('pull-to-refresh-indicator');
+
+  // A tap and a short pull leave the list alone (and the tap on a row is not a pull).
+  await pull(60);
+  await page.waitForTimeout(1000);
+  expect(fetches).toBe(0);
+  await expect(indicator).toBeHidden();
+  await expect(page.getByText(first, { exact: true })).toBeVisible();
+
+  await pull(260, async () => {
+    await expect(indicator).toBeVisible();
+    await snap(page, 'home-09-pull-to-refresh');
+  });
+  // While the refetch runs the spinner stays at the top.
+  await expect.poll(() => fetches).toBe(1);
+  await expect(indicator).toBeVisible();
+  await expect(page.getByText(fresh, { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(first, { exact: true })).toBeHidden();
+  await expect(indicator).toBeHidden();
+  expect(fetches).toBe(1);
+
+  // A mouse drag pulls the same way, and its release is no click on the row it started on.
+  await page.mouse.move(195, 220);
+  await page.mouse.down();
+  await page.mouse.move(195, 480, { steps: 12 });
+  await expect(indicator).toBeVisible();
+  await page.mouse.up();
+  await expect.poll(() => fetches).toBe(2);
+  await expect(indicator).toBeHidden({ timeout: 15_000 });
+  await expect(page.getByText(fresh, { exact: true })).toBeVisible();
 });

@@ -1,12 +1,13 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import type { ReactElement, Ref } from 'react';
-import { RefreshControl, View, type ScrollViewProps } from 'react-native';
+import { View, type ScrollViewProps } from 'react-native';
 
 import { useColorScheme } from '../theme';
 import { ActivityIndicator } from '../ui';
 import { EmptyView } from './EmptyView';
 import { ErrorView } from './ErrorView';
 import { LoadingView } from './LoadingView';
+import { usePullToRefresh } from './usePullToRefresh';
 
 export interface VirtualizedListProps<T> {
   data: readonly T[];
@@ -73,6 +74,11 @@ export function VirtualizedList<T>({
   contentInsetAdjustmentBehavior = 'automatic',
 }: VirtualizedListProps<T>) {
   const { colors } = useColorScheme();
+  const { bindContainer, refreshControl, indicator } = usePullToRefresh({
+    onRefresh,
+    refreshing: isRefreshing,
+    color: colors.primary,
+  });
 
   if (isLoading) return <LoadingView message={loadingMessage} />;
   // Also when earlier pages are on screen: a failed next page replaces the list, so the retry is
@@ -80,46 +86,40 @@ export function VirtualizedList<T>({
   if (error && onRetry) return <ErrorView error={error} onRetry={onRetry} />;
 
   return (
-    <FlashList
-      ref={listRef}
-      data={data}
-      renderItem={renderItem}
-      keyExtractor={keyExtractor}
-      extraData={extraData}
-      contentContainerStyle={data.length === 0 ? EMPTY_CONTENT_STYLE : undefined}
-      ListHeaderComponent={
-        <View>
-          <View className="h-3" />
-          {ListHeaderComponent}
-        </View>
-      }
-      ItemSeparatorComponent={RowSeparator}
-      ListEmptyComponent={<EmptyView icon={emptyIcon} title={emptyTitle} message={emptyMessage} />}
-      ListFooterComponent={
-        <View className="pb-3">
-          {isFetchingNextPage ? (
-            <View className="items-center pt-3" testID="next-page-spinner">
-              <ActivityIndicator />
-            </View>
-          ) : null}
-        </View>
-      }
-      onEndReached={onEndReached}
-      onEndReachedThreshold={onEndReachedThreshold}
-      refreshControl={
-        onRefresh ? (
-          <RefreshControl
-            refreshing={isRefreshing}
-            onRefresh={onRefresh}
-            tintColor={colors.primary}
-            colors={[colors.primary]}
-          />
-        ) : undefined
-      }
-      drawDistance={LIST_DRAW_DISTANCE}
-      scrollEventThrottle={LIST_SCROLL_THROTTLE_MS}
-      keyboardShouldPersistTaps="handled"
-      contentInsetAdjustmentBehavior={contentInsetAdjustmentBehavior}
-    />
+    <View ref={bindContainer} className="flex-1 overflow-hidden">
+      <FlashList
+        ref={listRef}
+        data={data}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        extraData={extraData}
+        contentContainerStyle={data.length === 0 ? EMPTY_CONTENT_STYLE : undefined}
+        ListHeaderComponent={
+          <View>
+            <View className="h-3" />
+            {ListHeaderComponent}
+          </View>
+        }
+        ItemSeparatorComponent={RowSeparator}
+        ListEmptyComponent={<EmptyView icon={emptyIcon} title={emptyTitle} message={emptyMessage} />}
+        ListFooterComponent={
+          <View className="pb-3">
+            {isFetchingNextPage ? (
+              <View className="items-center pt-3" testID="next-page-spinner">
+                <ActivityIndicator />
+              </View>
+            ) : null}
+          </View>
+        }
+        onEndReached={onEndReached}
+        onEndReachedThreshold={onEndReachedThreshold}
+        refreshControl={refreshControl}
+        drawDistance={LIST_DRAW_DISTANCE}
+        scrollEventThrottle={LIST_SCROLL_THROTTLE_MS}
+        keyboardShouldPersistTaps="handled"
+        contentInsetAdjustmentBehavior={contentInsetAdjustmentBehavior}
+      />
+      {indicator}
+    </View>
   );
 }
