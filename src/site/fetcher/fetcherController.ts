@@ -371,6 +371,14 @@ export class FetcherController {
   }
 
   private onChallengeDetected(requestId: string, challengeType: ChallengeType, url: string): void {
+    // A further request that meets the challenge already up: its page is open, or on its way. Loading
+    // it again would throw away the page the user may be clicking in, so only the slot changes.
+    const sameChallengeUp =
+      this.snapshot.overlayVisible &&
+      !this.slidingOut &&
+      !this.snapshot.loginMode &&
+      this.pendingChallenge !== undefined &&
+      (this.awaitingChallengePage ? this.snapshot.sourceUrl === url : this.pageUrl === url);
     const entry = this.table.get(requestId);
     if (entry) {
       this.table.setLimit(requestId, CHALLENGE_TIMEOUT_MS, () => {
@@ -380,6 +388,10 @@ export class FetcherController {
         entry.reject(new ChallengeFailedError('Challenge timeout', 'timeout'));
       });
       this.pendingChallenge = { requestId, url: entry.url };
+    }
+    if (sameChallengeUp) {
+      this.update({ challengeType });
+      return;
     }
     this.awaitingChallengePage = true;
     // The web view leaves the login form for the challenge, so the login is over: judged as a

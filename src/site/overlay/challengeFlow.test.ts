@@ -218,6 +218,56 @@ describe('a request that meets a challenge', () => {
     expect(first.error).toMatchObject({ reason: 'timeout' });
   });
 
+  describe('a second request that meets the same challenge never loads its page again', () => {
+    const CHALLENGE = `${BASE}/comic/1`;
+    const WAITING = '<title>Just a moment...</title>';
+    /** The challenge page has arrived in the web view and the fetcher has heard so. */
+    const arrive = (h: Harness) => {
+      Object.assign(h.webView.sandbox.page, {
+        href: CHALLENGE,
+        title: 'Just a moment...',
+        body: '<div class="cf-turnstile"></div>',
+      });
+      nav(h, CHALLENGE, 'Just a moment...', true);
+      h.controller.handleLoadEnd({ url: CHALLENGE, title: 'Just a moment...' });
+    };
+
+    it.each([
+      [
+        'while the challenge page is shown: the fetch finds the open page to be the challenge',
+        async (h: Harness) => {
+          arrive(h);
+          track(h.controller.fetchHtml(`${BASE}/comic/2`));
+          await settle();
+        },
+      ],
+      [
+        'while the challenge page is still on its way: the answer is the waiting page again',
+        async (h: Harness) => {
+          await requestMeetingChallenge(h, CHALLENGE, WAITING);
+          arrive(h);
+        },
+      ],
+    ])('%s', async (_situation, secondRequest) => {
+      const h = createHarness();
+      await requestMeetingChallenge(h, CHALLENGE, WAITING);
+      await secondRequest(h);
+      jest.advanceTimersByTime(1000);
+      await settle();
+      expect(h.webView.loads).toEqual([{ by: 'source', url: CHALLENGE }]);
+      expect(h.animator.slidesIn).toBe(1);
+      expect(h.deps.showHintToast).toHaveBeenCalledTimes(1);
+
+      // The click on the page that stayed is what passes it.
+      Object.assign(h.webView.sandbox.page, { title: '나 혼자만 레벨업', body: '<div>episode</div>' });
+      nav(h, CHALLENGE, '나 혼자만 레벨업');
+      expect(h.animator.slidingOut).toBe(true);
+      h.animator.finishSlideOut();
+      jest.advanceTimersByTime(500);
+      expect(h.controller.getSnapshot().overlayVisible).toBe(false);
+    });
+  });
+
   it('on "CHALLENGE_RESOLVED" saves the cookies and fetches again after 100 ms', async () => {
     const h = createHarness();
     const call = await requestMeetingChallenge(h);
