@@ -6,6 +6,9 @@ import { parseViewerHtml } from './viewer';
 
 const fixture = (name: string) => readFileSync(join(__dirname, '__fixtures__', name), 'utf8');
 
+// A page as a dropped connection leaves it: everything up to and including the marker.
+const cutAfter = (html: string, marker: string) => html.slice(0, html.indexOf(marker) + marker.length);
+
 // Quiet by default; the tests of diagnostics raise the level themselves.
 setLogLevel('error');
 afterEach(() => {
@@ -56,7 +59,11 @@ describe('parseViewerHtml on an episode page', () => {
   });
 
   it('reads a page cut off inside the image list without taking the loading placeholder', () => {
-    expect(parseViewerHtml(fixture('episode-truncated.html'))).toMatchObject({
+    expect(
+      parseViewerHtml(
+        cutAfter(fixture('episode.html'), ', "//cdn.demo-iltoon.test/data/toons/1203/50057/00'),
+      ),
+    ).toMatchObject({
       title: '마법사의 정원 57화',
       seriesId: '1203',
       seriesStx: '%EB%A7%88%EB%B2%95%EC%82%AC%EC%9D%98%20%EC%A0%95%EC%9B%90',

@@ -11,6 +11,9 @@ afterEach(() => setLogLevel('error'));
 
 const fixture = (name: string) => readFileSync(join(__dirname, '__fixtures__', name), 'utf8');
 
+// A page as a dropped connection leaves it: everything up to and including the marker.
+const cutAfter = (html: string, marker: string) => html.slice(0, html.indexOf(marker) + marker.length);
+
 const entry = (inner: string, attrs = 'rel="10"') => `<div class="media post-list" ${attrs}>${inner}</div>`;
 
 describe('parseMangaListHtml on a latest-updates page', () => {
@@ -83,7 +86,7 @@ describe('parseMangaListHtml on a latest-updates page', () => {
   });
 
   it('keeps the cut-off last entry of a page that ends mid-entry, with what it has', () => {
-    const items = parseMangaListHtml(fixture('list-truncated.html'));
+    const items = parseMangaListHtml(cutAfter(fixture('list.html'), '검의 노래'));
     expect(items.map((i) => i.id)).toEqual(['1203344', '1203310', '1203298', '1203201', '1203150']);
     expect(items[4]).toMatchObject({
       title: '검의 노래',

@@ -10,6 +10,9 @@ afterEach(() => setLogLevel('error'));
 
 const fixture = (name: string) => readFileSync(join(__dirname, '__fixtures__', name), 'utf8');
 
+// A page as a dropped connection leaves it: everything up to and including the marker.
+const cutAfter = (html: string, marker: string) => html.slice(0, html.indexOf(marker) + marker.length);
+
 const hex = (text: string) => [...text].map((c) => c.charCodeAt(0).toString(16).padStart(2, '0')).join('.');
 const encoded = (markup: string) => `<script>var html_data='';\nhtml_data+='${hex(markup)}';\n</script>`;
 const page = (body: string, head = '') => `<html><head>${head}</head><body>${body}</body></html>`;
@@ -56,7 +59,7 @@ describe('parseViewerHtml on an episode page', () => {
 
   it('keeps the images of the data that arrived when the page was cut off inside the script', () => {
     const full = parseViewerHtml(fixture('episode.html')).images;
-    const cut = parseViewerHtml(fixture('episode-truncated.html'));
+    const cut = parseViewerHtml(cutAfter(fixture('episode.html'), '2f.30.30.32.2e.6a'));
     expect(cut.images.length).toBeGreaterThan(0);
     expect(cut.images.length).toBeLessThan(full.length);
     expect(full.slice(0, cut.images.length)).toEqual(cut.images);
