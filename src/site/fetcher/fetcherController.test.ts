@@ -305,33 +305,32 @@ describe('sending the page to a challenge', () => {
     h.webView.scripts.filter((script) => script.includes('window.location.href'));
 
   // The source still names the stored address while the page reports its own, normalised one.
-  it.each([
-    [
-      'only from a navigation event',
-      (h: ReturnType<typeof createHarness>) =>
-        h.controller.handleNavigation({ url: `${BASE}/`, title: 'Just a moment...', loading: false }),
-    ],
-    [
-      // The load end's page check has already made the page's own address the source.
-      'from a load end',
-      (h: ReturnType<typeof createHarness>) =>
-        h.controller.handleLoadEnd({ url: `${BASE}/`, title: 'Just a moment...' }),
-    ],
-  ])(
-    'navigates once when the open page, known from %s, is the challenge: the web view keeps a source it already shows',
-    async (_name, report) => {
-      const h = createHarness({}, { page: { href: `${BASE}/`, title: 'Just a moment...' } });
-      report(h);
-      track(h.controller.fetchHtml(`${BASE}/comic/1`));
-      await settle();
-      expect(h.controller.getSnapshot()).toMatchObject({ overlayVisible: true, sourceUrl: `${BASE}/` });
+  it('navigates once when the open page, known only from a navigation event, is the challenge', async () => {
+    const h = createHarness({}, { page: { href: `${BASE}/`, title: 'Just a moment...' } });
+    h.controller.handleNavigation({ url: `${BASE}/`, title: 'Just a moment...', loading: false });
+    track(h.controller.fetchHtml(`${BASE}/comic/1`));
+    await settle();
+    expect(h.controller.getSnapshot()).toMatchObject({ overlayVisible: true, sourceUrl: `${BASE}/` });
 
-      jest.advanceTimersByTime(100);
-      expect(navigations(h)).toHaveLength(1);
-      expect(navigations(h)[0]).toContain(JSON.stringify(`${BASE}/`));
-      expect(h.webView.loads).toEqual([{ by: 'script', url: `${BASE}/` }]);
-    },
-  );
+    jest.advanceTimersByTime(100);
+    expect(navigations(h)).toHaveLength(1);
+    expect(navigations(h)[0]).toContain(JSON.stringify(`${BASE}/`));
+    expect(h.webView.loads).toEqual([{ by: 'script', url: `${BASE}/` }]);
+  });
+
+  it('keeps the open page when its own check already showed the challenge (from a load end)', async () => {
+    const h = createHarness({}, { page: { href: `${BASE}/`, title: 'Just a moment...' } });
+    // The load end's page check makes the page's own address the source and shows the overlay.
+    h.controller.handleLoadEnd({ url: `${BASE}/`, title: 'Just a moment...' });
+    track(h.controller.fetchHtml(`${BASE}/comic/1`));
+    await settle();
+    expect(h.controller.getSnapshot()).toMatchObject({ overlayVisible: true, sourceUrl: `${BASE}/` });
+
+    jest.advanceTimersByTime(100);
+    // A reload here would throw away what the user is typing into the challenge.
+    expect(navigations(h)).toEqual([]);
+    expect(h.webView.loads).toEqual([]);
+  });
 
   it('leaves the load to a new source address that the page is not on', async () => {
     const h = createHarness({}, { page: { href: `${BASE}/`, title: '마나토끼' } });

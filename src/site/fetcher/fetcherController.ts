@@ -371,13 +371,14 @@ export class FetcherController {
   }
 
   private onChallengeDetected(requestId: string, challengeType: ChallengeType, url: string): void {
-    // A further request that meets the challenge already up: its page is open, or on its way. Loading
-    // it again would throw away the page the user may be clicking in, so only the slot changes.
+    // A request that meets the challenge already up (for an earlier request, or the start page's own,
+    // which a fetch meets once readiness was forced): its page is open, or on its way. Loading it
+    // again would throw away what the user is clicking or typing in, so only the slot changes.
     const sameChallengeUp =
       this.snapshot.overlayVisible &&
       !this.slidingOut &&
       !this.snapshot.loginMode &&
-      this.pendingChallenge !== undefined &&
+      (this.pendingChallenge !== undefined || this.pageChallengeShown) &&
       (this.awaitingChallengePage ? this.snapshot.sourceUrl === url : this.pageUrl === url);
     const entry = this.table.get(requestId);
     if (entry) {

@@ -268,6 +268,31 @@ describe('a request that meets a challenge', () => {
     });
   });
 
+  it("a fetch that meets the start page's own challenge keeps that page and completes once it is passed", async () => {
+    const h = createHarness({}, { page: { href: `${BASE}/`, title: 'Just a moment...' } });
+    Object.assign(h.webView.sandbox.page, { body: '<div class="cf-turnstile"></div>' });
+    nav(h, `${BASE}/`, 'Just a moment...');
+    send(h, { type: 'PAGE_CHALLENGE_DETECTED', challengeType: 'turnstile', url: `${BASE}/` });
+    const loadsBefore = h.webView.loads.length;
+
+    // Readiness was forced meanwhile; the first list fetch runs inside the challenge page.
+    const call = track(h.controller.fetchHtml(`${BASE}/comic/1`));
+    await settle();
+    jest.advanceTimersByTime(1000);
+    await settle();
+    expect(h.webView.loads).toHaveLength(loadsBefore);
+    expect(h.animator.slidesIn).toBe(1);
+
+    Object.assign(h.webView.sandbox.page, { title: '마나토끼', body: '<div>home</div>' });
+    nav(h, `${BASE}/`, '마나토끼');
+    h.animator.finishSlideOut();
+    jest.advanceTimersByTime(500);
+    await settle();
+    h.webView.fetchOf(`${BASE}/comic/1`).answer('done');
+    await settle();
+    expect(call.value).toBe('done');
+  });
+
   it('on "CHALLENGE_RESOLVED" saves the cookies and fetches again after 100 ms', async () => {
     const h = createHarness();
     const call = await requestMeetingChallenge(h);
