@@ -1,5 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { countPageLoads, demo, DEMO_HOSTS, ILTOON, MANATOKI, onboard, siteFrame, snap } from './helpers';
+import {
+  countPageLoads,
+  demo,
+  DEMO_HOSTS,
+  ILTOON,
+  MANATOKI,
+  onboard,
+  overlayInPlace,
+  siteFrame,
+  snap,
+} from './helpers';
 
 test.beforeEach(async () => {
   await demo.resetAll();
@@ -19,6 +29,7 @@ test('a challenge on the start page: the overlay, one click, and the clearance s
   await expect(page.getByText('Cloudflare 인증을 완료해주세요. 완료 후 자동으로 닫힙니다.')).toBeVisible();
   await expect(page.getByText(HINT)).toBeVisible();
   await expect(siteFrame(page).getByText('사람인지 확인하십시오')).toBeVisible();
+  await overlayInPlace(page);
   await snap(page, 'challenge-01-start-page-overlay');
 
   // One click: the start page is loaded once, so nothing replaces the page being clicked.
@@ -41,6 +52,7 @@ test('the captcha on the start page takes the code typed into the overlay', asyn
   await expect(page.getByText('캡차 인증', { exact: true })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('캡차를 입력해주세요. 완료 후 자동으로 닫힙니다.')).toBeVisible();
   const field = siteFrame(page).locator('#captcha_key');
+  await overlayInPlace(page);
   await snap(page, 'captcha-01-start-page-overlay');
 
   await field.fill('0000');

@@ -63,6 +63,27 @@ export async function scrollUntilVisible(page: Page, target: Locator, maxSteps =
 
 export const siteFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title="web view"]');
 
+/**
+ * Waits until the overlay has finished sliding up. Playwright's stability check looks at an element
+ * inside the frame, not at the frame moving with its overlay, so a click sent mid-slide can miss.
+ */
+export async function overlayInPlace(page: Page): Promise<void> {
+  const frame = page.locator('iframe[title="web view"]');
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const box = await frame.boundingBox();
+        const now = box && box.height > 300 ? `${box.x},${box.y},${box.width},${box.height}` : '';
+        const settled = now !== '' && now === last;
+        last = now;
+        return settled;
+      },
+      { intervals: [100], timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
 /** Counts from now on the page loads of an address in any frame (the web view's included). */
 export function countPageLoads(page: Page, address: string): () => number {
   let count = 0;

@@ -9,6 +9,7 @@ import {
   ILTOON,
   MANATOKI,
   onboard,
+  overlayInPlace,
   PORT,
   scrollUntilVisible,
   siteFrame,
@@ -59,6 +60,7 @@ test('a challenge met while fetching: the overlay, a click, and the same request
   }
   await expect(title).toBeVisible();
   await expect(siteFrame(page).getByText('사람인지 확인하십시오')).toBeVisible();
+  await overlayInPlace(page);
   await snap(page, 'home-04-challenge-while-fetching');
 
   await siteFrame(page).locator('#cf-check').click();
