@@ -5,7 +5,7 @@ import { CLOUDFLARE_CHALLENGE_HOST, detectCaptcha, detectTurnstile } from './cha
 import { challengeMarkers } from './challengeMarkers';
 import { createPageSandbox, okFetch, settle } from './fetcher/__fixtures__/pageSandbox';
 import { buildFetchScript, buildPageCheckScript } from './fetcher/scripts';
-import { challengeTests } from './overlay/navigationJudge';
+import { challengeTests } from './fetcher/navigationJudge';
 import { useSiteConfigStore } from './siteConfigStore';
 
 const fixture = (name: string) => readFileSync(join(__dirname, '__fixtures__', name), 'utf8');

@@ -25,7 +25,8 @@ const props = (): AppWebViewProps => {
   if (!webViewMock.props) throw new Error('web view not rendered');
   return webViewMock.props;
 };
-const send = (message: unknown) => act(() => props().onMessage?.(JSON.stringify(message)));
+const send = (message: unknown, sender = BASE) =>
+  act(() => props().onMessage?.(JSON.stringify(message), sender));
 const idOf = (script: string | undefined) => /var requestId = "([^"]+)"/.exec(script ?? '')?.[1] as string;
 const lastFetchScript = () =>
   [...webViewMock.injected].reverse().find((script) => script.includes('var requestId'));
@@ -54,6 +55,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   webViewMock.props = null;
   webViewMock.injected = [];
+  webViewMock.loaded = [];
   hook = undefined;
   useSiteConfigStore.getState().setBaseUrl(BASE);
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
@@ -158,7 +160,9 @@ describe('WebViewFetcherProvider', () => {
     const overlay = screen.getByTestId('webview-overlay');
     expect(overlay.props.pointerEvents).toBe('auto');
     expect(StyleSheet.flatten(overlay.props.style)).toMatchObject({ zIndex: 9999, backgroundColor: 'white' });
-    expect(props().source).toEqual({ uri: `${BASE}/comic/1` });
+    act(() => jest.advanceTimersByTime(100));
+    expect(webViewMock.loaded).toEqual([`${BASE}/comic/1`]);
+    expect(props().source).toEqual({ uri: BASE });
     expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ type: 'info', visibilityTime: 4000 }));
 
     act(() =>
@@ -188,7 +192,7 @@ describe('WebViewFetcherProvider', () => {
     act(() => fetcher().showLoginWebView());
     expect(screen.getByText('로그인')).toBeTruthy();
     expect(screen.getByText('로그인 후 자동으로 닫힙니다.')).toBeTruthy();
-    expect(props().source).toEqual({ uri: `${BASE}/bbs/login.php` });
+    expect(webViewMock.loaded).toEqual([`${BASE}/bbs/login.php`]);
     fireEvent.press(screen.getByText('닫기'));
     act(() => jest.advanceTimersByTime(400));
 
@@ -200,6 +204,7 @@ describe('WebViewFetcherProvider', () => {
   it('shows the new site when the address changes', () => {
     mount();
     act(() => useSiteConfigStore.getState().setBaseUrl('https://11toon.example/'));
-    expect(props().source).toEqual({ uri: 'https://11toon.example' });
+    expect(webViewMock.loaded).toEqual(['https://11toon.example']);
+    expect(props().source).toEqual({ uri: BASE });
   });
 });

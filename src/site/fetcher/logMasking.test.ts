@@ -58,9 +58,6 @@ it('masks every token, password and cookie in every line a flow through the fetc
   await settle();
   expect(failing.state).toBe('rejected');
 
-  h.controller.handleLoadError({ code: -2, description: 'net::ERR_FAILED', url: captchaPage });
-  h.controller.handleHttpError({ statusCode: 403, description: 'Forbidden', url: withTokens });
-
   // A page through the pipeline at a tokened address.
   h.webView.sandbox.page.href = `${BASE}/`;
   const plain = track(fetchHtml(`${BASE}/page?token=TK111`));
@@ -68,6 +65,9 @@ it('masks every token, password and cookie in every line a flow through the fetc
   h.webView.fetchOf(`${BASE}/page?token=TK111`).answer('<p>ok</p>');
   await settle();
   expect(plain.state).toBe('resolved');
+
+  h.controller.handleLoadError({ code: -2, description: 'net::ERR_FAILED', url: captchaPage });
+  h.controller.handleHttpError({ statusCode: 403, description: 'Forbidden', url: withTokens });
 
   const warnOrWorse = written.filter((line) => /^(warn|error) /.test(line));
   expect(warnOrWorse.length).toBeGreaterThanOrEqual(5);

@@ -23,9 +23,9 @@ export interface HeldFetch {
   fail(error: unknown): void;
 }
 
-/** One page load the web view started: by a new source address, or by a script. */
+/** One page load the web view started: by the app's `loadUrl`, or by a script in the page. */
 export interface PageLoad {
-  by: 'source' | 'script';
+  by: 'loadUrl' | 'script';
   url: string;
 }
 
@@ -38,10 +38,11 @@ export class FakeWebView implements WebViewPort {
   onInject: ((script: string) => void) | undefined;
   /** Hears every page load as it starts. */
   onLoad: ((load: PageLoad) => void) | undefined;
-  private source: string | undefined;
+  /** The frame that posts, as the native view names it; the page itself unless a test says. */
+  sender: string | undefined;
 
   constructor(
-    private readonly deliver: (text: string) => void,
+    private readonly deliver: (text: string, senderUrl: string) => void,
     options: SandboxOptions = {},
   ) {
     this.sandbox = createPageSandbox({
@@ -56,22 +57,15 @@ export class FakeWebView implements WebViewPort {
           });
         }),
     });
-    this.sandbox.onPost((text) => this.deliver(text));
+    this.sandbox.onPost((text) => this.deliver(text, this.sender ?? this.sandbox.page.href));
     // Setting location.href loads the page, even at the address it already shows.
     this.sandbox.onNavigate((url) => this.recordLoad({ by: 'script', url }));
   }
 
-  /**
-   * The `source` prop, as both native web views treat it: a new address loads, unless it is the
-   * page already shown. The first one is the page the web view opened with.
-   */
-  setSource(url: string): void {
-    const first = this.source === undefined;
-    if (url === this.source) return;
-    this.source = url;
-    if (first || url === this.sandbox.page.href) return;
+  /** Loads the address, even the one already shown. */
+  loadUrl(url: string): void {
     this.sandbox.page.href = url;
-    this.recordLoad({ by: 'source', url });
+    this.recordLoad({ by: 'loadUrl', url });
   }
 
   private recordLoad(load: PageLoad): void {
@@ -163,13 +157,11 @@ export function createHarness(
     ...deps,
   };
   const controller = new FetcherController(full);
-  const webView = new FakeWebView((text) => controller.handleMessage(text), sandbox);
+  const webView = new FakeWebView((text, sender) => controller.handleMessage(text, sender), sandbox);
   const animator = new ManualAnimator();
   controller.attachWebView(webView);
   controller.attachAnimator(animator);
-  webView.setSource(controller.getSnapshot().sourceUrl);
-  controller.subscribe(() => webView.setSource(controller.getSnapshot().sourceUrl));
-  if (ready) controller.handleMessage(JSON.stringify({ type: 'WEBVIEW_READY' }));
+  if (ready) controller.handleMessage(JSON.stringify({ type: 'WEBVIEW_READY' }), webView.sandbox.page.href);
   return { controller, webView, animator, log, deps: full };
 }
 

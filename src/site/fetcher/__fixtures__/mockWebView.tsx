@@ -5,9 +5,10 @@ import type { AppWebViewHandle, AppWebViewProps } from '../../../platform/webvie
 
 // Stands in for the device web view seam: records the props it was given and the scripts injected.
 
-export const webViewMock: { props: AppWebViewProps | null; injected: string[] } = {
+export const webViewMock: { props: AppWebViewProps | null; injected: string[]; loaded: string[] } = {
   props: null,
   injected: [],
+  loaded: [],
 };
 
 export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function WebView(props, ref) {
@@ -17,7 +18,9 @@ export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function We
       webViewMock.injected.push(script);
     },
     reload: () => undefined,
-    loadUrl: () => undefined,
+    loadUrl: (url: string) => {
+      webViewMock.loaded.push(url);
+    },
   }));
   return <View testID={props.testID} style={props.containerStyle} />;
 });

@@ -6,15 +6,16 @@ import { setLogLevel } from '../../shell';
 import { useAuthStore } from '../authStore';
 import { COOKIES_STORAGE_KEY, registerInvalidateCallback, unregisterInvalidateCallback } from '../cookies';
 import { ChallengeFailedError } from '../errors';
-import { createHarness, track, type Harness } from '../fetcher/__fixtures__/fakeWebView';
-import { settle } from '../fetcher/__fixtures__/pageSandbox';
-import type { FetcherDeps } from '../fetcher/fetcherController';
-import { createFetcherDeps } from '../fetcher/WebViewFetcherProvider';
+import { createHarness, track, type Harness } from './__fixtures__/fakeWebView';
+import { settle } from './__fixtures__/pageSandbox';
+import type { FetcherDeps } from './fetcherController';
+import { createFetcherDeps } from './WebViewFetcherProvider';
 import { useSiteConfigStore } from '../siteConfigStore';
 
 const BASE = 'https://manatoki.example';
 
-const send = (h: Harness, message: unknown) => h.controller.handleMessage(JSON.stringify(message));
+const send = (h: Harness, message: unknown) =>
+  h.controller.handleMessage(JSON.stringify(message), h.webView.sandbox.page.href);
 const nav = (h: Harness, url: string, title: string, loading = false) =>
   h.controller.handleNavigation({ url, title, loading });
 
@@ -50,17 +51,15 @@ describe('a request that meets a challenge', () => {
     const h = createHarness();
     const call = await requestMeetingChallenge(h);
     const snap = h.controller.getSnapshot();
-    expect(snap).toMatchObject({
-      overlayVisible: true,
-      overlayMode: 'turnstile',
-      sourceUrl: `${BASE}/comic/1`,
-    });
+    expect(snap).toMatchObject({ overlayVisible: true, overlayMode: 'turnstile', sourceUrl: BASE });
     expect(h.animator.slidesIn).toBe(1);
     expect(h.deps.showHintToast).toHaveBeenCalledTimes(1);
 
-    // The new source address loads the challenge page; no second navigation on top of it.
-    jest.advanceTimersByTime(100);
-    expect(h.webView.loads).toEqual([{ by: 'source', url: `${BASE}/comic/1` }]);
+    // 100 ms later the page goes to the challenge, once, through loadUrl.
+    jest.advanceTimersByTime(99);
+    expect(h.webView.loads).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(h.webView.loads).toEqual([{ by: 'loadUrl', url: `${BASE}/comic/1` }]);
 
     // The old page still reports while the challenge page loads: never a solved challenge.
     nav(h, `${BASE}/`, '마나토끼');
@@ -82,10 +81,11 @@ describe('a request that meets a challenge', () => {
     h.webView.fetchOf(`${BASE}/comic/1`).answer('<html>episode</html>');
     await settle();
     expect(call.value).toBe('<html>episode</html>');
-    expect(h.deps.saveCookies).not.toHaveBeenCalled();
+    // The clearance just earned is saved, so that a restart keeps it.
+    expect(h.deps.saveCookies).toHaveBeenCalledTimes(1);
   });
 
-  it('sends the page to the challenge after 100 ms when the source address already is that address', async () => {
+  it('sends the page to the challenge after 100 ms when it met that challenge before', async () => {
     const h = createHarness();
     await requestMeetingChallenge(h);
     h.controller.cancelChallenge();
@@ -254,7 +254,7 @@ describe('a request that meets a challenge', () => {
       await secondRequest(h);
       jest.advanceTimersByTime(1000);
       await settle();
-      expect(h.webView.loads).toEqual([{ by: 'source', url: CHALLENGE }]);
+      expect(h.webView.loads).toEqual([{ by: 'loadUrl', url: CHALLENGE }]);
       expect(h.animator.slidesIn).toBe(1);
       expect(h.deps.showHintToast).toHaveBeenCalledTimes(1);
 
@@ -358,11 +358,9 @@ describe('a page that is itself a challenge', () => {
     const h = createHarness({}, {}, { ready: false });
     send(h, { type: 'PAGE_CHALLENGE_DETECTED', challengeType: 'turnstile', url: `${BASE}/` });
     send(h, { type: 'PAGE_CHALLENGE_DETECTED', challengeType: 'turnstile', url: `${BASE}/` });
-    expect(h.controller.getSnapshot()).toMatchObject({
-      overlayVisible: true,
-      sourceUrl: `${BASE}/`,
-      isReady: false,
-    });
+    // The page is where the challenge is: nothing is loaded over it.
+    expect(h.controller.getSnapshot()).toMatchObject({ overlayVisible: true, isReady: false });
+    expect(h.webView.loads).toEqual([]);
     expect(h.deps.showHintToast).toHaveBeenCalledTimes(1);
 
     nav(h, `${BASE}/`, 'Just a moment...');
@@ -411,10 +409,10 @@ describe('login, logout and session invalidation', () => {
       loginMode: true,
       overlayVisible: true,
       overlayMode: 'login',
-      sourceUrl: `${BASE}/bbs/login.php`,
+      sourceUrl: BASE,
     });
-    // The new source address loads the login form, once: a second load could drop what is typed.
-    expect(h.webView.loads).toEqual([{ by: 'source', url: `${BASE}/bbs/login.php` }]);
+    // The login form is loaded once: a second load could drop what is typed.
+    expect(h.webView.loads).toEqual([{ by: 'loadUrl', url: `${BASE}/bbs/login.php` }]);
 
     h.webView.sandbox.page.outerHTML =
       '<html><script>var g5_is_member = "1";</script><h3>홍길동</h3> 홍길동님</html>';
@@ -518,10 +516,9 @@ describe('login, logout and session invalidation', () => {
       const order: string[] = [];
       h.webView.onInject = (script) => {
         if (script.includes('localStorage.clear')) order.push('web storage');
-        if (script.includes('window.location.href')) {
-          order.push(`navigate, logged in: ${useAuthStore.getState().authBySite.manatoki.isLoggedIn}`);
-        }
       };
+      h.webView.onLoad = () =>
+        order.push(`navigate, logged in: ${useAuthStore.getState().authBySite.manatoki.isLoggedIn}`);
       (CookieManager.clearAll as jest.Mock).mockImplementationOnce(async () => {
         order.push('cookies');
         return true;
@@ -538,9 +535,7 @@ describe('login, logout and session invalidation', () => {
       expect(logout.state).toBe('resolved');
       expect(order).toEqual(['web storage', 'cookies', 'saved copy', 'navigate, logged in: false']);
       expect(deleted).toHaveBeenCalledWith(COOKIES_STORAGE_KEY);
-      expect(h.controller.getSnapshot().sourceUrl).toBe(BASE);
-      // The source already names the start page, so only the script loads it.
-      expect(h.webView.loads).toEqual([{ by: 'script', url: BASE }]);
+      expect(h.webView.loads).toEqual([{ by: 'loadUrl', url: BASE }]);
     },
   );
 
@@ -579,10 +574,10 @@ describe('login, logout and session invalidation', () => {
     expect(h.log.debug).toHaveBeenCalledWith('[WVF] Session invalidated');
     expect(h.controller.pendingCount).toBe(1);
     expect(waiting.state).toBe('pending');
-    expect(h.webView.loads).toEqual([{ by: 'script', url: BASE }]);
+    expect(h.webView.loads).toEqual([{ by: 'loadUrl', url: BASE }]);
   });
 
-  // After a login the source names the login form while the page shows where the login landed.
+  // After a login the page shows where the login landed.
   async function afterLogin(h: Harness) {
     h.controller.showLoginWebView();
     send(h, { type: 'LOGIN_SUCCESS', html: '<html></html>' });
@@ -595,7 +590,7 @@ describe('login, logout and session invalidation', () => {
   it.each([
     ['logout', (h: Harness) => h.controller.performLogout()],
     ['session invalidation', (h: Harness) => h.controller.invalidateSession()],
-  ])('%s loads the start page by its new source only after the session is cleared', async (_name, run) => {
+  ])('%s loads the start page only after the session is cleared', async (_name, run) => {
     const clearLoginState = jest.fn();
     const clearCookies = jest.fn(async () => undefined);
     const h = createHarness({ clearLoginState, clearCookies });
@@ -611,7 +606,7 @@ describe('login, logout and session invalidation', () => {
     await settle(20);
 
     expect(done.state).toBe('resolved');
-    expect(h.webView.loads).toEqual([{ by: 'source', url: BASE }]);
+    expect(h.webView.loads).toEqual([{ by: 'loadUrl', url: BASE }]);
     expect(seen).toEqual(['cookies 1, login 1']);
   });
 });
@@ -647,49 +642,30 @@ describe('each flow loads the address it goes to exactly once', () => {
     'session invalidation': { target: BASE, run: (h) => h.controller.invalidateSession() },
   };
 
-  // Ways to bring the web view into each situation before the flow runs. The source is moved with
-  // the site address: only the source, not what the page shows, matters here.
-  const situations: Record<string, { by: 'source' | 'script'; arrange(h: Harness, target: string): void }> = {
-    'a new address': {
-      by: 'source',
-      arrange: (h) => {
-        h.controller.setSiteAddress(`${BASE}/somewhere`);
-        openPage(h, `${BASE}/elsewhere`);
-      },
-    },
-    'the address already open, with another source': {
-      by: 'script',
-      arrange: (h, target) => {
-        h.controller.setSiteAddress(`${BASE}/somewhere`);
-        openPage(h, target);
-      },
-    },
-    'the address the source already names, with another page open': {
-      by: 'script',
-      arrange: (h, target) => {
-        h.controller.setSiteAddress(target);
-        openPage(h, `${BASE}/elsewhere`);
-      },
-    },
+  // Where the web view is when the flow starts: only loadUrl ever navigates it, even to the page
+  // it already shows, and the source it opened with never changes.
+  const situations: Record<string, (h: Harness, target: string) => void> = {
+    'another page open': (h) => openPage(h, `${BASE}/elsewhere`),
+    'the address already open': (h, target) => openPage(h, target),
   };
 
   const cases = Object.keys(flows).flatMap((flow) =>
     Object.keys(situations).map((situation) => [flow, situation] as const),
   );
 
-  it.each(cases)('%s, going to %s', async (flow, situation) => {
+  it.each(cases)('%s, with %s', async (flow, situation) => {
     const { target, run } = flows[flow];
-    const { by, arrange } = situations[situation];
     const h = createHarness();
-    arrange(h, target);
+    situations[situation](h, target);
     h.webView.loads.length = 0;
 
     await run(h);
     await settle(20);
     jest.advanceTimersByTime(1000);
 
-    expect(h.controller.getSnapshot().sourceUrl).toBe(target);
-    expect(h.webView.loads).toEqual([{ by, url: target }]);
+    expect(h.controller.getSnapshot().sourceUrl).toBe(BASE);
+    expect(h.webView.loads).toEqual([{ by: 'loadUrl', url: target }]);
+    expect(h.webView.scripts.filter((script) => script.includes('window.location.href'))).toEqual([]);
   });
 });
 
