@@ -335,6 +335,8 @@ describe('a request that meets a challenge', () => {
     const h = createHarness();
     await before(h);
     expect(h.animator.slidingOut).toBe(true);
+    // Past the short spell after "닫기" in which a challenge fails its request without the overlay.
+    jest.setSystemTime(Date.now() + 2000);
     await requestMeetingChallenge(h, `${BASE}/comic/3`);
     expect(h.controller.getSnapshot()).toMatchObject({
       overlayVisible: true,
@@ -347,6 +349,7 @@ describe('a request that meets a challenge', () => {
     const h = createHarness();
     await requestMeetingChallenge(h);
     h.controller.cancelChallenge();
+    jest.setSystemTime(Date.now() + 2000);
     await requestMeetingChallenge(h, `${BASE}/comic/3`);
     h.animator.finishSlideOut(); // the first slide-out was cut short by the second slide-in
     expect(h.controller.getSnapshot().overlayVisible).toBe(true);
@@ -371,6 +374,30 @@ describe('a page that is itself a challenge', () => {
 
     send(h, { type: 'WEBVIEW_READY' });
     expect(h.controller.getSnapshot()).toMatchObject({ overlayVisible: false, isReady: true });
+  });
+
+  it('"닫기" stops the wait for readiness at once; the first list fetch then fails without the overlay', async () => {
+    const h = createHarness({}, { page: { href: `${BASE}/`, title: 'Just a moment...' } }, { ready: false });
+    const onReady = jest.fn();
+    h.controller.setReadyListener(onReady);
+    h.controller.start(15000);
+    send(h, { type: 'PAGE_CHALLENGE_DETECTED', challengeType: 'turnstile', url: `${BASE}/` });
+    h.controller.cancelChallenge();
+    h.animator.finishSlideOut();
+    expect(onReady).toHaveBeenCalledTimes(1);
+
+    const list = track(h.controller.fetchHtml(`${BASE}/list`));
+    await settle();
+    expect(list.error).toMatchObject({ reason: 'cancelled', userMessage: '인증이 취소되었습니다.' });
+    expect(h.animator.slidesIn).toBe(1);
+    expect(h.controller.getSnapshot().overlayVisible).toBe(false);
+
+    // "다시 시도" a moment later: the challenge comes up again for the user to pass.
+    jest.setSystemTime(Date.now() + 3000);
+    const again = track(h.controller.fetchHtml(`${BASE}/list`));
+    await settle();
+    expect(again.state).toBe('pending');
+    expect(h.controller.getSnapshot().overlayVisible).toBe(true);
   });
 
   it('is not judged passed on what was seen before it', async () => {

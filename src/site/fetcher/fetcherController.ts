@@ -271,7 +271,7 @@ export class FetcherController {
 
   /** The overlay's "닫기". */
   cancelChallenge = (): void => {
-    this.dispatchSession({ type: 'cancel' });
+    this.dispatchSession({ type: 'cancel', now: this.timers.now() });
   };
 
   // ---- web view events ----------------------------------------------------------------------
@@ -405,6 +405,7 @@ export class FetcherController {
       case 'CHALLENGE_DETECTED':
         this.dispatchSession({
           type: 'challengeDetected',
+          now: this.timers.now(),
           requestId: message.requestId,
           challengeType: message.challengeType,
           url: message.url,

@@ -13,6 +13,7 @@ const CHALLENGE = `${BASE}/comic/1`;
 // Events as the controller builds them.
 const detected = (requestId = 'r1', url = CHALLENGE, pageUrl = `${BASE}/`): SessionEvent => ({
   type: 'challengeDetected',
+  now: 0,
   requestId,
   challengeType: 'turnstile',
   url,
@@ -30,7 +31,7 @@ const nav = (url: string, title: string, loading = false): SessionEvent => ({
   event: { url, title, loading },
   challengeHost: HOST,
 });
-const cancel: SessionEvent = { type: 'cancel' };
+const cancel: SessionEvent = { type: 'cancel', now: 0 };
 const resolved: SessionEvent = { type: 'challengeResolved' };
 const login: SessionEvent = { type: 'loginRequested', loginUrl: `${BASE}/bbs/login.php` };
 
@@ -189,6 +190,37 @@ describe("the page's own challenge", () => {
           { type: 'hintToast' },
           { type: 'slideOut' },
           { type: 'stopWaitingForReady' },
+        ],
+      },
+    ],
+    [
+      'a request meeting it right after "닫기" fails at once, without the overlay',
+      [pageChallenge(), cancel, { ...detected('r1', `${BASE}/`), now: 1999 } as SessionEvent],
+      {
+        state: { kind: 'hidden', declinedUntil: 2000 },
+        effects: [
+          { type: 'slideIn' },
+          { type: 'hintToast' },
+          { type: 'slideOut' },
+          { type: 'stopWaitingForReady' },
+          { type: 'rejectRequest', requestId: 'r1', reason: 'cancelled' },
+        ],
+      },
+    ],
+    [
+      "the user's own next request after that brings it up again",
+      [pageChallenge(), cancel, { ...detected('r2', `${BASE}/`), now: 2000 } as SessionEvent],
+      {
+        state: { kind: 'challenge', from: 'request' },
+        effects: [
+          { type: 'slideIn' },
+          { type: 'hintToast' },
+          { type: 'slideOut' },
+          { type: 'stopWaitingForReady' },
+          { type: 'holdRequest', requestId: 'r2' },
+          { type: 'load', url: `${BASE}/`, delayMs: 100 },
+          { type: 'slideIn' },
+          { type: 'hintToast' },
         ],
       },
     ],

@@ -9,12 +9,25 @@ import {
   type LastNavigation,
   type NavigationEvent,
 } from './navigationJudge';
-import { CHALLENGE_NAVIGATE_DELAY_MS, RETRY_AFTER_NAVIGATION_MS, RETRY_AFTER_RESOLVED_MS } from './constants';
+import {
+  CHALLENGE_NAVIGATE_DELAY_MS,
+  DECLINED_CHALLENGE_MS,
+  RETRY_AFTER_NAVIGATION_MS,
+  RETRY_AFTER_RESOLVED_MS,
+} from './constants';
 
 export const EMPTY_NAVIGATION: LastNavigation = { url: '', title: '' };
 
 export type OverlaySession =
-  | { kind: 'hidden' }
+  | {
+      kind: 'hidden';
+      /**
+       * Until this moment a challenge that a request meets fails it at once, without the overlay:
+       * the user has just closed one, and the requests that follow by themselves (the tabs' first
+       * list) must not bring it straight back. Their own next action does.
+       */
+      declinedUntil?: number;
+    }
   | {
       kind: 'challenge';
       /** A request met it ("CHALLENGE_DETECTED"), or the open page is it ("PAGE_CHALLENGE_DETECTED"). */
@@ -44,6 +57,8 @@ export const HIDDEN: OverlaySession = { kind: 'hidden' };
 export type SessionEvent =
   | {
       type: 'challengeDetected';
+      /** The time of the event, in milliseconds. */
+      now: number;
       requestId: string;
       challengeType: ChallengeType;
       url: string;
@@ -56,7 +71,7 @@ export type SessionEvent =
   | { type: 'challengeResolved' }
   | { type: 'navigation'; event: NavigationEvent; challengeHost: string }
   | { type: 'challengeExpired'; requestId: string }
-  | { type: 'cancel' }
+  | { type: 'cancel'; now: number }
   /** The web view's renderer went away with its page. */
   | { type: 'pageLost' }
   | { type: 'loginRequested'; loginUrl: string }
@@ -104,6 +119,9 @@ export function reduceSession(state: OverlaySession, event: SessionEvent): Sessi
     case 'challengeDetected': {
       if (event.requestUrl === undefined)
         return same(state, { type: 'ignored', reason: 'request not waiting' });
+      if (state.kind === 'hidden' && state.declinedUntil !== undefined && event.now < state.declinedUntil) {
+        return same(state, { type: 'rejectRequest', requestId: event.requestId, reason: 'cancelled' });
+      }
       const request = { requestId: event.requestId, url: event.requestUrl };
       const hold: SessionEffect = { type: 'holdRequest', requestId: event.requestId };
       // The challenge already up (for an earlier request, or the start page's own): its page is
@@ -185,12 +203,12 @@ export function reduceSession(state: OverlaySession, event: SessionEvent): Sessi
 
     case 'cancel': {
       const effects: SessionEffect[] = [{ type: 'slideOut' }];
-      if (state.kind === 'challenge') {
-        if (state.request)
-          effects.unshift({ type: 'rejectRequest', requestId: state.request.requestId, reason: 'cancelled' });
-        effects.push({ type: 'stopWaitingForReady' });
+      if (state.kind !== 'challenge') return { state: HIDDEN, effects };
+      if (state.request) {
+        effects.unshift({ type: 'rejectRequest', requestId: state.request.requestId, reason: 'cancelled' });
       }
-      return { state: HIDDEN, effects };
+      effects.push({ type: 'stopWaitingForReady' });
+      return { state: { kind: 'hidden', declinedUntil: event.now + DECLINED_CHALLENGE_MS }, effects };
     }
 
     case 'pageLost':
