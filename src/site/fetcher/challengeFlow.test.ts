@@ -566,6 +566,25 @@ describe('login, logout and session invalidation', () => {
     },
   );
 
+  it.each([
+    ['logout', (h: Harness) => h.controller.performLogout()],
+    ['session invalidation', (h: Harness) => h.controller.invalidateSession()],
+  ])('%s fails when the cookies could not be cleared, after clearing everything else', async (_name, run) => {
+    const clearLoginState = jest.fn();
+    const clearCookies = jest.fn(async () => {
+      throw new Error('The site frame could not clear its cookies');
+    });
+    const h = createHarness({ clearLoginState, clearCookies });
+    const done = track(run(h));
+    await settle();
+    h.webView.held.find((held) => held.url === `${BASE}/bbs/logout.php`)?.answer('bye');
+    await settle(20);
+    expect(done.state).toBe('rejected');
+    expect((done.error as Error).message).toBe('The site frame could not clear its cookies');
+    expect(clearLoginState).toHaveBeenCalledTimes(1);
+    expect(h.webView.loads).toEqual([{ by: 'loadUrl', url: BASE }]);
+  });
+
   it('logout clears the session even when the logout request times out', async () => {
     const h = createHarness(realDeps());
     useAuthStore.getState().setLoginState(true, '홍길동');
