@@ -34,6 +34,7 @@ test('"닫기" on the start page\'s challenge shows the tabs at once, and the ov
   await expect(page.getByRole('tab').first()).toBeVisible({ timeout: 5_000 });
   await expect(page.getByText('인증이 취소되었습니다.')).toBeVisible({ timeout: 5_000 });
   expect(Date.now() - closedAt).toBeLessThan(8_000);
+  await expect(page.getByText('Cloudflare 인증', { exact: true })).toBeHidden();
   await snap(page, 'site-access-01-closed-challenge');
 
   // Nothing brings the overlay back by itself: no automatic retry of a cancelled challenge.
