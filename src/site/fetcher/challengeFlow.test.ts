@@ -609,8 +609,10 @@ describe('login, logout and session invalidation', () => {
     const waiting = track(h.controller.fetchHtml(`${BASE}/comic/9`));
     await settle();
 
+    // The storage of the page open when the session was cleared; the start page loads after it.
+    const open = h.webView.sandbox;
     await h.controller.invalidateSession();
-    expect(h.webView.sandbox.localStorage.clear).toHaveBeenCalled();
+    expect(open.localStorage.clear).toHaveBeenCalled();
     expect(CookieManager.clearAll).toHaveBeenCalled();
     expect(await SecureStore.getItemAsync(COOKIES_STORAGE_KEY)).toBeNull();
     expect(useAuthStore.getState().authBySite).toEqual({
