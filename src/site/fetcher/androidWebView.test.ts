@@ -2,7 +2,7 @@ import {
   AndroidFakeWebView,
   createHarness,
   track,
-  useAndroidFake,
+  runOnAndroidFake,
   type Harness,
 } from './__fixtures__/fakeWebView';
 import { settle } from './__fixtures__/pageSandbox';
@@ -11,7 +11,7 @@ import { settle } from './__fixtures__/pageSandbox';
 // and messages that name the sending frame's origin.
 
 const BASE = 'https://manatoki.example';
-useAndroidFake();
+runOnAndroidFake();
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,5 +1,5 @@
 // The same tests, against a web view that behaves like react-native-webview on Android.
-import { useAndroidFake } from './__fixtures__/fakeWebView';
+import { runOnAndroidFake } from './__fixtures__/fakeWebView';
 
-useAndroidFake();
+runOnAndroidFake();
 require('./cookieFreshness.test');

@@ -167,7 +167,7 @@ export class AndroidFakeWebView extends FakeWebView {
 let fakeKind: 'plain' | 'android' = 'plain';
 
 /** Runs the harnesses of the test file that calls it on the Android-like fake. */
-export function useAndroidFake(): void {
+export function runOnAndroidFake(): void {
   fakeKind = 'android';
 }
 
