@@ -13,6 +13,7 @@ import {
   RETRY_TIMEOUT_MS,
 } from './constants';
 import type { NavigationEvent } from './navigationJudge';
+import { OverlayPresenter } from './overlayPresenter';
 import {
   HIDDEN,
   reduceSession,
@@ -80,50 +81,6 @@ interface ReadyWaiter {
 
 /** Why the page on show cannot be trusted to carry a request. */
 type PageTrouble = 'none' | 'no-report' | 'load-error' | 'renderer-gone';
-
-/**
- * The overlay's presenter: whether the sheet shows and what its header says. A slide-out keeps
- * showing the mode it started with; only the latest slide completes.
- */
-class OverlayPresenter {
-  visible = false;
-  slidingOut = false;
-  mode: OverlayMode = 'turnstile';
-  private token = 0;
-  animator: OverlayAnimator | null = null;
-
-  constructor(private readonly changed: () => void) {}
-
-  slideIn(mode: OverlayMode): void {
-    // Interrupts a slide-out: it never completes, its token is stale.
-    this.token += 1;
-    this.slidingOut = false;
-    this.visible = true;
-    this.mode = mode;
-    this.changed();
-    this.animator?.slideIn();
-  }
-
-  /** Follows the session's mode while the sheet is not on its way out. */
-  follow(mode: OverlayMode): void {
-    if (!this.slidingOut && this.visible) this.mode = mode;
-  }
-
-  slideOut(): void {
-    if (!this.visible || this.slidingOut) return;
-    this.slidingOut = true;
-    const token = ++this.token;
-    const finish = () => {
-      if (token !== this.token || !this.slidingOut) return;
-      this.slidingOut = false;
-      this.visible = false;
-      this.changed();
-    };
-    this.changed();
-    if (this.animator) this.animator.slideOut(finish);
-    else finish();
-  }
-}
 
 const modeOf = (session: OverlaySession, fallback: OverlayMode): OverlayMode =>
   session.kind === 'login' ? 'login' : session.kind === 'challenge' ? session.challengeType : fallback;
