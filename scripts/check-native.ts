@@ -44,6 +44,7 @@ const started = Date.now();
 const env = {
   ...process.env,
   CI: '1',
+  FORCE_COLOR: '0',
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   SENTRY_DISABLE_AUTO_UPLOAD: 'true',
@@ -251,15 +252,14 @@ function checkGeneratedProject(work: string): void {
     console.log(`  skip  ${LOCAL_MODULE}: the folder does not exist yet`);
     return;
   }
-  const realModuleDir = realpathSync(moduleDir);
-  const kotlinSources = filesUnder(realModuleDir, '.kt').map((path) => ({
+  const kotlinSources = filesUnder(moduleDir, '.kt').map((path) => ({
     path,
     text: readFileSync(path, 'utf8'),
   }));
   report(
     `${LOCAL_MODULE} linked`,
     checkLocalModule({
-      moduleDir: realModuleDir,
+      moduleDir,
       resolved: expoJson,
       settingsGradle: readIfExists(join(android, 'settings.gradle')) ?? '',
       kotlinSources,
@@ -269,13 +269,16 @@ function checkGeneratedProject(work: string): void {
 }
 
 function main(): void {
-  const work = mkdtempSync(join(tmpdir(), 'check-native-'));
+  // The real path: autolinking reports folders by it, and they are compared with ours.
+  const work = realpathSync(mkdtempSync(join(tmpdir(), 'check-native-')));
   try {
-    checkGeneratedProject(work);
-    checkBundles(work);
-  } catch (error) {
-    failed = true;
-    console.log(`  FAIL  ${error instanceof Error ? error.message : String(error)}`);
+    for (const step of [checkGeneratedProject, checkBundles]) {
+      try {
+        step(work);
+      } catch (error) {
+        report(step.name, [error instanceof Error ? error.message : String(error)]);
+      }
+    }
   } finally {
     if (process.env.CHECK_NATIVE_KEEP) console.log(`\nKept ${work}`);
     else rmSync(work, { recursive: true, force: true });

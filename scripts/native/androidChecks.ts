@@ -1,6 +1,7 @@
 // Checks over the Android project that `expo prebuild` generates and the libraries autolinking
 // adds to it. Each check takes file texts and returns its problems (empty: passed); the runner
-// (scripts/check-native.ts) reads the files.
+// (scripts/check-native.ts) reads the files. Libraries that Gradle fetches from Maven cannot be
+// read offline; the app manifest's removals (`android.blockedPermissions`) reach them too.
 import type { Element } from 'domhandler';
 import { isTag } from 'domhandler';
 import { findAll } from 'domutils';
