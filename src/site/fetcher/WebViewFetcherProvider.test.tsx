@@ -1,6 +1,6 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { AppState, StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { AppWebViewProps } from '../../platform';
@@ -93,6 +93,34 @@ describe('WebViewFetcherProvider', () => {
 
     act(() => props().onLoadEnd?.({ url: BASE, title: '' }));
     expect(webViewMock.injected.at(-1)).toContain('WEBVIEW_READY');
+  });
+
+  it('saves the cookie copy when the app goes to the background, and stops listening once unmounted', async () => {
+    const listeners: ((state: string) => void)[] = [];
+    const remove = jest.fn();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove } as unknown as ReturnType<typeof AppState.addEventListener>;
+    });
+    const CookieManager = jest.requireMock('@react-native-cookies/cookies').default as {
+      __jar: Map<string, Record<string, { name: string; value: string }>>;
+    };
+    const SecureStore = jest.requireMock('expo-secure-store') as { __store: Map<string, string> };
+    CookieManager.__jar.set('manatoki.example', { cf_clearance: { name: 'cf_clearance', value: 'renewed' } });
+    const { view } = mount();
+
+    act(() => listeners.forEach((listener) => listener('inactive')));
+    await flush();
+    expect(SecureStore.__store.get('app_cookies')).toBeUndefined();
+    act(() => listeners.forEach((listener) => listener('background')));
+    await flush();
+    expect(JSON.parse(SecureStore.__store.get('app_cookies') ?? '{}')).toMatchObject({
+      cf_clearance: { value: 'renewed' },
+    });
+    view.unmount();
+    expect(remove).toHaveBeenCalled();
+    CookieManager.__jar.clear();
+    SecureStore.__store.clear();
   });
 
   it('becomes ready once on the page report, and the screens see it', () => {
