@@ -406,10 +406,10 @@ export class FetcherController {
       case 'injectLoginReport':
         this.inject(LOGIN_REPORT_SCRIPT);
         return;
-      case 'slideIn':
+      case 'showOverlay':
         this.presenter.slideIn(modeOf(this.session, 'turnstile'));
         return;
-      case 'slideOut':
+      case 'hideOverlay':
         this.presenter.slideOut();
         return;
       case 'hintToast':
@@ -424,7 +424,7 @@ export class FetcherController {
         });
         return;
       }
-      case 'resumeRequest': {
+      case 'resumeAfterChallenge': {
         const { requestId, url } = effect;
         this.table.setLimit(requestId, RETRY_TIMEOUT_MS, (entry) => {
           this.log.warn('[WVF] Retry timeout after 1min', { requestId });

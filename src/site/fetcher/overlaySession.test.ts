@@ -38,7 +38,7 @@ const login: SessionEvent = { type: 'loginRequested', loginUrl: `${BASE}/bbs/log
 const showChallenge: SessionEffect[] = [
   { type: 'holdRequest', requestId: 'r1' },
   { type: 'load', url: CHALLENGE, delayMs: 100 },
-  { type: 'slideIn' },
+  { type: 'showOverlay' },
   { type: 'hintToast' },
 ];
 
@@ -69,9 +69,9 @@ describe('the overlay session', () => {
         state: { kind: 'hidden' },
         effects: [
           ...showChallenge,
-          { type: 'slideOut' },
+          { type: 'hideOverlay' },
           { type: 'saveCookies' },
-          { type: 'resumeRequest', requestId: 'r1', url: CHALLENGE, delayMs: 500 },
+          { type: 'resumeAfterChallenge', requestId: 'r1', url: CHALLENGE, delayMs: 500 },
         ],
       },
     ],
@@ -82,9 +82,9 @@ describe('the overlay session', () => {
         state: { kind: 'hidden' },
         effects: [
           ...showChallenge,
-          { type: 'slideOut' },
+          { type: 'hideOverlay' },
           { type: 'saveCookies' },
-          { type: 'resumeRequest', requestId: 'r1', url: CHALLENGE, delayMs: 100 },
+          { type: 'resumeAfterChallenge', requestId: 'r1', url: CHALLENGE, delayMs: 100 },
         ],
       },
     ],
@@ -101,7 +101,7 @@ describe('the overlay session', () => {
         effects: [
           ...showChallenge,
           { type: 'rejectRequest', requestId: 'r1', reason: 'cancelled' },
-          { type: 'slideOut' },
+          { type: 'hideOverlay' },
           { type: 'stopWaitingForReady' },
         ],
       },
@@ -110,7 +110,11 @@ describe('the overlay session', () => {
       'a second request meeting the same challenge on its way only takes the slot',
       [detected(), detected('r2')],
       {
-        state: { kind: 'challenge', request: { requestId: 'r2', url: CHALLENGE }, phase: 'navigating' },
+        state: {
+          kind: 'challenge',
+          pendingChallenge: { requestId: 'r2', url: CHALLENGE },
+          phase: 'navigating',
+        },
         effects: [...showChallenge, { type: 'holdRequest', requestId: 'r2' }],
       },
     ],
@@ -118,12 +122,12 @@ describe('the overlay session', () => {
       'a challenge at another address takes the slot and goes there',
       [detected(), detected('r2', `${BASE}/comic/2`)],
       {
-        state: { kind: 'challenge', request: { requestId: 'r2', url: `${BASE}/comic/2` } },
+        state: { kind: 'challenge', pendingChallenge: { requestId: 'r2', url: `${BASE}/comic/2` } },
         effects: [
           ...showChallenge,
           { type: 'holdRequest', requestId: 'r2' },
           { type: 'load', url: `${BASE}/comic/2`, delayMs: 100 },
-          { type: 'slideIn' },
+          { type: 'showOverlay' },
           { type: 'hintToast' },
         ],
       },
@@ -140,10 +144,10 @@ describe('the overlay session', () => {
         state: { kind: 'hidden' },
         effects: [
           ...showChallenge,
-          { type: 'slideOut' },
+          { type: 'hideOverlay' },
           { type: 'saveCookies' },
           // The runner finds the request gone and fetches nothing.
-          { type: 'resumeRequest', requestId: 'r1', url: CHALLENGE, delayMs: 500 },
+          { type: 'resumeAfterChallenge', requestId: 'r1', url: CHALLENGE, delayMs: 500 },
         ],
       },
     ],
@@ -160,8 +164,8 @@ describe("the page's own challenge", () => {
       'shows once with the hint, loading nothing over the page',
       [pageChallenge(), pageChallenge()],
       {
-        state: { kind: 'challenge', from: 'page', request: null },
-        effects: [{ type: 'slideIn' }, { type: 'hintToast' }],
+        state: { kind: 'challenge', from: 'page', pendingChallenge: null },
+        effects: [{ type: 'showOverlay' }, { type: 'hintToast' }],
       },
     ],
     [
@@ -169,15 +173,20 @@ describe("the page's own challenge", () => {
       [pageChallenge(), nav(`${BASE}/`, 'Just a moment...'), nav(`${BASE}/`, '마나토끼 - 웹툰')],
       {
         state: { kind: 'hidden' },
-        effects: [{ type: 'slideIn' }, { type: 'hintToast' }, { type: 'slideOut' }, { type: 'saveCookies' }],
+        effects: [
+          { type: 'showOverlay' },
+          { type: 'hintToast' },
+          { type: 'hideOverlay' },
+          { type: 'saveCookies' },
+        ],
       },
     ],
     [
       'a fetch that meets it keeps the page and waits on it',
       [pageChallenge(), detected('r1', `${BASE}/`, `${BASE}/`)],
       {
-        state: { kind: 'challenge', request: { requestId: 'r1', url: `${BASE}/` } },
-        effects: [{ type: 'slideIn' }, { type: 'hintToast' }, { type: 'holdRequest', requestId: 'r1' }],
+        state: { kind: 'challenge', pendingChallenge: { requestId: 'r1', url: `${BASE}/` } },
+        effects: [{ type: 'showOverlay' }, { type: 'hintToast' }, { type: 'holdRequest', requestId: 'r1' }],
       },
     ],
     [
@@ -186,9 +195,9 @@ describe("the page's own challenge", () => {
       {
         state: { kind: 'hidden' },
         effects: [
-          { type: 'slideIn' },
+          { type: 'showOverlay' },
           { type: 'hintToast' },
-          { type: 'slideOut' },
+          { type: 'hideOverlay' },
           { type: 'stopWaitingForReady' },
         ],
       },
@@ -199,9 +208,9 @@ describe("the page's own challenge", () => {
       {
         state: { kind: 'hidden', declinedUntil: 2000 },
         effects: [
-          { type: 'slideIn' },
+          { type: 'showOverlay' },
           { type: 'hintToast' },
-          { type: 'slideOut' },
+          { type: 'hideOverlay' },
           { type: 'stopWaitingForReady' },
           { type: 'rejectRequest', requestId: 'r1', reason: 'cancelled' },
         ],
@@ -213,13 +222,13 @@ describe("the page's own challenge", () => {
       {
         state: { kind: 'challenge', from: 'request' },
         effects: [
-          { type: 'slideIn' },
+          { type: 'showOverlay' },
           { type: 'hintToast' },
-          { type: 'slideOut' },
+          { type: 'hideOverlay' },
           { type: 'stopWaitingForReady' },
           { type: 'holdRequest', requestId: 'r2' },
           { type: 'load', url: `${BASE}/`, delayMs: 100 },
-          { type: 'slideIn' },
+          { type: 'showOverlay' },
           { type: 'hintToast' },
         ],
       },
@@ -241,7 +250,7 @@ describe('login', () => {
       [login],
       {
         state: { kind: 'login', completing: false },
-        effects: [{ type: 'load', url: `${BASE}/bbs/login.php`, delayMs: 0 }, { type: 'slideIn' }],
+        effects: [{ type: 'load', url: `${BASE}/bbs/login.php`, delayMs: 0 }, { type: 'showOverlay' }],
       },
     ],
     [
@@ -258,11 +267,11 @@ describe('login', () => {
         state: { kind: 'hidden' },
         effects: [
           { type: 'load', url: `${BASE}/bbs/login.php`, delayMs: 0 },
-          { type: 'slideIn' },
+          { type: 'showOverlay' },
           { type: 'injectLoginReport' },
           { type: 'saveLoginCookies', html: '<html>홍길동</html>' },
           { type: 'ignored', reason: 'no login under way' },
-          { type: 'slideOut' },
+          { type: 'hideOverlay' },
           { type: 'storeLoginState', html: '<html>홍길동</html>' },
         ],
       },
@@ -279,7 +288,7 @@ describe('login', () => {
         state: { kind: 'challenge', from: 'request' },
         effects: [
           { type: 'load', url: `${BASE}/bbs/login.php`, delayMs: 0 },
-          { type: 'slideIn' },
+          { type: 'showOverlay' },
           { type: 'saveLoginCookies', html: '<html>홍길동</html>' },
           ...showChallenge,
           { type: 'storeLoginState', html: '<html>홍길동</html>' },
@@ -293,7 +302,7 @@ describe('login', () => {
         state: { kind: 'login' },
         effects: [
           { type: 'load', url: `${BASE}/bbs/login.php`, delayMs: 0 },
-          { type: 'slideIn' },
+          { type: 'showOverlay' },
           { type: 'ignored', reason: 'login under way' },
         ],
       },
@@ -307,7 +316,7 @@ describe('login', () => {
 
 it('a renderer that went away takes the overlay with it, without failing the request', () => {
   expect(runSession(HIDDEN, [detected(), { type: 'pageLost' }]).effects.slice(-1)).toEqual([
-    { type: 'slideOut' },
+    { type: 'hideOverlay' },
   ]);
   expect(runSession(HIDDEN, [{ type: 'pageLost' }])).toEqual({ state: HIDDEN, effects: [] });
 });

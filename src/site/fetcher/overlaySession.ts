@@ -33,7 +33,7 @@ export type OverlaySession =
       /** A request met it ("CHALLENGE_DETECTED"), or the open page is it ("PAGE_CHALLENGE_DETECTED"). */
       from: 'request' | 'page';
       /** The one request that waits on it; it stays after that request's limit, so both exits remain. */
-      request: { requestId: string; url: string } | null;
+      pendingChallenge: { requestId: string; url: string } | null;
       challengeType: ChallengeType;
       /**
        * "navigating": the web view is on its way to `address`, and the old page's navigation events
@@ -47,7 +47,7 @@ export type OverlaySession =
   | {
       kind: 'login';
       /** The last authentication-page address seen. */
-      navUrl: string;
+      loginNavUrl: string;
       /** The login report arrived and its cookies are being saved. */
       completing: boolean;
     };
@@ -82,13 +82,13 @@ export type SessionEffect =
   /** Sends the web view to the address (through its port's loadUrl), after the delay. */
   | { type: 'load'; url: string; delayMs: number }
   | { type: 'injectLoginReport' }
-  | { type: 'slideIn' }
-  | { type: 'slideOut' }
+  | { type: 'showOverlay' }
+  | { type: 'hideOverlay' }
   | { type: 'hintToast' }
   /** The request gets its 5-minute challenge limit. */
   | { type: 'holdRequest'; requestId: string }
   /** The request gets its 1-minute retry limit and is fetched again after the delay. */
-  | { type: 'resumeRequest'; requestId: string; url: string; delayMs: number }
+  | { type: 'resumeAfterChallenge'; requestId: string; url: string; delayMs: number }
   | { type: 'rejectRequest'; requestId: string; reason: 'cancelled' }
   | { type: 'saveCookies' }
   /** Saves the cookies, then reports `loginSaved`. */
@@ -107,9 +107,9 @@ const same = (state: OverlaySession, ...effects: SessionEffect[]): SessionStep =
 
 /** Leaves a passed challenge: slides out, saves the clearance, and fetches the waiting request again. */
 function passed(state: Extract<OverlaySession, { kind: 'challenge' }>, retryDelayMs: number): SessionStep {
-  const effects: SessionEffect[] = [{ type: 'slideOut' }, { type: 'saveCookies' }];
-  if (state.request) {
-    effects.push({ type: 'resumeRequest', ...state.request, delayMs: retryDelayMs });
+  const effects: SessionEffect[] = [{ type: 'hideOverlay' }, { type: 'saveCookies' }];
+  if (state.pendingChallenge) {
+    effects.push({ type: 'resumeAfterChallenge', ...state.pendingChallenge, delayMs: retryDelayMs });
   }
   return { state: HIDDEN, effects };
 }
@@ -122,7 +122,7 @@ export function reduceSession(state: OverlaySession, event: SessionEvent): Sessi
       if (state.kind === 'hidden' && state.declinedUntil !== undefined && event.now < state.declinedUntil) {
         return same(state, { type: 'rejectRequest', requestId: event.requestId, reason: 'cancelled' });
       }
-      const request = { requestId: event.requestId, url: event.requestUrl };
+      const pendingChallenge = { requestId: event.requestId, url: event.requestUrl };
       const hold: SessionEffect = { type: 'holdRequest', requestId: event.requestId };
       // The challenge already up (for an earlier request, or the start page's own): its page is
       // open or on its way, and loading it again would throw away what the user is doing in it.
@@ -130,7 +130,7 @@ export function reduceSession(state: OverlaySession, event: SessionEvent): Sessi
         const sameChallenge =
           state.phase === 'navigating' ? state.address === event.url : event.pageUrl === event.url;
         if (sameChallenge) {
-          return same({ ...state, request, challengeType: event.challengeType }, hold);
+          return same({ ...state, pendingChallenge, challengeType: event.challengeType }, hold);
         }
       }
       // A login under way is over: the web view leaves its form for the challenge.
@@ -138,7 +138,7 @@ export function reduceSession(state: OverlaySession, event: SessionEvent): Sessi
         state: {
           kind: 'challenge',
           from: 'request',
-          request,
+          pendingChallenge,
           challengeType: event.challengeType,
           phase: 'navigating',
           address: event.url,
@@ -147,7 +147,7 @@ export function reduceSession(state: OverlaySession, event: SessionEvent): Sessi
         effects: [
           hold,
           { type: 'load', url: event.url, delayMs: CHALLENGE_NAVIGATE_DELAY_MS },
-          { type: 'slideIn' },
+          { type: 'showOverlay' },
           { type: 'hintToast' },
         ],
       };
@@ -160,13 +160,13 @@ export function reduceSession(state: OverlaySession, event: SessionEvent): Sessi
         state: {
           kind: 'challenge',
           from: 'page',
-          request: null,
+          pendingChallenge: null,
           challengeType: event.challengeType,
           phase: 'shown',
           address: event.url,
           lastNavigation: EMPTY_NAVIGATION,
         },
-        effects: [{ type: 'slideIn' }, { type: 'hintToast' }],
+        effects: [{ type: 'showOverlay' }, { type: 'hintToast' }],
       };
     }
 
@@ -176,8 +176,8 @@ export function reduceSession(state: OverlaySession, event: SessionEvent): Sessi
 
     case 'navigation': {
       if (state.kind === 'login') {
-        const judged = judgeLoginNavigation(state.navUrl, event.event);
-        const next = { ...state, navUrl: judged.loginNavUrl };
+        const judged = judgeLoginNavigation(state.loginNavUrl, event.event);
+        const next = { ...state, loginNavUrl: judged.loginNavUrl };
         return judged.reportLogin ? same(next, { type: 'injectLoginReport' }) : same(next);
       }
       if (state.kind !== 'challenge') return same(state);
@@ -198,26 +198,31 @@ export function reduceSession(state: OverlaySession, event: SessionEvent): Sessi
 
     case 'challengeExpired':
       // The overlay stays: the user may still pass the challenge or close it.
-      if (state.kind !== 'challenge' || state.request?.requestId !== event.requestId) return same(state);
+      if (state.kind !== 'challenge' || state.pendingChallenge?.requestId !== event.requestId)
+        return same(state);
       return same({ ...state, phase: 'shown' });
 
     case 'cancel': {
-      const effects: SessionEffect[] = [{ type: 'slideOut' }];
+      const effects: SessionEffect[] = [{ type: 'hideOverlay' }];
       if (state.kind !== 'challenge') return { state: HIDDEN, effects };
-      if (state.request) {
-        effects.unshift({ type: 'rejectRequest', requestId: state.request.requestId, reason: 'cancelled' });
+      if (state.pendingChallenge) {
+        effects.unshift({
+          type: 'rejectRequest',
+          requestId: state.pendingChallenge.requestId,
+          reason: 'cancelled',
+        });
       }
       effects.push({ type: 'stopWaitingForReady' });
       return { state: { kind: 'hidden', declinedUntil: event.now + DECLINED_CHALLENGE_MS }, effects };
     }
 
     case 'pageLost':
-      return state.kind === 'hidden' ? same(state) : { state: HIDDEN, effects: [{ type: 'slideOut' }] };
+      return state.kind === 'hidden' ? same(state) : { state: HIDDEN, effects: [{ type: 'hideOverlay' }] };
 
     case 'loginRequested':
       return {
-        state: { kind: 'login', navUrl: event.loginUrl, completing: false },
-        effects: [{ type: 'load', url: event.loginUrl, delayMs: 0 }, { type: 'slideIn' }],
+        state: { kind: 'login', loginNavUrl: event.loginUrl, completing: false },
+        effects: [{ type: 'load', url: event.loginUrl, delayMs: 0 }, { type: 'showOverlay' }],
       };
 
     case 'loginReported':
@@ -231,7 +236,7 @@ export function reduceSession(state: OverlaySession, event: SessionEvent): Sessi
       if (state.kind !== 'login') return same(state, { type: 'storeLoginState', html: event.html });
       return {
         state: HIDDEN,
-        effects: [{ type: 'slideOut' }, { type: 'storeLoginState', html: event.html }],
+        effects: [{ type: 'hideOverlay' }, { type: 'storeLoginState', html: event.html }],
       };
   }
 }
