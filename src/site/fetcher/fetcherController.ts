@@ -480,6 +480,7 @@ export class FetcherController {
     this.trouble = 'none';
     this.endRecovery();
     if (!wasGone) return;
+    for (const requestId of this.resent) if (!this.table.has(requestId)) this.resent.delete(requestId);
     // The requests that waited in the lost renderer are sent once more, in the new page.
     for (const [requestId, entry] of this.table.list()) {
       if (this.resent.has(requestId)) continue;
