@@ -123,6 +123,14 @@ describe('WebViewFetcherProvider', () => {
     SecureStore.__store.clear();
   });
 
+  it('mounts a new web view when the renderer went away', () => {
+    mount();
+    const before = webViewMock.mounts;
+    act(() => props().onRenderProcessGone?.({ didCrash: true }));
+    expect(webViewMock.mounts).toBe(before + 1);
+    expect(props().source).toEqual({ uri: BASE });
+  });
+
   it('becomes ready once on the page report, and the screens see it', () => {
     const { onReady } = mount();
     expect(fetcher().isReady).toBe(false);
