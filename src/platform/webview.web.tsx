@@ -1,4 +1,4 @@
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { apiLogger } from '../shell';
@@ -72,7 +72,8 @@ export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function We
     [waitForBridge],
   );
 
-  useEffect(() => {
+  // Listening from the commit that inserts the frame, before its document can say hello.
+  useLayoutEffect(() => {
     const onWindowMessage = (event: MessageEvent) => {
       const report = acceptBridgeMessage(event, frameRef.current?.contentWindow, expectedOrigin.current);
       if (report === null) return;
