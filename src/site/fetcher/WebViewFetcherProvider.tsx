@@ -21,6 +21,7 @@ import {
   unregisterInvalidateCallback,
 } from '../cookies';
 import { setWebViewFetcher } from '../fetchHtml';
+import { setPageReader } from '../pageRead';
 import { parseLoginState } from '../loginState';
 import { ChallengeOverlay } from './ChallengeOverlay';
 import { getBaseUrl, useSiteConfigStore } from '../siteConfigStore';
@@ -112,6 +113,7 @@ export function WebViewFetcherProvider({
     });
     controller.start(readyTimeout);
     setWebViewFetcher(controller.fetchHtml);
+    setPageReader(controller.readPage);
     registerInvalidateCallback(controller.clearWebStorage);
     // A clearance renewed since the last save would be lost if the app were ended in the background.
     const appState = AppState.addEventListener('change', (state) => {
@@ -122,6 +124,7 @@ export function WebViewFetcherProvider({
       controller.stop();
       unregisterInvalidateCallback();
       setWebViewFetcher(undefined);
+      setPageReader(undefined);
       controller.attachWebView(null);
       controller.attachAnimator(null);
     };
