@@ -234,8 +234,10 @@ export const ADAPTER_CASES: AdapterCase[] = [
     expected: [true, 'string'],
   })),
   {
-    name: 'deep nesting is walked without exhausting the stack',
-    html: `${'<div>'.repeat(20_000)}<p class="deep" id="bottom">바닥</p>${'</div>'.repeat(20_000)}`,
+    // Below the 512 levels past which Chromium's parser stops nesting; the library adapter's own tests
+    // go far deeper.
+    name: 'deep nesting is walked to the bottom',
+    html: `${'<div>'.repeat(400)}<p class="deep" id="bottom">바닥</p>${'</div>'.repeat(400)}`,
     probe: (root) => {
       const outer = root.querySelector('div')!;
       const walked = walkLog(outer) as { plain: boolean; events: string[] };
@@ -243,12 +245,12 @@ export const ADAPTER_CASES: AdapterCase[] = [
         root.querySelector('div > p.deep')?.getAttribute('id'),
         root.querySelectorAll('div').length,
         outer.text,
-        outer.innerHTML.endsWith(`<p class="deep" id="bottom">바닥</p>${'</div>'.repeat(19_999)}`),
+        outer.innerHTML.endsWith(`<p class="deep" id="bottom">바닥</p>${'</div>'.repeat(399)}`),
         walked.plain,
         walked.events.length,
       ];
     },
-    expected: ['bottom', 20_000, '바닥', true, true, 19_999 * 2 + 3],
+    expected: ['bottom', 400, '바닥', true, true, 399 * 2 + 3],
   },
 ];
 

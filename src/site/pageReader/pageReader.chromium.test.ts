@@ -1,0 +1,343 @@
+/**
+ * @jest-environment node
+ */
+// The page-side path against the app-side one, in Chromium: the real fetcher controller drives a
+// real page through the injected scripts, the fetch operations run both ways over the same answers,
+// and their results, errors and login states must be the same. Run by `npm run test:chromium`.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { buildCatalog } from '../../../demo/content';
+import { iltoonSite } from '../../../demo/sites/iltoon';
+import { manatokiSite } from '../../../demo/sites/manatoki';
+import type { DemoSite, SiteRequest } from '../../../demo/sites/types';
+import { ADAPTER_CASES } from '../../parsers/__fixtures__/adapterConformance';
+import { fetchMangaCatalog, fetchMangaList, fetchMangaSeriesDetail, fetchMangaViewerData } from '../api';
+import { useAuthStore } from '../authStore';
+import { setWebViewFetcher } from '../fetchHtml';
+import { FetcherController } from '../fetcher/fetcherController';
+import { setPageReader } from '../pageRead';
+import { useSiteConfigStore } from '../siteConfigStore';
+import type { SiteType } from '../types';
+
+const ROOT = join(__dirname, '../../..');
+const CHALLENGE_HOST = 'challenges.cloudflare.com';
+const BASES: Record<SiteType, string> = {
+  manatoki: 'https://manatoki.test',
+  '11toon': 'https://11toon.test',
+};
+
+let browser: Browser;
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+}
+
+beforeAll(async () => {
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
+}, 30_000);
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the browser-DOM adapter meets the adapter table in Chromium', () => {
+  it('answers every case as the table expects', async () => {
+    const swap = {
+      name: 'dom-adapter',
+      setup(b: import('esbuild').PluginBuild) {
+        b.onResolve({ filter: /^\.\.\/html$/ }, () => ({ path: join(ROOT, 'src/parsers/domHtml.ts') }));
+      },
+    };
+    const bundle = await build({
+      stdin: {
+        contents: `import { runAdapterCases } from './src/parsers/__fixtures__/adapterConformance';
+import { parseHtml } from './src/parsers/domHtml';
+window.__adapterResults = runAdapterCases(parseHtml);`,
+        resolveDir: ROOT,
+        loader: 'ts',
+      },
+      bundle: true,
+      write: false,
+      format: 'iife',
+      plugins: [swap],
+      logLevel: 'silent',
+    });
+    const page = await browser.newPage();
+    await page.setContent('<!DOCTYPE html><title>t</title>');
+    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    const results = await page.evaluate(
+      () => (window as unknown as { __adapterResults: { name: string; actual: unknown }[] }).__adapterResults,
+    );
+    await page.close();
+    expect(results.map((r) => [r.name, r.actual])).toEqual(ADAPTER_CASES.map((c) => [c.name, c.expected]));
+  }, 30_000);
+});
+
+// ---- the page-side path through the real controller ----------------------------------------------
+
+interface Answer {
+  status: number;
+  html: string;
+}
+
+interface Harness {
+  page: Page;
+  controller: FetcherController;
+  /** Types of the page's messages to the app since the last reset. */
+  seen: string[];
+}
+
+async function openHarness(siteType: SiteType, answer: (url: URL) => Answer): Promise<Harness> {
+  const base = BASES[siteType];
+  const page = await browser.newPage();
+  const seen: string[] = [];
+  const harness: Harness = { page, controller: undefined as unknown as FetcherController, seen };
+  const controller = new FetcherController({
+    challengeHost: CHALLENGE_HOST,
+    getBaseUrl: () => base,
+    saveCookies: async () => undefined,
+    clearCookies: async () => undefined,
+    parseLoginState: () => ({ isLoggedIn: false }),
+    setLoginState: () => undefined,
+    clearLoginState: () => undefined,
+    showHintToast: () => undefined,
+  });
+  harness.controller = controller;
+  await page.exposeBinding('__toApp', (source, text: string) => {
+    try {
+      seen.push(String((JSON.parse(text) as { type?: unknown }).type));
+    } catch {
+      seen.push('(unreadable)');
+    }
+    controller.handleMessage(text, source.frame.url());
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { ReactNativeWebView: unknown; __toApp: (text: string) => void };
+    w.ReactNativeWebView = { postMessage: (text: string) => void w.__toApp(text) };
+  });
+  await page.route(`${base}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname === '/__start') {
+      await route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<!DOCTYPE html><body>start</body>',
+      });
+      return;
+    }
+    const { status, html } = answer(url);
+    await route.fulfill({ status, contentType: 'text/html; charset=utf-8', body: html });
+  });
+  controller.attachWebView({
+    injectJavaScript: (script) => void page.evaluate(script).catch(() => undefined),
+    loadUrl: (url) => void page.goto(url),
+  });
+  // The web view's own reports: a navigation under way, and each load's end.
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame())
+      controller.handleNavigation({ url: frame.url(), title: '', loading: true } as never);
+  });
+  page.on('load', () => controller.handleLoadEnd({ url: page.url(), title: '' }));
+  await page.goto(`${base}/__start`);
+  for (let i = 0; i < 100 && !(controller.getSnapshot().isReady && controller.pageReaderReady); i++)
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  if (!controller.pageReaderReady) throw new Error('the page reader never reported ready');
+  return harness;
+}
+
+type Operation = 'list' | 'series' | 'catalog' | 'search' | 'viewer';
+
+function run(operation: Operation): Promise<unknown> {
+  switch (operation) {
+    case 'list':
+      return fetchMangaList(2);
+    case 'series':
+      return fetchMangaSeriesDetail('101');
+    case 'catalog':
+      return fetchMangaCatalog(1);
+    case 'search':
+      return fetchMangaCatalog(1, '검색');
+    case 'viewer':
+      return fetchMangaViewerData('2001');
+  }
+}
+
+/** The operation's outcome as the caller sees it, and the login state it left. */
+async function outcome(operation: Operation, harness: Harness): Promise<unknown> {
+  useAuthStore.getState().clearLoginState();
+  const pending = Symbol('pending');
+  const settled = run(operation).then(
+    (value) => ({ value: JSON.parse(JSON.stringify(value, (k, v: unknown) => (k === 'fetchedAt' ? 0 : v))) }),
+    (error: unknown) => {
+      const e = error as { name?: string; message?: string; userMessage?: string };
+      return { error: { name: e.name, message: e.message, userMessage: e.userMessage } };
+    },
+  );
+  const timer = new Promise<typeof pending>((resolve) => setTimeout(() => resolve(pending), 2500));
+  const first = await Promise.race([settled, timer]);
+  const session = harness.controller.getSession().kind;
+  if (first === pending) {
+    // Held by a challenge: closed by the user, so both ways end alike.
+    harness.controller.cancelChallenge();
+    return { held: session, after: await settled };
+  }
+  const auth = useAuthStore.getState();
+  return { ...first, login: { isLoggedIn: auth.getIsLoggedIn(), username: auth.getUsername() } };
+}
+
+/** The operation once each way, each in a page of its own, over the same answers. */
+async function bothWays(siteType: SiteType, answer: (url: URL) => Answer, operation: Operation) {
+  const ways = [];
+  for (const pageSide of [true, false]) {
+    const harness = await openHarness(siteType, answer);
+    try {
+      setWebViewFetcher(harness.controller.fetchHtml);
+      setPageReader(pageSide ? harness.controller.readPage : undefined);
+      harness.seen.length = 0;
+      ways.push({ result: await outcome(operation, harness), messages: [...harness.seen] });
+    } finally {
+      setWebViewFetcher(undefined);
+      setPageReader(undefined);
+      harness.controller.stop();
+      await harness.page.close();
+    }
+  }
+  return {
+    pageSide: ways[0].result,
+    appSide: ways[1].result,
+    pageMessages: ways[0].messages,
+    appMessages: ways[1].messages,
+  };
+}
+
+const fixture = (path: string): string => readFileSync(join(ROOT, path), 'utf8');
+
+function fixturePages(): { name: string; siteType: SiteType; operation: Operation; html: string }[] {
+  const cases: { name: string; siteType: SiteType; operation: Operation; html: string }[] = [];
+  const kinds: Record<string, Operation> = {
+    'list.html': 'list',
+    'series.html': 'series',
+    'catalog.html': 'catalog',
+    'search.html': 'search',
+    'episode.html': 'viewer',
+    'episode-broken.html': 'viewer',
+  };
+  for (const [dir, siteType] of [
+    ['src/parsers/manatoki/__fixtures__', 'manatoki'],
+    ['src/parsers/iltoon/__fixtures__', '11toon'],
+  ] as const) {
+    for (const file of readdirSync(join(ROOT, dir))) {
+      const operation = kinds[file];
+      if (!operation) continue;
+      const html = fixture(`${dir}/${file}`);
+      cases.push({ name: `${siteType} ${file}`, siteType, operation, html });
+      // Cut mid-way, as a dropped connection leaves it.
+      cases.push({
+        name: `${siteType} ${file} truncated`,
+        siteType,
+        operation,
+        html: html.slice(0, Math.floor(html.length * 0.55)),
+      });
+    }
+  }
+  for (const file of [
+    'captcha.html',
+    'turnstile.html',
+    'manatoki-member.html',
+    'manatoki-guest.html',
+    'iltoon-member.html',
+  ]) {
+    const siteType: SiteType = file.startsWith('iltoon') ? '11toon' : 'manatoki';
+    cases.push({
+      name: `site ${file}`,
+      siteType,
+      operation: 'list',
+      html: fixture(`src/site/__fixtures__/${file}`),
+    });
+  }
+  return cases;
+}
+
+describe.each<SiteType>(['manatoki', '11toon'])('%s: page-side records equal app-side ones', (siteType) => {
+  beforeAll(() => {
+    useSiteConfigStore.setState({ baseUrl: BASES[siteType], siteType });
+  });
+  const fixed = (status: number, html: string) => () => ({ status, html });
+
+  const cases = fixturePages().filter((c) => c.siteType === siteType);
+  it.each(cases.map((c) => [c.name, c] as const))(
+    'fixture %s',
+    async (_name, c) => {
+      const result = await bothWays(siteType, fixed(200, c.html), c.operation);
+      expect(result.pageSide).toEqual(result.appSide);
+      // The page-side answer came as records (or a challenge held in the page), never as the page.
+      expect(result.pageMessages).not.toContain('FETCH_RESPONSE');
+    },
+    20_000,
+  );
+
+  it.each([404, 500])(
+    'an HTTP %i answer fails alike',
+    async (status) => {
+      const result = await bothWays(siteType, fixed(status, '<html><body>없음</body></html>'), 'list');
+      expect(result.pageSide).toEqual(result.appSide);
+      expect(result.pageSide).toMatchObject({ error: { message: `HTTP ${status}` } });
+    },
+    20_000,
+  );
+
+  const site: DemoSite = siteType === 'manatoki' ? manatokiSite : iltoonSite;
+  const now = new Date('2026-06-01T03:00:00Z');
+  const catalog = buildCatalog(siteType, now);
+  const demoAnswer = (url: URL): Answer => {
+    const req: SiteRequest = {
+      method: 'GET',
+      path: url.pathname,
+      query: url.searchParams,
+      form: new URLSearchParams(),
+      origin: url.origin,
+      appOrigin: 'https://app.test',
+      now,
+      noImages: false,
+    };
+    const response = site.route(req, catalog);
+    if (response?.kind !== 'html') return { status: 404, html: 'none' };
+    return { status: response.status ?? 200, html: response.html };
+  };
+
+  it.each<Operation>(['list', 'catalog', 'search'])(
+    'demo %s page',
+    async (operation) => {
+      const result = await bothWays(siteType, demoAnswer, operation);
+      expect(result.pageSide).toEqual(result.appSide);
+      expect(result.pageSide).toHaveProperty('value');
+      expect(result.pageMessages).toContain('PAGE_READ_RESPONSE');
+      expect(result.appMessages).toContain('FETCH_RESPONSE');
+    },
+    20_000,
+  );
+
+  it('demo series and episode pages', async () => {
+    const episode = catalog.latestEpisodes[0];
+    const series = catalog.seriesById.get(episode.seriesId)!;
+    const answer = (url: URL): Answer => {
+      // Route the fixed ids the operations ask for to a real series and episode of the demo.
+      const path = url.pathname
+        .replace(/\/comic\/101$/, `/comic/${series.id}`)
+        .replace(/\/comic\/2001$/, `/comic/${episode.id}`);
+      const search = new URLSearchParams(url.search);
+      if (search.get('is') === '101') search.set('is', series.id);
+      if (search.get('wr_id') === '2001') search.set('wr_id', episode.id);
+      return demoAnswer(new URL(`${url.origin}${path}?${search.toString()}`));
+    };
+    for (const operation of ['series', 'viewer'] as const) {
+      const result = await bothWays(siteType, answer, operation);
+      expect(result.pageSide).toEqual(result.appSide);
+      expect(result.pageSide).toHaveProperty('value');
+      expect(result.pageMessages).toContain('PAGE_READ_RESPONSE');
+    }
+  }, 30_000);
+});
