@@ -210,11 +210,9 @@ function measure(ours: () => unknown, bare: () => unknown, floor: () => unknown,
   };
 }
 
-async function main(): Promise<void> {
-  const json = process.argv.includes('--json');
-  const { manatokiParser, parseDocument } = await loadBundle(root);
-
-  const pages = {
+/** The pages the bench measures: a long latest-updates list, a long webtoon episode, a big catalog. */
+export function benchPages(): { list: string; episode: string; catalog: string } {
+  return {
     list: grow(
       fixture('manatoki', 'list.html'),
       '  <div class="media post-list"',
@@ -229,6 +227,13 @@ async function main(): Promise<void> {
       2_000_000,
     ),
   };
+}
+
+async function main(): Promise<void> {
+  const json = process.argv.includes('--json');
+  const { manatokiParser, parseDocument } = await loadBundle(root);
+
+  const pages = benchPages();
   const parse = {
     list: (html: string) => manatokiParser.parseMangaListHtml(html).length,
     episode: (html: string) => manatokiParser.parseViewerHtml(html).images.length,
@@ -285,7 +290,9 @@ async function main(): Promise<void> {
   if (sink < 0) console.log(sink);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+// Other benchmarks take the pages from here without running this one.
+if (process.argv[1] && /parsers\.ts$/.test(process.argv[1]))
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
