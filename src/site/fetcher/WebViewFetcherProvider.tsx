@@ -27,6 +27,7 @@ import { ChallengeOverlay } from './ChallengeOverlay';
 import { getBaseUrl, useSiteConfigStore } from '../siteConfigStore';
 import { HINT_TOAST_MS, HINT_TOAST_TEXT, READY_TIMEOUT_MS, SLIDE_DURATION_MS } from './constants';
 import { FetcherController, type FetcherDeps } from './fetcherController';
+import { buildPageReaderScript } from './scripts';
 import { FETCHER_WEBVIEW_SETTINGS } from './webViewSettings';
 
 export interface WebViewFetcher {
@@ -83,6 +84,9 @@ export function WebViewFetcherProvider({
   const [windowHeight] = useState(() => Dimensions.get('window').height);
   const [translateY] = useState(() => new Animated.Value(windowHeight));
   const [readyTimeout] = useState(timeout);
+  // Installed before the site's scripts where the platform allows, so that what it takes from the
+  // page is the browser's own; every load end brings it again for the pages where it could not be.
+  const [pageReaderScript] = useState(() => buildPageReaderScript(CLOUDFLARE_CHALLENGE_HOST));
 
   useEffect(() => {
     controller.setReadyListener(onReady);
@@ -168,6 +172,7 @@ export function WebViewFetcherProvider({
           ref={webViewRef}
           testID="fetcher-webview"
           {...FETCHER_WEBVIEW_SETTINGS}
+          injectedJavaScriptBeforeContentLoaded={pageReaderScript}
           source={{ uri: snapshot.sourceUrl }}
           style={webViewStyle}
           containerStyle={webViewStyle}

@@ -90,9 +90,14 @@ interface Harness {
   seen: string[];
 }
 
-async function openHarness(siteType: SiteType, answer: (url: URL) => Answer): Promise<Harness> {
+async function openHarness(
+  siteType: SiteType,
+  answer: (url: URL) => Answer,
+  options: { beforePage?: string; expectReader?: boolean } = {},
+): Promise<Harness> {
   const base = BASES[siteType];
   const page = await browser.newPage();
+  if (options.beforePage) await page.addInitScript(options.beforePage);
   const seen: string[] = [];
   const harness: Harness = { page, controller: undefined as unknown as FetcherController, seen };
   const controller = new FetcherController({
@@ -142,9 +147,16 @@ async function openHarness(siteType: SiteType, answer: (url: URL) => Answer): Pr
   });
   page.on('load', () => controller.handleLoadEnd({ url: page.url(), title: '' }));
   await page.goto(`${base}/__start`);
-  for (let i = 0; i < 100 && !(controller.getSnapshot().isReady && controller.pageReaderReady); i++)
+  const expectReader = options.expectReader ?? true;
+  for (
+    let i = 0;
+    i < 100 && !(controller.getSnapshot().isReady && controller.pageReaderReady === expectReader);
+    i++
+  )
     await new Promise((resolve) => setTimeout(resolve, 50));
-  if (!controller.pageReaderReady) throw new Error('the page reader never reported ready');
+  if (!controller.getSnapshot().isReady) throw new Error('the page never reported ready');
+  if (controller.pageReaderReady !== expectReader)
+    throw new Error(`page reader ready: ${controller.pageReaderReady}`);
   return harness;
 }
 
@@ -339,5 +351,78 @@ describe.each<SiteType>(['manatoki', '11toon'])('%s: page-side records equal app
       expect(result.pageSide).toHaveProperty('value');
       expect(result.pageMessages).toContain('PAGE_READ_RESPONSE');
     }
+  }, 30_000);
+});
+
+describe('in a hostile page', () => {
+  const list = readFileSync(join(ROOT, 'src/parsers/manatoki/__fixtures__/list.html'), 'utf8');
+  const answer = () => ({ status: 200, html: list });
+
+  beforeAll(() => {
+    useSiteConfigStore.setState({ baseUrl: BASES.manatoki, siteType: 'manatoki' });
+  });
+
+  async function listThrough(harness: Harness, pageSide: boolean) {
+    setWebViewFetcher(harness.controller.fetchHtml);
+    setPageReader(pageSide ? harness.controller.readPage : undefined);
+    harness.seen.length = 0;
+    try {
+      return { result: await outcome('list', harness), messages: [...harness.seen] };
+    } finally {
+      setWebViewFetcher(undefined);
+      setPageReader(undefined);
+      harness.controller.stop();
+      await harness.page.close();
+    }
+  }
+
+  it('reads with what it took at load, whatever the page replaces afterwards', async () => {
+    const reference = await listThrough(await openHarness('manatoki', answer), false);
+    const harness = await openHarness('manatoki', answer);
+    await harness.page.evaluate(() => {
+      const lie = () => {
+        throw new Error('the page lies');
+      };
+      window.fetch = lie as never;
+      window.DOMParser = lie as never;
+      // A JSON writer that spoils whatever carries records (the harness's own traffic stays readable).
+      const write = JSON.stringify;
+      JSON.stringify = ((value: unknown, ...rest: never[]) =>
+        value && typeof value === 'object' && 'records' in value
+          ? write({ ...value, records: 'spoiled' })
+          : write(value, ...rest)) as typeof JSON.stringify;
+      Response.prototype.text = lie as never;
+      Element.prototype.querySelectorAll = lie as never;
+      Document.prototype.querySelectorAll = lie as never;
+      Element.prototype.getAttribute = lie as never;
+      // The module's own name cannot be taken over once it is in place.
+      try {
+        Object.defineProperty(window, '__comicPageReader', { value: { version: 'x' } });
+      } catch {
+        // expected
+      }
+      // The bridge's postMessage is taken too: a replacement that drops every message changes nothing.
+      const bridge = (window as unknown as { ReactNativeWebView: { postMessage: (t: string) => void } })
+        .ReactNativeWebView;
+      bridge.postMessage = () => undefined;
+    });
+    const hostile = await listThrough(harness, true);
+    expect(hostile.result).toEqual(reference.result);
+    // Read in the page and taken as it came: nothing spoiled sent the request down the other path.
+    expect(hostile.messages).toContain('PAGE_READ_RESPONSE');
+    expect(hostile.messages).not.toContain('FETCH_RESPONSE');
+  }, 30_000);
+
+  it("a page that holds the module's name before it loads gets no module, and is read here", async () => {
+    const reference = await listThrough(await openHarness('manatoki', answer), false);
+    const harness = await openHarness('manatoki', answer, {
+      beforePage:
+        "Object.defineProperty(window, '__comicPageReader', { value: { version: 'forged', read: function () { return { type: 'PAGE_READ_RESPONSE', records: [] }; } } });",
+      expectReader: false,
+    });
+    const result = await listThrough(harness, true);
+    expect(result.result).toEqual(reference.result);
+    expect(result.messages).not.toContain('PAGE_READ_RESPONSE');
+    expect(result.messages).toContain('FETCH_RESPONSE');
   }, 30_000);
 });
