@@ -1,2 +1,16 @@
 export * from './crashReporting';
 export * from './useBackgroundOTAUpdate';
+export * from './versionCheck';
+export * from './updateStore';
+export * from './changelogStore';
+export * from './changelogCheck';
+export * from './openStore';
+export * from './useVersionCheck';
+export * from './useStartupModals';
+export * from './modals/ModalFrame';
+export * from './modals/ServiceInactiveModal';
+export * from './modals/ForceUpdateModal';
+export * from './modals/OptionalUpdateModal';
+export * from './modals/ChangelogModal';
+export * from './modals/StartupModals';
+export { fetchChangelog, type Changelog, type VersionInfo } from '../site';
