@@ -58,7 +58,11 @@ describe('fetchVersionInfo', () => {
     ['a redirect page', { status: 302, body: '' }, 'Failed to fetch version info: 302'],
     ['a page that is not JSON', { status: 200, body: '<html>점검</html>' }, 'Answer is not JSON'],
     ['a JSON list', jsonAnswer([VERSION]), /not an object/],
-    ['a version like "1.2.x"', jsonAnswer({ ...VERSION, androidLatestVersion: '1.2.x' }), /androidLatestVersion/],
+    [
+      'a version like "1.2.x"',
+      jsonAnswer({ ...VERSION, androidLatestVersion: '1.2.x' }),
+      /androidLatestVersion/,
+    ],
     ['a number as version', jsonAnswer({ ...VERSION, androidMinimumVersion: 1 }), /androidMinimumVersion/],
     ['no versions at all', jsonAnswer({ isActive: false }), /androidMinimumVersion/],
     ['isActive as text', jsonAnswer({ ...VERSION, isActive: 'true' }), /isActive/],
