@@ -52,6 +52,7 @@ export function ModalFrame({
   const shown = visible || latched;
 
   useEffect(() => {
+    if (!mounted) return;
     const animation = Animated.timing(opacity, {
       toValue: shown ? 1 : 0,
       duration: shown ? MODAL_FADE_IN_MS : MODAL_FADE_OUT_MS,
@@ -61,7 +62,7 @@ export function ModalFrame({
       if (finished && !shown) setMounted(false);
     });
     return () => animation.stop();
-  }, [shown, opacity]);
+  }, [shown, mounted, opacity]);
 
   if (!mounted) return null;
 
