@@ -14,3 +14,5 @@ export * from './modals/OptionalUpdateModal';
 export * from './modals/ChangelogModal';
 export * from './modals/StartupModals';
 export { fetchChangelog, type Changelog, type VersionInfo } from '../site';
+export * from './analytics';
+export * from './useAnalytics';
