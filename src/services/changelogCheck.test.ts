@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { setLogLevel } from '../shell';
 import type { Changelog, ChangelogOutcome } from '../site';
 import { markChangelogSeen, runChangelogCheck } from './changelogCheck';
@@ -47,6 +49,15 @@ describe('useChangelogStore', () => {
     store().markVersionChangelogSeen('1.0.0');
     expect(store().shouldShowVersionChangelog('1.0.0')).toBe(false);
     expect(store().shouldShowVersionChangelog('1.1.0')).toBe(true);
+  });
+
+  it('reads back what was seen at the next start, and ignores saved fields of the wrong type', async () => {
+    await AsyncStorage.setItem(
+      'changelog-storage',
+      JSON.stringify({ state: { lastSeenOtaUpdateId: 7, lastSeenAppVersion: '1.0.0' }, version: 0 }),
+    );
+    await useChangelogStore.persist.rehydrate();
+    expect(seen()).toEqual({ ota: undefined, version: '1.0.0' });
   });
 
   it('records a dismissed changelog by its own kind', () => {

@@ -20,5 +20,15 @@ export const useChangelogStore = createPersistedStore<ChangelogState>(
     shouldShowOtaChangelog: (updateId) => !!updateId && updateId !== get().lastSeenOtaUpdateId,
     shouldShowVersionChangelog: (version) => version !== get().lastSeenAppVersion,
   }),
-  { name: STORAGE_KEYS.changelog },
+  {
+    name: STORAGE_KEYS.changelog,
+    sanitize: (saved) => ({
+      ...(typeof saved.lastSeenOtaUpdateId === 'string'
+        ? { lastSeenOtaUpdateId: saved.lastSeenOtaUpdateId }
+        : {}),
+      ...(typeof saved.lastSeenAppVersion === 'string'
+        ? { lastSeenAppVersion: saved.lastSeenAppVersion }
+        : {}),
+    }),
+  },
 );

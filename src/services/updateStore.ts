@@ -38,5 +38,14 @@ export const useUpdateStore = createPersistedStore<UpdateState>(
       return isUpdateAlertDue(version, lastDismissedVersion, lastDismissedAt);
     },
   }),
-  { name: STORAGE_KEYS.update },
+  {
+    name: STORAGE_KEYS.update,
+    // A dismissal counts only as a pair of a version text and a time.
+    sanitize: (saved) =>
+      typeof saved.lastDismissedVersion === 'string' &&
+      typeof saved.lastDismissedAt === 'number' &&
+      Number.isFinite(saved.lastDismissedAt)
+        ? { lastDismissedVersion: saved.lastDismissedVersion, lastDismissedAt: saved.lastDismissedAt }
+        : {},
+  },
 );
