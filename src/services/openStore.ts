@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import { Linking } from 'react-native';
 
 import { logger } from '../shell';
 import { appServerUrl } from '../site';
@@ -8,7 +8,7 @@ export function getStoreUrl(): string {
   return appServerUrl('/android');
 }
 
-/** Opens the download page in the system's browser. */
+/** Opens the download page in the system's browser (on the web build, a new tab: the app stays). */
 export function openStore(): void {
   const url = getStoreUrl();
   if (!url) return;

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import * as Linking from 'expo-linking';
 import type { ReactNode } from 'react';
+import { Linking } from 'react-native';
 
 import { setLogLevel } from '../shell';
 import { fakeAppServer, jsonAnswer, type FakeAnswer } from '../site/__fixtures__/fakeAppServer';
@@ -26,7 +26,6 @@ jest.mock('../platform', () => ({
   UPDATE_ID: null,
   IS_EMBEDDED_LAUNCH: true,
 }));
-jest.mock('expo-linking', () => ({ openURL: jest.fn(() => Promise.resolve(true)) }));
 
 const version = (mode: 'active' | 'optional' | 'forced' | 'paused', extra: object = {}) =>
   jsonAnswer({
@@ -98,7 +97,7 @@ beforeEach(async () => {
   setLogLevel('warn');
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  (Linking.openURL as jest.Mock).mockClear();
+  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   await coldStores({ changelog: SEEN_INSTALLED });
   // The fades run on timers; Testing Library's waits move fake timers along inside act.
   jest.useFakeTimers({ now: Date.now() });

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as Linking from 'expo-linking';
-import { Modal, StyleSheet } from 'react-native';
+import { Linking, Modal, StyleSheet } from 'react-native';
 
 import type { Changelog } from '../../site';
 import { ChangelogModal, changelogSubtitle, changelogTitle } from './ChangelogModal';
@@ -12,14 +11,13 @@ jest.mock('../../config', () => ({
   ...jest.requireActual('../../config'),
   APP_SERVER_BASE_URL: 'https://maker.test',
 }));
-jest.mock('expo-linking', () => ({ openURL: jest.fn(() => Promise.resolve(true)) }));
 
 const OTA: Changelog = { type: 'ota', id: 'upd-1', version: '', changes: ['버그 수정'] };
 const VERSION: Changelog = { type: 'version', id: '1.1.0', version: '1.1.0', changes: ['검색 개선', '필터'] };
 
 beforeEach(() => {
   jest.useFakeTimers();
-  (Linking.openURL as jest.Mock).mockClear();
+  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
 afterEach(() => jest.useRealTimers());
 
