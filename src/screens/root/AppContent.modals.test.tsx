@@ -61,7 +61,9 @@ it('the version and changelog checks start during preparation; their modal waits
   expect(screen.queryByText('서비스 점검 중')).toBeNull();
 
   const page = screen.UNSAFE_getByType(WebView);
-  act(() => page.props.onMessage({ nativeEvent: { data: JSON.stringify({ type: 'WEBVIEW_READY' }) } }));
+  // The page on show posts it: the sender is the site's own origin.
+  const data = JSON.stringify({ type: 'WEBVIEW_READY' });
+  act(() => page.props.onMessage({ nativeEvent: { data, url: page.props.source.uri } }));
   expect(await screen.findByText('서비스 점검 중')).toBeTruthy();
   expect(screen.getByText('최신 화면')).toBeTruthy();
 });
