@@ -141,3 +141,43 @@ test('an optional update waits for nothing else, and the changelog follows it', 
   await expect(page.getByText('버전 1.0.0', { exact: true })).toBeVisible();
   await snap(page, 'version-07-changelog-after-update');
 });
+
+test.describe("a maker's server that fails", () => {
+  for (const answer of ['not-json', 'bad-version', 'error', 'down', 'slow'] as const) {
+    test(`answering "${answer}" shows no modal, logs one warning and leaves the app usable`, async ({
+      page,
+    }) => {
+      test.setTimeout(answer === 'slow' ? 120_000 : 60_000);
+      await onboard(page, MANATOKI);
+      // A paused service would block the app if any of these answers were taken at its word.
+      await demo.set(DEMO_HOSTS.api, { mode: 'paused', answer });
+
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'warning' && message.text().includes('Version check failed')) {
+          warnings.push(message.text());
+        }
+      });
+      let versionRequests = 0;
+      const countVersion = (request: { url: () => string; method: () => string }) => {
+        if (request.url() === `${API}/version` && request.method() === 'GET') versionRequests += 1;
+      };
+      page.on('response', (response) => countVersion(response.request()));
+      page.on('requestfailed', countVersion);
+
+      await page.reload();
+      // The app does not wait for the maker's server.
+      await expect(page.getByRole('tab').first()).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByText('만화 정보').first()).toBeVisible();
+
+      // Asked once more after the first failure, then given up with one warning.
+      await expect.poll(() => versionRequests, { timeout: 60_000 }).toBe(2);
+      await expect.poll(() => warnings.length, { timeout: 10_000 }).toBe(1);
+      await expectNoModal(page, '서비스 점검 중');
+      expect(warnings).toHaveLength(1);
+      await page.getByRole('tab', { name: /검색/ }).click();
+      await expect(page.getByRole('tab', { name: /검색/ })).toHaveAttribute('aria-selected', 'true');
+      if (answer === 'bad-version') await snap(page, 'version-08-unreadable-answer-app-usable');
+    });
+  }
+});

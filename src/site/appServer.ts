@@ -104,8 +104,8 @@ async function getJson(url: string): Promise<{ status: number; text: string }> {
       headers: { 'Content-Type': 'application/json' },
       signal: controller.signal,
     });
-    const text = response.status >= 200 && response.status < 300 ? await response.text() : '';
-    return { status: response.status, text };
+    // The body is read whatever the status, so that the connection is released.
+    return { status: response.status, text: await response.text() };
   } catch (error) {
     if (controller.signal.aborted) {
       throw new Error(`No answer from the app server within ${APP_SERVER_TIMEOUT_MS} ms`);
