@@ -18,6 +18,12 @@ async function restart(page: Page): Promise<void> {
   await expect(page.getByRole('tab').first()).toBeVisible({ timeout: 30_000 });
 }
 
+/** A screenshot once a modal's 200 ms fade-in has finished. */
+async function snapModal(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await snap(page, name);
+}
+
 /** A modal that does not show within this wait is taken as not shown at all. */
 async function expectNoModal(page: Page, title: string): Promise<void> {
   await page.waitForTimeout(1500);
@@ -31,7 +37,7 @@ test('a paused service blocks the app with its notice', async ({ page }) => {
 
   await expect(page.getByText('서비스 점검 중', { exact: true })).toBeVisible();
   await expect(page.getByText('오늘 02:00까지 점검합니다.')).toBeVisible();
-  await snap(page, 'version-01-service-paused');
+  await snapModal(page, 'version-01-service-paused');
 
   // Neither a tap on the tabs behind it nor the back action gets past it.
   const searchTab = page.getByRole('tab', { name: /검색/ });
@@ -54,7 +60,7 @@ test('a forced update blocks the app, lists the changes and opens the download p
   await expect(page.getByText('• 사이트 주소 변경에 대응했습니다.')).toBeVisible();
   await expect(page.getByText('최소 버전')).toBeVisible();
   await expect(page.getByText('2.0.0', { exact: true })).toBeVisible();
-  await snap(page, 'version-02-forced-update');
+  await snapModal(page, 'version-02-forced-update');
 
   const popup = page.waitForEvent('popup');
   await page.getByText('업데이트', { exact: true }).click();
@@ -78,7 +84,7 @@ test('an optional update put off with "나중에" stays away for 24 hours', asyn
   await expect(page.getByText(title, { exact: true })).toBeVisible();
   await expect(page.getByText('• 검색 필터가 빨라졌습니다.')).toBeVisible();
   await expect(page.getByText('1.1.0', { exact: true })).toBeVisible();
-  await snap(page, 'version-03-optional-update');
+  await snapModal(page, 'version-03-optional-update');
 
   const putOffAt = await page.evaluate(() => Date.now());
   await page.getByText('나중에', { exact: true }).click();
@@ -95,7 +101,7 @@ test('an optional update put off with "나중에" stays away for 24 hours', asyn
   await page.clock.setSystemTime(new Date(putOffAt + 24 * HOUR + 60_000));
   await restart(page);
   await expect(page.getByText(title, { exact: true })).toBeVisible();
-  await snap(page, 'version-05-optional-back-after-a-day');
+  await snapModal(page, 'version-05-optional-back-after-a-day');
 });
 
 test('the changelog of a new version shows once', async ({ page }) => {
@@ -116,7 +122,7 @@ test('the changelog of a new version shows once', async ({ page }) => {
   await expect(page.getByText('버전 1.0.0', { exact: true })).toBeVisible();
   await expect(page.getByText('업데이트가 완료되었습니다.')).toBeVisible();
   await expect(page.getByText('• 다크 테마를 다듬었습니다.')).toBeVisible();
-  await snap(page, 'version-06-changelog');
+  await snapModal(page, 'version-06-changelog');
   await page.getByText('확인', { exact: true }).click();
   await expect(page.getByText('버전 1.0.0', { exact: true })).toHaveCount(0);
 
@@ -139,7 +145,7 @@ test('an optional update waits for nothing else, and the changelog follows it', 
   await expect(page.getByText('버전 1.0.0', { exact: true })).toHaveCount(0);
   await page.getByText('나중에', { exact: true }).click();
   await expect(page.getByText('버전 1.0.0', { exact: true })).toBeVisible();
-  await snap(page, 'version-07-changelog-after-update');
+  await snapModal(page, 'version-07-changelog-after-update');
 });
 
 test.describe("a maker's server that fails", () => {
@@ -175,9 +181,9 @@ test.describe("a maker's server that fails", () => {
       await expect.poll(() => warnings.length, { timeout: 10_000 }).toBe(1);
       await expectNoModal(page, '서비스 점검 중');
       expect(warnings).toHaveLength(1);
-      await page.getByRole('tab', { name: /검색/ }).click();
-      await expect(page.getByRole('tab', { name: /검색/ })).toHaveAttribute('aria-selected', 'true');
       if (answer === 'bad-version') await snap(page, 'version-08-unreadable-answer-app-usable');
+      await page.getByRole('tab', { name: /보관함/ }).click();
+      await expect(page.getByRole('tab', { name: /보관함/ })).toHaveAttribute('aria-selected', 'true');
     });
   }
 });
