@@ -28,3 +28,4 @@ export type {
   FavoriteCardProps,
   HistoryCardProps,
 } from './home';
+export { SeriesDetailScreen } from './series';
