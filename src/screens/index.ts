@@ -29,3 +29,4 @@ export type {
   HistoryCardProps,
 } from './home';
 export { SeriesDetailScreen } from './series';
+export { LibraryScreen } from './library';
