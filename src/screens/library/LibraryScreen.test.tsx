@@ -226,4 +226,27 @@ describe('LibraryScreen', () => {
     rest(width * 0.4);
     expect(tab('즐겨찾기').props.accessibilityState).toEqual({ selected: true });
   });
+
+  it('lets the scroll a tab tap starts finish, then follows the user again', async () => {
+    renderLibrary();
+    const width = screen.getByTestId('favorites-page').props.style.width as number;
+    const rest = (x: number) =>
+      fireEvent(screen.getByTestId('library-pager'), 'momentumScrollEnd', {
+        nativeEvent: { contentOffset: { x, y: 0 } },
+      });
+    const selected = () => tab('최근 본 만화').props.accessibilityState.selected;
+    const now = jest.spyOn(Date, 'now').mockReturnValue(10_000);
+
+    // Tapping the tab already shown starts no wait: the next swipe counts at once.
+    fireEvent.press(tab('즐겨찾기'));
+    rest(width);
+    expect(selected()).toBe(true);
+
+    fireEvent.press(tab('즐겨찾기'));
+    rest(width * 0.9); // the tapped scroll on its way back, not yet there
+    expect(selected()).toBe(false);
+    now.mockReturnValue(12_000);
+    rest(width);
+    expect(selected()).toBe(true);
+  });
 });

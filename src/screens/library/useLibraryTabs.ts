@@ -7,6 +7,8 @@ import { LIBRARY_TABS, type LibraryTab } from './TabBar';
 
 // Browsers report no momentum end: a pager that stops sending scroll events this long has come to rest.
 const SETTLE_MS = 150;
+// How long the scroll a tab tap starts may take; a page chosen later is the user's.
+const TAP_SCROLL_MS = 1000;
 
 /** The page a pager at rest shows, or absent when no tab has that index. */
 export function tabAtOffset(offsetX: number, width: number): LibraryTab | undefined {
@@ -21,14 +23,15 @@ export function useLibraryTabs(width: number) {
   const historyListRef = useRef<FlashListRef<RecentlyViewedItem>>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // A tap scrolls the pager on its own; the scroll it causes must not choose a page midway.
-  const tappedTab = useRef<LibraryTab | undefined>(undefined);
+  const tappedTab = useRef<{ tab: LibraryTab; at: number } | undefined>(undefined);
+  const offsetX = useRef(0);
 
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
   const handleTabPress = useCallback(
     (tab: LibraryTab) => {
       const index = LIBRARY_TABS.findIndex((entry) => entry.key === tab);
-      tappedTab.current = tab;
+      tappedTab.current = tabAtOffset(offsetX.current, width) === tab ? undefined : { tab, at: Date.now() };
       setActiveTab(tab);
       pagerRef.current?.scrollTo({ x: index * width, y: 0, animated: true });
     },
@@ -36,12 +39,13 @@ export function useLibraryTabs(width: number) {
   );
 
   const settleAt = useCallback(
-    (offsetX: number) => {
-      const tab = tabAtOffset(offsetX, width);
-      if (tappedTab.current !== undefined) {
-        if (tab === tappedTab.current) tappedTab.current = undefined;
-        return;
-      }
+    (x: number) => {
+      offsetX.current = x;
+      const tab = tabAtOffset(x, width);
+      const tapped = tappedTab.current;
+      if (tapped && (tab === tapped.tab || Date.now() - tapped.at > TAP_SCROLL_MS))
+        tappedTab.current = undefined;
+      else if (tapped) return;
       if (tab) setActiveTab((current) => (current === tab ? current : tab));
     },
     [width],
@@ -57,9 +61,10 @@ export function useLibraryTabs(width: number) {
 
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const offsetX = event.nativeEvent.contentOffset.x;
+      const x = event.nativeEvent.contentOffset.x;
+      offsetX.current = x;
       clearTimeout(settleTimer.current);
-      settleTimer.current = setTimeout(() => settleAt(offsetX), SETTLE_MS);
+      settleTimer.current = setTimeout(() => settleAt(x), SETTLE_MS);
     },
     [settleAt],
   );
