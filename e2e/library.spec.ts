@@ -62,6 +62,11 @@ async function seedLibrary(page: Page, stores: Record<string, unknown>): Promise
 test('first site: "만화 정보" opens the series, sorts its episodes, and back keeps the home list where it was', async ({
   page,
 }) => {
+  // The demo's build carries no analytics token: nothing may go to the analytics service.
+  const analytics: string[] = [];
+  page.on('request', (request) => {
+    if (/mixpanel/i.test(request.url())) analytics.push(request.url());
+  });
   await onboard(page, MANATOKI);
   await expect(page.getByText(manatoki.latestEpisodes[0].title, { exact: true })).toBeVisible();
   await wheel(page, 4);
@@ -94,6 +99,7 @@ test('first site: "만화 정보" opens the series, sorts its episodes, and back
   await expect(bar).toBeVisible();
   await page.getByRole('link', { name: '뒤로, back' }).click();
   await expect.poll(() => scrollTop(page)).toBe(before);
+  expect(analytics).toEqual([]);
 });
 
 test('a category of the series jumps to the search tab with that tag', async ({ page }) => {
