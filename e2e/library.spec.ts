@@ -102,6 +102,29 @@ test('first site: "만화 정보" opens the series, sorts its episodes, and back
   expect(analytics).toEqual([]);
 });
 
+test('a failing series page shows "오류" with "다시 시도", which loads it once the site answers; an empty library', async ({
+  page,
+}) => {
+  await onboard(page, MANATOKI);
+  await expect(page.getByText(manatoki.latestEpisodes[0].title, { exact: true })).toBeVisible();
+  await demo.set(DEMO_HOSTS.manatoki, { error: 500 });
+  await page.getByText('만화 정보', { exact: true }).first().click();
+  await expect(page.getByRole('button', { name: '다시 시도', exact: true })).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByText('오류', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText('HTTP 500')).toBeVisible();
+  await snap(page, 'library-14-series-error');
+
+  await demo.set(DEMO_HOSTS.manatoki, { error: 0 });
+  await page.getByRole('button', { name: '다시 시도', exact: true }).click();
+  await expect(page.getByText(/^회차 목록 \(\d+개\)$/)).toBeVisible();
+  await page.goBack();
+
+  await tabBar(page, '보관함').click();
+  await expect(page.getByText('즐겨찾기가 없습니다')).toBeVisible();
+  await expect(page.getByRole('button', { name: '새로고침' })).toHaveCount(0);
+  await snap(page, 'library-15-favourites-empty');
+});
+
 test('a category of the series jumps to the search tab with that tag', async ({ page }) => {
   await onboard(page, MANATOKI);
   await page.getByText('만화 정보', { exact: true }).first().click();
