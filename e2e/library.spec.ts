@@ -16,6 +16,17 @@ test.beforeEach(async () => {
 const scrollTop = (page: Page) =>
   page.evaluate(() => Math.max(0, ...[...document.querySelectorAll('*')].map((el) => el.scrollTop)));
 
+/** How far the list holding the given text is scrolled. */
+const scrollTopAround = (locator: Locator) =>
+  locator.evaluate((node) => {
+    for (let el: HTMLElement | null = node as HTMLElement; el; el = el.parentElement) {
+      const { overflowY } = getComputedStyle(el);
+      if ((overflowY === 'auto' || overflowY === 'scroll') && el.scrollHeight > el.clientHeight)
+        return el.scrollTop;
+    }
+    return -1;
+  });
+
 /** The first match lying fully inside the viewport, so that clicking it scrolls nothing. */
 async function onScreen(page: Page, matches: Locator): Promise<Locator> {
   const height = page.viewportSize()?.height ?? 844;
@@ -82,12 +93,20 @@ test('first site: "만화 정보" opens the series, sorts its episodes, and back
   await snap(page, 'library-01-series-from-home');
 
   // Newest first as the site lists them; the toggle turns the list around.
-  const first = (n: number) => page.getByText(new RegExp(` ${n}화$`)).first();
+  const seriesScreen = page.getByTestId('series-screen');
+  const first = (n: number) => seriesScreen.getByText(new RegExp(` ${n}화$`)).first();
   await expect(first(count)).toBeVisible();
   await page.getByText('최신순', { exact: true }).click();
   await expect(page.getByText('등록순', { exact: true })).toBeVisible();
   await expect(first(1)).toBeVisible();
   await snap(page, 'library-02-series-oldest-first');
+
+  // The floating button brings the episode list back to its top.
+  const episodeRow = seriesScreen.getByText(/^회차 목록/);
+  await wheel(page, 3);
+  await expect.poll(() => scrollTopAround(episodeRow)).toBeGreaterThan(0);
+  await page.getByRole('button', { name: '맨 위로' }).click();
+  await expect.poll(() => scrollTopAround(episodeRow)).toBe(0);
 
   await page.goBack();
   await expect(page.getByText('최신 만화').first()).toBeVisible();

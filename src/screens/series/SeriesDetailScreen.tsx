@@ -98,7 +98,7 @@ export function SeriesDetailScreen({ seriesId }: SeriesDetailScreenProps) {
   if (!data) return <ErrorView message={SERIES_MISSING_MESSAGE} onRetry={handleRetry} />;
 
   return (
-    <View className="flex-1 bg-background" style={{ paddingBottom: insets.bottom }}>
+    <View className="flex-1 bg-background" style={{ paddingBottom: insets.bottom }} testID="series-screen">
       <EpisodeListView
         data={data}
         watchedEpisodes={watchedEpisodes}
