@@ -299,3 +299,24 @@ test('history: entries are removed one by one and cleared after confirmation; th
   await expect(history.getByText(iltoon.series[0].title, { exact: true })).toBeVisible();
   await snap(page, 'library-13-second-site-history');
 });
+
+test('a press on the library tab brings the shown list back to its top', async ({ page }) => {
+  await onboard(page, MANATOKI);
+  const favorites = manatoki.series.slice(0, 20).map((series, i) => ({
+    seriesId: series.id,
+    title: series.title,
+    author: series.author,
+    thumbnailUrl: '',
+    categories: series.genres,
+    publishType: series.publishType,
+    addedAt: Date.now() - i * 60_000,
+  }));
+  await seedLibrary(page, { 'favorites-storage': { itemsBySite: { manatoki: favorites, '11toon': [] } } });
+  await tabBar(page, '보관함').click();
+  const header = page.getByTestId('favorites-page').getByText('즐겨찾기 (20개)');
+  await expect(header).toBeVisible();
+  await wheel(page, 3);
+  await expect.poll(() => scrollTopAround(header)).toBeGreaterThan(0);
+  await tabBar(page, '보관함').click();
+  await expect.poll(() => scrollTopAround(header)).toBe(0);
+});

@@ -1,6 +1,6 @@
 import { useNavigation } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect } from 'react';
-import { ScrollView, View, useWindowDimensions } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { ScrollView, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import {
   useCurrentSiteType,
@@ -24,6 +24,14 @@ const NO_HISTORY: readonly RecentlyViewedItem[] = [];
 export function LibraryScreen() {
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
+  // Each page gets the pager's own height: a page inside a horizontal scroll view is not bounded
+  // by it, and an unbounded list cannot scroll (the browser lays it out at its full length).
+  const [pagerHeight, setPagerHeight] = useState<number | undefined>(undefined);
+  const handlePagerLayout = useCallback(
+    (event: LayoutChangeEvent) => setPagerHeight(event.nativeEvent.layout.height),
+    [],
+  );
+  const pageStyle = useMemo(() => ({ width, height: pagerHeight }), [width, pagerHeight]);
   const { confirm } = useAlert();
   const site = useCurrentSiteType();
 
@@ -102,12 +110,14 @@ export function LibraryScreen() {
         onScrollBeginDrag={handleScrollBeginDrag}
         onMomentumScrollEnd={handleMomentumScrollEnd}
         scrollEventThrottle={16}
+        onLayout={handlePagerLayout}
+        className="flex-1"
         testID="library-pager"
       >
-        <View style={{ width }} testID="favorites-page">
+        <View style={pageStyle} testID="favorites-page">
           <FavoritesList items={favorites} listRef={favoritesListRef} />
         </View>
-        <View style={{ width }} testID="history-page">
+        <View style={pageStyle} testID="history-page">
           <HistoryList items={history} enabled={historyEnabled} listRef={historyListRef} />
         </View>
       </ScrollView>
