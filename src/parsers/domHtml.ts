@@ -253,10 +253,52 @@ function walkPlain(root: Root, visitor: MarkupVisitor): boolean {
   }
 }
 
-/** Parses a page or fragment with the browser's parser; broken or truncated markup never throws. */
+/**
+ * Chromium's parser stops nesting at 512 levels and puts deeper elements beside the last one: such a
+ * tree is not the one the other adapter builds, so a page that reaches near the cap is not read here.
+ */
+export const BROWSER_NESTING_LIMIT = 500;
+
+export class NestingTooDeepError extends Error {
+  constructor() {
+    super(`Page nests elements ${BROWSER_NESTING_LIMIT} levels deep or more`);
+    this.name = 'NestingTooDeepError';
+  }
+}
+
+function deepestNesting(root: Document): number {
+  let deepest = 0;
+  let depth = 0;
+  let node: Element | null = root.documentElement;
+  while (node) {
+    depth++;
+    if (depth > deepest) deepest = depth;
+    if (deepest >= BROWSER_NESTING_LIMIT) return deepest;
+    if (node.firstElementChild) {
+      node = node.firstElementChild;
+      continue;
+    }
+    while (node && !node.nextElementSibling) {
+      node = node.parentElement;
+      depth--;
+    }
+    if (node) {
+      node = node.nextElementSibling;
+      depth--;
+    }
+  }
+  return deepest;
+}
+
+/**
+ * Parses a page or fragment with the browser's parser; broken or truncated markup never throws, a
+ * page nested past what the browser keeps does (`NestingTooDeepError`).
+ */
 export function parseHtml(html: string): HtmlNode {
   const parser = new NativeDOMParser();
-  return new HtmlNode(apply(parseFromString, parser, [html, 'text/html']) as Document);
+  const document = apply(parseFromString, parser, [html, 'text/html']) as Document;
+  if (deepestNesting(document) >= BROWSER_NESTING_LIMIT) throw new NestingTooDeepError();
+  return new HtmlNode(document);
 }
 
 export function textOf(node: HtmlNode | undefined): string {

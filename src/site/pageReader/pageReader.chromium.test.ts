@@ -188,8 +188,12 @@ async function outcome(operation: Operation, harness: Harness): Promise<unknown>
       return { error: { name: e.name, message: e.message, userMessage: e.userMessage } };
     },
   );
-  const timer = new Promise<typeof pending>((resolve) => setTimeout(() => resolve(pending), 2500));
+  let wait: ReturnType<typeof setTimeout> | undefined;
+  const timer = new Promise<typeof pending>((resolve) => {
+    wait = setTimeout(() => resolve(pending), 2500);
+  });
   const first = await Promise.race([settled, timer]);
+  clearTimeout(wait);
   const session = harness.controller.getSession().kind;
   if (first === pending) {
     // Held by a challenge: closed by the user, so both ways end alike.
@@ -227,8 +231,17 @@ async function bothWays(siteType: SiteType, answer: (url: URL) => Answer, operat
 
 const fixture = (path: string): string => readFileSync(join(ROOT, path), 'utf8');
 
-function fixturePages(): { name: string; siteType: SiteType; operation: Operation; html: string }[] {
-  const cases: { name: string; siteType: SiteType; operation: Operation; html: string }[] = [];
+interface PageCase {
+  name: string;
+  siteType: SiteType;
+  operation: Operation;
+  html: string;
+  /** The page cannot read it as the app would, and the app reads the page itself. */
+  readHere?: boolean;
+}
+
+function fixturePages(): PageCase[] {
+  const cases: PageCase[] = [];
   const kinds: Record<string, Operation> = {
     'list.html': 'list',
     'series.html': 'series',
@@ -254,6 +267,19 @@ function fixturePages(): { name: string; siteType: SiteType; operation: Operatio
         html: html.slice(0, Math.floor(html.length * 0.55)),
       });
     }
+  }
+  // Deeper than Chromium's parser nests: the page cannot read it as the app does, and says so.
+  const deep = (n: number) =>
+    `<html><body>${'<div>'.repeat(n)}</div><div class="media post-list" rel="5"><div class="post-subject"><a href="/comic/5">다섯</a></div></div></body></html>`;
+  for (const n of [450, 600, 1200]) {
+    for (const siteType of ['manatoki', '11toon'] as const)
+      cases.push({
+        name: `${siteType} nested ${n} deep`,
+        siteType,
+        operation: 'list',
+        html: deep(n),
+        readHere: n >= 500,
+      });
   }
   for (const file of [
     'captcha.html',
@@ -285,8 +311,12 @@ describe.each<SiteType>(['manatoki', '11toon'])('%s: page-side records equal app
     async (_name, c) => {
       const result = await bothWays(siteType, fixed(200, c.html), c.operation);
       expect(result.pageSide).toEqual(result.appSide);
-      // The page-side answer came as records (or a challenge held in the page), never as the page.
-      expect(result.pageMessages).not.toContain('FETCH_RESPONSE');
+      if (c.readHere) {
+        expect(result.pageMessages).toEqual(['PAGE_READ_RESPONSE', 'FETCH_RESPONSE']);
+      } else {
+        // The page-side answer came as records (or a challenge held in the page), never as the page.
+        expect(result.pageMessages).not.toContain('FETCH_RESPONSE');
+      }
     },
     20_000,
   );
