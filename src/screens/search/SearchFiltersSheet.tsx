@@ -110,7 +110,11 @@ export function SearchFiltersSheet({
   return (
     <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose}>
       <View className="flex-1 justify-end" testID="filters-sheet">
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} pointerEvents="box-none">
+        <Animated.View
+          style={[StyleSheet.absoluteFill, { opacity }]}
+          pointerEvents="box-none"
+          testID="filters-backdrop-fade"
+        >
           <Pressable
             className="absolute inset-0 bg-black/50"
             onPress={onClose}
@@ -120,6 +124,7 @@ export function SearchFiltersSheet({
         </Animated.View>
         <Animated.View
           className="rounded-t-2xl bg-card px-4 pt-4"
+          testID="filters-sheet-panel"
           style={{ paddingBottom: bottomPadding, transform: [{ translateY: offset }] }}
         >
           <View className="mb-4 flex-row items-center justify-between">
