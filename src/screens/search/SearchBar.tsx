@@ -90,6 +90,7 @@ export function SearchBar({
 }
 
 const styles = StyleSheet.create({
-  input: { flex: 1, height: '100%', fontSize: 15, paddingVertical: 0 },
+  // The field box is the focus mark; the browser's own outline would draw a second box inside it.
+  input: { flex: 1, height: '100%', fontSize: 15, paddingVertical: 0, outlineWidth: 0 },
   pressed: { opacity: 0.5 },
 });

@@ -122,71 +122,70 @@ export function SearchFiltersSheet({
             testID="filters-backdrop"
           />
         </Animated.View>
-        <Animated.View
-          className="rounded-t-2xl bg-card px-4 pt-4"
-          testID="filters-sheet-panel"
-          style={{ paddingBottom: bottomPadding, transform: [{ translateY: offset }] }}
-        >
-          <View className="mb-4 flex-row items-center justify-between">
-            <Text variant="title3" className="font-semibold">
-              필터
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              onPress={handleReset}
-              hitSlop={8}
-              style={({ pressed }) => (pressed ? { opacity: 0.5 } : undefined)}
-            >
-              <Text variant="callout" className="text-primary">
-                초기화
+        {/* Classes go on plain views: the animated one carries only the animated style. */}
+        <Animated.View testID="filters-sheet-panel" style={{ transform: [{ translateY: offset }] }}>
+          <View className="rounded-t-2xl bg-card px-4 pt-4" style={{ paddingBottom: bottomPadding }}>
+            <View className="mb-4 flex-row items-center justify-between">
+              <Text variant="title3" className="font-semibold">
+                필터
               </Text>
-            </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                onPress={handleReset}
+                hitSlop={8}
+                style={({ pressed }) => (pressed ? { opacity: 0.5 } : undefined)}
+              >
+                <Text variant="callout" className="text-primary">
+                  초기화
+                </Text>
+              </Pressable>
+            </View>
+            <ScrollView
+              style={{ maxHeight: OPTIONS_MAX_HEIGHT }}
+              contentContainerStyle={{ gap: SEMANTIC.spacing.sectionGap }}
+              showsVerticalScrollIndicator={false}
+            >
+              {capabilities.supportsPublish ? (
+                <FilterSection title="연재 ">
+                  {PUBLISH_OPTIONS.map((option) => (
+                    <FilterChip
+                      key={option.label}
+                      label={option.label}
+                      selected={draft.publish === option.value}
+                      onPress={() => setDraft((current) => ({ ...current, publish: option.value }))}
+                    />
+                  ))}
+                </FilterSection>
+              ) : null}
+              {capabilities.supportsSort ? (
+                <FilterSection title="정렬">
+                  {SORT_OPTIONS.map((option) => (
+                    <FilterChip
+                      key={option.label}
+                      label={option.label}
+                      selected={draft.sort === option.value}
+                      onPress={() => setDraft((current) => ({ ...current, sort: option.value }))}
+                    />
+                  ))}
+                </FilterSection>
+              ) : null}
+              {capabilities.supportsTags ? (
+                <FilterSection title="장르">
+                  {getGenreOptions(siteType).map((option) => (
+                    <FilterChip
+                      key={option.value}
+                      label={option.label}
+                      selected={draft.tags.includes(option.value)}
+                      onPress={() => setDraft((current) => toggleTag(current, option.value))}
+                    />
+                  ))}
+                </FilterSection>
+              ) : null}
+            </ScrollView>
+            <Button size="lg" androidRootClassName="mt-4" onPress={handleApply}>
+              <Text className="font-semibold text-white">적용</Text>
+            </Button>
           </View>
-          <ScrollView
-            style={{ maxHeight: OPTIONS_MAX_HEIGHT }}
-            contentContainerStyle={{ gap: SEMANTIC.spacing.sectionGap }}
-            showsVerticalScrollIndicator={false}
-          >
-            {capabilities.supportsPublish ? (
-              <FilterSection title="연재 ">
-                {PUBLISH_OPTIONS.map((option) => (
-                  <FilterChip
-                    key={option.label}
-                    label={option.label}
-                    selected={draft.publish === option.value}
-                    onPress={() => setDraft((current) => ({ ...current, publish: option.value }))}
-                  />
-                ))}
-              </FilterSection>
-            ) : null}
-            {capabilities.supportsSort ? (
-              <FilterSection title="정렬">
-                {SORT_OPTIONS.map((option) => (
-                  <FilterChip
-                    key={option.label}
-                    label={option.label}
-                    selected={draft.sort === option.value}
-                    onPress={() => setDraft((current) => ({ ...current, sort: option.value }))}
-                  />
-                ))}
-              </FilterSection>
-            ) : null}
-            {capabilities.supportsTags ? (
-              <FilterSection title="장르">
-                {getGenreOptions(siteType).map((option) => (
-                  <FilterChip
-                    key={option.value}
-                    label={option.label}
-                    selected={draft.tags.includes(option.value)}
-                    onPress={() => setDraft((current) => toggleTag(current, option.value))}
-                  />
-                ))}
-              </FilterSection>
-            ) : null}
-          </ScrollView>
-          <Button size="lg" androidRootClassName="mt-4" onPress={handleApply}>
-            <Text className="font-semibold text-white">적용</Text>
-          </Button>
         </Animated.View>
       </View>
     </Modal>

@@ -74,7 +74,7 @@ export function SearchScreen({ tag }: SearchScreenProps) {
   );
 
   return (
-    <View className="flex-1 bg-background">
+    <View className="flex-1 bg-background" testID="search-screen">
       <SearchBar
         value={state.text}
         onChangeText={(text) => dispatch({ type: 'type', text })}
