@@ -1,8 +1,9 @@
 import type { FlashListRef, ListRenderItem } from '@shopify/flash-list';
-import type { Ref } from 'react';
+import { useEffect, useRef, type Ref } from 'react';
 
 import type { CatalogItem } from '../../parsers';
 import { useListController, useMangaCatalog, useSearchMangas } from '../../queries';
+import { Analytics } from '../../services';
 import { VirtualizedList } from '../../shell';
 import type { CatalogPage } from '../../site';
 import { CatalogListItem } from '../home';
@@ -45,6 +46,17 @@ export function CatalogList({ mode, query = '', filters, listRef }: CatalogListP
     getImageUrl: getThumbnail,
   });
   const texts = catalogListTexts(mode, query);
+
+  // "search" goes out once per new text whose results have come in; the same text searched again
+  // in a row is not a new search.
+  const lastTracked = useRef<string | undefined>(undefined);
+  const itemCount = list.items.length;
+  useEffect(() => {
+    if (mode !== 'search' || query === '' || list.isLoading) return;
+    if (lastTracked.current === query) return;
+    lastTracked.current = query;
+    Analytics.trackSearch();
+  }, [mode, query, list.isLoading, itemCount]);
 
   return (
     <VirtualizedList

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { Modal, ScrollView, Text as RNText } from 'react-native';
 
 import SearchRoute from '../../app/(tabs)/search';
+import { Analytics } from '../../services';
 import { setLogLevel } from '../../shell';
 import { setWebViewFetcher, useSiteConfigStore } from '../../site';
 import {
@@ -42,7 +43,7 @@ function serveSite(site: 'manatoki' | '11toon', options: { count?: number; hold?
         : asked.text
           ? iltoonSearchHtml(items)
           : iltoonBoardHtml(items);
-    if (hold.includes(asked.text)) {
+    if (hold.includes(asked.text) && asked.page === 1) {
       await new Promise<void>((resolve) => held.set(asked.text, { release: resolve }));
     }
     return html;
@@ -89,8 +90,8 @@ const typeText = (text: string) => fireEvent.changeText(input(), text);
 const list = () => screen.UNSAFE_getByProps({ drawDistance: 500 });
 
 describe('SearchScreen: text', () => {
+  // The router's render runs on jest's fake timers.
   it('shows the plain catalog first, and a title typed in 300 ms after the last keystroke', async () => {
-    jest.useFakeTimers();
     serveSite('manatoki');
     renderSearch();
     expect(screen.getByText('만화 목록을 불러오는 중...')).toBeTruthy();
@@ -367,5 +368,54 @@ describe('SearchScreen: the second site never combines text and genres', () => {
     act(() => router.setParams({ tag: '무협' }));
     expect(await screen.findByText('무협 1-1')).toBeTruthy();
     expect(input().props.value).toBe('');
+  });
+});
+
+describe('SearchScreen: the "search" event', () => {
+  let trackSearch: jest.SpyInstance;
+  beforeEach(() => {
+    trackSearch = jest.spyOn(Analytics, 'trackSearch').mockImplementation(() => undefined);
+  });
+
+  it('goes out once the results of a new text are in, once per text in a row', async () => {
+    serveSite('manatoki', { hold: ['가나'] });
+    renderSearch();
+    await screen.findByText('전체 1-1');
+    typeText('가');
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(trackSearch).not.toHaveBeenCalled();
+
+    typeText('가나');
+    await waitFor(() => expect(held.has('가나')).toBe(true));
+    expect(trackSearch).not.toHaveBeenCalled();
+    await act(async () => held.get('가나')?.release());
+    await screen.findByText('가나 1-1');
+    expect(trackSearch).toHaveBeenCalledTimes(1);
+    // More rows of the same search are no new search.
+    await act(async () => list().props.onEndReached());
+    await screen.findByText('가나 2-1');
+    expect(trackSearch).toHaveBeenCalledTimes(1);
+
+    // Submitting the same text again is no new search.
+    fireEvent.press(screen.getByTestId('search-submit'));
+    typeText('가나 ');
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(trackSearch).toHaveBeenCalledTimes(1);
+
+    typeText('가나다');
+    await screen.findByText('가나다 1-1');
+    await act(async () => list().props.onEndReached());
+    await screen.findByText('가나다 2-1');
+    expect(trackSearch).toHaveBeenCalledTimes(2);
+  });
+
+  it('is not sent for the plain catalog or for filters without text', async () => {
+    serveSite('manatoki');
+    renderSearch('/search?tag=BL');
+    await screen.findByText('BL 1-1');
+    openSheet();
+    fireEvent.press(screen.getByText('초기화'));
+    await screen.findByText('전체 1-1');
+    expect(trackSearch).not.toHaveBeenCalled();
   });
 });
