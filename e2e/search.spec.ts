@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { buildCatalog, type DemoCatalog, type DemoSeries } from '../demo/content';
-import { demo, ILTOON, MANATOKI, onboard, snap } from './helpers';
+import { demo, DEMO_HOSTS, ILTOON, MANATOKI, onboard, snap } from './helpers';
 
 // The demo's content is generated the same way here as in the server, so the tests know what
 // each catalog page lists.
@@ -140,4 +140,24 @@ test('a category jump opens the search tab filtered by that genre', async ({ pag
   await expect(chip(page, genre === '액션' ? '호러' : '액션')).toHaveClass(/bg-muted/);
   await page.waitForTimeout(300);
   await snap(page, 'search-09-category-jump');
+});
+
+test('the search list shows its loading and error views, and "다시 시도" fetches again', async ({ page }) => {
+  await onboard(page, MANATOKI);
+  await demo.set(DEMO_HOSTS.manatoki, { delay: 2500 });
+  await page.getByRole('tab', { name: /검색/ }).click();
+  await expect(page.getByText('만화 목록을 불러오는 중...')).toBeVisible();
+  await snap(page, 'search-10-loading');
+  await expect(title(page, manatoki.series[0])).toBeVisible({ timeout: 30_000 });
+
+  await demo.set(DEMO_HOSTS.manatoki, { delay: 0, error: 500 });
+  const target = manatoki.series[3];
+  await field(page).fill(target.title);
+  await expect(page.getByRole('button', { name: '다시 시도', exact: true })).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByText('HTTP 500')).toBeVisible();
+  await snap(page, 'search-11-error');
+
+  await demo.set(DEMO_HOSTS.manatoki, { error: 0 });
+  await page.getByRole('button', { name: '다시 시도', exact: true }).click();
+  await expect(title(page, target)).toBeVisible({ timeout: 30_000 });
 });

@@ -91,6 +91,13 @@ export function SearchBar({
 
 const styles = StyleSheet.create({
   // The field box is the focus mark; the browser's own outline would draw a second box inside it.
-  input: { flex: 1, height: '100%', fontSize: 15, paddingVertical: 0, outlineWidth: 0 },
+  input: {
+    flex: 1,
+    height: '100%',
+    fontSize: 15,
+    paddingVertical: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   pressed: { opacity: 0.5 },
 });
