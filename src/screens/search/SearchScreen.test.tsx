@@ -317,6 +317,33 @@ describe('SearchScreen: a genre from the route', () => {
     expect(await screen.findByText('주간/판타지 1-1')).toBeTruthy();
     expect(badge()).toHaveTextContent('2');
   });
+
+  it('takes the same genre again from a later jump after the user has removed it', async () => {
+    serveSite('manatoki');
+    renderSearch('/search?tag=BL');
+    await screen.findByText('BL 1-1');
+    openSheet();
+    fireEvent.press(screen.getByText('초기화'));
+    fireEvent.press(screen.getByTestId('filters-backdrop'));
+    await screen.findByText('전체 1-1');
+
+    act(() => router.push('/search?tag=BL'));
+    expect(await screen.findByText('BL 1-1')).toBeTruthy();
+    expect(badge()).toHaveTextContent('1');
+  });
+
+  it('does not bring a removed genre back when the user returns to the tab', async () => {
+    serveSite('manatoki');
+    renderSearch('/search?tag=BL');
+    await screen.findByText('BL 1-1');
+    openSheet();
+    fireEvent.press(screen.getByText('초기화'));
+    fireEvent.press(screen.getByTestId('filters-backdrop'));
+    act(() => router.navigate('/'));
+    act(() => router.navigate('/search'));
+    expect(await screen.findByText('전체 1-1')).toBeTruthy();
+    expect(badge()).toBeNull();
+  });
 });
 
 describe('SearchScreen: the second site never combines text and genres', () => {

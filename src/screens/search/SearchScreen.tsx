@@ -1,5 +1,5 @@
 import type { FlashListRef } from '@shopify/flash-list';
-import { useScrollToTop } from 'expo-router';
+import { useNavigation, useScrollToTop } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, View } from 'react-native';
 
@@ -45,6 +45,13 @@ export function SearchScreen({ tag }: SearchScreenProps) {
     setRouteTag(tag);
     if (tag) setState((current) => reduceSearchState(current, { type: 'routeTag', tag }, capabilities));
   }
+  // Once taken over, the genre leaves the route: a later jump to the same genre is then a change
+  // again, and coming back to the tab does not bring back a genre the user has since removed.
+  // This screen's own route, so that it also works while the navigators are still mounting.
+  const navigation = useNavigation<{ setParams: (params: { tag?: string }) => void }>();
+  useEffect(() => {
+    if (tag) navigation.setParams({ tag: undefined });
+  }, [tag, navigation]);
 
   const [sheetOpen, setSheetOpen] = useState(false);
   const settledText = useDebounce(state.text).trim();
