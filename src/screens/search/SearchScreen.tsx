@@ -45,9 +45,9 @@ export function SearchScreen({ tag }: SearchScreenProps) {
     setRouteTag(tag);
     if (tag) setState((current) => reduceSearchState(current, { type: 'routeTag', tag }, capabilities));
   }
-  // Once taken over, the genre leaves the route: a later jump to the same genre is then a change
-  // again, and coming back to the tab does not bring back a genre the user has since removed.
-  // This screen's own route, so that it also works while the navigators are still mounting.
+  // Once taken over, the genre leaves the route: a later jump to the same genre is a change again,
+  // and coming back to the tab does not restore a genre removed since. The screen's own navigation
+  // object works while the navigators still mount, where the global router refuses.
   const navigation = useNavigation<{ setParams: (params: { tag?: string }) => void }>();
   useEffect(() => {
     if (tag) navigation.setParams({ tag: undefined });
