@@ -8,6 +8,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { ensureCertificates } from './cert';
 import { DEMO_HOSTS, DEMO_MEMBER, DEMO_PORT, demoOrigin } from './config';
 import { buildCatalog, type DemoCatalog } from './content';
+import { publishEpisode } from './publish';
 import { CookieSigner, clearCookie, parseCookies, setCookie } from './session';
 import { apiPanel, controlPanel } from './panel';
 import {
@@ -430,7 +431,16 @@ export function createDemoHandler(options: {
       }
       case '/__demo/reset':
         slot.state = defaultSiteState();
+        slot.catalog = buildCatalog(slot.site.type, bootTime);
         return json(200, describe());
+      case '/__demo/publish': {
+        // A newer episode of one series, dated now (series=ID).
+        const next = publishEpisode(slot.catalog, params.get('series') ?? '', new Date());
+        if (!next) return json(400, { problems: ['series: an id of this site'], state: describe() });
+        slot.catalog = next;
+        const series = next.seriesById.get(params.get('series') ?? '');
+        return json(200, { ...describe(), published: series?.episodes[series.episodes.length - 1]?.id });
+      }
       case '/__demo/clear-cookies':
         // Drops every cookie this site sets, in one step, for a page or a person.
         return json(

@@ -57,3 +57,5 @@ export type {
   FilterOption,
   SiteFilterCapabilities,
 } from './search';
+export { SeriesDetailScreen } from './series';
+export { LibraryScreen } from './library';

@@ -4,9 +4,16 @@ import { InteractionManager, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { StartupModals, useStartupModals } from '../../services';
-import { AlertDialogProvider, ImageRefererProvider, NAV_THEME, type ColorSchemeName } from '../../shell';
+import {
+  AlertDialogProvider,
+  COLORS,
+  ImageRefererProvider,
+  NAV_THEME,
+  type ColorSchemeName,
+} from '../../shell';
 import { useSiteConfigStore, WebViewFetcherProvider } from '../../site';
 import { PreparingView } from './PreparingView';
+import { PUSHED_ROUTE_OPTIONS } from './pushedRouteOptions';
 import { useCookieGate } from './useCookieGate';
 
 /** Longest wait for the hidden web view's first page before the app goes on without it. */
@@ -121,7 +128,12 @@ function MainStack() {
       <Stack.Screen name="onboarding" options={{ headerShown: false }} />
       <Stack.Screen
         name="mangas/[seriesId]"
-        options={{ title: '전편보기', headerBackTitle: '뒤로', contentStyle: styles.root }}
+        options={{
+          title: '전편보기',
+          headerBackTitle: '뒤로',
+          contentStyle: styles.pushed,
+          ...PUSHED_ROUTE_OPTIONS,
+        }}
       />
       <Stack.Screen
         name="viewer/[episodeId]"
@@ -131,13 +143,23 @@ function MainStack() {
           headerStyle: { backgroundColor: VIEWER_BACKGROUND },
           headerTintColor: VIEWER_TINT,
           contentStyle: { backgroundColor: VIEWER_BACKGROUND },
+          ...PUSHED_ROUTE_OPTIONS,
         }}
       />
-      <Stack.Screen name="settings" options={{ title: '설정', headerBackTitle: '뒤로' }} />
+      <Stack.Screen
+        name="settings"
+        options={{
+          title: '설정',
+          headerBackTitle: '뒤로',
+          contentStyle: styles.pushed,
+          ...PUSHED_ROUTE_OPTIONS,
+        }}
+      />
     </Stack>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  pushed: { flex: 1, backgroundColor: COLORS.dark.background },
 });
