@@ -128,13 +128,26 @@ test('second site: a text search clears the genre, and a genre empties the field
   await snap(page, 'search-08-11toon-text-clears-genre');
 });
 
-test('a category jump opens the search tab filtered by that genre', async ({ page }) => {
+test('a category tapped on a series page opens the search tab filtered by it', async ({ page }) => {
   await onboard(page, MANATOKI);
-  const genre = commonGenre(manatoki);
-  const first = manatoki.series.find((s) => s.genres.includes(genre))!;
-  await page.goto(`/search?tag=${encodeURIComponent(genre)}`);
-  await expect(title(page, first)).toBeVisible({ timeout: 30_000 });
+  await openSearchTab(page, manatoki);
+  // The first rows of the plain catalog that lack the genre must go.
+  const series = manatoki.series.find((s) => s.id === manatoki.latestEpisodes[0].seriesId)!;
+  const genre = series.genres[0];
+  const outside = manatoki.series.slice(0, 3).find((s) => !s.genres.includes(genre))!;
+  await expect(title(page, outside)).toBeVisible();
+
+  await page.getByRole('tab', { name: /최신 만화/ }).click();
+  await page.getByText('만화 정보', { exact: true }).first().click();
+  await expect(page.getByTestId('series-screen')).toBeVisible();
+  await page.getByTestId('series-screen').getByRole('button', { name: genre, exact: true }).click();
+
+  await expect(page.getByTestId('series-screen')).toBeHidden();
   await expect(badge(page)).toHaveText('1');
+  await expect(field(page)).toHaveValue('');
+  const first = manatoki.series.find((s) => s.genres.includes(genre))!;
+  await expect(title(page, first)).toBeVisible();
+  await expect(title(page, outside)).toBeHidden();
   await page.getByTestId('search-filter-button').click();
   await expect(chip(page, genre)).toHaveClass(/bg-primary/);
   await expect(chip(page, genre === '액션' ? '호러' : '액션')).toHaveClass(/bg-muted/);

@@ -318,14 +318,16 @@ describe('SearchScreen: a genre from the route', () => {
     expect(badge()).toHaveTextContent('2');
   });
 
-  it('takes the same genre again from a later jump after the user has removed it', async () => {
+  it('keeps the genre in the route while applied, and takes it again from a later jump once removed', async () => {
     serveSite('manatoki');
-    renderSearch('/search?tag=BL');
+    const view = renderSearch('/search?tag=BL');
     await screen.findByText('BL 1-1');
+    expect(view.getSearchParams()).toEqual({ tag: 'BL' });
     openSheet();
     fireEvent.press(screen.getByText('초기화'));
     fireEvent.press(screen.getByTestId('filters-backdrop'));
     await screen.findByText('전체 1-1');
+    expect(view.getSearchParams().tag).toBeUndefined();
 
     act(() => router.push('/search?tag=BL'));
     expect(await screen.findByText('BL 1-1')).toBeTruthy();

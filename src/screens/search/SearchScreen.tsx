@@ -45,13 +45,14 @@ export function SearchScreen({ tag }: SearchScreenProps) {
     setRouteTag(tag);
     if (tag) setState((current) => reduceSearchState(current, { type: 'routeTag', tag }, capabilities));
   }
-  // Once taken over, the genre leaves the route: a later jump to the same genre is a change again,
-  // and coming back to the tab does not restore a genre removed since. The screen's own navigation
-  // object works while the navigators still mount, where the global router refuses.
+  // The route keeps the genre while it is applied. Once the user removes it, it leaves the route,
+  // so a later jump to the same genre is a change again. The screen's own navigation object works
+  // while the navigators still mount, where the global router refuses.
   const navigation = useNavigation<{ setParams: (params: { tag?: string }) => void }>();
+  const routeTagRemoved = tag !== undefined && !state.filters.tags.includes(tag);
   useEffect(() => {
-    if (tag) navigation.setParams({ tag: undefined });
-  }, [tag, navigation]);
+    if (routeTagRemoved) navigation.setParams({ tag: undefined });
+  }, [routeTagRemoved, navigation]);
 
   const [sheetOpen, setSheetOpen] = useState(false);
   const settledText = useDebounce(state.text).trim();
