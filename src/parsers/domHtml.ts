@@ -31,6 +31,11 @@ export class HtmlNode {
   /** @internal Only `parseHtml` and the query methods create nodes. */
   constructor(private readonly node: Root) {}
 
+  /** The same for every `HtmlNode` of one element: for maps keyed by element. */
+  get key(): object {
+    return this.node;
+  }
+
   get tagName(): string {
     return this.node.nodeType === ELEMENT_NODE ? (this.node as Element).localName : '';
   }
@@ -89,10 +94,23 @@ export class HtmlNode {
     return this.innerHTML.includes(word);
   }
 
+  /** `querySelectorAll`, each element with whether its `innerHTML` includes each word. */
+  querySelectorAllIncluding(selector: string, words: readonly string[]): IncludingMatch[] {
+    return this.querySelectorAll(selector).map((node) => {
+      const markup = node.innerHTML;
+      return { node, includes: words.map((word) => markup.includes(word)) };
+    });
+  }
+
   walkPlainMarkup(visitor: MarkupVisitor): boolean {
     if (this.node.nodeType === ELEMENT_NODE && RAW_TEXT.has((this.node as Element).localName)) return false;
     return walkPlain(this.node, visitor);
   }
+}
+
+export interface IncludingMatch {
+  node: HtmlNode;
+  includes: boolean[];
 }
 
 export interface MarkupVisitor {
@@ -303,4 +321,40 @@ export function parseHtml(html: string): HtmlNode {
 
 export function textOf(node: HtmlNode | undefined): string {
   return node ? node.text.trim() : '';
+}
+
+export interface EntryQuery {
+  selector: string;
+  parts: readonly string[];
+}
+
+export interface PageQueries {
+  first?: readonly string[];
+  all?: readonly string[];
+  entries?: readonly EntryQuery[];
+}
+
+export interface PageEntry {
+  entry: HtmlNode;
+  parts: (HtmlNode | undefined)[];
+}
+
+export interface ParsedPage {
+  root: HtmlNode;
+  first: (HtmlNode | undefined)[];
+  all: HtmlNode[][];
+  entries: PageEntry[][];
+}
+
+/** `parseHtml` and the queries of a page kind, answered by the browser's own selector engine. */
+export function parseHtmlWith(html: string, queries: PageQueries): ParsedPage {
+  const root = parseHtml(html);
+  return {
+    root,
+    first: (queries.first ?? []).map((selector) => root.querySelector(selector)),
+    all: (queries.all ?? []).map((selector) => root.querySelectorAll(selector)),
+    entries: (queries.entries ?? []).map(({ selector, parts }) =>
+      root.querySelectorAll(selector).map((entry) => ({ entry, parts: entry.querySelectorEach(parts) })),
+    ),
+  };
 }

@@ -4,8 +4,6 @@ import type { LoginState, SiteType } from '../types';
 /** The kinds of page the page-side module reads into records. */
 export type PageKind = 'list' | 'series' | 'catalog' | 'viewer';
 
-export const PAGE_KINDS: readonly PageKind[] = ['list', 'series', 'catalog', 'viewer'];
-
 /** What each kind of page becomes. */
 export interface PageRecords {
   list: ParsedEpisodeItem[];
