@@ -198,8 +198,9 @@ export class FetcherController {
 
   fetchHtml = async (url: string): Promise<string> => {
     const answer = await this.request(url, undefined);
-    // Only a read request is answered with records.
-    return answer.kind === 'html' ? answer.html : '';
+    // Records answer only read requests; a page fetch that got them got no page.
+    if (answer.kind !== 'html') throw new Error('Page answered with records');
+    return answer.html;
   };
 
   /**
