@@ -555,3 +555,88 @@ describe("maker's server", () => {
     expect(String(answer.headers['access-control-allow-headers'])).toContain('Content-Type');
   });
 });
+
+describe('the server holds up', () => {
+  const M_HOST = () => DEMO_HOSTS.manatoki;
+  const alive = async () => expect((await demoRequest(demo.port, M_HOST(), '/__health')).body).toBe('ok');
+
+  it.each([
+    ['/cdn-cgi/challenge-platform/h/g/pass?to=/%0a/x', '/'],
+    ['/cdn-cgi/challenge-platform/h/g/pass?to=%2F%09%2Fevil', '/'],
+    ['/cdn-cgi/challenge-platform/h/g/pass?to=/%EA%B0%80', '/%EA%B0%80'],
+    ['/cdn-cgi/challenge-platform/h/g/pass?to=/comic/1001?page=2', '/comic/1001?page=2'],
+  ])('the challenge pass %s sends the browser to %s', async (path, location) => {
+    const answer = await demoRequest(demo.port, M_HOST(), path);
+    expect(answer.status).toBe(302);
+    expect(answer.headers.location).toBe(location);
+    await alive();
+  });
+
+  it.each(['/%E2%80%A8', '/%0d%0aSet-Cookie:%20x=1', '/%EB%A1%9C%EA%B7%B8'])(
+    'a login with the return address %s stays on this site',
+    async (url) => {
+      const answer = await demoRequest(demo.port, M_HOST(), '/bbs/login_check.php', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `mb_id=${DEMO_MEMBER.id}&mb_password=${DEMO_MEMBER.password}&url=${encodeURIComponent(decodeURIComponent(url))}`,
+      });
+      expect(answer.status).toBe(302);
+      expect(String(answer.headers.location)).toMatch(/^\/(?!\/)[\x21-\x7e]*$/);
+      expect(answer.setCookies.some((c) => c.startsWith('x='))).toBe(false);
+      await alive();
+    },
+  );
+
+  it.each([
+    ['a path that cannot be decoded', '/comic/%E0%A4%A', {}],
+    [
+      'a switch body that is not JSON',
+      '/__demo/set',
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"delay":' },
+    ],
+  ])('%s is a 500 for that request alone', async (_what, path, options) => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const answer = await demoRequest(demo.port, M_HOST(), path, options);
+    expect(answer.status).toBe(500);
+    expect(logged).toHaveBeenCalled();
+    logged.mockRestore();
+    await alive();
+  });
+
+  it.each([
+    ['manatoki', () => DEMO_HOSTS.manatoki, { delay: 2000 }, 'delayMs', 0],
+    ["maker's server", () => DEMO_HOSTS.api, { mode: 'paused' }, 'mode', 'active'],
+  ])('%s: switches change only by a POST from its own pages', async (_name, host, switches, field, start) => {
+    const query = new URLSearchParams(Object.entries(switches).map(([k, v]) => [k, String(v)]));
+    const state = async () =>
+      JSON.parse((await demoRequest(demo.port, host(), '/__demo/state')).body) as Record<string, unknown>;
+    const post = (path: string, origin?: string) =>
+      demoRequest(demo.port, host(), path, { method: 'POST', headers: origin ? { Origin: origin } : {} });
+
+    expect((await post(`/__demo/set?${query}`, 'https://evil.example')).status).toBe(403);
+    expect((await post(`/__demo/set?${query}`, `https://${DEMO_HOSTS.app}:${demo.port}`)).status).toBe(403);
+    expect((await demoRequest(demo.port, host(), `/__demo/set?${query}`)).status).toBe(405);
+    expect((await state())[field]).toBe(start);
+
+    expect((await post(`/__demo/set?${query}`, `https://${host()}:${demo.port}`)).status).toBe(200);
+    expect((await state())[field]).not.toBe(start);
+    expect((await post('/__demo/reset', 'https://evil.example')).status).toBe(403);
+    expect((await state())[field]).not.toBe(start);
+    await resetDemo(demo.port, host());
+  });
+
+  it('a page of another site cannot clear the demo site cookies', async () => {
+    const foreign = await demoRequest(demo.port, M_HOST(), '/__demo/clear-cookies', {
+      method: 'POST',
+      headers: { Origin: 'https://evil.example' },
+    });
+    expect(foreign.status).toBe(403);
+    expect(foreign.setCookies).toEqual([]);
+    const own = await demoRequest(demo.port, M_HOST(), '/__demo/clear-cookies', {
+      method: 'POST',
+      headers: { Origin: `https://${M_HOST()}:${demo.port}` },
+    });
+    expect(own.status).toBe(200);
+    expect(own.setCookies.length).toBeGreaterThan(0);
+  });
+});

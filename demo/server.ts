@@ -49,6 +49,7 @@ const CLEARANCE_COOKIE = 'cf_clearance';
 const CAPTCHA_COOKIE = 'g5_captcha_ok';
 const MAX_BODY = 64 * 1024;
 const MONTH_SECONDS = 30 * 86_400;
+const CHANGING_CONTROL_PATHS = new Set(['/__demo/set', '/__demo/reset', '/__demo/clear-cookies']);
 
 export interface DemoServerOptions {
   port?: number;
@@ -398,6 +399,8 @@ export function createDemoHandler(options: {
   }
 
   async function control(slot: SiteSlot, req: IncomingMessage, url: URL, path: string): Promise<Answer> {
+    const refused = refuseForeignChange(req, path, demoOrigin(slot.host, port));
+    if (refused) return refused;
     const params = await controlParams(req, url);
     const describe = () => {
       const { challenge, captcha, delayMs, errorStatus, noImages, down, captchaCode } = slot.state;
@@ -431,6 +434,19 @@ export function createDemoHandler(options: {
       default:
         return json(404, { error: 'unknown control path' });
     }
+  }
+
+  /**
+   * Switches change only by a POST from this host's own panel or from a client that sends no Origin
+   * (tests, curl): a page of another site could otherwise switch the demo under the user's feet.
+   */
+  function refuseForeignChange(req: IncomingMessage, path: string, ownOrigin: string): Answer | undefined {
+    if (!CHANGING_CONTROL_PATHS.has(path)) return undefined;
+    if (req.method !== 'POST') return json(405, { error: 'POST only' }, { Allow: 'POST' });
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== ownOrigin)
+      return json(403, { error: 'switches change only from this host' });
+    return undefined;
   }
 
   async function controlParams(req: IncomingMessage, url: URL): Promise<URLSearchParams> {
@@ -472,14 +488,19 @@ export function createDemoHandler(options: {
       case '/__demo/state':
         return json(200, describeApiState(api));
       case '/__demo/set': {
+        const refused = refuseForeignChange(req, url.pathname, demoOrigin(DEMO_HOSTS.api, port));
+        if (refused) return refused;
         const problems = applyApiSwitches(api, await controlParams(req, url));
         return problems.length
           ? json(400, { problems, state: describeApiState(api) })
           : json(200, describeApiState(api));
       }
-      case '/__demo/reset':
+      case '/__demo/reset': {
+        const refused = refuseForeignChange(req, url.pathname, demoOrigin(DEMO_HOSTS.api, port));
+        if (refused) return refused;
         api = defaultApiState();
         return json(200, describeApiState(api));
+      }
       default:
         return json(404, { error: 'not found' }, cors);
     }
@@ -541,25 +562,52 @@ ${Object.values(DEMO_HOSTS)
     );
   }
 
-  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const started = Date.now();
-    let a: Answer;
-    try {
-      a = await answer(req);
-    } catch (error) {
-      console.error('[demo] request failed', req.method, req.headers.host, req.url, error);
-      a = { status: 500, headers: { 'Content-Type': 'text/plain' }, body: 'demo server error' };
-    }
+  const failure = (): Answer => ({
+    status: 500,
+    headers: { 'Content-Type': 'text/plain', 'Cache-Control': NO_STORE },
+    body: 'demo server error',
+  });
+
+  /** Writes one answer; a header Node refuses turns into a 500 for this request alone. */
+  function send(req: IncomingMessage, res: ServerResponse, a: Answer): number {
     if (a.drop) {
       req.socket.destroy();
-      return;
+      return 0;
     }
-    if (!res.headersSent && !res.destroyed) {
+    if (res.headersSent || res.destroyed) return a.status;
+    try {
       res.writeHead(a.status, a.headers);
-      res.end(req.method === 'HEAD' ? undefined : a.body);
+    } catch (error) {
+      console.error('[demo] answer refused', req.method, req.headers.host, req.url, error);
+      const fallback = failure();
+      res.writeHead(fallback.status, fallback.headers);
+      res.end(fallback.body);
+      return fallback.status;
+    }
+    res.end(req.method === 'HEAD' ? undefined : a.body);
+    return a.status;
+  }
+
+  // Never rejects: a failing request gets its 500 and the server goes on with the others.
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const started = Date.now();
+    let status: number;
+    try {
+      let a: Answer;
+      try {
+        a = await answer(req);
+      } catch (error) {
+        console.error('[demo] request failed', req.method, req.headers.host, req.url, error);
+        a = failure();
+      }
+      status = send(req, res, a);
+    } catch (error) {
+      console.error('[demo] could not answer', req.method, req.headers.host, req.url, error);
+      res.destroy();
+      status = 0;
     }
     if (options.verbose) {
-      console.log(`[demo] ${a.status} ${req.method} ${req.headers.host}${req.url} ${Date.now() - started}ms`);
+      console.log(`[demo] ${status} ${req.method} ${req.headers.host}${req.url} ${Date.now() - started}ms`);
     }
   };
 }
