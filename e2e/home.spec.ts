@@ -27,7 +27,7 @@ const byTitle = (title: string) => ({ name: title, exact: true });
  * one box size whatever the text beside them.
  */
 async function expectPlainUniformThumbnails(page: Page): Promise<void> {
-  const covers = page.locator('img[src*="/data/cover/"]');
+  const covers = page.locator('img[src*="/cover/"]');
   await expect(covers.first()).toBeVisible();
   expect(await page.locator('img[src^="blob:"]').count()).toBe(0);
   expect(await page.locator('canvas').count()).toBe(0);
