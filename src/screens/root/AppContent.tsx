@@ -1,9 +1,15 @@
 import { router, Stack, ThemeProvider, useSegments } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
-import { InteractionManager, StyleSheet } from 'react-native';
+import { useCallback, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { AlertDialogProvider, ImageRefererProvider, NAV_THEME, type ColorSchemeName } from '../../shell';
+import {
+  AlertDialogProvider,
+  ImageRefererProvider,
+  NAV_THEME,
+  useAfterInteractions,
+  type ColorSchemeName,
+} from '../../shell';
 import { useSiteConfigStore, WebViewFetcherProvider } from '../../site';
 import { PreparingView } from './PreparingView';
 import { useCookieGate } from './useCookieGate';
@@ -83,13 +89,9 @@ function useLeaveOnboardingWhenReady(ready: boolean): void {
   const segments = useSegments();
   const onOnboarding = segments[0] === 'onboarding';
 
-  useEffect(() => {
-    if (!ready || !onOnboarding) return;
-    const task = InteractionManager.runAfterInteractions(() => {
-      router.replace('/(tabs)');
-    });
-    return () => task.cancel();
-  }, [ready, onOnboarding]);
+  // No navigation transition runs here (the stack has just mounted on this route): the wait is
+  // for the touches, such as the tap that submitted the address.
+  useAfterInteractions(ready && onOnboarding, () => router.replace('/(tabs)'));
 }
 
 function OnboardingStack() {
