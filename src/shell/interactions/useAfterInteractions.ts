@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { afterInteractions, type TransitionEvents } from './afterInteractions';
 
@@ -8,7 +8,9 @@ import { afterInteractions, type TransitionEvents } from './afterInteractions';
  */
 export function useAfterInteractions(enabled: boolean, run: () => void, navigation?: TransitionEvents): void {
   const latest = useRef(run);
-  latest.current = run;
+  useLayoutEffect(() => {
+    latest.current = run;
+  });
 
   useEffect(() => {
     if (!enabled) return undefined;
