@@ -1,7 +1,6 @@
 import { router, Stack, ThemeProvider, useSegments } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import {
   AlertDialogProvider,
@@ -11,6 +10,7 @@ import {
   type ColorSchemeName,
 } from '../../shell';
 import { useSiteConfigStore, WebViewFetcherProvider } from '../../site';
+import { GestureRoot } from './GestureRoot';
 import { PreparingView } from './PreparingView';
 import { useCookieGate } from './useCookieGate';
 
@@ -41,27 +41,27 @@ export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
 
   if (!baseUrl) {
     return (
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot>
         <ThemeProvider value={NAV_THEME[colorScheme]}>
           <AlertDialogProvider>
             <OnboardingStack />
           </AlertDialogProvider>
         </ThemeProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
 
   if (!cookiesRestored) {
     return (
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot>
         <PreparingView />
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
 
   return (
     <WebViewFetcherProvider onReady={handleReady} timeout={FETCHER_READY_TIMEOUT_MS}>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot>
         <ThemeProvider value={NAV_THEME[colorScheme]}>
           <AlertDialogProvider>
             <ImageRefererProvider value={referer}>
@@ -76,7 +76,7 @@ export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
             </ImageRefererProvider>
           </AlertDialogProvider>
         </ThemeProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </WebViewFetcherProvider>
   );
 }
