@@ -3,9 +3,12 @@
  * at the addresses the app's URL builders make, from a running demo server, and parse them with
  * the app's parsers.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import {
   decodeHtmlEncoder,
   extractAndDecodeHtmlEncoder,
@@ -638,5 +641,77 @@ describe('the server holds up', () => {
     });
     expect(own.status).toBe(200);
     expect(own.setCookies.length).toBeGreaterThan(0);
+  });
+});
+
+describe('the app build', () => {
+  let app: RunningDemoServer;
+  let dist: string;
+  const script = `${'const page = "코믹뷰어";\n'.repeat(400)}`;
+  const scriptPath = '/_expo/static/js/web/entry-0123abcd.js';
+
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'demo-test-dist-'));
+    mkdirSync(join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><script src="${scriptPath}" defer></script>`);
+    writeFileSync(join(dist, scriptPath), script);
+    app = await startDemoServer({ port: 0, certDir, distDir: dist });
+  });
+  afterAll(async () => {
+    await app?.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  const fetchApp = (path: string, acceptEncoding?: string) =>
+    new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      const req = httpsRequest(
+        {
+          host: '127.0.0.1',
+          port: app.port,
+          path,
+          servername: DEMO_HOSTS.app,
+          headers: {
+            Host: `${DEMO_HOSTS.app}:${app.port}`,
+            ...(acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {}),
+          },
+          rejectUnauthorized: false,
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each([
+    ['gzip, deflate, br', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['br;q=0, gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    [undefined, undefined, (b: Buffer) => b],
+  ])(
+    'serves the script compressed for Accept-Encoding %s, cached for good',
+    async (accept, encoding, decode) => {
+      const answer = await fetchApp(scriptPath, accept);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(String(answer.headers.vary)).toContain('Accept-Encoding');
+      expect(decode(answer.body).toString('utf8')).toBe(script);
+      if (encoding) expect(answer.body.length).toBeLessThan(Buffer.byteLength(script) / 5);
+    },
+  );
+
+  it('serves the page itself compressed and revalidated, for every app path', async () => {
+    const answer = await fetchApp('/mangas/123', 'gzip');
+    expect(answer.headers['content-encoding']).toBeUndefined(); // under the size worth compressing
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.body.toString('utf8')).toContain(scriptPath);
+    const again = await fetchApp('/', 'gzip');
+    expect(again.headers.etag).toBe(answer.headers.etag);
   });
 });

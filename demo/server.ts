@@ -1,6 +1,7 @@
 // The demo's one HTTPS server: the app's web build, the two demo comic sites and the maker's
 // server, told apart by the Host header. Development and tests only; binds to loopback.
 import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -101,6 +102,25 @@ const MIME: Record<string, string> = {
 };
 
 const HTML_TYPE = 'text/html; charset=utf-8';
+/** Types worth compressing: script, style, markup, data and SVG pictures. */
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript)|image\/svg\+xml)/;
+const MIN_COMPRESS_BYTES = 1024;
+const MAX_COMPRESSED_BODIES = 512;
+
+/** "br" or "gzip" when the request accepts it (a q=0 refuses), brotli first. */
+export function acceptedEncoding(req: Pick<IncomingMessage, 'headers'>): 'br' | 'gzip' | undefined {
+  const header = req.headers['accept-encoding'];
+  const text = (Array.isArray(header) ? header.join(',') : (header ?? '')).toLowerCase();
+  const accepted = new Set<string>();
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name && (q === undefined || Number(q) > 0)) accepted.add(name.trim());
+  }
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip')) return 'gzip';
+  return undefined;
+}
 const NO_STORE = 'no-store, no-cache, must-revalidate';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -202,6 +222,26 @@ export function createDemoHandler(options: {
     },
   });
 
+  const compressedBodies = new Map<string, Buffer>();
+  /** The body in the best encoding the client takes; each one compressed once per content. */
+  const encode = (req: IncomingMessage, etag: string, contentType: string, body: string | Buffer) => {
+    const encoding = COMPRESSIBLE.test(contentType) ? acceptedEncoding(req) : undefined;
+    const raw = typeof body === 'string' ? Buffer.from(body) : body;
+    if (!encoding || raw.length < MIN_COMPRESS_BYTES)
+      return { body: raw, headers: {} as Record<string, string> };
+    const key = `${encoding}:${etag}`;
+    let packed = compressedBodies.get(key);
+    if (!packed) {
+      packed =
+        encoding === 'br'
+          ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9 } })
+          : gzipSync(raw, { level: 9 });
+      if (compressedBodies.size >= MAX_COMPRESSED_BODIES) compressedBodies.clear();
+      compressedBodies.set(key, packed);
+    }
+    return { body: packed, headers: { 'Content-Encoding': encoding } as Record<string, string> };
+  };
+
   const assetAnswer = (
     req: IncomingMessage,
     contentType: string,
@@ -209,14 +249,16 @@ export function createDemoHandler(options: {
     immutable: boolean,
   ): Answer => {
     const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
-    const headers = {
+    const headers: Record<string, string> = {
       'Content-Type': contentType,
       'Cache-Control': immutable ? IMMUTABLE : 'no-cache',
       ETag: etag,
       ...corsHeaders(req),
     };
+    if (COMPRESSIBLE.test(contentType)) headers.Vary = 'Accept-Encoding, Origin';
     if (req.headers['if-none-match'] === etag) return { status: 304, headers };
-    return { status: 200, headers, body };
+    const encoded = encode(req, etag, contentType, body);
+    return { status: 200, headers: { ...headers, ...encoded.headers }, body: encoded.body };
   };
 
   function fromSite(req: IncomingMessage, res: SiteResponse, extra: Record<string, string>): Answer {
@@ -537,11 +579,7 @@ export function createDemoHandler(options: {
     if (rel === '/favicon.ico') return { status: 204, headers: { 'Cache-Control': IMMUTABLE } };
     if (extname(rel) && !rel.endsWith('.html'))
       return { status: 404, headers: { 'Content-Type': 'text/plain' }, body: 'not found' };
-    return {
-      status: 200,
-      headers: { 'Content-Type': HTML_TYPE, 'Cache-Control': 'no-cache' },
-      body: readFileSync(index),
-    };
+    return assetAnswer(req, HTML_TYPE, readFileSync(index), false);
   }
 
   async function answer(req: IncomingMessage): Promise<Answer> {
