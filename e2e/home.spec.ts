@@ -33,7 +33,7 @@ async function expectPlainUniformThumbnails(page: Page): Promise<void> {
   expect(await page.locator('canvas').count()).toBe(0);
   const sizes = await covers.evaluateAll((images) =>
     images.map((img) => {
-      const box = (img.parentElement ?? img).getBoundingClientRect();
+      const box = (img.closest('[data-expoimage]') ?? img).getBoundingClientRect();
       return `${Math.round(box.width)}x${Math.round(box.height)}`;
     }),
   );
