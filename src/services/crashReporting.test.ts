@@ -84,6 +84,28 @@ describe('initCrashReporting', () => {
     expect(options.integrations).toEqual([{ name: 'Feedback' }]);
   });
 
+  it('starts the app without crash reports when the client fails to set up', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const mod: CrashModule = require('./crashReporting');
+      const { render } =
+        require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
+      const React = require('react') as typeof import('react');
+      const { Text: RNText } = require('react-native') as typeof import('react-native');
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      (Sentry.init as jest.Mock).mockImplementationOnce(() => {
+        throw new Error('bad options');
+      });
+      mod.initCrashReporting('https://0123456789abcdef0123456789abcdef@o1.ingest.example.io/2');
+      const LazyRoot = mod.wrapRoot(() => React.createElement(RNText, null, 'root'));
+      const view = render(React.createElement(LazyRoot));
+      await expect(mod.whenCrashReportingReady()).resolves.toBe(false);
+      expect(await view.findByText('root')).toBeTruthy();
+      expect(mod.isCrashReportingEnabled()).toBe(false);
+      expect(mod.openFeedbackForm()).toBe(false);
+      view.unmount();
+    });
+  });
+
   it('tags mutation failures with their source, also those that come before the client has loaded', async () => {
     const mod = load();
     mod.initCrashReporting('https://0123456789abcdef0123456789abcdef@o1.ingest.example.io/2');

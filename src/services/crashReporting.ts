@@ -54,8 +54,8 @@ export function initCrashReporting(dsn: string = SENTRY_DSN): boolean {
     return false;
   }
   enabled = true;
-  loading = loadSentry().then(
-    (client) => {
+  loading = loadSentry()
+    .then((client): SentryModule => {
       client.init({
         dsn,
         sendDefaultPii: true,
@@ -66,15 +66,16 @@ export function initCrashReporting(dsn: string = SENTRY_DSN): boolean {
       sentry = client;
       for (const work of waiting.splice(0)) work(client);
       return client;
-    },
-    (error: unknown) => {
-      // Without its client the app runs on; reports asked for meanwhile are dropped.
-      logger.error('Crash reporting could not be loaded', error);
+    })
+    .catch((error: unknown) => {
+      // Without its client (a chunk that failed to load, a set-up that threw) the app runs on;
+      // reports asked for meanwhile are dropped.
+      logger.error('Crash reporting could not be started', error);
       enabled = false;
+      sentry = undefined;
       waiting.length = 0;
       return undefined;
-    },
-  );
+    });
   return true;
 }
 
