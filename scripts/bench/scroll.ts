@@ -204,6 +204,9 @@ async function run(): Promise<Result> {
     await page.getByText(latest[0].title, { exact: true }).waitFor({ timeout: 30_000 });
     await loadRows(page, rowCount, latest[rowCount - 1].title);
     await page.evaluate(`${findScroller}.scrollTop = 0`);
+    // A finger that scrolls leaves no pointer resting over the rows: park the mouse on the header,
+    // or every row passing under it would get hover events the phone never sends.
+    await page.mouse.move(2, 2);
     await page.waitForTimeout(1500);
 
     const cdp = await context.newCDPSession(page);
