@@ -76,6 +76,52 @@ window.__adapterResults = runAdapterCases(parseHtml);`,
   }, 30_000);
 });
 
+describe('the browser-DOM adapter in Chromium, on what the library adapter answers in one walk', () => {
+  it('answers the page queries, the element keys and the included words as the single queries do', async () => {
+    const bundle = await build({
+      stdin: {
+        contents: `import { parseHtmlWith } from './src/parsers/domHtml';
+const html = '<ul><li class="e"><b>1</b><i class="fa-list">x</i></li><li class="e"><b>2</b><span class="c">fa-commenting</span></li></ul><p class="a">p</p>';
+const page = parseHtmlWith(html, { first: ['.a', '.none'], all: ['b'], entries: [{ selector: 'li.e', parts: ['b', 'i', '.c'] }] });
+const root = page.root;
+window.__results = {
+  first: page.first.map((n) => n && n.key === (root.querySelector('.a') || {}).key),
+  all: page.all.map((list) => list.map((n) => n.text)),
+  entries: page.entries[0].map(({ entry, parts }) => [entry.text, parts.map((p) => p && p.text)]),
+  sameKey: root.querySelectorAll('li')[1].key === page.entries[0][1].entry.key,
+  otherKey: root.querySelectorAll('li')[0].key === page.entries[0][1].entry.key,
+  including: root.querySelectorAllIncluding('li', ['fa-list', 'fa-commenting', 'class="c"']).map((m) => m.includes),
+};`,
+        resolveDir: ROOT,
+        loader: 'ts',
+      },
+      bundle: true,
+      write: false,
+      format: 'iife',
+      logLevel: 'silent',
+    });
+    const page = await browser.newPage();
+    await page.setContent('<!DOCTYPE html><title>t</title>');
+    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    const results = await page.evaluate(() => (window as unknown as { __results: unknown }).__results);
+    await page.close();
+    expect(results).toEqual({
+      first: [true, undefined],
+      all: [['1', '2']],
+      entries: [
+        ['1x', ['1', 'x', undefined]],
+        ['2fa-commenting', ['2', undefined, 'fa-commenting']],
+      ],
+      sameKey: true,
+      otherKey: false,
+      including: [
+        [true, false, false],
+        [false, true, true],
+      ],
+    });
+  }, 30_000);
+});
+
 // ---- the page-side path through the real controller ----------------------------------------------
 
 interface Answer {
