@@ -1,11 +1,11 @@
 // Parser speed against the bare HTML library on large pages built from the test fixtures.
 //
 //   npm run bench:parsers            table of medians and ratios
-//   npm run bench:parsers -- --json  {"list":{"oursMs":…,"bareMs":…,"floorMs":…},"episode":{…},"catalog":{…}}
+//   npm run bench:parsers -- --json  {"list":{"oursMs":…,"bareMs":…,"floorMs":…,"oursToBare":…},…}
 //
 // "bare" is the library's own parse of the same page (no queries); "floor" is one regular-expression
-// scan over the string, the least any parser must spend. Target: ours within 1.5× of bare for the list
-// and episode pages.
+// scan over the string, the least any parser must spend. Pages of both site types are measured; the
+// second site's are the "iltoon…" rows. Target: ours within 1.2× of bare for the list and episode pages.
 import { build, type Plugin } from 'esbuild';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -50,6 +50,7 @@ const inertPlugin: Plugin = {
 
 interface Bundle {
   manatokiParser: typeof import('../../src/parsers').manatokiParser;
+  iltoonParser: typeof import('../../src/parsers').iltoonParser;
   parseDocument: typeof import('htmlparser2').parseDocument;
 }
 
@@ -57,7 +58,7 @@ async function loadBundle(root: string): Promise<Bundle> {
   const result = await build({
     stdin: {
       contents:
-        "export { manatokiParser } from './src/parsers';\nexport { parseDocument } from 'htmlparser2';\n",
+        "export { manatokiParser, iltoonParser } from './src/parsers';\nexport { parseDocument } from 'htmlparser2';\n",
       resolveDir: root,
       loader: 'ts',
     },
@@ -80,6 +81,9 @@ const root = join(__dirname, '..', '..');
 const fixture = (site: string, name: string) =>
   readFileSync(join(root, 'src', 'parsers', site, '__fixtures__', name), 'utf8');
 
+// Identifiers of both sites: comic numbers, episode and series parameters, entry attributes.
+const IDENTIFIER = /(\/comic\/|wr_id=|is=|data-id="|rel=")(\d+)/g;
+
 /** Repeats the part between two markers until the page reaches the size, varying the ids. */
 function grow(page: string, start: string, end: string, targetBytes: number): string {
   const from = page.indexOf(start);
@@ -91,7 +95,10 @@ function grow(page: string, start: string, end: string, targetBytes: number): st
   const parts: string[] = [];
   let size = head.length + tail.length;
   for (let copy = 0; size < targetBytes; copy++) {
-    const varied = block.replace(/\/comic\/(\d+)/g, (_m, id: string) => `/comic/${Number(id) + copy * 7}`);
+    const varied = block.replace(
+      IDENTIFIER,
+      (_m, key: string, id: string) => `${key}${Number(id) + copy * 7}`,
+    );
     parts.push(varied);
     size += varied.length;
   }
@@ -131,6 +138,31 @@ function buildEpisodePage(targetBytes: number): string {
   let comments = '';
   for (let i = 0; page.length + comments.length < targetBytes; i++) comments += comment(i);
   page = page.replace(anchor, `<div class="view-comments">${comments}</div>\n${anchor}`);
+  return page;
+}
+
+/** A second-site episode page: a long script image list, the same images lazy in the page, comments. */
+function buildIltoonEpisodePage(targetBytes: number): string {
+  const base = fixture('iltoon', 'episode.html');
+  const address = (p: number) =>
+    `//cdn.demo-iltoon.test/data/toons/1203/50057/${String(p).padStart(3, '0')}.jpg`;
+  const addresses: string[] = [];
+  let lazy = '';
+  for (let p = 1; p <= 240; p++) {
+    addresses.push(`"${address(p)}"`);
+    lazy += `    <img src="/theme/toon/img/loading.gif" data-src="${address(p)}" alt="">\n`;
+  }
+  const comment = (i: number) =>
+    `<li class="cmt-item" id="c_${i}"><div class="cmt-head"><b><a href="./board.php?bo_table=member&amp;mb_id=u${i}">독자${i}</a></b>` +
+    ` <span class="cmt-date">03.0${i % 9}</span></div><div class="cmt-body">재밌어요 ${i} &lt;3 다음화 기다립니다</div>` +
+    `<button type="button" class="cmt-like" onclick="like(${i})">${i % 13}</button></li>\n`;
+  let page = base
+    .replace(/var img_list = \[[^\]]*\]/, `var img_list = [${addresses.join(', ')}]`)
+    .replace(/(<div id="scroll-list" class="scroll-viewer">\n)[\s\S]*?(  <\/div>)/, `$1${lazy}$2`);
+  const anchor = '</main>';
+  let comments = '';
+  for (let i = 0; page.length + comments.length < targetBytes; i++) comments += comment(i);
+  page = page.replace(anchor, `<ul class="cmt-list">${comments}</ul>\n${anchor}`);
   return page;
 }
 
@@ -210,42 +242,88 @@ function measure(ours: () => unknown, bare: () => unknown, floor: () => unknown,
   };
 }
 
+interface Case {
+  page: string;
+  parse: (html: string) => number;
+  runs: number;
+}
+
+function cases(bundle: Bundle): Record<string, Case> {
+  const { manatokiParser: m, iltoonParser: i } = bundle;
+  return {
+    list: {
+      page: grow(
+        fixture('manatoki', 'list.html'),
+        '  <div class="media post-list"',
+        '</div>\n<div class="list-page',
+        250_000,
+      ),
+      parse: (html) => m.parseMangaListHtml(html).length,
+      runs: 101,
+    },
+    episode: {
+      page: buildEpisodePage(1_000_000),
+      parse: (html) => m.parseViewerHtml(html).images.length,
+      runs: 61,
+    },
+    catalog: {
+      page: grow(
+        fixture('manatoki', 'catalog.html'),
+        '  <li date-title',
+        '</ul>\n</div>\n<ul class="pagination"',
+        2_000_000,
+      ),
+      parse: (html) => m.parseMangaCatalogListHtml(html).length,
+      runs: 31,
+    },
+    series: {
+      page: grow(
+        fixture('manatoki', 'series.html'),
+        '    <li class="list-item">',
+        '  </ul>\n</div>',
+        500_000,
+      ),
+      parse: (html) => m.parseMangaSeriesDetailHtml(html, '881').episodes.length,
+      runs: 61,
+    },
+    iltoonList: {
+      page: grow(fixture('iltoon', 'list.html'), '  <li data-id="1203"', '</ul>', 250_000),
+      parse: (html) => i.parseMangaListHtml(html).length,
+      runs: 101,
+    },
+    iltoonEpisode: {
+      page: buildIltoonEpisodePage(1_000_000),
+      parse: (html) => i.parseViewerHtml(html).images.length,
+      runs: 61,
+    },
+    iltoonCatalog: {
+      page: grow(fixture('iltoon', 'catalog.html'), '  <li data-id="1203"', '</ul>', 2_000_000),
+      parse: (html) => i.parseMangaCatalogListHtml(html).length,
+      runs: 31,
+    },
+    iltoonSeries: {
+      page: grow(fixture('iltoon', 'series.html'), '    <li class="episode-item">', '  </ul>', 500_000),
+      parse: (html) => i.parseMangaSeriesDetailHtml(html, '1203').episodes.length,
+      runs: 61,
+    },
+  };
+}
+
 async function main(): Promise<void> {
   const json = process.argv.includes('--json');
-  const { manatokiParser, parseDocument } = await loadBundle(root);
+  const bundle = await loadBundle(root);
+  const { parseDocument } = bundle;
+  const table = cases(bundle);
 
-  const pages = {
-    list: grow(
-      fixture('manatoki', 'list.html'),
-      '  <div class="media post-list"',
-      '</div>\n<div class="list-page',
-      250_000,
-    ),
-    episode: buildEpisodePage(1_000_000),
-    catalog: grow(
-      fixture('manatoki', 'catalog.html'),
-      '  <li date-title',
-      '</ul>\n</div>\n<ul class="pagination"',
-      2_000_000,
-    ),
-  };
-  const parse = {
-    list: (html: string) => manatokiParser.parseMangaListHtml(html).length,
-    episode: (html: string) => manatokiParser.parseViewerHtml(html).images.length,
-    catalog: (html: string) => manatokiParser.parseMangaCatalogListHtml(html).length,
-  };
-  const runs = { list: 101, episode: 61, catalog: 31 };
-
-  const results = {} as Record<keyof typeof pages, Figures>;
-  const counts = {} as Record<keyof typeof pages, number>;
-  for (const kind of Object.keys(pages) as (keyof typeof pages)[]) {
-    const html = pages[kind];
-    counts[kind] = parse[kind](html);
+  const results: Record<string, Figures> = {};
+  const counts: Record<string, number> = {};
+  for (const [kind, { page, parse, runs }] of Object.entries(table)) {
+    counts[kind] = parse(page);
     results[kind] = measure(
-      () => parse[kind](html),
-      () => parseDocument(html).children.length,
-      () => floorScan(html),
-      runs[kind],
+      () => parse(page),
+      () => parseDocument(page).children.length,
+      () => floorScan(page),
+      runs,
     );
   }
 
@@ -254,33 +332,35 @@ async function main(): Promise<void> {
     const out = Object.fromEntries(
       Object.entries(results).map(([kind, f]) => [
         kind,
-        { oursMs: round(f.oursMs), bareMs: round(f.bareMs), floorMs: round(f.floorMs) },
+        {
+          oursMs: round(f.oursMs),
+          bareMs: round(f.bareMs),
+          floorMs: round(f.floorMs),
+          oursToBare: round(f.oursToBare),
+        },
       ]),
     );
     process.stdout.write(`${JSON.stringify(out)}\n`);
     return;
   }
 
-  const rows = (Object.keys(results) as (keyof typeof pages)[]).map((kind) => {
-    const f = results[kind];
-    return [
-      kind,
-      `${(pages[kind].length / 1024).toFixed(0)} KB`,
-      String(counts[kind]),
-      f.oursMs.toFixed(2),
-      f.bareMs.toFixed(2),
-      f.floorMs.toFixed(2),
-      `${f.oursToBare.toFixed(2)}×`,
-      `${(f.oursMs / f.floorMs).toFixed(1)}×`,
-    ];
-  });
+  const rows = Object.entries(results).map(([kind, f]) => [
+    kind,
+    `${(table[kind].page.length / 1024).toFixed(0)} KB`,
+    String(counts[kind]),
+    f.oursMs.toFixed(2),
+    f.bareMs.toFixed(2),
+    f.floorMs.toFixed(2),
+    `${f.oursToBare.toFixed(2)}×`,
+    `${(f.oursMs / f.floorMs).toFixed(1)}×`,
+  ]);
   const header = ['page', 'size', 'items', 'ours ms', 'bare ms', 'floor ms', 'ours/bare', 'ours/floor'];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => c.padStart(widths[i])).join('  ');
   console.log(line(header));
   for (const row of rows) console.log(line(row));
   console.log(
-    '\nmedians of interleaved runs; ours/bare is the median of paired ratios; target ≤ 1.5× for list and episode',
+    '\nmedians of interleaved runs; ours/bare is the median of paired ratios; target ≤ 1.2× for list and episode',
   );
   if (sink < 0) console.log(sink);
 }
