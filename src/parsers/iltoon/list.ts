@@ -2,10 +2,12 @@ import { parserLogger } from '../../shell';
 import { type HtmlNode, parseHtml, textOf } from '../html';
 import { decodeHtmlEntities } from '../text';
 import type { CatalogItem, ParsedEpisodeItem } from '../types';
+import { splitTrailingToken } from '../patterns';
 import { thumbnailFromStyle } from './shared';
 
-// "판타지,로맨스 03.09(5)": genres, month.day, comment count.
-const GENRE_LINE = /^(.+?)\s+(\d+\.\d+)\(?(\d+)?\)?$/;
+// "판타지,로맨스 03.09(5)": genres, month.day, comment count, as /^(.+?)\s+(\d+\.\d+)\(?(\d+)?\)?$/ reads
+// it; this is its part after the last white space.
+const GENRE_TAIL = /^(\d+\.\d+)(?:\((\d+)?)?\)?$/;
 const SEARCH_DATE = /(\d{4})-(\d{2})-(\d{2})/;
 
 export const LIST_ITEM_SELECTOR = '#free-genre-list > li, .homelist > li';
@@ -18,10 +20,10 @@ export function parseIltoonListItem(element: HtmlNode): ParsedEpisodeItem | unde
   const link = element.querySelector('a')?.getAttribute('href') ?? '';
 
   const genreLine = textOf(element.querySelector('.homelist-genre span'));
-  const match = GENRE_LINE.exec(genreLine);
-  const tags = match ? match[1].trim() : genreLine;
-  const publishedAt = match ? match[2] : '';
-  const commentCandidate = match?.[3] ?? '0';
+  const match = splitTrailingToken(genreLine, GENRE_TAIL);
+  const tags = match ? match.head.trim() : genreLine;
+  const publishedAt = match ? match.tail[1] : '';
+  const commentCandidate = match?.tail[2] ?? '0';
 
   const commentFont = element.querySelector('.homelist-genre font');
   const commentCount = commentFont

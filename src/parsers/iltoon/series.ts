@@ -3,10 +3,12 @@ import { type HtmlNode, parseHtml, textOf } from '../html';
 import { MangaSeriesMapper } from '../mappers';
 import { decodeHtmlEntities } from '../text';
 import type { MangaSeries, ParsedSeriesEpisode, SeriesEpisode } from '../types';
+import { firstFromDigitRun } from '../patterns';
 import { completeUrl, documentTitle, episodeNumber } from './shared';
 
-const EPISODE_LABEL_NUMBER = /(\d+(?:\.\d+)?(?:-\d+)?)화/;
-const DOTTED_DATE = /(\d+\.\d+\.\d+)/;
+// Searched from where runs of digits start, with the y flag (see firstFromDigitRun).
+const EPISODE_LABEL_NUMBER = /(\d+(?:\.\d+)?(?:-\d+)?)화/y;
+const DOTTED_DATE = /(\d+\.\d+\.\d+)/y;
 const PARENTHESISED_DIGITS = /\((\d+)\)/;
 
 export function parseIltoonSeriesEpisode(row: HtmlNode): ParsedSeriesEpisode | undefined {
@@ -14,13 +16,13 @@ export function parseIltoonSeriesEpisode(row: HtmlNode): ParsedSeriesEpisode | u
   if (!id) return undefined;
 
   const title = decodeHtmlEntities(textOf(row.querySelector('.episode-title')));
-  const date = DOTTED_DATE.exec(row.querySelector('.free-date')?.text ?? '');
+  const date = firstFromDigitRun(row.querySelector('.free-date')?.text ?? '', DOTTED_DATE);
   const comments = PARENTHESISED_DIGITS.exec(textOf(row.querySelector('.free-date font')));
   const hits = row.querySelector('.list_hit');
 
   return {
     id,
-    number: EPISODE_LABEL_NUMBER.exec(title)?.[1] ?? '*',
+    number: firstFromDigitRun(title, EPISODE_LABEL_NUMBER)?.[1] ?? '*',
     title,
     publishedAt: date ? date[1] : '',
     viewCount: hits ? textOf(hits) : '0',

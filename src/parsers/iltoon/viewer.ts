@@ -1,10 +1,12 @@
 import { parserLogger } from '../../shell';
 import { parseHtml, textOf } from '../html';
+import { firstBracketedList } from '../patterns';
 import { decodeHtmlEntities, splitEpisodeTitle } from '../text';
 import type { ViewerData } from '../types';
 import { completeUrl, documentTitle, episodeNumber, seriesNumber } from './shared';
 
-const IMG_LIST = /var\s+img_list\s*=\s*\[([^\]]+)\]/;
+// var img_list = [ ... ], read as /var\s+img_list\s*=\s*\[([^\]]+)\]/ would.
+const IMG_LIST_OPENING = /var\s+img_list\s*=\s*\[/g;
 const QUOTED = /"([^"]*)"/g;
 const STX = /let\s+stx\s*=\s*[`'"]([^`'"]+)[`'"]/;
 const NOT_A_PAGE_IMAGE = /loading|icon|logo/;
@@ -12,10 +14,10 @@ const IMAGE_SELECTORS = ['.view-content img', '.scroll-viewer img', '#scroll-lis
 
 function scriptImages(html: string): string[] {
   const images: string[] = [];
-  const list = IMG_LIST.exec(html);
-  if (!list) return images;
+  const list = firstBracketedList(html, IMG_LIST_OPENING);
+  if (list === undefined) return images;
   QUOTED.lastIndex = 0;
-  for (let match = QUOTED.exec(list[1]); match; match = QUOTED.exec(list[1])) {
+  for (let match = QUOTED.exec(list); match; match = QUOTED.exec(list)) {
     const address = completeUrl(match[1]);
     if (address && !images.includes(address)) images.push(address);
   }

@@ -2,10 +2,10 @@ import { parserLogger } from '../../shell';
 import { type HtmlNode, parseHtml, textOf } from '../html';
 import { decodeHtmlEntities } from '../text';
 import type { ParsedEpisodeItem } from '../types';
-import { stripTags } from './shared';
+import { removeClassedSpans, stripTags } from '../patterns';
 
 // Counters the site puts inside title links: <span class="count"><i class="fa fa-commenting"></i> 3</span>
-const COUNT_SPAN = /<span\b[^>]*\sclass="count"[^>]*>[\s\S]*?<\/span>/gi;
+const COUNT_SPAN = { exact: 'count' } as const;
 const TAG_ICON = /<i class="fa fa-tag"><\/i>/gi;
 const NOT_COUNT_CHAR = /[^\d,]/g;
 
@@ -49,7 +49,7 @@ export function extractTitleFromElement(element: HtmlNode): string {
       if (!cutting) text += escaped;
     },
   });
-  if (!plain) text = stripTags(element.innerHTML.replace(COUNT_SPAN, ''));
+  if (!plain) text = stripTags(removeClassedSpans(element.innerHTML, COUNT_SPAN));
   return decodeHtmlEntities(text).trim();
 }
 

@@ -2,17 +2,17 @@ import { type HtmlNode, parseHtml, textOf } from '../html';
 import { MangaSeriesMapper } from '../mappers';
 import { decodeHtmlEntities, parseNumber } from '../text';
 import type { MangaSeries, ParsedSeriesEpisode, SeriesEpisode } from '../types';
-import { comicNumber, stripTags } from './shared';
+import { figuresAfterIcon, removeClassedSpans, stripTags } from '../patterns';
+import { comicNumber } from './shared';
 
-const COMMENT_SPAN = /<span\b[^>]*\sclass="[^"]*wr-comment[^"]*"[^>]*>[\s\S]*?<\/span>/gi;
-const COUNT_SPAN = /<span\b[^>]*\sclass="[^"]*count[^"]*"[^>]*>[\s\S]*?<\/span>/gi;
+// Spans whose class contains the word, with their content: the comment counter and other counts.
+const COMMENT_SPAN = { contains: 'wr-comment' } as const;
+const COUNT_SPAN = { contains: 'count' } as const;
 const UP_TO_CLOCK_ICON = /^.*fa-clock-o/gm;
-const EYE_COUNT = /fa-eye.*?<\/i>\s*([\d,]+)/;
-const THUMBS_UP_COUNT = /fa-thumbs-up.*?<\/i>\s*([\d,]+)/;
 
 /** Episode title of a row link, without the comment counter. */
 export function extractSeriesEpisodeTitle(link: HtmlNode): string {
-  const markup = link.innerHTML.replace(COMMENT_SPAN, '').replace(COUNT_SPAN, '');
+  const markup = removeClassedSpans(removeClassedSpans(link.innerHTML, COMMENT_SPAN), COUNT_SPAN);
   return decodeHtmlEntities(stripTags(markup)).replace(/\s+/g, ' ').trim();
 }
 
@@ -21,13 +21,13 @@ function countWithFallback(
   row: HtmlNode,
   details: HtmlNode | undefined,
   selector: string,
-  iconPattern: RegExp,
+  icon: string,
 ): string {
   const element = row.querySelector(selector);
   const shown = element ? textOf(element) : '0';
   if (shown !== '0' || !details) return shown;
-  const match = iconPattern.exec(details.innerHTML);
-  return match ? match[1] : shown;
+  // The figures after the icon's closing tag: fa-eye.*?<\/i>\s*([\d,]+)
+  return figuresAfterIcon(details.innerHTML, icon) ?? shown;
 }
 
 export function parseSeriesEpisodeElement(row: HtmlNode): ParsedSeriesEpisode | undefined {
@@ -48,8 +48,8 @@ export function parseSeriesEpisodeElement(row: HtmlNode): ParsedSeriesEpisode | 
     number: textOf(row.querySelector('.wr-num')),
     title: extractSeriesEpisodeTitle(link),
     publishedAt,
-    viewCount: countWithFallback(row, details, '.wr-hit', EYE_COUNT),
-    likeCount: countWithFallback(row, details, '.wr-good', THUMBS_UP_COUNT),
+    viewCount: countWithFallback(row, details, '.wr-hit', 'fa-eye'),
+    likeCount: countWithFallback(row, details, '.wr-good', 'fa-thumbs-up'),
     commentCount: comment ? textOf(comment) : '0',
   };
 }

@@ -1,11 +1,11 @@
 import { parserLogger } from '../../shell';
 import { type HtmlNode, parseHtml } from '../html';
+import { removePageCounter } from '../patterns';
 import { decodeHtmlEntities, splitEpisodeTitle } from '../text';
 import type { EpisodeOption, ViewerData } from '../types';
 import { extractAndDecodeHtmlEncoder } from './htmlEncoder';
 import { comicNumber } from './shared';
 
-const PAGE_COUNTER = /\s*\(\d+\/\d+\)\s*$/;
 const SERIES_LINK = /\/comic\/(\d+)(?:$|[?#])/;
 const IMAGE_EXTENSION = /\.(?:jpg|png|webp)/;
 const PAGE_IMAGE_HINT = /img|comic|toki/;
@@ -43,7 +43,7 @@ function readTitle(root: HtmlNode): string {
   let fullTitle = '';
   if (toonTitle) {
     const attribute = toonTitle.getAttribute('title');
-    fullTitle = attribute !== undefined ? attribute : toonTitle.text.replace(PAGE_COUNTER, '').trim();
+    fullTitle = attribute !== undefined ? attribute : removePageCounter(toonTitle.text).trim();
   }
   parserLogger.debug('parseViewerHtml toon-title', { fullTitle });
   if (fullTitle === '') {
