@@ -17,8 +17,8 @@ import { pathToFileURL } from 'node:url';
 // through tsx instead turns every cross-module reference of the library into a getter call, which
 // slows query-heavy code several times more than the parse and distorts the ratio.
 //
-// The parsers take only the loggers from the app shell, whose index also holds the UI kit; the bundle
-// gets the logger module alone. Its build settings read expo-constants, which becomes an inert stand-in.
+// The parsers take only the loggers and the error base from the app shell, whose index also holds the
+// UI kit; the bundle gets those two modules alone. Its build settings read expo-constants, which becomes an inert stand-in.
 const NATIVE_ONLY = /^(expo-constants|react-native)$/;
 
 const INERT = `
@@ -41,7 +41,13 @@ const inertPlugin: Plugin = {
   name: 'parsers-with-logger-only',
   setup(b) {
     b.onResolve({ filter: /^(\.\.\/)+shell$/ }, (args) => ({
-      path: join(args.resolveDir, args.path, 'logger.ts'),
+      path: join(args.resolveDir, args.path),
+      namespace: 'shell',
+    }));
+    b.onLoad({ filter: /.*/, namespace: 'shell' }, (args) => ({
+      contents: `export * from './logger';\nexport * from './errors';\n`,
+      resolveDir: args.path,
+      loader: 'ts',
     }));
     b.onResolve({ filter: NATIVE_ONLY }, (args) => ({ path: args.path, namespace: 'inert' }));
     b.onLoad({ filter: /.*/, namespace: 'inert' }, () => ({ contents: INERT, loader: 'js' }));

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { parseHtml } from './html';
+import { MAX_PAGE_DEPTH } from './pageBounds';
 
 const PAGE = `<!DOCTYPE html>
 <html><head><title>제목 - 사이트</title>
@@ -263,8 +264,8 @@ describe('innerHTMLIncludes', () => {
 });
 
 describe('deeply nested markup', () => {
-  // Far deeper than any real page; a walk that recursed per level would overflow the call stack.
-  const DEPTH = 100_000;
+  // The deepest page the parser reads (the target at the bound), far deeper than any real page.
+  const DEPTH = MAX_PAGE_DEPTH - 1;
   const html = `${'<div>'.repeat(DEPTH)}<p class="deep-target" id="bottom">바닥</p>${'</div>'.repeat(DEPTH)}`;
   const root = parseHtml(html);
   const outer = root.querySelector('div')!;

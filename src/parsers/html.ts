@@ -2,9 +2,11 @@
 import { _compileUnsafe as compileSelector } from 'css-select';
 import { render } from 'dom-serializer';
 import type { AnyNode, Document, Element } from 'domhandler';
-import { hasChildren, isComment, isDirective, isTag, isText } from 'domhandler';
+import { DomHandler, hasChildren, isComment, isDirective, isTag, isText } from 'domhandler';
 import { findAll, findOne, textContent } from 'domutils';
-import { parseDocument } from 'htmlparser2';
+import { Parser } from 'htmlparser2';
+
+import { assertPageSize, MAX_PAGE_DEPTH, pageTooDeep } from './pageBounds';
 
 type CompiledQuery = (element: Element) => boolean;
 
@@ -320,9 +322,37 @@ function subtreeIncludes(nodes: readonly AnyNode[], word: string): boolean {
   }
 }
 
-/** Parses a page or fragment; broken or truncated markup never throws. */
+/**
+ * Parses a page or fragment; broken or truncated markup never throws. A page too large or nested too
+ * deep to be real fails with `PageParseError` before the library reads it.
+ */
 export function parseHtml(html: string): HtmlNode {
-  return new HtmlNode(parseDocument(html));
+  assertPageSize(html);
+  const handler = new BoundedHandler(html.length);
+  new Parser(handler).end(html);
+  return new HtmlNode(handler.root);
+}
+
+/** The library's tree builder (as its parseDocument uses it), stopping at the first element opened past the depth bound. */
+class BoundedHandler extends DomHandler {
+  private reader: Parser | undefined;
+
+  constructor(private readonly htmlLength: number) {
+    super();
+  }
+
+  override onparserinit(parser: Parser): void {
+    super.onparserinit(parser);
+    this.reader = parser;
+  }
+
+  override onopentag(name: string, attribs: Record<string, string>): void {
+    super.onopentag(name, attribs);
+    // The stack holds the root too.
+    if (this.tagStack.length > MAX_PAGE_DEPTH + 1) {
+      throw pageTooDeep(this.htmlLength, this.reader?.startIndex ?? -1);
+    }
+  }
 }
 
 /** Trimmed text of an element, or '' when there is none. */
