@@ -2,6 +2,8 @@
 //
 //   npm run bench:parsers            table of medians and ratios
 //   npm run bench:parsers -- --json  {"list":{"oursMs":…,"bareMs":…,"floorMs":…,"oursToBare":…},…}
+//   npm run bench:parsers -- --fuzz 10000 --json
+//                                    {"pages":…,"throws":…,"slowOver2s":…,"worstMs":…,"worstMsPerMB":…,…}
 //
 // "bare" is the library's own parse of the same page (no queries); "floor" is one regular-expression
 // scan over the string, the least any parser must spend. Pages of both site types are measured; the
@@ -54,17 +56,29 @@ const inertPlugin: Plugin = {
   },
 };
 
+type Parsers = typeof import('../../src/parsers');
+type Fuzz = typeof import('../../src/parsers/fuzz');
+
 interface Bundle {
-  manatokiParser: typeof import('../../src/parsers').manatokiParser;
-  iltoonParser: typeof import('../../src/parsers').iltoonParser;
+  manatokiParser: Parsers['manatokiParser'];
+  iltoonParser: Parsers['iltoonParser'];
+  PageParseError: Parsers['PageParseError'];
+  FUZZ_TARGETS: Fuzz['FUZZ_TARGETS'];
+  mutatePage: Fuzz['mutatePage'];
+  seededRandom: Fuzz['seededRandom'];
+  setLogLevel: typeof import('../../src/shell/logger').setLogLevel;
   parseDocument: typeof import('htmlparser2').parseDocument;
 }
 
 async function loadBundle(root: string): Promise<Bundle> {
   const result = await build({
     stdin: {
-      contents:
-        "export { manatokiParser, iltoonParser } from './src/parsers';\nexport { parseDocument } from 'htmlparser2';\n",
+      contents: [
+        "export { manatokiParser, iltoonParser, PageParseError } from './src/parsers';",
+        "export { FUZZ_TARGETS, mutatePage, seededRandom } from './src/parsers/fuzz';",
+        "export { setLogLevel } from './src/shell/logger';",
+        "export { parseDocument } from 'htmlparser2';",
+      ].join('\n'),
       resolveDir: root,
       loader: 'ts',
     },
@@ -315,9 +329,100 @@ function cases(bundle: Bundle): Record<string, Case> {
   };
 }
 
+const FUZZ_SEED = 0xf022;
+const MB = 1024 * 1024;
+// Time per MB is reckoned on at least this size: a page of a few hundred bytes costs its fixed tenth
+// of a millisecond (a parser, a tree, log calls), which says nothing of how time grows with size.
+const MIN_RECKONED_BYTES = 16 * 1024;
+
+interface FuzzPage {
+  target: string;
+  index: number;
+  bytes: number;
+  ms: number;
+  msPerMB: number;
+}
+
+/**
+ * Parses N mutated pages, the ten page kinds in turn, and reports what threw (anything but the
+ * refusal of a page past the size or depth bounds) and the slowest. A page that looks slow is timed
+ * twice more and keeps its fastest time: a collector pause is not the parser's doing, a slow
+ * algorithm is slow every time.
+ */
+function fuzz(bundle: Bundle, count: number, json: boolean): void {
+  const { FUZZ_TARGETS, mutatePage, seededRandom, PageParseError, setLogLevel } = bundle;
+  setLogLevel('error');
+  const pages = FUZZ_TARGETS.map((target) => fixture(target.site, target.fixture));
+  for (let i = 0; i < 20; i++) FUZZ_TARGETS.forEach((target, t) => target.run(pages[t]));
+
+  const random = seededRandom(FUZZ_SEED);
+  let throws = 0;
+  let refused = 0;
+  const thrown: string[] = [];
+  const timed: FuzzPage[] = [];
+  const timeOnce = (run: () => void) => {
+    const start = performance.now();
+    try {
+      run();
+      return { ms: performance.now() - start, error: undefined };
+    } catch (error) {
+      return { ms: performance.now() - start, error };
+    }
+  };
+  for (let index = 0; index < count; index++) {
+    const t = index % FUZZ_TARGETS.length;
+    const target = FUZZ_TARGETS[t];
+    const html = mutatePage(pages[t], random);
+    const bytes = Buffer.byteLength(html);
+    const run = () => target.run(html);
+    let { ms, error } = timeOnce(run);
+    const reckoned = Math.max(bytes, MIN_RECKONED_BYTES);
+    if (ms > 100 || (ms / reckoned) * MB > 250) {
+      for (let again = 0; again < 2; again++) ms = Math.min(ms, timeOnce(run).ms);
+    }
+    if (error instanceof PageParseError) refused++;
+    else if (error !== undefined) {
+      throws++;
+      if (thrown.length < 10) thrown.push(`${target.name} #${index}: ${String(error)}`);
+    }
+    timed.push({ target: target.name, index, bytes, ms, msPerMB: (ms / reckoned) * MB });
+  }
+
+  const round = (n: number) => Math.round(n * 1000) / 1000;
+  const result = {
+    pages: count,
+    throws,
+    slowOver2s: timed.filter((page) => page.ms > 2000).length,
+    worstMs: round(Math.max(0, ...timed.map((page) => page.ms))),
+    worstMsPerMB: round(Math.max(0, ...timed.map((page) => page.msPerMB))),
+    refused,
+  };
+  if (json) {
+    process.stdout.write(`${JSON.stringify(result)}\n`);
+    return;
+  }
+  console.log(result);
+  for (const line of thrown) console.log(`threw: ${line}`);
+  const slowest = [...timed].sort((a, b) => b.msPerMB - a.msPerMB).slice(0, 8);
+  console.log('\nslowest per MB:');
+  for (const page of slowest) {
+    console.log(
+      `  ${page.target} #${page.index}: ${(page.bytes / 1024).toFixed(0)} KB, ${page.ms.toFixed(1)} ms, ${page.msPerMB.toFixed(0)} ms/MB`,
+    );
+  }
+  console.log('\ntarget: 0 throws, 0 over 2 s, no page over 500 ms per MB');
+}
+
 async function main(): Promise<void> {
   const json = process.argv.includes('--json');
   const bundle = await loadBundle(root);
+  const fuzzAt = process.argv.indexOf('--fuzz');
+  if (fuzzAt !== -1) {
+    const count = Number(process.argv[fuzzAt + 1]);
+    if (!Number.isInteger(count) || count < 1) throw new Error('--fuzz takes a number of pages');
+    fuzz(bundle, count, json);
+    return;
+  }
   const { parseDocument } = bundle;
   const table = cases(bundle);
 
