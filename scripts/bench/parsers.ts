@@ -2,14 +2,16 @@
 //
 //   npm run bench:parsers            table of medians and ratios
 //   npm run bench:parsers -- --json  {"list":{"oursMs":…,"bareMs":…,"floorMs":…,"oursToBare":…},…}
+//   npm run bench:parsers -- --only list,episode   some of the pages
 //   npm run bench:parsers -- --fuzz 10000 --json
 //                                    {"pages":…,"throws":…,"slowOver2s":…,"worstMs":…,"worstMsPerMB":…,…}
+//   npm run bench:parsers -- --fuzz 10000 --dump DIR   also writes the slowest pages to DIR
 //
 // "bare" is the library's own parse of the same page (no queries); "floor" is one regular-expression
 // scan over the string, the least any parser must spend. Pages of both site types are measured; the
 // second site's are the "iltoon…" rows. Target: ours within 1.2× of bare for the list and episode pages.
 import { build, type Plugin } from 'esbuild';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -349,7 +351,7 @@ interface FuzzPage {
  * twice more and keeps its fastest time: a collector pause is not the parser's doing, a slow
  * algorithm is slow every time.
  */
-function fuzz(bundle: Bundle, count: number, json: boolean): void {
+function fuzz(bundle: Bundle, count: number, json: boolean, dump: string | undefined): void {
   const { FUZZ_TARGETS, mutatePage, seededRandom, PageParseError, setLogLevel } = bundle;
   setLogLevel('error');
   const pages = FUZZ_TARGETS.map((target) => fixture(target.site, target.fixture));
@@ -360,6 +362,7 @@ function fuzz(bundle: Bundle, count: number, json: boolean): void {
   let refused = 0;
   const thrown: string[] = [];
   const timed: FuzzPage[] = [];
+  const kept = new Map<number, string>();
   const timeOnce = (run: () => void) => {
     const start = performance.now();
     try {
@@ -386,6 +389,16 @@ function fuzz(bundle: Bundle, count: number, json: boolean): void {
       if (thrown.length < 10) thrown.push(`${target.name} #${index}: ${String(error)}`);
     }
     timed.push({ target: target.name, index, bytes, ms, msPerMB: (ms / reckoned) * MB });
+    if (dump) kept.set(index, html);
+    if (kept.size > 64) {
+      const keep = new Set(
+        [...timed]
+          .sort((a, b) => b.msPerMB - a.msPerMB)
+          .slice(0, 8)
+          .map((p) => p.index),
+      );
+      for (const key of kept.keys()) if (!keep.has(key)) kept.delete(key);
+    }
   }
 
   const round = (n: number) => Math.round(n * 1000) / 1000;
@@ -406,6 +419,12 @@ function fuzz(bundle: Bundle, count: number, json: boolean): void {
   const slowest = [...timed].sort((a, b) => b.msPerMB - a.msPerMB).slice(0, 8);
   console.log('\nslowest per MB:');
   for (const page of slowest) {
+    if (dump && kept.has(page.index)) {
+      writeFileSync(
+        join(dump, `${page.target.replace(/\s+/g, '-')}-${page.index}.html`),
+        kept.get(page.index) as string,
+      );
+    }
     console.log(
       `  ${page.target} #${page.index}: ${(page.bytes / 1024).toFixed(0)} KB, ${page.ms.toFixed(1)} ms, ${page.msPerMB.toFixed(0)} ms/MB`,
     );
@@ -420,7 +439,10 @@ async function main(): Promise<void> {
   if (fuzzAt !== -1) {
     const count = Number(process.argv[fuzzAt + 1]);
     if (!Number.isInteger(count) || count < 1) throw new Error('--fuzz takes a number of pages');
-    fuzz(bundle, count, json);
+    const dumpAt = process.argv.indexOf('--dump');
+    const dump = dumpAt === -1 ? undefined : process.argv[dumpAt + 1];
+    if (dump) mkdirSync(dump, { recursive: true });
+    fuzz(bundle, count, json, dump);
     return;
   }
   const { parseDocument } = bundle;
@@ -428,7 +450,12 @@ async function main(): Promise<void> {
 
   const results: Record<string, Figures> = {};
   const counts: Record<string, number> = {};
+  const onlyAt = process.argv.indexOf('--only');
+  const only = onlyAt === -1 ? undefined : process.argv[onlyAt + 1].split(',');
   for (const [kind, { page, parse, runs }] of Object.entries(table)) {
+    if (only && !only.includes(kind)) continue;
+    if (process.env.BENCH_WRITE_PAGES)
+      writeFileSync(join(process.env.BENCH_WRITE_PAGES, `${kind}.html`), page);
     counts[kind] = parse(page);
     results[kind] = measure(
       () => parse(page),

@@ -32,8 +32,8 @@ export function thumbnailFromStyle(element: HtmlNode | undefined): string {
 }
 
 /** Text of the page's title element before its " - site name" suffix. */
-export function documentTitle(root: HtmlNode): string {
-  const text = root.querySelector('title')?.text ?? '';
+export function documentTitle(titleElement: HtmlNode | undefined): string {
+  const text = titleElement?.text ?? '';
   const cut = text.indexOf(' - ');
   return (cut === -1 ? text : text.slice(0, cut)).trim();
 }
