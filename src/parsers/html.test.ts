@@ -361,7 +361,13 @@ describe('parseHtmlWith', () => {
     ['manatoki', 'catalog.html'],
     ['manatoki', 'series.html'],
     ['iltoon', 'series.html'],
-  ].map(([site, name]) => readFileSync(join(__dirname, site, '__fixtures__', name), 'utf8'));
+  ]
+    .map(([site, name]) => readFileSync(join(__dirname, site, '__fixtures__', name), 'utf8'))
+    // Nested deep enough that ancestors are kept count of rather than walked.
+    .concat([
+      '<div class="media post-list"><ul><li><div class="img-item"><span class="count"><a>x'.repeat(60),
+      `<ul>${'<li><div><span><div class="post-info">'.repeat(30)}${'<a class="btn">y</a><img></div></span>'.repeat(40)}`,
+    ]);
   const queries = {
     first: [
       '.post-subject',
@@ -370,7 +376,14 @@ describe('parseHtmlWith', () => {
       '#webtoon-list-all > li',
       'meta[property="og:title"]',
     ],
-    all: ['a', '.count', '[class*="item"] img, .post-image a', 'li > div'],
+    all: [
+      'a',
+      '.count',
+      '[class*="item"] img, .post-image a',
+      'li > div',
+      'div div',
+      '.media div span, ul li a',
+    ],
     entries: [
       { selector: '.media.post-list, li', parts: ['a', '.count', '.post-info .count', 'div > span'] },
       { selector: 'div', parts: ['div', 'img', '.img-item a'] },

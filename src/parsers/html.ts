@@ -21,6 +21,8 @@ interface Member {
   classes: readonly string[];
   id: string | undefined;
   test: CompiledQuery;
+  /** For a member of compounds joined by white space only ("a b c"), the compounds. */
+  compounds: readonly string[] | undefined;
 }
 
 // Selectors are a small fixed set; compiling each once keeps repeated per-entry queries cheap. The
@@ -43,6 +45,7 @@ function members(selector: string): readonly Member[] {
     list = splitSelectorList(selector).map((member) => ({
       ...lastCompoundNeeds(member),
       test: compileSelector<AnyNode, Element>(member),
+      compounds: descendantCompounds(member),
     }));
     memberLists.set(selector, list);
   }
@@ -79,6 +82,28 @@ function matchesAny(
 
 function anyMember(list: readonly Member[]): CompiledQuery {
   return (element) => matchesAny(list, element, element.attribs.class, element.attribs.id);
+}
+
+/** The compounds of a member joined by the descendant combinator only, when it has two or more. */
+function descendantCompounds(member: string): string[] | undefined {
+  const out: string[] = [];
+  let depth = 0;
+  let quote = '';
+  let from = 0;
+  for (let i = 0; i <= member.length; i++) {
+    const c = member[i];
+    if (quote) {
+      if (c === quote) quote = '';
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '[' || c === '(') depth++;
+    else if (c === ']' || c === ')') depth--;
+    else if (depth === 0 && (c === '>' || c === '+' || c === '~')) return undefined;
+    else if (depth === 0 && (c === undefined || c === ' ')) {
+      if (i > from) out.push(member.slice(from, i));
+      from = i + 1;
+    }
+  }
+  return out.length >= 2 ? out : undefined;
 }
 
 /** The members of a selector list, split at commas outside brackets, parentheses and quotes. */
@@ -589,9 +614,26 @@ interface Slot {
   index: number;
   group: EntryGroup | undefined;
   member: Member;
+  /**
+   * For a member "a b c": the tracker of open elements matching "a b", and the test of "c" alone. An
+   * element matches when it passes the test while such an element is open around it: no walk up its
+   * ancestors, which on a page nested a thousand deep is a thousand steps per element.
+   */
+  within: number;
+  last: CompiledQuery | undefined;
+}
+
+/** Open elements matching a prefix "a b" of a member: those matching "b" while one matching "a" is open. */
+interface Tracker {
+  needs: Member;
+  test: CompiledQuery;
+  /** The tracker of the prefix before, or -1 for the first compound. */
+  within: number;
 }
 
 const NO_SLOTS: readonly Slot[] = [];
+const NO_TRACKERS: readonly number[] = [];
+const TRACK_FROM = 48;
 
 class Collector {
   readonly first: (Element | undefined)[];
@@ -602,6 +644,17 @@ class Collector {
   private readonly byAttribute: Slot[] = [];
   private readonly always: Slot[] = [];
   private readonly entering: EntryGroup[] = [];
+  private readonly trackers: Tracker[] = [];
+  private readonly trackerOf = new Map<string, number>();
+  /** Per tracker, how many elements matching its prefix are open. */
+  private readonly openCounts: number[] = [];
+  /** Per open element, outermost first, the trackers it counts for. */
+  private readonly counted: (readonly number[])[] = [];
+  /**
+   * Trackers are kept only once the page nests deeper than TRACK_FROM: above that, a walk up the
+   * ancestors is short and costs less than keeping count for every element.
+   */
+  private tracking = false;
 
   constructor(queries: PageQueries) {
     const firsts = queries.first ?? [];
@@ -624,7 +677,14 @@ class Collector {
 
   private add(kind: Slot['kind'], index: number, group: EntryGroup | undefined, selector: string): void {
     for (const member of members(selector)) {
-      const slot: Slot = { kind, index, group, member };
+      const { compounds } = member;
+      let within = -1;
+      let last: CompiledQuery | undefined;
+      if (compounds) {
+        for (let k = 1; k < compounds.length; k++) within = this.tracker(compounds.slice(0, k), within);
+        last = compileSelector<AnyNode, Element>(compounds[compounds.length - 1]);
+      }
+      const slot: Slot = { kind, index, group, member, within, last };
       if (member.name !== undefined) {
         const list = this.byName.get(member.name);
         if (list) list.push(slot);
@@ -637,7 +697,23 @@ class Collector {
     }
   }
 
-  opened(element: Element): void {
+  private tracker(prefix: readonly string[], within: number): number {
+    const key = prefix.join(' ');
+    let at = this.trackerOf.get(key);
+    if (at === undefined) {
+      const compound = prefix[prefix.length - 1];
+      const needs = { ...lastCompoundNeeds(compound), test: () => true, compounds: undefined };
+      at = this.trackers.length;
+      this.trackers.push({ needs, test: compileSelector<AnyNode, Element>(compound), within });
+      this.openCounts.push(0);
+      this.trackerOf.set(key, at);
+    }
+    return at;
+  }
+
+  /** `open` is the library's stack of open elements: the root, then outermost first, `element` last. */
+  opened(element: Element, open: readonly unknown[]): void {
+    if (!this.tracking && open.length > TRACK_FROM && this.trackers.length > 0) this.startTracking(open);
     const attribs = element.attribs;
     const classValue = attribs.class;
     const idValue = attribs.id;
@@ -645,6 +721,8 @@ class Collector {
     if (classValue !== undefined || idValue !== undefined)
       this.offer(this.byAttribute, element, classValue, idValue);
     this.offer(this.always, element, classValue, idValue);
+    // After the element's own tests: an element is no ancestor of itself.
+    if (this.tracking) this.count(element, classValue, idValue);
     const entering = this.entering;
     if (entering.length > 0) {
       for (const group of entering) {
@@ -683,7 +761,10 @@ class Collector {
         if (missing) continue;
       }
       if (id !== undefined && (idValue === undefined || idValue.indexOf(id) === -1)) continue;
-      if (!member.test(element)) continue;
+      const { within, last } = slots[s];
+      if (last && this.tracking ? this.openCounts[within] === 0 || !last(element) : !member.test(element)) {
+        continue;
+      }
       if (kind === FIRST) this.first[index] = element;
       else if (kind === ALL) this.all[index].push(element);
       else if (kind === PART) {
@@ -696,7 +777,34 @@ class Collector {
     }
   }
 
+  /** Which trackers the element counts for, judged on the elements open around it, not itself. */
+  private count(element: Element, classValue: string | undefined, idValue: string | undefined): void {
+    const { trackers, openCounts } = this;
+    let matched: number[] | undefined;
+    for (let t = 0; t < trackers.length; t++) {
+      const { needs, test, within } = trackers[t];
+      if (within !== -1 && openCounts[within] === 0) continue;
+      if (!hasNeeds(needs, element.name, classValue, idValue) || !test(element)) continue;
+      (matched ??= []).push(t);
+    }
+    if (matched) for (const t of matched) openCounts[t]++;
+    this.counted.push(matched ?? NO_TRACKERS);
+  }
+
+  /** Counts the elements open around the one being opened, as if each had been counted when opened. */
+  private startTracking(open: readonly unknown[]): void {
+    this.tracking = true;
+    for (let i = 1; i < open.length - 1; i++) {
+      const element = open[i] as Element;
+      this.count(element, element.attribs.class, element.attribs.id);
+    }
+  }
+
   closed(element: Element): void {
+    if (this.tracking) {
+      const counted = this.counted.pop();
+      if (counted) for (const t of counted) this.openCounts[t]--;
+    }
     for (const group of this.groups) {
       const { open, lackFrom } = group;
       if (open.length === 0 || open[open.length - 1].element !== element) continue;
@@ -729,7 +837,7 @@ class BoundedHandler extends DomHandler {
     if (stack.length > MAX_PAGE_DEPTH + 1) {
       throw pageTooDeep(this.htmlLength, this.reader?.startIndex ?? -1);
     }
-    this.collector?.opened(stack[stack.length - 1] as Element);
+    this.collector?.opened(stack[stack.length - 1] as Element, stack);
   }
 
   override onclosetag(): void {
