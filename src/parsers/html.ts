@@ -651,10 +651,14 @@ class Collector {
   /** Per open element, outermost first, the trackers it counts for. */
   private readonly counted: (readonly number[])[] = [];
   /**
-   * Trackers are kept only once the page nests deeper than TRACK_FROM: above that, a walk up the
-   * ancestors is short and costs less than keeping count for every element.
+   * Trackers are kept only once walking up ancestors has cost more than keeping count would: on most
+   * pages a few hundred short walks cost less than counting for every element. A page nested deep, or
+   * one that has its chain members tested on thousands of elements, starts the counts.
    */
   private tracking = false;
+  private opens = 0;
+  private walked = 0;
+  private depth = 0;
 
   constructor(queries: PageQueries) {
     const firsts = queries.first ?? [];
@@ -713,7 +717,15 @@ class Collector {
 
   /** `open` is the library's stack of open elements: the root, then outermost first, `element` last. */
   opened(element: Element, open: readonly unknown[]): void {
-    if (!this.tracking && open.length > TRACK_FROM && this.trackers.length > 0) this.startTracking(open);
+    this.opens++;
+    this.depth = open.length;
+    if (
+      !this.tracking &&
+      this.trackers.length > 0 &&
+      (open.length > TRACK_FROM || this.walked > 4 * this.opens + 2000)
+    ) {
+      this.startTracking(open);
+    }
     const attribs = element.attribs;
     const classValue = attribs.class;
     const idValue = attribs.id;
@@ -762,8 +774,11 @@ class Collector {
       }
       if (id !== undefined && (idValue === undefined || idValue.indexOf(id) === -1)) continue;
       const { within, last } = slots[s];
-      if (last && this.tracking ? this.openCounts[within] === 0 || !last(element) : !member.test(element)) {
-        continue;
+      if (last && this.tracking) {
+        if (this.openCounts[within] === 0 || !last(element)) continue;
+      } else {
+        if (last) this.walked += this.depth;
+        if (!member.test(element)) continue;
       }
       if (kind === FIRST) this.first[index] = element;
       else if (kind === ALL) this.all[index].push(element);
