@@ -3,6 +3,7 @@
 //   npm run bench:parsers            table of medians and ratios
 //   npm run bench:parsers -- --json  {"list":{"oursMs":…,"bareMs":…,"floorMs":…,"oursToBare":…},…}
 //   npm run bench:parsers -- --only list,episode   some of the pages
+//   BENCH_WRITE_PAGES=DIR npm run bench:parsers   also writes the measured pages to DIR, for profiling
 //   npm run bench:parsers -- --fuzz 10000 --json
 //                                    {"pages":…,"throws":…,"slowOver2s":…,"worstMs":…,"worstMsPerMB":…,…}
 //   npm run bench:parsers -- --fuzz 10000 --dump DIR   also writes the slowest pages to DIR

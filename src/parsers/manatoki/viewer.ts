@@ -171,9 +171,11 @@ function readSeriesId(links: readonly HtmlNode[]): string | undefined {
 // What every episode page is read for, gathered as it is parsed. The later image stages, the other
 // option selectors and the links run only when what comes before them found nothing, so they stay
 // queries of the tree, made only then.
+// Buttons and links count only with "/comic/" in their address, so only those are gathered; a long
+// comment section has thousands of others.
 const PAGE_QUERIES = {
   first: ['.toon-title', 'meta[property="og:title"]', '.html_encoder', '.view-content'],
-  all: [OPTION_SELECTORS[0], 'a.btn', 'a'],
+  all: [OPTION_SELECTORS[0], 'a.btn[href*="/comic/"]', 'a[href*="/comic/"]'],
 };
 const FRAGMENT_QUERIES = { all: ['img'] };
 
