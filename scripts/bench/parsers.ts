@@ -4,6 +4,7 @@
 //   npm run bench:parsers -- --json  {"list":{"oursMs":…,"bareMs":…,"floorMs":…,"oursToBare":…},…}
 //   npm run bench:parsers -- --only list,episode   some of the pages
 //   BENCH_WRITE_PAGES=DIR npm run bench:parsers   also writes the measured pages to DIR, for profiling
+//   npm run bench:parsers -- --chromium --json    the same pages measured inside Debian's Chromium
 //   npm run bench:parsers -- --fuzz 10000 --json
 //                                    {"pages":…,"throws":…,"slowOver2s":…,"worstMs":…,"worstMsPerMB":…,…}
 //   npm run bench:parsers -- --fuzz 10000 --dump DIR   also writes the slowest pages to DIR
@@ -11,12 +12,15 @@
 // "bare" is the library's own parse of the same page (no queries); "floor" is one regular-expression
 // scan over the string, the least any parser must spend. Pages of both site types are measured; the
 // second site's are the "iltoon…" rows. Target: ours within 1.2× of bare for the list and episode pages.
-import { build, type Plugin } from 'esbuild';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { build, type BuildOptions, type Plugin } from 'esbuild';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+
+import { type Figures, floorScan, measure, parserFor, sinkValue } from './measure';
 
 // The parsers and the bare library are measured from one bundle, as the app ships them. Loading them
 // through tsx instead turns every cross-module reference of the library into a getter call, which
@@ -73,8 +77,17 @@ interface Bundle {
   parseDocument: typeof import('htmlparser2').parseDocument;
 }
 
+const BUILD = {
+  bundle: true,
+  write: false,
+  logLevel: 'silent',
+  define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
+  plugins: [inertPlugin],
+} satisfies BuildOptions;
+
 async function loadBundle(root: string): Promise<Bundle> {
   const result = await build({
+    ...BUILD,
     stdin: {
       contents: [
         "export { manatokiParser, iltoonParser, PageParseError } from './src/parsers';",
@@ -85,19 +98,85 @@ async function loadBundle(root: string): Promise<Bundle> {
       resolveDir: root,
       loader: 'ts',
     },
-    bundle: true,
     platform: 'node',
     format: 'cjs',
     target: 'node20',
-    write: false,
-    logLevel: 'silent',
-    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
-    plugins: [inertPlugin],
   });
   const file = join(mkdtempSync(join(tmpdir(), 'bench-parsers-')), 'bundle.cjs');
   writeFileSync(file, result.outputFiles[0].text);
   const loaded = (await import(pathToFileURL(file).href)) as Bundle & { default?: Bundle };
   return loaded.default ?? loaded;
+}
+
+/** The parsers, the library and the timing loop as one script for a browser page: `window.bench`. */
+async function browserBundle(root: string): Promise<string> {
+  const result = await build({
+    ...BUILD,
+    stdin: {
+      contents: [
+        "export { manatokiParser, iltoonParser } from './src/parsers';",
+        "export { parseDocument } from 'htmlparser2';",
+        "export { floorScan, measure, parserFor, sinkValue } from './scripts/bench/measure';",
+      ].join('\n'),
+      resolveDir: root,
+      loader: 'ts',
+    },
+    platform: 'browser',
+    format: 'iife',
+    globalName: 'bench',
+    target: 'chrome120',
+  });
+  return result.outputFiles[0].text;
+}
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+interface BrowserBench {
+  parseDocument: Bundle['parseDocument'];
+  manatokiParser: Bundle['manatokiParser'];
+  iltoonParser: Bundle['iltoonParser'];
+  floorScan: typeof floorScan;
+  measure: typeof measure;
+  parserFor: typeof parserFor;
+}
+
+/** The same pages, measured the same way inside Debian's Chromium, where the parsers will run too. */
+async function measureInChromium(table: Record<string, Case>): Promise<Record<string, Figures>> {
+  const script = await browserBundle(root);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  try {
+    const page = await browser.newPage();
+    await page.addScriptTag({ content: script });
+    const results: Record<string, Figures> = {};
+    for (const [kind, { page: html, runs }] of Object.entries(table)) {
+      results[kind] = await page.evaluate(
+        ([k, h, n]) => {
+          const b = (window as unknown as { bench: BrowserBench }).bench;
+          const parse = b.parserFor(k, b);
+          return b.measure(
+            () => parse(h),
+            () => b.parseDocument(h).children.length,
+            () => b.floorScan(h),
+            n,
+          );
+        },
+        [kind, html, runs] as const,
+      );
+    }
+    return results;
+  } finally {
+    await browser.close();
+  }
 }
 
 const root = join(__dirname, '..', '..');
@@ -189,90 +268,12 @@ function buildIltoonEpisodePage(targetBytes: number): string {
   return page;
 }
 
-const FLOOR = /<\/?[a-zA-Z][^>]*>/g;
-
-function floorScan(html: string): number {
-  let count = 0;
-  FLOOR.lastIndex = 0;
-  while (FLOOR.exec(html)) count++;
-  return count;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-let sink = 0;
-
-function once(run: () => unknown): number {
-  const start = performance.now();
-  const result = run();
-  const elapsed = performance.now() - start;
-  sink += typeof result === 'number' ? result : result ? 1 : 0;
-  return elapsed;
-}
-
-interface Figures {
-  oursMs: number;
-  bareMs: number;
-  floorMs: number;
-  /** Median of the ratios of runs taken side by side, steadier than a ratio of medians on a busy machine. */
-  oursToBare: number;
-}
-
-/** mulberry32: a small seeded generator, so that every run of the bench shuffles alike. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const SHUFFLE_SEED = 0x5eed;
-
-/** Fisher-Yates shuffle in place. */
-function shuffle(order: number[], random: () => number): number[] {
-  for (let i = order.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [order[i], order[j]] = [order[j], order[i]];
-  }
-  return order;
-}
-
-// The three are interleaved run by run so that load from elsewhere falls on all of them alike. Each
-// round takes them in a freshly shuffled order: in a fixed rotation the collector's young-generation
-// scavenges, which come about once a round, lock onto the same runner's turn and charge it alone.
-function measure(ours: () => unknown, bare: () => unknown, floor: () => unknown, runs: number): Figures {
-  const runners = [ours, bare, floor];
-  const random = seededRandom(SHUFFLE_SEED);
-  for (let i = 0; i < 20; i++) runners.forEach(once);
-  const samples: number[][] = [[], [], []];
-  const order = [0, 1, 2];
-  for (let i = 0; i < runs; i++) {
-    for (const which of shuffle(order, random)) samples[which].push(once(runners[which]));
-  }
-  return {
-    oursMs: median(samples[0]),
-    bareMs: median(samples[1]),
-    floorMs: median(samples[2]),
-    oursToBare: median(samples[0].map((t, i) => t / samples[1][i])),
-  };
-}
-
 interface Case {
   page: string;
-  parse: (html: string) => number;
   runs: number;
 }
 
-function cases(bundle: Bundle): Record<string, Case> {
-  const { manatokiParser: m, iltoonParser: i } = bundle;
+function cases(): Record<string, Case> {
   return {
     list: {
       page: grow(
@@ -281,12 +282,10 @@ function cases(bundle: Bundle): Record<string, Case> {
         '</div>\n<div class="list-page',
         250_000,
       ),
-      parse: (html) => m.parseMangaListHtml(html).length,
       runs: 101,
     },
     episode: {
       page: buildEpisodePage(1_000_000),
-      parse: (html) => m.parseViewerHtml(html).images.length,
       runs: 61,
     },
     catalog: {
@@ -296,7 +295,6 @@ function cases(bundle: Bundle): Record<string, Case> {
         '</ul>\n</div>\n<ul class="pagination"',
         2_000_000,
       ),
-      parse: (html) => m.parseMangaCatalogListHtml(html).length,
       runs: 31,
     },
     series: {
@@ -306,27 +304,22 @@ function cases(bundle: Bundle): Record<string, Case> {
         '  </ul>\n</div>',
         500_000,
       ),
-      parse: (html) => m.parseMangaSeriesDetailHtml(html, '881').episodes.length,
       runs: 61,
     },
     iltoonList: {
       page: grow(fixture('iltoon', 'list.html'), '  <li data-id="1203"', '</ul>', 250_000),
-      parse: (html) => i.parseMangaListHtml(html).length,
       runs: 101,
     },
     iltoonEpisode: {
       page: buildIltoonEpisodePage(1_000_000),
-      parse: (html) => i.parseViewerHtml(html).images.length,
       runs: 61,
     },
     iltoonCatalog: {
       page: grow(fixture('iltoon', 'catalog.html'), '  <li data-id="1203"', '</ul>', 2_000_000),
-      parse: (html) => i.parseMangaCatalogListHtml(html).length,
       runs: 31,
     },
     iltoonSeries: {
       page: grow(fixture('iltoon', 'series.html'), '    <li class="episode-item">', '  </ul>', 500_000),
-      parse: (html) => i.parseMangaSeriesDetailHtml(html, '1203').episodes.length,
       runs: 61,
     },
   };
@@ -447,23 +440,29 @@ async function main(): Promise<void> {
     return;
   }
   const { parseDocument } = bundle;
-  const table = cases(bundle);
-
-  const results: Record<string, Figures> = {};
-  const counts: Record<string, number> = {};
   const onlyAt = process.argv.indexOf('--only');
   const only = onlyAt === -1 ? undefined : process.argv[onlyAt + 1].split(',');
-  for (const [kind, { page, parse, runs }] of Object.entries(table)) {
-    if (only && !only.includes(kind)) continue;
+  const table = Object.fromEntries(Object.entries(cases()).filter(([kind]) => !only || only.includes(kind)));
+
+  const counts: Record<string, number> = {};
+  for (const [kind, { page }] of Object.entries(table)) {
     if (process.env.BENCH_WRITE_PAGES)
       writeFileSync(join(process.env.BENCH_WRITE_PAGES, `${kind}.html`), page);
-    counts[kind] = parse(page);
-    results[kind] = measure(
-      () => parse(page),
-      () => parseDocument(page).children.length,
-      () => floorScan(page),
-      runs,
-    );
+    counts[kind] = parserFor(kind, bundle)(page);
+  }
+  let results: Record<string, Figures> = {};
+  if (process.argv.includes('--chromium')) {
+    results = await measureInChromium(table);
+  } else {
+    for (const [kind, { page, runs }] of Object.entries(table)) {
+      const parse = parserFor(kind, bundle);
+      results[kind] = measure(
+        () => parse(page),
+        () => parseDocument(page).children.length,
+        () => floorScan(page),
+        runs,
+      );
+    }
   }
 
   if (json) {
@@ -501,7 +500,7 @@ async function main(): Promise<void> {
   console.log(
     '\nmedians of interleaved runs; ours/bare is the median of paired ratios; target ≤ 1.2× for list and episode',
   );
-  if (sink < 0) console.log(sink);
+  if (sinkValue() < 0) console.log(sinkValue());
 }
 
 main().catch((error: unknown) => {
