@@ -631,7 +631,6 @@ interface Tracker {
   within: number;
 }
 
-const NO_SLOTS: readonly Slot[] = [];
 const NO_TRACKERS: readonly number[] = [];
 const TRACK_FROM = 48;
 
@@ -644,6 +643,8 @@ class Collector {
   private readonly byAttribute: Slot[] = [];
   private readonly always: Slot[] = [];
   private readonly entering: EntryGroup[] = [];
+  private readsClass = false;
+  private readsId = false;
   private readonly trackers: Tracker[] = [];
   private readonly trackerOf = new Map<string, number>();
   /** Per tracker, how many elements matching its prefix are open. */
@@ -681,6 +682,8 @@ class Collector {
 
   private add(kind: Slot['kind'], index: number, group: EntryGroup | undefined, selector: string): void {
     for (const member of members(selector)) {
+      if (member.classes.length > 0) this.readsClass = true;
+      if (member.id !== undefined) this.readsId = true;
       const { compounds } = member;
       let within = -1;
       let last: CompiledQuery | undefined;
@@ -707,6 +710,8 @@ class Collector {
     if (at === undefined) {
       const compound = prefix[prefix.length - 1];
       const needs = { ...lastCompoundNeeds(compound), test: () => true, compounds: undefined };
+      if (needs.classes.length > 0) this.readsClass = true;
+      if (needs.id !== undefined) this.readsId = true;
       at = this.trackers.length;
       this.trackers.push({ needs, test: compileSelector<AnyNode, Element>(compound), within });
       this.openCounts.push(0);
@@ -726,13 +731,17 @@ class Collector {
     ) {
       this.startTracking(open);
     }
+    // Attribute objects come in as many shapes as attribute lists: each read is a slow lookup, so
+    // only what some selector asks for is read.
     const attribs = element.attribs;
-    const classValue = attribs.class;
-    const idValue = attribs.id;
-    this.offer(this.byName.get(element.name) ?? NO_SLOTS, element, classValue, idValue);
-    if (classValue !== undefined || idValue !== undefined)
+    const classValue = this.readsClass ? attribs.class : undefined;
+    const idValue = this.readsId ? attribs.id : undefined;
+    const named = this.byName.get(element.name);
+    if (named) this.offer(named, element, classValue, idValue);
+    if (classValue !== undefined || idValue !== undefined) {
       this.offer(this.byAttribute, element, classValue, idValue);
-    this.offer(this.always, element, classValue, idValue);
+    }
+    if (this.always.length > 0) this.offer(this.always, element, classValue, idValue);
     // After the element's own tests: an element is no ancestor of itself.
     if (this.tracking) this.count(element, classValue, idValue);
     const entering = this.entering;

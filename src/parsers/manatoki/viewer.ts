@@ -3,6 +3,7 @@ import { type HtmlNode, parseHtmlWith } from '../html';
 import { removePageCounter } from '../patterns';
 import { decodeHtmlEntities, splitEpisodeTitle } from '../text';
 import type { EpisodeOption, ViewerData } from '../types';
+import { assertPageSize } from '../pageBounds';
 import { extractAndDecodeHtmlEncoder } from './htmlEncoder';
 import { comicNumber } from './shared';
 
@@ -207,6 +208,8 @@ function readPage(html: string): Page {
 
 export function parseViewerHtml(html: string): ViewerData {
   parserLogger.debug('parseViewerHtml 시작', { htmlLength: html.length });
+  // Refused before the script pieces are searched, not only when the tree is built.
+  assertPageSize(html);
   const decoded = extractAndDecodeHtmlEncoder(html);
   let fragmentImages: HtmlNode[] | undefined;
   if (decoded) {
