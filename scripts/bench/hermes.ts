@@ -25,7 +25,7 @@ import { chromium } from 'playwright-core';
 import { buildCatalog } from '../../demo/content';
 import { manatokiSite } from '../../demo/sites/manatoki';
 import { buildPageReaderScript } from '../../src/site/fetcher/scripts';
-import { benchPages } from './parsers';
+import { cases } from './parsers';
 
 const root = join(__dirname, '..', '..');
 const HERMES = join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
@@ -192,7 +192,9 @@ print(JSON.stringify(result));
 
 async function main(): Promise<void> {
   const json = process.argv.includes('--json');
-  const { list, episode } = benchPages();
+  const table = cases();
+  const list = table.list.page;
+  const episode = table.episode.page;
   const page = await pageSide({ list, episode });
   const hermes = await onHermes(
     { list, episode },

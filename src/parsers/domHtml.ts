@@ -4,6 +4,8 @@
 // is taken once, when the module loads, and called through `Reflect.apply`: a page that replaces
 // `DOMParser` or `Element.prototype.querySelectorAll` afterwards changes nothing here.
 
+import { assertPageSize } from './pageBounds';
+
 const apply = Reflect.apply;
 const NativeDOMParser = DOMParser;
 const parseFromString = DOMParser.prototype.parseFromString;
@@ -309,10 +311,13 @@ function deepestNesting(root: Document): number {
 }
 
 /**
- * Parses a page or fragment with the browser's parser; broken or truncated markup never throws, a
- * page nested past what the browser keeps does (`NestingTooDeepError`).
+ * Parses a page or fragment with the browser's parser; broken or truncated markup never throws. A page
+ * past the size bound fails with `PageParseError`, one nested past what the browser keeps with
+ * `NestingTooDeepError`.
  */
 export function parseHtml(html: string): HtmlNode {
+  // The same size bound as the other adapter, with its error.
+  assertPageSize(html);
   const parser = new NativeDOMParser();
   const document = apply(parseFromString, parser, [html, 'text/html']) as Document;
   if (deepestNesting(document) >= BROWSER_NESTING_LIMIT) throw new NestingTooDeepError();

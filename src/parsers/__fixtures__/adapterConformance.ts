@@ -182,6 +182,28 @@ export const ADAPTER_CASES: AdapterCase[] = [
     expected: [true, false, true, true, true, true, true],
   },
   {
+    name: 'key is the same for every node of one element and differs between elements',
+    html: PAGE,
+    probe: (root) => {
+      const [a, b] = root.querySelectorAll('a.btn');
+      return [a.key === root.querySelector('a.btn')?.key, a.key === b.key];
+    },
+    expected: [true, false],
+  },
+  {
+    name: 'querySelectorAllIncluding tells, per element, whether its innerHTML includes each word',
+    html: '<ul><li><i class="fa fa-commenting"></i> 3</li><li><b>fa-thumbs</b><!-- 다음화 --></li><li></li></ul>',
+    probe: (root) =>
+      root
+        .querySelectorAllIncluding('li', ['fa-commenting', 'fa-thumbs', '다음화', '<b>'])
+        .map(({ node, includes }) => [node.tagName, includes]),
+    expected: [
+      ['li', [true, false, false, false]],
+      ['li', [false, true, true, true]],
+      ['li', [false, false, false, false]],
+    ],
+  },
+  {
     name: 'walkPlainMarkup gives tags and escaped texts of plain markup',
     html: '<p id="x"><a href="/c?a=1&amp;b=2"><i class="fa fa-tag"></i>태그 &amp; <b>굵게</b></a><br>끝</p>',
     probe: (root) => walkLog(root.querySelector('p')),

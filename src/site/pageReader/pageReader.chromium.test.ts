@@ -14,6 +14,7 @@ import { iltoonSite } from '../../../demo/sites/iltoon';
 import { manatokiSite } from '../../../demo/sites/manatoki';
 import type { DemoSite, SiteRequest } from '../../../demo/sites/types';
 import { ADAPTER_CASES } from '../../parsers/__fixtures__/adapterConformance';
+import { mutatePage, seededRandom } from '../../parsers/fuzz';
 import { fetchMangaCatalog, fetchMangaList, fetchMangaSeriesDetail, fetchMangaViewerData } from '../api';
 import { useAuthStore } from '../authStore';
 import { setWebViewFetcher } from '../fetchHtml';
@@ -30,6 +31,15 @@ const BASES: Record<SiteType, string> = {
 };
 
 let browser: Browser;
+
+// In the page the shell is the page module's log collector, as in the injected bundle.
+const SHELL_STAND_IN = join(ROOT, 'src/site/pageReader/pageShell.ts');
+const shellStandIn = {
+  name: 'shell-stand-in',
+  setup(b: import('esbuild').PluginBuild) {
+    b.onResolve({ filter: /^(\.\.\/)+shell$/ }, () => ({ path: SHELL_STAND_IN }));
+  },
+};
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -49,6 +59,7 @@ describe('the browser-DOM adapter meets the adapter table in Chromium', () => {
       name: 'dom-adapter',
       setup(b: import('esbuild').PluginBuild) {
         b.onResolve({ filter: /^\.\.\/html$/ }, () => ({ path: join(ROOT, 'src/parsers/domHtml.ts') }));
+        b.onResolve({ filter: /^(\.\.\/)+shell$/ }, () => ({ path: SHELL_STAND_IN }));
       },
     };
     const bundle = await build({
@@ -98,6 +109,7 @@ window.__results = {
       bundle: true,
       write: false,
       format: 'iife',
+      plugins: [shellStandIn],
       logLevel: 'silent',
     });
     const page = await browser.newPage();
@@ -284,6 +296,7 @@ interface PageCase {
   html: string;
   /** The page cannot read it as the app would, and the app reads the page itself. */
   readHere?: boolean;
+  mayReadHere?: boolean;
 }
 
 function fixturePages(): PageCase[] {
@@ -342,6 +355,18 @@ function fixturePages(): PageCase[] {
       html: fixture(`src/site/__fixtures__/${file}`),
     });
   }
+  // Pages broken the ways a connection or a site breaks them, from the parsers' own mutator.
+  const random = seededRandom(0x9a9e);
+  for (const c of cases.filter((k) => k.name.endsWith('.html') && !k.name.startsWith('site'))) {
+    for (let i = 0; i < 3; i++)
+      // Some nest past what the browser keeps: those the page hands back to be read here.
+      cases.push({
+        ...c,
+        name: `${c.name} mutated ${i + 1}`,
+        html: mutatePage(c.html, random),
+        mayReadHere: true,
+      });
+  }
   return cases;
 }
 
@@ -359,6 +384,8 @@ describe.each<SiteType>(['manatoki', '11toon'])('%s: page-side records equal app
       expect(result.pageSide).toEqual(result.appSide);
       if (c.readHere) {
         expect(result.pageMessages).toEqual(['PAGE_READ_RESPONSE', 'FETCH_RESPONSE']);
+      } else if (c.mayReadHere) {
+        expect(result.pageMessages[0]).toBe('PAGE_READ_RESPONSE');
       } else {
         // The page-side answer came as records (or a challenge held in the page), never as the page.
         expect(result.pageMessages).not.toContain('FETCH_RESPONSE');
