@@ -31,12 +31,19 @@ const root = join(__dirname, '..', '..');
 const HERMES = join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
 const RUNS = { list: 41, episode: 21 };
 
-// The parsers take only the loggers from the app shell; their build settings read expo-constants.
+// The parsers take only the loggers and the error base from the app shell; their build settings read
+// expo-constants.
 const shellPlugin: Plugin = {
-  name: 'logger-only',
+  name: 'logger-and-errors-only',
   setup(b) {
     b.onResolve({ filter: /^(\.\.\/)+shell$/ }, (args) => ({
-      path: join(args.resolveDir, args.path, 'logger.ts'),
+      path: join(args.resolveDir, args.path),
+      namespace: 'shell',
+    }));
+    b.onLoad({ filter: /.*/, namespace: 'shell' }, (args) => ({
+      contents: `export * from './logger';\nexport * from './errors';\n`,
+      resolveDir: args.path,
+      loader: 'ts',
     }));
     b.onResolve({ filter: /^expo-constants$/ }, () => ({ path: 'expo-constants', namespace: 'inert' }));
     b.onLoad({ filter: /.*/, namespace: 'inert' }, () => ({
