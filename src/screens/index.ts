@@ -28,3 +28,12 @@ export type {
   FavoriteCardProps,
   HistoryCardProps,
 } from './home';
+export {
+  SettingsScreen,
+  formatBytes,
+  getCacheSize,
+  isValidSettingsUrl,
+  testSettingsUrlConnection,
+  useSiteAddressChange,
+} from './settings';
+export type { SiteAddressChangeOptions } from './settings';
