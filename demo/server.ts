@@ -35,6 +35,7 @@ import {
 } from './sites/gnuboard';
 import { iltoonSite } from './sites/iltoon';
 import { manatokiSite } from './sites/manatoki';
+import { adFramePage, adIframe } from './adFrame';
 import { BRIDGE_PATH, type DemoSite, notFoundPage, type SiteRequest, type SiteResponse } from './sites/types';
 
 export const ROOT = resolve(__dirname, '..');
@@ -332,6 +333,10 @@ export function createDemoHandler(options: {
 
     const res = slot.site.route(siteReq, slot.catalog);
     if (!res) return fromSite(req, notFoundPage(slot.site, siteReq), cors);
+    if (slot.state.ads && res.kind === 'html') {
+      const ad = adIframe(demoOrigin(DEMO_HOSTS.api, port), siteReq.origin);
+      return fromSite(req, { ...res, html: res.html.replace('</body>', `${ad}</body>`) }, cors);
+    }
     return fromSite(req, res, cors);
   }
 
@@ -400,8 +405,18 @@ export function createDemoHandler(options: {
   async function control(slot: SiteSlot, req: IncomingMessage, url: URL, path: string): Promise<Answer> {
     const params = await controlParams(req, url);
     const describe = () => {
-      const { challenge, captcha, delayMs, errorStatus, noImages, down, captchaCode } = slot.state;
-      return { site: slot.site.type, challenge, captcha, delayMs, errorStatus, noImages, down, captchaCode };
+      const { challenge, captcha, delayMs, errorStatus, noImages, down, ads, captchaCode } = slot.state;
+      return {
+        site: slot.site.type,
+        challenge,
+        captcha,
+        delayMs,
+        errorStatus,
+        noImages,
+        down,
+        ads,
+        captchaCode,
+      };
     };
     switch (path) {
       case '/__demo':
@@ -464,6 +479,8 @@ export function createDemoHandler(options: {
       }
       case '/android':
         return page(200, downloadPage(versionAnswer(api)), cors);
+      case '/ad-frame':
+        return page(200, adFramePage(url.searchParams.get('site') ?? '', BRIDGE_PATH));
       case '/':
         return page(200, downloadPage(versionAnswer(api)), cors);
       case '/__demo':

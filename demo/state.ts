@@ -14,6 +14,8 @@ export interface SiteState {
   noImages: boolean;
   /** The site is unreachable: every request but the switches gets its connection closed unanswered. */
   down: boolean;
+  /** Every page carries an ad-like frame of another origin that posts forged messages. */
+  ads: boolean;
   /** Changes whenever the challenge is armed, so passes from before stop counting. */
   challengeGeneration: string;
   captchaGeneration: string;
@@ -33,6 +35,7 @@ export function defaultSiteState(): SiteState {
     errorStatus: 0,
     noImages: false,
     down: false,
+    ads: false,
     challengeGeneration: nextGeneration(),
     captchaGeneration: nextGeneration(),
     captchaCode: randomCode(),
@@ -53,7 +56,7 @@ function readFlag(value: string): boolean | undefined {
   return undefined;
 }
 
-/** Applies `challenge`, `captcha`, `delay`, `error`, `noImages` and `down`; returns what it could not read. */
+/** Applies `challenge`, `captcha`, `delay`, `error`, `noImages`, `down` and `ads`; returns what it could not read. */
 export function applySiteSwitches(state: SiteState, params: URLSearchParams): string[] {
   const problems: string[] = [];
   for (const [name, raw] of params) {
@@ -61,6 +64,7 @@ export function applySiteSwitches(state: SiteState, params: URLSearchParams): st
       case 'challenge':
       case 'captcha':
       case 'noImages':
+      case 'ads':
       case 'down': {
         const flag = readFlag(raw);
         if (flag === undefined) {
@@ -69,6 +73,7 @@ export function applySiteSwitches(state: SiteState, params: URLSearchParams): st
         }
         if (name === 'noImages') state.noImages = flag;
         if (name === 'down') state.down = flag;
+        if (name === 'ads') state.ads = flag;
         if (name === 'challenge') {
           state.challenge = flag;
           // Every arming starts over: earlier passes no longer count.
