@@ -237,7 +237,7 @@ describe('the address row', () => {
     expect(screen.getByTestId('settings-address-input')).toBeTruthy();
   });
 
-  it('accepts a 403, stores the address and restarts after clearing caches, session and queries in order', async () => {
+  it('accepts a 403; clears caches, session and queries, then stores the address and restarts', async () => {
     const order: string[] = [];
     mockedCache.clearImageDiskCache.mockImplementationOnce(async () => void order.push('disk'));
     mockedCache.clearImageMemoryCache.mockImplementationOnce(async () => void order.push('memory'));
@@ -245,19 +245,35 @@ describe('the address row', () => {
       order.push(`session:${useSiteConfigStore.getState().baseUrl}`);
     });
     const clear = jest.spyOn(queryClient, 'clear').mockImplementation(() => void order.push('queries'));
-    mockedApp.restartApp.mockImplementationOnce(async () => void order.push('restart'));
+    mockedApp.restartApp.mockImplementationOnce(async () => {
+      order.push(`restart:${useSiteConfigStore.getState().baseUrl}`);
+    });
+    useAuthStore.getState().setLoginState(true, '데모');
     renderSettings();
     edit(' https://11toon.example/ ');
     await screen.findByText(/사이트 URL을 변경하면/);
     pressDialog('변경');
-    await waitFor(() => expect(order).toContain('restart'));
-    expect(order).toEqual(['disk', 'memory', 'session:https://11toon.example', 'queries', 'restart']);
+    await waitFor(() => expect(order).toContain('restart:https://11toon.example'));
+    expect(order).toEqual([
+      'disk',
+      'memory',
+      'session:https://manatoki.example',
+      'queries',
+      'restart:https://11toon.example',
+    ]);
     expect(useSiteConfigStore.getState().siteType).toBe('11toon');
+    expect(useAuthStore.getState().authBySite['11toon'].isLoggedIn).toBe(false);
     expect(clear).toHaveBeenCalledTimes(1);
   });
 
-  it('asks for a reload when restarting fails, with the address stored', async () => {
-    mockedApp.restartApp.mockRejectedValueOnce(new Error('unavailable'));
+  it.each<[string, () => void]>([
+    ['restarting fails', () => mockedApp.restartApp.mockRejectedValueOnce(new Error('unavailable'))],
+    [
+      'the session cannot be cleared',
+      () => mockFetcher.invalidateSession.mockRejectedValueOnce(new Error('x')),
+    ],
+  ])('asks for a reload when %s, with the address stored', async (_label, prepare) => {
+    prepare();
     renderSettings();
     edit('https://11toon.example');
     await screen.findByText(/사이트 URL을 변경하면/);
