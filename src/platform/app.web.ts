@@ -14,8 +14,9 @@ export function exitApp(): boolean {
   return false;
 }
 
+/** Loads the app afresh from its start address, as a restart on the phone begins at the first route. */
 export async function restartApp(): Promise<void> {
-  window.location.reload();
+  window.location.replace(`${window.location.origin}/`);
 }
 
 export async function fetchUpdateInBackground(): Promise<boolean> {
