@@ -1,4 +1,5 @@
 import {
+  BACKUP_TOO_DEEP_MESSAGE,
   BACKUP_TOO_LARGE_MESSAGE,
   BACKUP_TOO_MANY_ENTRIES_MESSAGE,
   backupFileName,
@@ -6,6 +7,7 @@ import {
   convertMvprefToAppFormat,
   detectBackupFormat,
   MAX_BACKUP_BYTES,
+  nestsDeeperThan,
   parseBackupData,
   serializeBackup,
   UNSUPPORTED_BACKUP_MESSAGE,
@@ -242,10 +244,25 @@ describe('parseBackupData refuses bad files with a Korean message', () => {
     parse.mockRestore();
   });
 
-  it('reads a deeply nested value without overflowing and refuses it', () => {
+  it('refuses deep nesting before parsing, while brackets inside texts do not count', () => {
+    const parse = jest.spyOn(JSON, 'parse');
     const deep = `${'['.repeat(100000)}${']'.repeat(100000)}`;
-    expect(() => parseBackupData(deep)).toThrow(/백업 파일/);
-    const nestedInside = `{"version":1,"siteType":"manatoki","recentlyViewed":[],"watchHistory":{},"favorites":[${'['.repeat(5000)}${']'.repeat(5000)}]}`;
-    expect(() => parseBackupData(nestedInside)).toThrow(/즐겨찾기 1번째 항목/);
+    expect(() => parseBackupData(deep)).toThrow(BACKUP_TOO_DEEP_MESSAGE);
+    const nestedInside = `{"version":1,"siteType":"manatoki","recentlyViewed":[],"watchHistory":{},"favorites":[${'['.repeat(40)}${']'.repeat(40)}]}`;
+    expect(() => parseBackupData(nestedInside)).toThrow(BACKUP_TOO_DEEP_MESSAGE);
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
+    const bracketsInText = appFile({ favorites: [{ ...favorite, title: `\\"${'['.repeat(100)}` }] });
+    expect(parseBackupData(JSON.stringify(bracketsInText)).favorites[0].title).toBe(`\\"${'['.repeat(100)}`);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['[]', 1, false],
+    ['[[]]', 1, true],
+    ['{"a":"[[[[{{{{"}', 1, false],
+    ['{"a":"\\\\","b":[[]]}', 2, true],
+    ['{"a":"\\"[[["}', 1, false],
+  ])('nestsDeeperThan(%p, %p) → %p', (text, limit, deeper) => {
+    expect(nestsDeeperThan(text, limit)).toBe(deeper);
   });
 });

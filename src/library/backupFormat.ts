@@ -46,6 +46,9 @@ const MAX_SITE_TYPE_LENGTH = 50;
 export const BACKUP_TOO_LARGE_MESSAGE = '백업 파일이 너무 큽니다. (최대 5 MB)';
 export const UNSUPPORTED_BACKUP_MESSAGE = '지원하지 않는 백업 파일 형식입니다.';
 export const BACKUP_TOO_MANY_ENTRIES_MESSAGE = '백업 파일의 항목이 너무 많습니다.';
+export const BACKUP_TOO_DEEP_MESSAGE = '백업 파일의 구조가 올바르지 않습니다. (너무 깊게 중첩됨)';
+/** Both formats nest four levels deep; anything far beyond is not a backup. */
+export const MAX_BACKUP_NESTING = 32;
 const UNTITLED = '제목 없음';
 const IMPORTED_EPISODE_TITLE = '가져온 에피소드';
 
@@ -305,6 +308,31 @@ export function convertMvprefToAppFormat(data: unknown, now: number = Date.now()
   };
 }
 
+const QUOTE = 34;
+const BACKSLASH = 92;
+const OPEN_BRACE = 123;
+const OPEN_BRACKET = 91;
+const CLOSE_BRACE = 125;
+const CLOSE_BRACKET = 93;
+
+/** Whether the JSON text nests objects and lists deeper than `limit`, read in one pass outside strings. */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (inString) {
+      if (code === BACKSLASH) i++;
+      else if (code === QUOTE) inString = false;
+    } else if (code === QUOTE) inString = true;
+    else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
+      depth++;
+      if (depth > limit) return true;
+    } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) depth--;
+  }
+  return false;
+}
+
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
@@ -315,6 +343,8 @@ export function parseBackupData(text: string): BackupImportResult {
   if (typeof text !== 'string') throw new BackupFormatError(UNSUPPORTED_BACKUP_MESSAGE);
   // Checked before parsing: JSON.parse of a huge text holds the only thread for seconds.
   if (text.length > MAX_BACKUP_BYTES) throw new BackupFormatError(BACKUP_TOO_LARGE_MESSAGE);
+  // A parser that recurses could exhaust its stack on a file of brackets.
+  if (nestsDeeperThan(text, MAX_BACKUP_NESTING)) throw new BackupFormatError(BACKUP_TOO_DEEP_MESSAGE);
   let data: unknown;
   try {
     data = JSON.parse(text);
