@@ -24,6 +24,7 @@ jest.mock('../platform/files', () => ({
   pickFile: jest.fn(async () => null),
   readFileText: jest.fn(async () => ''),
   deleteLocalFile: jest.fn(async () => undefined),
+  deleteCacheFiles: jest.fn(async () => undefined),
   getCacheDirectorySize: jest.fn(async () => 0),
 }));
 const mocked = files as jest.Mocked<typeof files>;
@@ -148,7 +149,7 @@ describe('applyBackupImport', () => {
 describe('exportBackup', () => {
   const data = { siteType: 'manatoki', favorites: [fav('a')], recentlyViewed: [], watchHistory: {} };
 
-  it('writes the named file, shares it as JSON and deletes it afterwards', async () => {
+  it('writes the named file and shares it as JSON, keeping it for the target to read', async () => {
     await exportBackup(data, new Date(2025, 2, 14, 9, 30, 5));
     expect(mocked.writeCacheFile).toHaveBeenCalledWith(
       'pomu-backup-20250314-093005.json',
@@ -160,7 +161,18 @@ describe('exportBackup', () => {
       expect.objectContaining({ uri: 'cache/pomu-backup-20250314-093005.json' }),
       expect.objectContaining({ mimeType: 'application/json', dialogTitle: '백업 파일 저장' }),
     );
-    expect(mocked.deleteLocalFile).toHaveBeenCalledTimes(1);
+    expect(mocked.deleteLocalFile).not.toHaveBeenCalled();
+  });
+
+  it('deletes the files of earlier exports first, and only those', async () => {
+    await exportBackup(data);
+    const matches = mocked.deleteCacheFiles.mock.calls[0][0];
+    expect(mocked.deleteCacheFiles.mock.invocationCallOrder[0]).toBeLessThan(
+      mocked.writeCacheFile.mock.invocationCallOrder[0],
+    );
+    expect(matches('pomu-backup-20250314-093005.json')).toBe(true);
+    expect(matches('ExpoImage-cache.bin')).toBe(false);
+    expect(matches('pomu-backup-2025.json.png')).toBe(false);
   });
 
   it('fails without a share sheet and keeps the file', async () => {
@@ -170,9 +182,10 @@ describe('exportBackup', () => {
     expect(mocked.deleteLocalFile).not.toHaveBeenCalled();
   });
 
-  it('ignores a failure to delete the shared file', async () => {
-    mocked.deleteLocalFile.mockRejectedValueOnce(new Error('busy'));
+  it('goes on when earlier files cannot be deleted', async () => {
+    mocked.deleteCacheFiles.mockRejectedValueOnce(new Error('busy'));
     await expect(exportBackup(data)).resolves.toBeUndefined();
+    expect(mocked.shareFile).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,4 +1,5 @@
 import {
+  deleteCacheFiles,
   deleteLocalFile,
   isSharingAvailable,
   pickFile,
@@ -32,14 +33,23 @@ async function deleteQuietly(file: Parameters<typeof deleteLocalFile>[0]): Promi
   }
 }
 
-/** Writes the library to a file and opens the share sheet for it; completes once the sheet closes. */
+const isBackupFileName = (name: string): boolean => /^pomu-backup-\d{8}-\d{6}\.json$/.test(name);
+
+/**
+ * Writes the library to a file and opens the share sheet for it; completes once the sheet closes.
+ * The file stays until the next export: Android's sheet closes as soon as a target is chosen, and
+ * the target may read the file after that (a cloud drive reads it when its own save is pressed).
+ */
 export async function exportBackup(data: BackupData, now: Date = new Date()): Promise<void> {
+  try {
+    await deleteCacheFiles(isBackupFileName);
+  } catch (error) {
+    backupLog.warn('Could not delete earlier backup files', { error: String(error) });
+  }
   const text = serializeBackup(data, now.getTime());
   const file = await writeCacheFile(backupFileName(now), text);
-  // The written file stays for a later try when there is nothing to share it with.
   if (!(await isSharingAvailable())) throw new Error(SHARING_UNAVAILABLE_MESSAGE);
   await shareFile(file, { mimeType: 'application/json', dialogTitle: '백업 파일 저장', uti: 'public.json' });
-  await deleteQuietly(file);
 }
 
 /** Lets the user pick a backup file and reads it; writes nothing. */

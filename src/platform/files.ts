@@ -44,6 +44,13 @@ export function readFileText(file: LocalFile): Promise<string> {
   return new File(file.uri).text();
 }
 
+/** Deletes the files directly in the cache directory whose names pass the test. */
+export async function deleteCacheFiles(matches: (name: string) => boolean): Promise<void> {
+  for (const entry of Paths.cache.list()) {
+    if (entry instanceof File && matches(entry.name)) entry.delete();
+  }
+}
+
 export async function deleteLocalFile(file: LocalFile): Promise<void> {
   const local = new File(file.uri);
   if (local.exists) local.delete();

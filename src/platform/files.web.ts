@@ -6,6 +6,7 @@ export type { LocalFile, ShareOptions };
 // address, "sharing" it is a download of the same name, and a picked file is read from the input.
 
 const blobs = new Map<string, Blob>();
+const names = new Map<string, string>();
 // A download reads the address after the click returns; revoking at once could cut it off.
 const REVOKE_DELAY_MS = 60_000;
 
@@ -13,6 +14,7 @@ export async function writeCacheFile(name: string, text: string): Promise<LocalF
   const blob = new Blob([text], { type: 'application/json' });
   const uri = URL.createObjectURL(blob);
   blobs.set(uri, blob);
+  names.set(uri, name);
   return { uri, name, size: blob.size };
 }
 
@@ -65,7 +67,14 @@ export async function readFileText(file: LocalFile): Promise<string> {
   return blob.text();
 }
 
+export async function deleteCacheFiles(matches: (name: string) => boolean): Promise<void> {
+  for (const [uri, name] of names) {
+    if (matches(name)) await deleteLocalFile({ uri, name, size: null });
+  }
+}
+
 export async function deleteLocalFile(file: LocalFile): Promise<void> {
+  names.delete(file.uri);
   if (!blobs.delete(file.uri)) return;
   setTimeout(() => URL.revokeObjectURL(file.uri), REVOKE_DELAY_MS);
 }

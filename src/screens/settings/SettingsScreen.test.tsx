@@ -24,6 +24,7 @@ jest.mock('../../platform/files', () => ({
   pickFile: jest.fn(async () => null),
   readFileText: jest.fn(async () => ''),
   deleteLocalFile: jest.fn(async () => undefined),
+  deleteCacheFiles: jest.fn(async () => undefined),
   getCacheDirectorySize: jest.fn(async () => 1536),
 }));
 jest.mock('../../platform/imageCache', () => ({
