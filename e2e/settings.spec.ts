@@ -208,6 +208,10 @@ test('a hostile file is refused with a Korean message and changes nothing', asyn
   await snap(page, 'settings-09-huge-file');
   await dialogButton(page, '확인').click();
 
+  await importFile(page, 'nested.json', `${'['.repeat(1_000_000)}${']'.repeat(1_000_000)}`);
+  await expect(page.getByText('백업 파일의 구조가 올바르지 않습니다. (너무 깊게 중첩됨)')).toBeVisible();
+  await dialogButton(page, '확인').click();
+
   const wrongTypes = JSON.stringify({
     version: 1,
     siteType: 'manatoki',

@@ -2,7 +2,9 @@ import Constants from 'expo-constants';
 
 // The browser build has no update module and no way to close its own tab.
 
-export const APP_VERSION: string = Constants.expoConfig?.version ?? '0.0.0';
+export const APP_CONFIG_VERSION: string | undefined = Constants.expoConfig?.version || undefined;
+
+export const APP_VERSION: string = APP_CONFIG_VERSION ?? '0.0.0';
 
 export const UPDATE_ID: string | null = null;
 
