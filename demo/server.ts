@@ -470,7 +470,22 @@ export function createDemoHandler(options: {
     if (req.method === 'OPTIONS') return preflight(req);
     switch (url.pathname) {
       case '/version':
-        return json(200, versionAnswer(api), cors);
+        switch (api.answer) {
+          case 'not-json':
+            return page(200, '<!doctype html><title>점검</title><p>잠시 후 다시 시도해 주세요.</p>', cors);
+          case 'bad-version':
+            return json(200, { ...versionAnswer(api), androidLatestVersion: '1.2.x' }, cors);
+          case 'error':
+            return json(503, { error: 'unavailable' }, cors);
+          case 'down':
+            return { status: 0, headers: {}, drop: true };
+          case 'slow':
+            // Longer than the app waits for the maker's server.
+            await sleep(15_000);
+            return json(200, versionAnswer(api), cors);
+          default:
+            return json(200, versionAnswer(api), cors);
+        }
       case '/changelog': {
         const type = url.searchParams.get('type') ?? '';
         const id = url.searchParams.get('id') ?? '';

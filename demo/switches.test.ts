@@ -49,6 +49,14 @@ describe("maker's server switches", () => {
     expect(state.mode).toBe('active');
     expect(versionAnswer(state)).toMatchObject({ isActive: true });
   });
+
+  it('switches how "/version" answers, and refuses an unknown way', () => {
+    const state = defaultApiState();
+    expect(applyApiSwitches(state, new URLSearchParams('answer=slow'))).toEqual([]);
+    expect(state.answer).toBe('slow');
+    expect(applyApiSwitches(state, new URLSearchParams('answer=teapot'))).toHaveLength(1);
+    expect(state.answer).toBe('slow');
+  });
 });
 
 describe('return addresses after a form', () => {

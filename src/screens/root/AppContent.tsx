@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { InteractionManager, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { StartupModals, useStartupModals } from '../../services';
 import { AlertDialogProvider, ImageRefererProvider, NAV_THEME, type ColorSchemeName } from '../../shell';
 import { useSiteConfigStore, WebViewFetcherProvider } from '../../site';
 import { PreparingView } from './PreparingView';
@@ -29,7 +30,8 @@ export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
   // Pictures of the site are requested with the site as Referer, or many hosts refuse them.
   const referer = useSiteConfigStore((state) => state.getReferer());
 
-  // The version and changelog checks start here, in every phase, when they are added.
+  // The version and changelog checks run from the first moment, in every phase; their modals wait for readiness.
+  const startupModals = useStartupModals();
 
   useLeaveOnboardingWhenReady(readyFlag && !!baseUrl);
 
@@ -62,7 +64,7 @@ export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
               {readyFlag ? (
                 <>
                   <MainStack />
-                  {/* The service, update and changelog modals mount here, beside the main stack. */}
+                  <StartupModals {...startupModals} />
                 </>
               ) : (
                 <PreparingView />
