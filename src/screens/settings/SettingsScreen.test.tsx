@@ -77,6 +77,8 @@ beforeEach(() => {
   queryClient = new QueryClient();
 });
 
+afterEach(() => queryClient.clear());
+
 function renderSettings() {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={queryClient}>
@@ -281,6 +283,17 @@ describe('the address row', () => {
     pressDialog('변경');
     expect(await screen.findByText('URL이 변경되었습니다. 앱을 다시 리로드 해주세요.')).toBeTruthy();
     expect(useSiteConfigStore.getState().baseUrl).toBe('https://11toon.example');
+  });
+});
+
+describe('app information', () => {
+  it('counts the feedback opening and says so when the build has no feedback form', () => {
+    const track = jest.spyOn(Analytics, 'trackFeedbackOpen');
+    renderSettings();
+    expect(screen.getByText('앱 정보')).toBeTruthy();
+    fireEvent.press(screen.getByText('버그 리포트 및 피드백'));
+    expect(track).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('이 빌드에서는 피드백을 보낼 수 없습니다.')).toBeTruthy();
   });
 });
 

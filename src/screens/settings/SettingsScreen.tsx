@@ -13,10 +13,11 @@ import {
   useWatchedStore,
 } from '../../library';
 import { clearImageDiskCache, clearImageMemoryCache } from '../../platform';
-import { Analytics } from '../../services';
+import { Analytics, openFeedbackForm } from '../../services';
 import { ActivityIndicator, Text, Toggle, uiLogger, useAlert, useColorScheme } from '../../shell';
 import { getSiteType, useAuthStore, useWebViewFetcher } from '../../site';
 import { AddressRow } from './AddressRow';
+import { AppInfoSection } from './AppInfoSection';
 import { formatBytes, getCacheSize } from './formatBytes';
 import { ChoiceButtons, SettingsRow, SettingsSection, type Choice } from './SettingsRows';
 import { useSiteAddressChange } from './useSiteAddressChange';
@@ -214,6 +215,12 @@ export function SettingsScreen() {
     );
   }, [confirm, alert, fetcher]);
 
+  const openFeedback = useCallback(() => {
+    Analytics.trackFeedbackOpen();
+    // Without a crash-report address the build has no feedback form to show.
+    if (!openFeedbackForm()) alert('오류', '이 빌드에서는 피드백을 보낼 수 없습니다.');
+  }, [alert]);
+
   const pageMode = viewer.viewerMode === 'page';
 
   return (
@@ -381,6 +388,8 @@ export function SettingsScreen() {
             onPress={clearCookies}
           />
         </SettingsSection>
+
+        <AppInfoSection colors={colors} onFeedbackOpen={openFeedback} />
 
         <View style={styles.footer} />
       </ScrollView>
