@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import {
@@ -77,7 +77,11 @@ beforeEach(() => {
   queryClient = new QueryClient();
 });
 
-afterEach(() => queryClient.clear());
+// Unmounted first: a query left by an unmounting screen would start a half-hour retention timer.
+afterEach(() => {
+  cleanup();
+  queryClient.clear();
+});
 
 function renderSettings() {
   const wrapper = ({ children }: { children: ReactNode }) => (
@@ -267,6 +271,7 @@ describe('the address row', () => {
     expect(useSiteConfigStore.getState().siteType).toBe('11toon');
     expect(useAuthStore.getState().authBySite['11toon'].isLoggedIn).toBe(false);
     expect(clear).toHaveBeenCalledTimes(1);
+    clear.mockRestore();
   });
 
   it.each<[string, () => void]>([
