@@ -16,6 +16,12 @@ async function openSettings(page: Page): Promise<void> {
   await expect(page.getByText('데이터 관리')).toBeVisible();
 }
 
+/** A screenshot once a dialog's fade-in has finished. */
+async function snapDialog(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await snap(page, name);
+}
+
 /** The one dialog's button (rows of the screen carry longer names). */
 const dialogButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -63,7 +69,7 @@ test('a new address is tested, stored, and the app restarts on the second site',
   await field.fill(`${ILTOON}/`);
   await page.getByTestId('settings-address-save').click();
   await expect(page.getByText(/사이트 URL을 변경하면 앱이 다시 시작됩니다/)).toBeVisible();
-  await snap(page, 'settings-06-address-confirm');
+  await snapDialog(page, 'settings-06-address-confirm');
   // The page reloads from the stored address and shows the second site's home list.
   const reloaded = page.waitForEvent('load');
   await dialogButton(page, '변경').click();
@@ -146,7 +152,7 @@ test('import an mvpref file, export a backup, clear the library and import the b
 
   await importFile(page, 'backup.mvpref', JSON.stringify(MVPREF));
   await expect(page.getByText('즐겨찾기 2개, 최근 본 만화 1개, 시청 기록 1개를 가져왔습니다.')).toBeVisible();
-  await snap(page, 'settings-08-mvpref-imported');
+  await snapDialog(page, 'settings-08-mvpref-imported');
   await dialogButton(page, '확인').click();
   const imported = await savedLibrary(page);
   expect(imported).toEqual({
@@ -205,7 +211,7 @@ test('a hostile file is refused with a Korean message and changes nothing', asyn
   await importFile(page, 'huge.json', huge);
   await expect(page.getByText('백업 파일이 너무 큽니다. (최대 5 MB)')).toBeVisible();
   expect(Date.now() - started).toBeLessThan(10_000);
-  await snap(page, 'settings-09-huge-file');
+  await snapDialog(page, 'settings-09-huge-file');
   await dialogButton(page, '확인').click();
 
   await importFile(page, 'nested.json', `${'['.repeat(1_000_000)}${']'.repeat(1_000_000)}`);
@@ -264,4 +270,24 @@ test('clearing the image cache empties it, and clearing cookies brings the chall
   // The web view goes back to the site's start page, which asks for the challenge again.
   await expect(page.getByText('Cloudflare 인증', { exact: true })).toBeVisible({ timeout: 20_000 });
   await snap(page, 'settings-11-challenge-after-cookies');
+});
+
+test('the version row offers the update and shows its changes in the info dialog', async ({ page }) => {
+  await onboard(page, MANATOKI);
+  await demo.set(DEMO_HOSTS.api, { mode: 'optional' });
+  await page.reload();
+  // The start-up offer comes first; put off, the settings still show the newer version.
+  await page.getByText('나중에', { exact: true }).click();
+  await openSettings(page);
+  const version = page.getByTestId('settings-version');
+  await version.scrollIntoViewIfNeeded();
+  await expect(page.getByText('(1.1.0 업데이트 가능)')).toBeVisible();
+  await version.click();
+  await expect(page.getByText('새 버전이 출시되었습니다.')).toBeVisible();
+  await expect(page.getByText('버전 1.1.0', { exact: true })).toBeVisible();
+  await snapDialog(page, 'settings-12-version-changelog');
+  await page.getByText('나중에', { exact: true }).click();
+  await expect(page.getByText('새 버전이 출시되었습니다.')).toBeHidden();
+  await expect(page.getByText('버그 리포트 및 피드백')).toBeVisible();
+  await expect(page.getByText('앱 홈페이지')).toBeVisible();
 });
