@@ -41,7 +41,11 @@ function newestMtime(path: string): number {
 }
 
 function buildSettings(): Record<string, string> {
-  return { EXPO_PUBLIC_APP_SERVER_BASE_URL: demoOrigin(DEMO_HOSTS.api, DEMO_PORT) };
+  return {
+    EXPO_PUBLIC_APP_SERVER_BASE_URL: demoOrigin(DEMO_HOSTS.api, DEMO_PORT),
+    // The demo sends no usage events, whatever the shell or a .env file holds.
+    EXPO_PUBLIC_ANALYTICS_TOKEN: '',
+  };
 }
 
 /** Why the build in dist/ cannot serve the demo, or undefined when it can. */
@@ -65,7 +69,9 @@ function build(): void {
   const settings = buildSettings();
   const startedAt = Date.now();
   console.log(`[demo] building the web app (expo export) with ${JSON.stringify(settings)} ...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+  // Metro's transform cache does not follow the app config that expo-constants inlines, so a build
+  // made before with other settings (CI's plain web build) would leak them into this one.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
     cwd: ROOT,
     stdio: 'inherit',
     env: {

@@ -1,12 +1,20 @@
 import { router, Stack, ThemeProvider, useSegments } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
-import { InteractionManager, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useCallback, useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { StartupModals, useStartupModals } from '../../services';
-import { AlertDialogProvider, ImageRefererProvider, NAV_THEME, type ColorSchemeName } from '../../shell';
+import {
+  AlertDialogProvider,
+  COLORS,
+  ImageRefererProvider,
+  NAV_THEME,
+  useAfterInteractions,
+  type ColorSchemeName,
+} from '../../shell';
 import { useSiteConfigStore, WebViewFetcherProvider } from '../../site';
+import { GestureRoot } from './GestureRoot';
 import { PreparingView } from './PreparingView';
+import { PUSHED_ROUTE_OPTIONS } from './pushedRouteOptions';
 import { useCookieGate } from './useCookieGate';
 
 /** Longest wait for the hidden web view's first page before the app goes on without it. */
@@ -37,27 +45,27 @@ export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
 
   if (!baseUrl) {
     return (
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot>
         <ThemeProvider value={NAV_THEME[colorScheme]}>
           <AlertDialogProvider>
             <OnboardingStack />
           </AlertDialogProvider>
         </ThemeProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
 
   if (!cookiesRestored) {
     return (
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot>
         <PreparingView />
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
 
   return (
     <WebViewFetcherProvider onReady={handleReady} timeout={FETCHER_READY_TIMEOUT_MS}>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot>
         <ThemeProvider value={NAV_THEME[colorScheme]}>
           <AlertDialogProvider>
             <ImageRefererProvider value={referer}>
@@ -72,7 +80,7 @@ export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
             </ImageRefererProvider>
           </AlertDialogProvider>
         </ThemeProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </WebViewFetcherProvider>
   );
 }
@@ -85,13 +93,9 @@ function useLeaveOnboardingWhenReady(ready: boolean): void {
   const segments = useSegments();
   const onOnboarding = segments[0] === 'onboarding';
 
-  useEffect(() => {
-    if (!ready || !onOnboarding) return;
-    const task = InteractionManager.runAfterInteractions(() => {
-      router.replace('/(tabs)');
-    });
-    return () => task.cancel();
-  }, [ready, onOnboarding]);
+  // No navigation transition runs here (the stack has just mounted on this route): the wait is
+  // for the touches, such as the tap that submitted the address.
+  useAfterInteractions(ready && onOnboarding, () => router.replace('/(tabs)'));
 }
 
 function OnboardingStack() {
@@ -121,7 +125,12 @@ function MainStack() {
       <Stack.Screen name="onboarding" options={{ headerShown: false }} />
       <Stack.Screen
         name="mangas/[seriesId]"
-        options={{ title: '전편보기', headerBackTitle: '뒤로', contentStyle: styles.root }}
+        options={{
+          title: '전편보기',
+          headerBackTitle: '뒤로',
+          contentStyle: styles.pushed,
+          ...PUSHED_ROUTE_OPTIONS,
+        }}
       />
       <Stack.Screen
         name="viewer/[episodeId]"
@@ -131,13 +140,23 @@ function MainStack() {
           headerStyle: { backgroundColor: VIEWER_BACKGROUND },
           headerTintColor: VIEWER_TINT,
           contentStyle: { backgroundColor: VIEWER_BACKGROUND },
+          ...PUSHED_ROUTE_OPTIONS,
         }}
       />
-      <Stack.Screen name="settings" options={{ title: '설정', headerBackTitle: '뒤로' }} />
+      <Stack.Screen
+        name="settings"
+        options={{
+          title: '설정',
+          headerBackTitle: '뒤로',
+          contentStyle: styles.pushed,
+          ...PUSHED_ROUTE_OPTIONS,
+        }}
+      />
     </Stack>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  pushed: { flex: 1, backgroundColor: COLORS.dark.background },
 });
