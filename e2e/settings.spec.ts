@@ -16,6 +16,12 @@ async function openSettings(page: Page): Promise<void> {
   await expect(page.getByText('데이터 관리')).toBeVisible();
 }
 
+/** Back to the home tab and through its gear to the settings. */
+async function openSettingsFromLibrary(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /최신 만화/ }).click();
+  await openSettings(page);
+}
+
 /** A screenshot once a dialog's fade-in has finished. */
 async function snapDialog(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
@@ -187,6 +193,16 @@ test('import an mvpref file, export a backup, clear the library and import the b
   expect(restored.history).toEqual(imported.history);
   expect(restored.watched).toEqual(imported.watched);
 
+  // The library tab shows what came back.
+  await page.goto('/');
+  await page.getByRole('tab', { name: /보관함/ }).click();
+  await expect(page.getByText('가져온 작품 하나', { exact: true }).first()).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('가져온 작품 둘', { exact: true }).first()).toBeVisible();
+  await snap(page, 'settings-09-library-after-import');
+  await page.getByText('최근 본 만화', { exact: true }).first().click();
+  await expect(page.getByTestId('history-page').getByText('가져온 작품 하나').first()).toBeVisible();
+  await openSettingsFromLibrary(page);
+
   // The same file read again changes nothing but still reports its counts.
   await importFile(page, first.name, first.text);
   await expect(page.getByText(/즐겨찾기 2개/)).toBeVisible();
@@ -211,7 +227,7 @@ test('a hostile file is refused with a Korean message and changes nothing', asyn
   await importFile(page, 'huge.json', huge);
   await expect(page.getByText('백업 파일이 너무 큽니다. (최대 5 MB)')).toBeVisible();
   expect(Date.now() - started).toBeLessThan(10_000);
-  await snapDialog(page, 'settings-09-huge-file');
+  await snapDialog(page, 'settings-10-huge-file');
   await dialogButton(page, '확인').click();
 
   await importFile(page, 'nested.json', `${'['.repeat(1_000_000)}${']'.repeat(1_000_000)}`);
@@ -245,7 +261,7 @@ test('clearing the image cache empties it, and clearing cookies brings the chall
   });
   await openSettings(page);
   await expect(page.getByTestId('settings-cache-size')).toHaveText('300 KB');
-  await snap(page, 'settings-10-cache-size');
+  await snap(page, 'settings-11-cache-size');
   await page.getByTestId('settings-cache').click();
   await expect(page.getByText('모든 이미지 캐시를 삭제하시겠습니까?')).toBeVisible();
   await dialogButton(page, '삭제').click();
@@ -269,7 +285,7 @@ test('clearing the image cache empties it, and clearing cookies brings the chall
   await expect(page.getByText('웹뷰 쿠키가 삭제되었습니다.')).toBeVisible({ timeout: 20_000 });
   // The web view goes back to the site's start page, which asks for the challenge again.
   await expect(page.getByText('Cloudflare 인증', { exact: true })).toBeVisible({ timeout: 20_000 });
-  await snap(page, 'settings-11-challenge-after-cookies');
+  await snap(page, 'settings-12-challenge-after-cookies');
 });
 
 test('the version row offers the update and shows its changes in the info dialog', async ({ page }) => {
@@ -285,7 +301,7 @@ test('the version row offers the update and shows its changes in the info dialog
   await version.click();
   await expect(page.getByText('새 버전이 출시되었습니다.')).toBeVisible();
   await expect(page.getByText('버전 1.1.0', { exact: true })).toBeVisible();
-  await snapDialog(page, 'settings-12-version-changelog');
+  await snapDialog(page, 'settings-13-version-changelog');
   await page.getByText('나중에', { exact: true }).click();
   await expect(page.getByText('새 버전이 출시되었습니다.')).toBeHidden();
   await expect(page.getByText('버그 리포트 및 피드백')).toBeVisible();

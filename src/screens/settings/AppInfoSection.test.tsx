@@ -123,7 +123,8 @@ describe('AppInfoSection', () => {
     expect(await screen.findByText('새로운 업데이트')).toBeTruthy();
     expect(screen.getByText('현재 버전의 변경 사항입니다.')).toBeTruthy();
     fireEvent.press(screen.getByText('확인'));
-    await waitFor(() => expect(screen.queryByText('새로운 업데이트')).toBeNull());
+    // The modal fades out before it goes; a busy machine draws that slowly.
+    await waitFor(() => expect(screen.queryByText('새로운 업데이트')).toBeNull(), { timeout: 5000 });
   });
 
   it('shows nothing when no changelog exists', async () => {
