@@ -8,6 +8,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { ensureCertificates } from './cert';
 import { DEMO_HOSTS, DEMO_MEMBER, DEMO_PORT, demoOrigin } from './config';
 import { buildCatalog, type DemoCatalog } from './content';
+import { publishEpisode } from './publish';
 import { CookieSigner, clearCookie, parseCookies, setCookie } from './session';
 import { apiPanel, controlPanel } from './panel';
 import {
@@ -35,6 +36,7 @@ import {
 } from './sites/gnuboard';
 import { iltoonSite } from './sites/iltoon';
 import { manatokiSite } from './sites/manatoki';
+import { adFramePage, adIframe } from './adFrame';
 import { BRIDGE_PATH, type DemoSite, notFoundPage, type SiteRequest, type SiteResponse } from './sites/types';
 
 export const ROOT = resolve(__dirname, '..');
@@ -332,6 +334,10 @@ export function createDemoHandler(options: {
 
     const res = slot.site.route(siteReq, slot.catalog);
     if (!res) return fromSite(req, notFoundPage(slot.site, siteReq), cors);
+    if (slot.state.ads && res.kind === 'html') {
+      const ad = adIframe(demoOrigin(DEMO_HOSTS.api, port), siteReq.origin);
+      return fromSite(req, { ...res, html: res.html.replace('</body>', `${ad}</body>`) }, cors);
+    }
     return fromSite(req, res, cors);
   }
 
@@ -400,8 +406,18 @@ export function createDemoHandler(options: {
   async function control(slot: SiteSlot, req: IncomingMessage, url: URL, path: string): Promise<Answer> {
     const params = await controlParams(req, url);
     const describe = () => {
-      const { challenge, captcha, delayMs, errorStatus, noImages, down, captchaCode } = slot.state;
-      return { site: slot.site.type, challenge, captcha, delayMs, errorStatus, noImages, down, captchaCode };
+      const { challenge, captcha, delayMs, errorStatus, noImages, down, ads, captchaCode } = slot.state;
+      return {
+        site: slot.site.type,
+        challenge,
+        captcha,
+        delayMs,
+        errorStatus,
+        noImages,
+        down,
+        ads,
+        captchaCode,
+      };
     };
     switch (path) {
       case '/__demo':
@@ -415,7 +431,16 @@ export function createDemoHandler(options: {
       }
       case '/__demo/reset':
         slot.state = defaultSiteState();
+        slot.catalog = buildCatalog(slot.site.type, bootTime);
         return json(200, describe());
+      case '/__demo/publish': {
+        // A newer episode of one series, dated now (series=ID).
+        const next = publishEpisode(slot.catalog, params.get('series') ?? '', new Date());
+        if (!next) return json(400, { problems: ['series: an id of this site'], state: describe() });
+        slot.catalog = next;
+        const series = next.seriesById.get(params.get('series') ?? '');
+        return json(200, { ...describe(), published: series?.episodes[series.episodes.length - 1]?.id });
+      }
       case '/__demo/clear-cookies':
         // Drops every cookie this site sets, in one step, for a page or a person.
         return json(
@@ -455,7 +480,22 @@ export function createDemoHandler(options: {
     if (req.method === 'OPTIONS') return preflight(req);
     switch (url.pathname) {
       case '/version':
-        return json(200, versionAnswer(api), cors);
+        switch (api.answer) {
+          case 'not-json':
+            return page(200, '<!doctype html><title>점검</title><p>잠시 후 다시 시도해 주세요.</p>', cors);
+          case 'bad-version':
+            return json(200, { ...versionAnswer(api), androidLatestVersion: '1.2.x' }, cors);
+          case 'error':
+            return json(503, { error: 'unavailable' }, cors);
+          case 'down':
+            return { status: 0, headers: {}, drop: true };
+          case 'slow':
+            // Longer than the app waits for the maker's server.
+            await sleep(15_000);
+            return json(200, versionAnswer(api), cors);
+          default:
+            return json(200, versionAnswer(api), cors);
+        }
       case '/changelog': {
         const type = url.searchParams.get('type') ?? '';
         const id = url.searchParams.get('id') ?? '';
@@ -464,6 +504,8 @@ export function createDemoHandler(options: {
       }
       case '/android':
         return page(200, downloadPage(versionAnswer(api)), cors);
+      case '/ad-frame':
+        return page(200, adFramePage(url.searchParams.get('site') ?? '', BRIDGE_PATH));
       case '/':
         return page(200, downloadPage(versionAnswer(api)), cors);
       case '/__demo':

@@ -14,6 +14,8 @@ export interface SiteState {
   noImages: boolean;
   /** The site is unreachable: every request but the switches gets its connection closed unanswered. */
   down: boolean;
+  /** Every page carries an ad-like frame of another origin that posts forged messages. */
+  ads: boolean;
   /** Changes whenever the challenge is armed, so passes from before stop counting. */
   challengeGeneration: string;
   captchaGeneration: string;
@@ -33,6 +35,7 @@ export function defaultSiteState(): SiteState {
     errorStatus: 0,
     noImages: false,
     down: false,
+    ads: false,
     challengeGeneration: nextGeneration(),
     captchaGeneration: nextGeneration(),
     captchaCode: randomCode(),
@@ -53,7 +56,7 @@ function readFlag(value: string): boolean | undefined {
   return undefined;
 }
 
-/** Applies `challenge`, `captcha`, `delay`, `error`, `noImages` and `down`; returns what it could not read. */
+/** Applies `challenge`, `captcha`, `delay`, `error`, `noImages`, `down` and `ads`; returns what it could not read. */
 export function applySiteSwitches(state: SiteState, params: URLSearchParams): string[] {
   const problems: string[] = [];
   for (const [name, raw] of params) {
@@ -61,6 +64,7 @@ export function applySiteSwitches(state: SiteState, params: URLSearchParams): st
       case 'challenge':
       case 'captcha':
       case 'noImages':
+      case 'ads':
       case 'down': {
         const flag = readFlag(raw);
         if (flag === undefined) {
@@ -69,6 +73,7 @@ export function applySiteSwitches(state: SiteState, params: URLSearchParams): st
         }
         if (name === 'noImages') state.noImages = flag;
         if (name === 'down') state.down = flag;
+        if (name === 'ads') state.ads = flag;
         if (name === 'challenge') {
           state.challenge = flag;
           // Every arming starts over: earlier passes no longer count.
@@ -114,8 +119,20 @@ export interface Changelog {
   changes: string[];
 }
 
+/** How "/version" answers: readable JSON, or one of the ways a server fails. */
+export type VersionAnswerKind = 'json' | 'not-json' | 'bad-version' | 'error' | 'slow' | 'down';
+export const VERSION_ANSWER_KINDS: readonly VersionAnswerKind[] = [
+  'json',
+  'not-json',
+  'bad-version',
+  'error',
+  'slow',
+  'down',
+];
+
 export interface ApiState {
   mode: VersionMode;
+  answer: VersionAnswerKind;
   notice: string;
   changelogs: Map<string, Changelog>;
 }
@@ -153,6 +170,7 @@ export function defaultApiState(): ApiState {
   ];
   return {
     mode: 'active',
+    answer: 'json',
     notice: DEFAULT_NOTICE,
     changelogs: new Map(entries.map((c) => [changelogKey(c.type, c.id), c])),
   };
@@ -182,7 +200,7 @@ export function findChangelog(state: ApiState, type: string, id: string): Change
 }
 
 /**
- * `mode`, `notice`; `changelog=TYPE:ID` with `changes=a|b` sets one, and with `remove=1` (or no
+ * `mode`, `answer`, `notice`; `changelog=TYPE:ID` with `changes=a|b` sets one, and with `remove=1` (or no
  * changes) drops it.
  */
 export function applyApiSwitches(state: ApiState, params: URLSearchParams): string[] {
@@ -191,6 +209,12 @@ export function applyApiSwitches(state: ApiState, params: URLSearchParams): stri
   if (mode !== null) {
     if ((VERSION_MODES as readonly string[]).includes(mode)) state.mode = mode as VersionMode;
     else problems.push(`mode: one of ${VERSION_MODES.join(', ')}`);
+  }
+  const answer = params.get('answer');
+  if (answer !== null) {
+    if ((VERSION_ANSWER_KINDS as readonly string[]).includes(answer))
+      state.answer = answer as VersionAnswerKind;
+    else problems.push(`answer: one of ${VERSION_ANSWER_KINDS.join(', ')}`);
   }
   const notice = params.get('notice');
   if (notice !== null) state.notice = notice;
@@ -213,7 +237,7 @@ export function applyApiSwitches(state: ApiState, params: URLSearchParams): stri
     }
   }
   for (const name of params.keys()) {
-    if (!['mode', 'notice', 'changelog', 'changes', 'remove'].includes(name))
+    if (!['mode', 'answer', 'notice', 'changelog', 'changes', 'remove'].includes(name))
       problems.push(`${name}: unknown switch`);
   }
   return problems;
@@ -222,6 +246,7 @@ export function applyApiSwitches(state: ApiState, params: URLSearchParams): stri
 export function describeApiState(state: ApiState): Record<string, unknown> {
   return {
     mode: state.mode,
+    answer: state.answer,
     notice: state.notice,
     version: versionAnswer(state),
     changelogs: [...state.changelogs.values()],

@@ -1,3 +1,4 @@
+import { adFramePage } from './adFrame';
 import { safeReturnPath } from './sites/gnuboard';
 import { CookieSigner, parseCookies } from './session';
 import {
@@ -16,6 +17,7 @@ describe('site switches', () => {
     ['error=200', 'error'],
     ['error=700', 'error'],
     ['challenge=maybe', 'challenge'],
+    ['ads=maybe', 'ads'],
     ['colour=red', 'colour'],
   ])('refuses %s and keeps the state', (query, name) => {
     const state = defaultSiteState();
@@ -46,6 +48,14 @@ describe("maker's server switches", () => {
     expect(applyApiSwitches(state, new URLSearchParams('changelog=1.0.0'))).toHaveLength(1);
     expect(state.mode).toBe('active');
     expect(versionAnswer(state)).toMatchObject({ isActive: true });
+  });
+
+  it('switches how "/version" answers, and refuses an unknown way', () => {
+    const state = defaultApiState();
+    expect(applyApiSwitches(state, new URLSearchParams('answer=slow'))).toEqual([]);
+    expect(state.answer).toBe('slow');
+    expect(applyApiSwitches(state, new URLSearchParams('answer=teapot'))).toHaveLength(1);
+    expect(state.answer).toBe('slow');
   });
 });
 
@@ -87,5 +97,15 @@ describe('signed cookies', () => {
       ['a', '1'],
       ['b', 'x y'],
     ]);
+  });
+});
+
+describe('the ad frame', () => {
+  it('takes only an origin for the site it forges messages about', () => {
+    const hostile = 'https://x.example"><script>alert(1)</script>';
+    expect(adFramePage(hostile, '/__demo/bridge.js')).not.toContain('<script>alert(1)');
+    expect(adFramePage('https://manatoki.localhost:8443', '/__demo/bridge.js')).toContain(
+      '<script src="https://manatoki.localhost:8443/__demo/bridge.js"></script>',
+    );
   });
 });

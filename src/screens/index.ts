@@ -28,3 +28,5 @@ export type {
   FavoriteCardProps,
   HistoryCardProps,
 } from './home';
+export { SeriesDetailScreen } from './series';
+export { LibraryScreen } from './library';

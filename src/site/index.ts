@@ -18,4 +18,5 @@ export {
   type WebViewFetcherProviderProps,
 } from './fetcher/WebViewFetcherProvider';
 export type { ChallengeType, PageMessage } from './fetcher/protocol';
+export * from './appServer';
 export * from './siteMove';

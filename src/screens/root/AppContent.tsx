@@ -3,9 +3,17 @@ import { useCallback, useEffect, useState } from 'react';
 import { InteractionManager, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { AlertDialogProvider, ImageRefererProvider, NAV_THEME, type ColorSchemeName } from '../../shell';
+import { StartupModals, useStartupModals } from '../../services';
+import {
+  AlertDialogProvider,
+  COLORS,
+  ImageRefererProvider,
+  NAV_THEME,
+  type ColorSchemeName,
+} from '../../shell';
 import { useSiteConfigStore, WebViewFetcherProvider } from '../../site';
 import { PreparingView } from './PreparingView';
+import { PUSHED_ROUTE_OPTIONS } from './pushedRouteOptions';
 import { useCookieGate } from './useCookieGate';
 
 /** Longest wait for the hidden web view's first page before the app goes on without it. */
@@ -29,7 +37,8 @@ export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
   // Pictures of the site are requested with the site as Referer, or many hosts refuse them.
   const referer = useSiteConfigStore((state) => state.getReferer());
 
-  // The version and changelog checks start here, in every phase, when they are added.
+  // The version and changelog checks run from the first moment, in every phase; their modals wait for readiness.
+  const startupModals = useStartupModals();
 
   useLeaveOnboardingWhenReady(readyFlag && !!baseUrl);
 
@@ -62,7 +71,7 @@ export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
               {readyFlag ? (
                 <>
                   <MainStack />
-                  {/* The service, update and changelog modals mount here, beside the main stack. */}
+                  <StartupModals {...startupModals} />
                 </>
               ) : (
                 <PreparingView />
@@ -119,7 +128,12 @@ function MainStack() {
       <Stack.Screen name="onboarding" options={{ headerShown: false }} />
       <Stack.Screen
         name="mangas/[seriesId]"
-        options={{ title: '전편보기', headerBackTitle: '뒤로', contentStyle: styles.root }}
+        options={{
+          title: '전편보기',
+          headerBackTitle: '뒤로',
+          contentStyle: styles.pushed,
+          ...PUSHED_ROUTE_OPTIONS,
+        }}
       />
       <Stack.Screen
         name="viewer/[episodeId]"
@@ -129,13 +143,23 @@ function MainStack() {
           headerStyle: { backgroundColor: VIEWER_BACKGROUND },
           headerTintColor: VIEWER_TINT,
           contentStyle: { backgroundColor: VIEWER_BACKGROUND },
+          ...PUSHED_ROUTE_OPTIONS,
         }}
       />
-      <Stack.Screen name="settings" options={{ title: '설정', headerBackTitle: '뒤로' }} />
+      <Stack.Screen
+        name="settings"
+        options={{
+          title: '설정',
+          headerBackTitle: '뒤로',
+          contentStyle: styles.pushed,
+          ...PUSHED_ROUTE_OPTIONS,
+        }}
+      />
     </Stack>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  pushed: { flex: 1, backgroundColor: COLORS.dark.background },
 });
