@@ -30,3 +30,12 @@ export type {
 } from './home';
 export { SeriesDetailScreen } from './series';
 export { LibraryScreen } from './library';
+export {
+  SettingsScreen,
+  formatBytes,
+  getCacheSize,
+  isValidSettingsUrl,
+  testSettingsUrlConnection,
+  useSiteAddressChange,
+} from './settings';
+export type { SiteAddressChangeOptions } from './settings';
