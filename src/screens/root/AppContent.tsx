@@ -7,11 +7,13 @@ import { StartupModals, useStartupModals } from '../../services';
 import {
   AlertDialogProvider,
   COLORS,
+  ConnectionErrorActionsContext,
   ImageRefererProvider,
   NAV_THEME,
   type ColorSchemeName,
 } from '../../shell';
 import { useSiteConfigStore, WebViewFetcherProvider } from '../../site';
+import { SiteMoveButton, SiteMoveWatcher } from '../siteMove';
 import { PreparingView } from './PreparingView';
 import { PUSHED_ROUTE_OPTIONS } from './pushedRouteOptions';
 import { useCookieGate } from './useCookieGate';
@@ -67,16 +69,19 @@ export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
       <GestureHandlerRootView style={styles.root}>
         <ThemeProvider value={NAV_THEME[colorScheme]}>
           <AlertDialogProvider>
-            <ImageRefererProvider value={referer}>
-              {readyFlag ? (
-                <>
-                  <MainStack />
-                  <StartupModals {...startupModals} />
-                </>
-              ) : (
-                <PreparingView />
-              )}
-            </ImageRefererProvider>
+            <ConnectionErrorActionsContext.Provider value={renderSiteMoveButton}>
+              <ImageRefererProvider value={referer}>
+                {readyFlag ? (
+                  <>
+                    <MainStack />
+                    <StartupModals {...startupModals} />
+                    <SiteMoveWatcher />
+                  </>
+                ) : (
+                  <PreparingView />
+                )}
+              </ImageRefererProvider>
+            </ConnectionErrorActionsContext.Provider>
           </AlertDialogProvider>
         </ThemeProvider>
       </GestureHandlerRootView>
@@ -116,6 +121,8 @@ function OnboardingStack() {
     </Stack>
   );
 }
+
+const renderSiteMoveButton = () => <SiteMoveButton />;
 
 const VIEWER_BACKGROUND = '#000';
 const VIEWER_TINT = '#fff';
