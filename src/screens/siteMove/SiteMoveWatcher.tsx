@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import { showToast } from '../../shell';
 import { useSiteConfigStore, useWebViewFetcher } from '../../site';
-import { movedAddress, useConfirmSiteMove } from './useSiteMoveFinder';
+import { useOfferSiteMove } from './useSiteMoveFinder';
 
 export const SITE_MOVED_TOAST_TEXT = '사이트가 새 주소로 옮겨졌습니다';
 export const SAVE_NEW_ADDRESS_TEXT = '새 주소로 저장';
@@ -11,7 +11,7 @@ const SITE_MOVED_TOAST_MS = 8000;
 /** Offers to keep the new host once the start page was redirected to one; once per host. */
 export function SiteMoveWatcher() {
   const { siteMovedTo } = useWebViewFetcher();
-  const confirmMove = useConfirmSiteMove();
+  const offerMove = useOfferSiteMove();
   const offered = useRef(new Set<string>());
 
   useEffect(() => {
@@ -24,9 +24,9 @@ export function SiteMoveWatcher() {
       text1: SITE_MOVED_TOAST_TEXT,
       text2: SAVE_NEW_ADDRESS_TEXT,
       visibilityTime: SITE_MOVED_TOAST_MS,
-      onPress: () => confirmMove(SAVE_NEW_ADDRESS_TEXT, stored, movedAddress(stored, siteMovedTo)),
+      onPress: () => void offerMove(SAVE_NEW_ADDRESS_TEXT, stored, siteMovedTo),
     });
-  }, [siteMovedTo, confirmMove]);
+  }, [siteMovedTo, offerMove]);
 
   return null;
 }

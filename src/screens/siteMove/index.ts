@@ -1,3 +1,3 @@
 export { SiteMoveButton } from './SiteMoveButton';
 export { SiteMoveWatcher } from './SiteMoveWatcher';
-export { useSiteMoveFinder, useConfirmSiteMove } from './useSiteMoveFinder';
+export { useSiteMoveFinder, useOfferSiteMove } from './useSiteMoveFinder';

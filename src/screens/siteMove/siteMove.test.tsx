@@ -145,7 +145,7 @@ describe('새 주소 찾기 in the error view', () => {
   });
 
   it('shows "done / total" while searching, and a press stops the search', async () => {
-    const held: Array<() => void> = [];
+    const held: (() => void)[] = [];
     fetchMock.mockImplementation(
       () => new Promise((_, reject) => held.push(() => reject(new TypeError('Network request failed')))),
     );

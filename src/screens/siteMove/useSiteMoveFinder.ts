@@ -47,24 +47,41 @@ export function movedAddress(stored: string, reached: string): string {
 }
 
 /**
- * Confirms a new address with the user and runs the app's address change (caches, session,
- * restart). The library stays: it belongs to the site type, not to the address.
+ * Opens the new address's start page in the web view to check it is the same kind of site, then
+ * asks the user and runs the app's address change (caches, session, restart). The library stays:
+ * it belongs to the site type, not to the address. Resolves once the question is up or refused.
  */
-export function useConfirmSiteMove(): (
+export function useOfferSiteMove(): (
   title: string,
   oldAddress: string,
-  newAddress: string,
-  onDecline?: () => void,
-) => void {
+  candidate: string,
+  isCancelled?: () => boolean,
+) => Promise<void> {
   const { alert } = useAlert();
+  const fetcher = useWebViewFetcher();
   const changeAddress = useSiteAddressChange();
   return useCallback(
-    (title, oldAddress, newAddress, onDecline) =>
+    async (title, oldAddress, candidate, isCancelled = () => false) => {
+      const siteType = useSiteConfigStore.getState().siteType;
+      const reached = await fetcher.openStartPage(candidate);
+      if (isCancelled()) {
+        fetcher.returnToStartPage();
+        return;
+      }
+      if (!reached || !siteType || detectSiteType(reached) !== siteType) {
+        uiLogger.warn('A new address did not open as the same site', { candidate });
+        fetcher.returnToStartPage();
+        alert(title, NOT_SAME_SITE_TEXT);
+        return;
+      }
+      const newAddress = movedAddress(oldAddress, reached);
+      // Declined: the hidden page goes back to the stored site, which the app still fetches from.
       alert(title, `주소 변경: ${oldAddress} → ${newAddress}`, [
-        { text: '취소', style: 'cancel', onPress: onDecline },
+        { text: '취소', style: 'cancel', onPress: fetcher.returnToStartPage },
         { text: '변경', onPress: () => changeAddress(newAddress) },
-      ]),
-    [alert, changeAddress],
+      ]);
+    },
+    [alert, fetcher, changeAddress],
   );
 }
 
@@ -79,8 +96,7 @@ export function useSiteMoveFinder(): {
   progress: SiteMoveProgress | undefined;
 } {
   const { alert } = useAlert();
-  const fetcher = useWebViewFetcher();
-  const confirmMove = useConfirmSiteMove();
+  const offerMove = useOfferSiteMove();
   const [progress, setProgress] = useState<SiteMoveProgress>();
   const running = useRef<AbortController | null>(null);
 
@@ -92,7 +108,7 @@ export function useSiteMoveFinder(): {
 
   const find = useCallback(async () => {
     if (running.current) return;
-    const { baseUrl, siteType } = useSiteConfigStore.getState();
+    const { baseUrl } = useSiteConfigStore.getState();
     const stored = typeof baseUrl === 'string' ? baseUrl : '';
     const candidates = siteMoveCandidates(stored);
     if (candidates.length === 0) {
@@ -116,24 +132,12 @@ export function useSiteMoveFinder(): {
         alert(SITE_MOVE_TITLE, NOT_FOUND_TEXT);
         return;
       }
-      const reached = await fetcher.openStartPage(found);
-      if (controller.signal.aborted) {
-        fetcher.returnToStartPage();
-        return;
-      }
-      if (!reached || !siteType || detectSiteType(reached) !== siteType) {
-        uiLogger.warn('A candidate address answered but did not open as the same site', { found });
-        fetcher.returnToStartPage();
-        alert(SITE_MOVE_TITLE, NOT_SAME_SITE_TEXT);
-        return;
-      }
-      // Declined: the hidden page goes back to the stored site, which the app still fetches from.
-      confirmMove(SITE_MOVE_TITLE, stored, movedAddress(stored, reached), fetcher.returnToStartPage);
+      await offerMove(SITE_MOVE_TITLE, stored, found, () => controller.signal.aborted);
     } finally {
       if (running.current === controller) running.current = null;
       setProgress(undefined);
     }
-  }, [alert, fetcher, confirmMove]);
+  }, [alert, offerMove]);
 
   return { find, cancel, progress };
 }

@@ -118,6 +118,8 @@ export class FetcherController {
   private readonly resent = new Set<string>();
   /** A start page of another address opened on request, waiting for its report. */
   private probe: { done: (address: string | undefined) => void; timer: TimerHandle } | null = null;
+  /** The host last reported as the site's new one; each is reported once. */
+  private movedTo: string | null = null;
 
   constructor(private readonly deps: FetcherDeps) {
     this.timers = deps.timers ?? systemTimers;
@@ -308,6 +310,7 @@ export class FetcherController {
     if (event.url) this.pageUrl = event.url;
     this.update({ pageLoading: Boolean(event.loading) });
     this.dispatchSession({ type: 'navigation', event, challengeHost: this.deps.challengeHost });
+    if (!event.loading && !this.probe) this.noticeMove();
   };
 
   handleLoadError = (error: WebViewLoadError): void => {
@@ -584,7 +587,9 @@ export class FetcherController {
     const shown = originOf(this.pageUrl);
     if (!baseUrl || !shown || shown === originOf(baseUrl) || this.session.kind !== 'hidden') return;
     const type = detectSiteType(baseUrl);
-    if (type && detectSiteType(shown) === type) this.deps.onSiteMoved?.(shown);
+    if (!type || detectSiteType(shown) !== type || this.movedTo === shown) return;
+    this.movedTo = shown;
+    this.deps.onSiteMoved?.(shown);
   }
 
   private async clearSession(): Promise<void> {
