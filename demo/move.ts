@@ -24,11 +24,19 @@ export function movingNumberOf(hostname: string): number | undefined {
 export type MoveVerdict = { kind: 'serve' } | { kind: 'drop' } | { kind: 'redirect'; location: string };
 
 /** What a numbered host does with a request for `pathAndQuery`. */
-export function judgeMovingHost(state: MoveState, number: number, pathAndQuery: string, port: number): MoveVerdict {
+export function judgeMovingHost(
+  state: MoveState,
+  number: number,
+  pathAndQuery: string,
+  port: number,
+): MoveVerdict {
   if (number === state.current) return { kind: 'serve' };
   // Only a host the site has left redirects; one it has not reached yet does not exist.
   if (state.mode === 'redirect' && number < state.current) {
-    return { kind: 'redirect', location: demoOrigin(`manatoki${state.current}.localhost`, port) + pathAndQuery };
+    return {
+      kind: 'redirect',
+      location: demoOrigin(`manatoki${state.current}.localhost`, port) + pathAndQuery,
+    };
   }
   return { kind: 'drop' };
 }
