@@ -1,0 +1,3 @@
+export { SiteMoveButton } from './SiteMoveButton';
+export { SiteMoveWatcher } from './SiteMoveWatcher';
+export { useSiteMoveFinder, useOfferSiteMove } from './useSiteMoveFinder';
