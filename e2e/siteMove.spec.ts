@@ -88,3 +88,23 @@ test('a start page redirected to the next number offers "새 주소로 저장"',
   );
   await expectFavouriteKept(page, favourite);
 });
+
+test('the settings offer the same search under the address row', async ({ page }) => {
+  test.setTimeout(120_000);
+  await onboard(page, M7);
+  await expect(page.getByText(firstTitle(), { exact: true })).toBeVisible({ timeout: 20_000 });
+  await moveSite({ to: 'next', mode: 'down' });
+
+  await page.getByRole('button', { name: '설정' }).click();
+  const row = page.getByTestId('settings-site-move');
+  await expect(row).toBeVisible();
+  await snap(page, 'site-move-05-settings-row');
+  await row.click();
+  await expect(page.getByText(`주소 변경: ${M7} → ${M8}`)).toBeVisible({ timeout: 40_000 });
+  // Declining keeps the stored address.
+  await page.getByText('취소', { exact: true }).last().click();
+  await expect(page.getByText(`주소 변경: ${M7} → ${M8}`)).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem('site-config-storage') ?? '')).toContain(
+    'manatoki7.localhost',
+  );
+});

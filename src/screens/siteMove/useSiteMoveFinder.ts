@@ -9,7 +9,7 @@ import {
   useWebViewFetcher,
 } from '../../site';
 import { testUrlConnection } from '../onboarding/connection';
-import { useSiteAddressChange } from '../settings';
+import { useSiteAddressChange } from '../settings/useSiteAddressChange';
 
 export const SITE_MOVE_TITLE = '새 주소 찾기';
 export const NO_CANDIDATES_TEXT =
