@@ -5,3 +5,5 @@ export * from './webview';
 export * from './webviewTypes';
 export * from './webviewScript';
 export * from './webviewBridge';
+export * from './files';
+export * from './imageCache';

@@ -6,12 +6,14 @@ import { StartupModals, useStartupModals } from '../../services';
 import {
   AlertDialogProvider,
   COLORS,
+  ConnectionErrorActionsContext,
   ImageRefererProvider,
   NAV_THEME,
   useAfterInteractions,
   type ColorSchemeName,
 } from '../../shell';
 import { useSiteConfigStore, WebViewFetcherProvider } from '../../site';
+import { SiteMoveButton, SiteMoveWatcher } from '../siteMove';
 import { GestureRoot } from './GestureRoot';
 import { PreparingView } from './PreparingView';
 import { PUSHED_ROUTE_OPTIONS } from './pushedRouteOptions';
@@ -68,16 +70,19 @@ export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
       <GestureRoot>
         <ThemeProvider value={NAV_THEME[colorScheme]}>
           <AlertDialogProvider>
-            <ImageRefererProvider value={referer}>
-              {readyFlag ? (
-                <>
-                  <MainStack />
-                  <StartupModals {...startupModals} />
-                </>
-              ) : (
-                <PreparingView />
-              )}
-            </ImageRefererProvider>
+            <ConnectionErrorActionsContext.Provider value={renderSiteMoveButton}>
+              <ImageRefererProvider value={referer}>
+                {readyFlag ? (
+                  <>
+                    <MainStack />
+                    <StartupModals {...startupModals} />
+                    <SiteMoveWatcher />
+                  </>
+                ) : (
+                  <PreparingView />
+                )}
+              </ImageRefererProvider>
+            </ConnectionErrorActionsContext.Provider>
           </AlertDialogProvider>
         </ThemeProvider>
       </GestureRoot>
@@ -113,6 +118,8 @@ function OnboardingStack() {
     </Stack>
   );
 }
+
+const renderSiteMoveButton = () => <SiteMoveButton />;
 
 const VIEWER_BACKGROUND = '#000';
 const VIEWER_TINT = '#fff';
