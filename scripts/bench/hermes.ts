@@ -53,11 +53,6 @@ const shellPlugin: Plugin = {
   },
 };
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
-};
-
 /** The page-side module's work in Chromium, per page, and the messages it posts. */
 async function pageSide(pages: { list: string; episode: string }) {
   const browser = await chromium.launch({

@@ -1,9 +1,7 @@
 // The page-side module, bundled into one script (npm run build:page-reader) that the web view
 // fetcher injects once per page load. It runs in the site's page, so it takes its own references to
 // what it relies on before it is asked anything, and gives the page nothing it can swap later.
-import { iltoonParser } from '../../parsers/iltoon';
-import { manatokiParser } from '../../parsers/manatoki';
-import type { SiteParserFunctions } from '../../parsers';
+import { iltoonParser, manatokiParser, type SiteParserFunctions } from '../../parsers';
 import { CAPTCHA_LINK, challengeMarkers, containsAnyMarker } from '../challengeMarkers';
 import { parseLoginState } from '../loginState';
 import { takePageLogs } from './pageShell';

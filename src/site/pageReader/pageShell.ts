@@ -2,7 +2,28 @@
 // (the app writes them to its own parser log), and nothing of the app's screens comes along.
 import type { PageLog } from './types';
 
-export { AppError } from '../../shell/errors';
+/**
+ * The shell's error base as the parsers' own errors need it in the page. An error thrown there only
+ * tells the app to read the page itself, which then meets the real one.
+ */
+export class AppError extends Error {
+  readonly userMessage: string;
+  readonly recoverable: boolean;
+  readonly reportToSentry?: boolean;
+
+  constructor(
+    message: string,
+    userMessage: string,
+    recoverable = true,
+    options?: { reportToSentry?: boolean },
+  ) {
+    super(message);
+    this.name = new.target.name;
+    this.userMessage = userMessage;
+    this.recoverable = recoverable;
+    if (options?.reportToSentry !== undefined) this.reportToSentry = options.reportToSentry;
+  }
+}
 
 const MAX_LOGS = 40;
 let logs: PageLog[] = [];
