@@ -5,3 +5,5 @@ export * from './webview';
 export * from './webviewTypes';
 export * from './webviewScript';
 export * from './webviewBridge';
+export { subscribePageKeys, subscribeVolumeKeys } from './volumeKeys';
+export type { PageTurnKey, Unsubscribe, VolumeKeyCode, VolumeKeySeam } from './volumeKeyTypes';

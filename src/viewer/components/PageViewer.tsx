@@ -1,0 +1,220 @@
+import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { subscribePageKeys, subscribeVolumeKeys } from '../../platform';
+import { uiLogger } from '../../shell';
+import type { BingeModeInput, PageScrollDirection, ViewerItem, VolumeUpAction } from '../types';
+import { PageViewerImage } from './PageViewerImage';
+import {
+  INITIAL_PAGER_STATE,
+  pageChange,
+  pageKeyTurnsForward,
+  pagerAfterPrepend,
+  prependShift,
+  stepTarget,
+  toViewerItems,
+  volumeKeyTurnsForward,
+  type PagerState,
+} from './viewerRules';
+
+export interface PageViewerProps {
+  images: string[];
+  width: number;
+  height: number;
+  pageScrollDirection: PageScrollDirection;
+  onImagePress: () => void;
+  onPageChange: (index: number) => void;
+  volumeButtonNavigation?: boolean;
+  volumeUpAction?: VolumeUpAction;
+  bingeMode?: BingeModeInput;
+}
+
+/** Binge loads wait this long after the pager is made or binge mode switches. */
+export const LOAD_GATE_MS = 2000;
+/** A key turn within this time of the last one is ignored. */
+export const KEY_LOCK_MS = 300;
+
+const HALF_VISIBLE = { itemVisiblePercentThreshold: 50 };
+const keyOf = (item: ViewerItem) => item.key;
+
+const styles = StyleSheet.create({
+  mirrored: { transform: [{ scaleX: -1 }] },
+});
+
+export function PageViewer({
+  images,
+  width,
+  height,
+  pageScrollDirection,
+  onImagePress,
+  onPageChange,
+  volumeButtonNavigation = false,
+  volumeUpAction = 'next',
+  bingeMode,
+}: PageViewerProps) {
+  const bingeImages = bingeMode?.images;
+  const items = useMemo(() => toViewerItems(images, bingeImages), [images, bingeImages]);
+  const listRef = useRef<FlashListRef<ViewerItem>>(null);
+  const pager = useRef<PagerState>(INITIAL_PAGER_STATE);
+  const canLoadEpisodes = useRef(false);
+  const keyLock = useRef(false);
+  const lockTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const rememberedLength = useRef(0);
+  const latest = useRef({ onImagePress, onPageChange, bingeMode, items });
+  useEffect(() => {
+    latest.current = { onImagePress, onPageChange, bingeMode, items };
+  });
+  const isBinge = bingeMode !== undefined;
+  const itemCount = items.length;
+  const mirrored = pageScrollDirection === 'rtl';
+
+  useEffect(() => {
+    canLoadEpisodes.current = false;
+    const timer = setTimeout(() => {
+      canLoadEpisodes.current = true;
+    }, LOAD_GATE_MS);
+    return () => clearTimeout(timer);
+  }, [isBinge]);
+
+  useEffect(() => {
+    uiLogger.info('[PageViewer] Mount/Update', {
+      isBingeMode: isBinge,
+      imagesCount: itemCount,
+      hasPrevEpisode: bingeMode?.hasPrevEpisode,
+      hasNextEpisode: bingeMode?.hasNextEpisode,
+    });
+  }, [isBinge, itemCount, bingeMode?.hasPrevEpisode, bingeMode?.hasNextEpisode]);
+
+  useEffect(() => () => clearTimeout(lockTimer.current), []);
+
+  const press = useCallback(() => latest.current.onImagePress(), [latest]);
+
+  const handleViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<ViewerItem>[] }) => {
+      const first = viewableItems.find((token) => token.isViewable && token.index !== null);
+      if (!first || first.index === null) return;
+      const index = first.index;
+      const { bingeMode: binge, items: list } = latest.current;
+      const result = pageChange(pager.current, index, list.length);
+      pager.current = result.state;
+      latest.current.onPageChange(index);
+      uiLogger.debug('[PageViewer] onViewableItemsChanged', {
+        index,
+        totalImages: list.length,
+        isBingeMode: binge !== undefined,
+        currentEpisodeId: list[index]?.episodeId,
+        imageIndexInEpisode: list[index]?.imageIndex,
+        scrollDirection: result.directionUsed,
+      });
+      if (!binge) return;
+      uiLogger.warn('[PageViewer] 📍 Page boundary check', {
+        currentIndex: index,
+        totalImages: list.length,
+        isNearFirst: result.isNearFirst,
+        isNearLast: result.isNearLast,
+        scrollDirection: result.directionUsed,
+        canLoadEpisodes: canLoadEpisodes.current,
+      });
+      if (result.ask === 'prev') {
+        uiLogger.debug('[PageViewer] handleFirstPageReached', {
+          canLoadEpisodes: canLoadEpisodes.current,
+          hasPrevEpisode: binge.hasPrevEpisode,
+          isLoadingPrev: binge.isLoadingPrev,
+        });
+        if (canLoadEpisodes.current && binge.hasPrevEpisode && !binge.isLoadingPrev) {
+          uiLogger.info('[PageViewer] Loading prev episode');
+          binge.onLoadPrev();
+        }
+      } else if (result.ask === 'next') {
+        uiLogger.debug('[PageViewer] handleLastPageReached', {
+          canLoadEpisodes: canLoadEpisodes.current,
+          hasNextEpisode: binge.hasNextEpisode,
+          isLoadingNext: binge.isLoadingNext,
+        });
+        if (canLoadEpisodes.current && binge.hasNextEpisode && !binge.isLoadingNext) {
+          uiLogger.info('[PageViewer] Loading next episode');
+          binge.onLoadNext();
+        }
+      }
+    },
+    [latest],
+  );
+
+  // Images put in front of the binge list: stay on the same image, without an animation.
+  const bingeLength = bingeImages?.length ?? 0;
+  useEffect(() => {
+    if (!isBinge) {
+      rememberedLength.current = 0;
+      return undefined;
+    }
+    const shift = prependShift(rememberedLength.current, bingeLength, pager.current.currentIndex);
+    rememberedLength.current = bingeLength;
+    if (shift === 0) return undefined;
+    const before = pager.current.currentIndex;
+    pager.current = pagerAfterPrepend(pager.current, shift);
+    const newIndex = pager.current.currentIndex;
+    uiLogger.debug('[PageViewer] Prepend detected, adjusting index', {
+      currentIndex: before,
+      addedCount: shift,
+      newIndex,
+    });
+    const frame = requestAnimationFrame(() => {
+      void listRef.current?.scrollToIndex({ index: newIndex, animated: false });
+    });
+    latest.current.onPageChange(newIndex);
+    return () => cancelAnimationFrame(frame);
+  }, [isBinge, bingeLength, latest]);
+
+  const turn = useCallback(
+    (forward: boolean) => {
+      if (keyLock.current) return;
+      const current = pager.current.currentIndex;
+      const target = stepTarget(current, forward, latest.current.items.length);
+      if (target === current) return;
+      keyLock.current = true;
+      void listRef.current?.scrollToIndex({ index: target, animated: true });
+      lockTimer.current = setTimeout(() => {
+        keyLock.current = false;
+      }, KEY_LOCK_MS);
+    },
+    [latest],
+  );
+
+  useEffect(() => {
+    if (!volumeButtonNavigation) return undefined;
+    return subscribeVolumeKeys((keyCode) => turn(volumeKeyTurnsForward(keyCode, volumeUpAction)));
+  }, [volumeButtonNavigation, volumeUpAction, itemCount, turn]);
+
+  useEffect(
+    () => subscribePageKeys((key) => turn(pageKeyTurnsForward(key, pageScrollDirection))),
+    [pageScrollDirection, turn],
+  );
+
+  const pageStyle = mirrored ? styles.mirrored : undefined;
+  const renderItem = useCallback(
+    ({ item }: { item: ViewerItem }) => (
+      <PageViewerImage uri={item.uri} width={width} height={height} onPress={press} style={pageStyle} />
+    ),
+    [width, height, press, pageStyle],
+  );
+
+  return (
+    <View className="flex-1" testID="page-viewer">
+      <FlashList
+        ref={listRef}
+        data={items}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        extraData={pageStyle}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        viewabilityConfig={HALF_VISIBLE}
+        onViewableItemsChanged={handleViewableItemsChanged}
+        maintainVisibleContentPosition={{ disabled: true }}
+        style={pageStyle}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,177 @@
+import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { ActivityIndicator, LayoutAnimation, View } from 'react-native';
+
+import type { BingeModeInput, ViewerItem } from '../types';
+import { ImageLayoutAnimationContext, ScrollViewerImage } from './ScrollViewerImage';
+import { prependShift, toViewerItems } from './viewerRules';
+
+export interface ScrollViewerProps {
+  images: string[];
+  width: number;
+  height: number;
+  bottomInset: number;
+  onImagePress: () => void;
+  onScrollBeginDrag: () => void;
+  onImageIndexChange?: (index: number) => void;
+  bingeMode?: BingeModeInput;
+}
+
+/** Reaching the top in the first second after opening asks for no previous episode. */
+export const START_GATE_MS = 1000;
+export const SCROLL_DRAW_SCREENS = 3;
+const START_THRESHOLD = 0.2;
+const END_THRESHOLD = 0.3;
+const HEIGHT_ANIMATION_MS = 150;
+
+// Two ways to count as visible: half of the image on screen, or (for an image taller than two
+// screens, which can never be half on screen) half of the screen covered by it.
+const ITEM_HALF_VISIBLE = { itemVisiblePercentThreshold: 50 };
+const SCREEN_HALF_COVERED = { viewAreaCoveragePercentThreshold: 50 };
+
+const keyOf = (item: ViewerItem) => item.key;
+
+function firstIndex(tokens: readonly ViewToken<ViewerItem>[]): number | undefined {
+  let first: number | undefined;
+  for (const token of tokens) {
+    if (token.isViewable && token.index !== null && (first === undefined || token.index < first))
+      first = token.index;
+  }
+  return first;
+}
+
+function Spinner() {
+  return (
+    <View className="items-center py-6" testID="binge-spinner">
+      <ActivityIndicator size="small" color="#fff" />
+    </View>
+  );
+}
+
+export function ScrollViewer({
+  images,
+  width,
+  height,
+  bottomInset,
+  onImagePress,
+  onScrollBeginDrag,
+  onImageIndexChange,
+  bingeMode,
+}: ScrollViewerProps) {
+  const bingeImages = bingeMode?.images;
+  const items = useMemo(() => toViewerItems(images, bingeImages), [images, bingeImages]);
+  const listRef = useRef<FlashListRef<ViewerItem>>(null);
+  const latest = useRef({ onImagePress, onImageIndexChange, bingeMode });
+  useEffect(() => {
+    latest.current = { onImagePress, onImageIndexChange, bingeMode };
+  });
+  const currentIndex = useRef(0);
+  const visible = useRef<{ byItem?: number; byScreen?: number }>({});
+  const gateOpen = useRef(false);
+  const rememberedLength = useRef(0);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      gateOpen.current = true;
+    }, START_GATE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const press = useCallback(() => latest.current.onImagePress(), [latest]);
+
+  const animateNextLayout = useCallback(() => {
+    listRef.current?.prepareForLayoutAnimationRender();
+    LayoutAnimation.configureNext(LayoutAnimation.create(HEIGHT_ANIMATION_MS, 'easeInEaseOut', 'opacity'));
+  }, []);
+
+  const report = useCallback(() => {
+    const { byItem, byScreen } = visible.current;
+    const candidates = [byItem, byScreen].filter((i): i is number => i !== undefined);
+    if (candidates.length === 0) return;
+    const first = Math.min(...candidates);
+    if (first === currentIndex.current) return;
+    currentIndex.current = first;
+    latest.current.onImageIndexChange?.(first);
+  }, [latest]);
+
+  const viewabilityPairs = useMemo(
+    () => [
+      {
+        viewabilityConfig: ITEM_HALF_VISIBLE,
+        onViewableItemsChanged: ({ viewableItems }: { viewableItems: ViewToken<ViewerItem>[] }) => {
+          visible.current.byItem = firstIndex(viewableItems);
+          report();
+        },
+      },
+      {
+        viewabilityConfig: SCREEN_HALF_COVERED,
+        onViewableItemsChanged: ({ viewableItems }: { viewableItems: ViewToken<ViewerItem>[] }) => {
+          visible.current.byScreen = firstIndex(viewableItems);
+          report();
+        },
+      },
+    ],
+    [report],
+  );
+
+  // Images put in front of the binge list move the index along, so it still names the same image.
+  const bingeLength = bingeImages?.length ?? 0;
+  const isBinge = bingeMode !== undefined;
+  useEffect(() => {
+    if (!isBinge) {
+      rememberedLength.current = 0;
+      return;
+    }
+    const shift = prependShift(rememberedLength.current, bingeLength, currentIndex.current);
+    rememberedLength.current = bingeLength;
+    if (shift > 0) {
+      currentIndex.current += shift;
+      latest.current.onImageIndexChange?.(currentIndex.current);
+    }
+  }, [isBinge, bingeLength, latest]);
+
+  const handleStartReached = useCallback(() => {
+    const binge = latest.current.bingeMode;
+    if (!binge || !gateOpen.current) return;
+    if (binge.hasPrevEpisode && !binge.isLoadingPrev) binge.onLoadPrev();
+  }, [latest]);
+
+  const handleEndReached = useCallback(() => {
+    const binge = latest.current.bingeMode;
+    if (!binge) return;
+    if (binge.hasNextEpisode && !binge.isLoadingNext) binge.onLoadNext();
+  }, [latest]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: ViewerItem }) => <ScrollViewerImage uri={item.uri} width={width} onPress={press} />,
+    [width, press],
+  );
+
+  const contentStyle = useMemo(() => ({ paddingBottom: bottomInset }), [bottomInset]);
+
+  return (
+    <ImageLayoutAnimationContext.Provider value={animateNextLayout}>
+      <View className="flex-1" testID="scroll-viewer">
+        <FlashList
+          ref={listRef}
+          data={items}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          extraData={width}
+          showsVerticalScrollIndicator
+          drawDistance={SCROLL_DRAW_SCREENS * height}
+          contentContainerStyle={contentStyle}
+          viewabilityConfigCallbackPairs={viewabilityPairs}
+          onStartReached={isBinge ? handleStartReached : undefined}
+          onStartReachedThreshold={START_THRESHOLD}
+          onEndReached={isBinge ? handleEndReached : undefined}
+          onEndReachedThreshold={END_THRESHOLD}
+          maintainVisibleContentPosition={{ disabled: !isBinge }}
+          onScrollBeginDrag={onScrollBeginDrag}
+          ListHeaderComponent={bingeMode?.isLoadingPrev ? <Spinner /> : null}
+          ListFooterComponent={bingeMode?.isLoadingNext ? <Spinner /> : null}
+        />
+      </View>
+    </ImageLayoutAnimationContext.Provider>
+  );
+}

@@ -1,0 +1,12 @@
+export { useViewerData, viewerErrorMessage, type ViewerDataResult } from './useViewerData';
+export { useViewerControls, CONTROLS_ANIMATION_MS, type ViewerControls } from './useViewerControls';
+export { useEpisodeNavigation, seriesExit, type EpisodeNavigation } from './useEpisodeNavigation';
+export {
+  EMPTY_VIEWER_DATA,
+  UNKNOWN_ERROR_MESSAGE,
+  viewerLayout,
+  viewerTitle,
+  type ViewerLayout,
+  type ViewerLayoutInput,
+  type ViewerLoadingState,
+} from './viewerData';
