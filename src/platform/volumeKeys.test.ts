@@ -1,10 +1,5 @@
 import type { VolumeKeyDownEvent, VolumeKeyNativeModule } from '../../modules/volume-key';
 import { createVolumeKeySubscriber } from './volumeKeys';
-import {
-  pageTurnKeyOf,
-  subscribePageKeys,
-  subscribeVolumeKeys as subscribeWebVolumeKeys,
-} from './volumeKeys.web';
 
 /** Behaves as an Expo module object does: an event emitter with the module's function. */
 function fakeModule() {
