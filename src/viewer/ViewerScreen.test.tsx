@@ -1,0 +1,235 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { Image } from 'expo-image';
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Text as RNText } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import ViewerRoute from '../app/viewer/[episodeId]';
+import { clearEpisodeListCache } from '../parsers';
+import { setLogLevel } from '../shell';
+import { setWebViewFetcher, useSiteConfigStore } from '../site';
+import { EpisodeSelectModal } from './components';
+import {
+  episodePage,
+  imageUrl,
+  seriesEpisodes,
+  SITE_URL,
+  type EpisodeSpec,
+} from './__fixtures__/viewerPages';
+
+beforeAll(() => setLogLevel('error'));
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 20, left: 0, right: 0, bottom: 10 },
+};
+
+let queryClient: QueryClient;
+let fetcher: jest.Mock<Promise<string>, [string]>;
+
+function serve(pages: Record<string, EpisodeSpec | (() => string | Promise<string>)>) {
+  fetcher = jest.fn(async (url: string) => {
+    const id = /\/comic\/(\d+)/.exec(url)?.[1] ?? /wr_id=(\d+)/.exec(url)?.[1] ?? '';
+    const page = pages[id];
+    if (!page) throw new Error('HTTP 404');
+    return typeof page === 'function' ? page() : episodePage(page);
+  });
+  setWebViewFetcher(fetcher);
+}
+
+beforeEach(() => {
+  useSiteConfigStore.getState().setBaseUrl(SITE_URL);
+  queryClient = new QueryClient({ defaultOptions: { queries: { retryDelay: 0 } } });
+  jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+});
+
+afterEach(() => {
+  queryClient.clear();
+  setWebViewFetcher(undefined);
+  clearEpisodeListCache();
+  jest.restoreAllMocks();
+});
+
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <SafeAreaProvider initialMetrics={METRICS}>
+    <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+  </SafeAreaProvider>
+);
+
+function renderViewer(initialUrl: string, history: string[] = []) {
+  return renderRouter(
+    {
+      _layout: () => <Stack />,
+      index: () => <RNText>홈</RNText>,
+      'mangas/[seriesId]': () => <RNText>작품 화면</RNText>,
+      'viewer/[episodeId]': ViewerRoute,
+    },
+    { initialUrl: history[0] ?? initialUrl, wrapper },
+  );
+}
+
+const episodes = seriesEpisodes(5);
+const middle: EpisodeSpec = { id: '103', episodes, prev: '102', next: '104' };
+
+describe('ViewerScreen states', () => {
+  it('shows the loading view, then the header, the images and the bars', async () => {
+    serve({ '103': middle });
+    renderViewer('/viewer/103');
+    expect(screen.getByText('만화를 불러오는 중...')).toBeTruthy();
+    expect(await screen.findByText('테스트 만화 103화')).toBeTruthy();
+    expect(fetcher).toHaveBeenCalledWith(`${SITE_URL}/comic/103`);
+    expect(screen.getAllByTestId('scroll-image')).toHaveLength(3);
+    expect(screen.getByTestId('viewer-prev').props.accessibilityState.disabled).toBe(false);
+    expect(screen.getByTestId('viewer-next').props.accessibilityState.disabled).toBe(false);
+    expect(screen.getByTestId('viewer-info').props.accessibilityState.disabled).toBe(false);
+    // The whole episode is warmed into the memory cache, one image after another.
+    await waitFor(() => expect(Image.prefetch).toHaveBeenCalledTimes(3));
+    expect(Image.prefetch).toHaveBeenCalledWith(imageUrl('103', 1), {
+      headers: { Referer: `${SITE_URL}/` },
+      cachePolicy: 'memory',
+    });
+  });
+
+  it('disables what the page does not offer: neighbours and the series', async () => {
+    serve({ '101': { id: '101', seriesId: '', prev: undefined, next: undefined } });
+    renderViewer('/viewer/101');
+    await screen.findByText('테스트 만화 101화');
+    expect(screen.getByTestId('viewer-prev').props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByTestId('viewer-next').props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByTestId('viewer-info').props.accessibilityState.disabled).toBe(true);
+    // No episodes: the list button opens nothing.
+    fireEvent.press(screen.getByTestId('viewer-episode-list'));
+    expect(screen.queryByTestId('episode-sheet')).toBeNull();
+  });
+
+  it('a page without images is a success with its own text', async () => {
+    serve({ '103': { ...middle, imageCount: 0 } });
+    renderViewer('/viewer/103');
+    expect(await screen.findByText('이미지를 찾을 수 없습니다.')).toBeTruthy();
+    expect(screen.getByTestId('viewer-footer')).toBeTruthy();
+  });
+
+  it.each([
+    ['an error with a message', () => Promise.reject(new Error('HTTP 500')), 'HTTP 500'],
+    ['a thrown value that is no error', () => Promise.reject({ status: 'bad' }), '알 수 없는 오류'],
+  ])('shows the error view for %s and loads on retry', async (_name, failing, message) => {
+    let fail = true;
+    serve({ '103': () => (fail ? failing() : episodePage(middle)) });
+    renderViewer('/viewer/103');
+    expect(await screen.findByText('오류가 발생했습니다.')).toBeTruthy();
+    expect(screen.getByTestId('viewer-error-message').props.children).toBe(message);
+    fail = false;
+    fireEvent.press(screen.getByText('다시 시도'));
+    expect(await screen.findByText('테스트 만화 103화')).toBeTruthy();
+  });
+});
+
+describe('ViewerScreen navigation', () => {
+  it('"다음화" and "이전화" replace the route with the neighbour', async () => {
+    serve({ '103': middle, '104': { id: '104', episodes, prev: '103', next: '105' } });
+    const view = renderViewer('/viewer/103');
+    await screen.findByText('테스트 만화 103화');
+    fireEvent.press(screen.getByText('다음화'));
+    expect(await screen.findByText('테스트 만화 104화')).toBeTruthy();
+    expect(view.getPathname()).toBe('/viewer/104');
+    fireEvent.press(screen.getByText('이전화'));
+    expect(await screen.findByText('테스트 만화 103화')).toBeTruthy();
+    // Replaced, not pushed: one step back leaves the viewer.
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it('the episode sheet lists the episodes, marks the current one, and moves to the chosen one', async () => {
+    serve({ '103': middle, '101': { id: '101', episodes, next: '102' } });
+    const view = renderViewer('/viewer/103');
+    await screen.findByText('테스트 만화 103화');
+    fireEvent.press(screen.getByTestId('viewer-episode-list'));
+    expect(await screen.findByTestId('episode-sheet')).toBeTruthy();
+    expect(screen.getByText('테스트 만화')).toBeTruthy(); // the series title heads the sheet
+    expect(screen.getByTestId('episode-row-103').props.accessibilityState.selected).toBe(true);
+    fireEvent.press(screen.getByTestId('episode-row-101'));
+    expect(await screen.findByText('테스트 만화 101화')).toBeTruthy();
+    expect(view.getPathname()).toBe('/viewer/101');
+  });
+
+  it('choosing the episode on screen only closes the sheet', async () => {
+    serve({ '103': middle });
+    const view = renderViewer('/viewer/103');
+    await screen.findByText('테스트 만화 103화');
+    fireEvent.press(screen.getByTestId('viewer-episode-list'));
+    fireEvent.press(await screen.findByTestId('episode-row-103'));
+    // Closing: the sheet slides out (its own test follows it to the end).
+    expect(screen.UNSAFE_getByType(EpisodeSelectModal).props.visible).toBe(false);
+    expect(view.getPathname()).toBe('/viewer/103');
+    expect(fetcher).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    // opened from, where the info button leads
+    ['/viewer/103?from=series', '/mangas/900'],
+    ['/viewer/103', '/mangas/900'],
+  ])('the info button from %s leads to %s', async (start, target) => {
+    serve({ '103': middle });
+    const view = renderViewer(start);
+    await screen.findByText('테스트 만화 103화');
+    if (start.includes('from=series')) {
+      // As the series screen opens it: the series below the viewer in the stack.
+      act(() => router.replace('/mangas/900'));
+      act(() => router.push('/viewer/103?from=series'));
+      await screen.findByText('테스트 만화 103화');
+    }
+    fireEvent.press(screen.getByTestId('viewer-info'));
+    await waitFor(() => expect(view.getPathname()).toBe(target));
+    expect(screen.getByText('작품 화면')).toBeTruthy();
+    // Back went one step down to the series; a replace leaves nothing behind.
+    expect(router.canGoBack()).toBe(false);
+  });
+});
+
+describe('ViewerScreen on the second site', () => {
+  const ILTOON = 'https://11toon.test';
+  // Parsed from the site's page: series 1203 with its list key; the page itself lists no episodes.
+  const iltoonPage = (stx: string) => `<html><head><title>회귀한 검사 3화</title></head><body>
+<div class="viewer-header"><span class="title">회귀한 검사 3화</span>
+<a href="./board.php?bo_table=toons&is=1203">목록</a></div>
+<script>var is='1203'; var stx='${stx}';</script>
+<div id="toon-img"><img src="//cdn.11toon.test/1.jpg"></div></body></html>`;
+
+  beforeEach(() => useSiteConfigStore.getState().setBaseUrl(ILTOON));
+
+  it("replaces the episodes with the site's list, and keeps the page's on failure", async () => {
+    const fetchMock = jest.spyOn(globalThis, 'fetch').mockResolvedValue(
+      new Response(
+        JSON.stringify([
+          { wr_id: 7, newsub: '1화' },
+          { wr_id: 8, newsub: '2화' },
+        ]),
+        { status: 200 },
+      ),
+    );
+    setWebViewFetcher(async () => iltoonPage('회귀한 검사'));
+    renderViewer('/viewer/8');
+    await screen.findByTestId('viewer-screen');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(String(fetchMock.mock.calls[0][0])).toBe(`${ILTOON}/bbs/ajax.GetToonsList.php`);
+    fireEvent.press(screen.getByTestId('viewer-episode-list'));
+    expect(await screen.findByTestId('episode-row-7')).toBeTruthy();
+    expect(screen.getByTestId('episode-row-8').props.accessibilityState.selected).toBe(true);
+  });
+
+  it('a failed list request is no error of the screen', async () => {
+    jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+    setWebViewFetcher(async () => iltoonPage('회귀한 검사'));
+    renderViewer('/viewer/8');
+    expect(await screen.findByTestId('viewer-screen')).toBeTruthy();
+  });
+
+  it('asks for no list for a page without its series', async () => {
+    const fetchMock = jest.spyOn(globalThis, 'fetch');
+    setWebViewFetcher(async () => iltoonPage('').replace(/is=1203|var is='1203';/g, ''));
+    renderViewer('/viewer/8');
+    await screen.findByTestId('viewer-screen');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
