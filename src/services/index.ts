@@ -1,2 +1,4 @@
 export * from './crashReporting';
 export * from './useBackgroundOTAUpdate';
+export * from './analytics';
+export * from './useAnalytics';

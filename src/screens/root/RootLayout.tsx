@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { initCrashReporting, useBackgroundOTAUpdate, wrapRoot } from '../../services';
+import { initCrashReporting, useAnalytics, useBackgroundOTAUpdate, wrapRoot } from '../../services';
 import { ErrorBoundary, ToastContainer, useColorScheme } from '../../shell';
 import { useSiteConfigStore } from '../../site';
 import { AppContent } from './AppContent';
@@ -19,7 +19,7 @@ const asAddress = (value: unknown): string | undefined =>
 function RootLayoutBody() {
   const { colorScheme } = useColorScheme();
   const baseUrl = useSiteConfigStore((state) => state.baseUrl);
-  // Analytics starts here, next to the update check, when it is added.
+  useAnalytics();
   useBackgroundOTAUpdate();
 
   return (

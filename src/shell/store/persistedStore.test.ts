@@ -5,7 +5,13 @@ import { createPersistedStore, resetPersistGuards, waitForHydration } from './pe
 
 type Notes = { items: string[]; count: number; add: (item: string) => void };
 
-function makeStore(options: { version?: number; migrate?: (p: unknown, v: number) => Partial<Notes> } = {}) {
+type Options = {
+  version?: number;
+  migrate?: (p: unknown, v: number) => Partial<Notes>;
+  sanitize?: (p: Record<string, unknown>) => Partial<Notes>;
+};
+
+function makeStore(options: Options = {}) {
   return createPersistedStore<Notes>(
     (set, get) => ({
       items: [],
@@ -118,5 +124,76 @@ describe('persisted store', () => {
     await flush();
     jest.restoreAllMocks();
     expect(await AsyncStorage.getItem('favorites-storage')).toBe(raw);
+  });
+
+  const asideOf = async (reason: string) => {
+    const keys = (await AsyncStorage.getAllKeys()).filter((k) =>
+      k.startsWith(`favorites-storage.${reason}.`),
+    );
+    return Promise.all(keys.map((k) => AsyncStorage.getItem(k)));
+  };
+
+  it('copies text of a newer version aside before writing, and keeps the known fields of the right type', async () => {
+    const raw = JSON.stringify({ state: { items: ['a'], count: 'many', tags: ['new'] }, version: 3 });
+    await AsyncStorage.setItem('favorites-storage', raw);
+    const writes = jest.mocked(AsyncStorage.setItem).mock.calls.length;
+    const store = makeStore({ version: 1, migrate: (p) => p as Partial<Notes> });
+    await waitForHydration(store);
+    await flush();
+    expect(store.getState().items).toEqual(['a']);
+    expect(store.getState().count).toBe(0);
+    expect(await asideOf('newer')).toEqual([raw]);
+    const order = jest
+      .mocked(AsyncStorage.setItem)
+      .mock.calls.slice(writes)
+      .map(([key]) => key);
+    expect(order[0]).toMatch(/^favorites-storage\.newer\./);
+    expect(order).toContain('favorites-storage');
+    const saved = JSON.parse((await AsyncStorage.getItem('favorites-storage')) as string);
+    expect(saved).toEqual({ state: { items: ['a'], count: 0 }, version: 1 });
+  });
+
+  it.each<[string, string, Options, string[]]>([
+    [
+      'same version, field repaired by the store',
+      JSON.stringify({ state: { items: ['a', 7] }, version: 1 }),
+      {
+        version: 1,
+        sanitize: (p) => ({ items: (p.items as unknown[]).filter((i) => typeof i === 'string') as string[] }),
+      },
+      ['a'],
+    ],
+    [
+      'old version, field repaired after the reshape',
+      JSON.stringify({ state: { list: 'oops' }, version: 0 }),
+      {
+        version: 1,
+        migrate: (p, v) => (v === 0 ? { items: (p as { list: string[] }).list } : (p as Partial<Notes>)),
+        sanitize: (p) => ({ items: Array.isArray(p.items) ? (p.items as string[]) : [] }),
+      },
+      [],
+    ],
+    ['unknown field dropped', JSON.stringify({ state: { items: ['a'], extra: 1 }, version: 0 }), {}, ['a']],
+  ])('keeps the original aside when loading repairs it: %s', async (_label, raw, options, items) => {
+    await AsyncStorage.setItem('favorites-storage', raw);
+    const store = makeStore(options);
+    await waitForHydration(store);
+    store.getState().add('b');
+    await flush();
+    expect(store.getState().items).toEqual([...items, 'b']);
+    expect(await asideOf('repaired')).toEqual([raw]);
+  });
+
+  it('sets nothing aside for well-formed text, also after a migration', async () => {
+    await AsyncStorage.setItem('favorites-storage', JSON.stringify({ state: { list: ['x'] }, version: 0 }));
+    const store = makeStore({
+      version: 1,
+      migrate: (p, v) => (v === 0 ? { items: (p as { list: string[] }).list } : (p as Partial<Notes>)),
+      sanitize: (p) => ({ items: Array.isArray(p.items) ? (p.items as string[]) : [] }),
+    });
+    await waitForHydration(store);
+    await flush();
+    expect(store.getState().items).toEqual(['x']);
+    expect((await AsyncStorage.getAllKeys()).filter((k) => k !== 'favorites-storage')).toEqual([]);
   });
 });

@@ -22,32 +22,67 @@ export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
 
 const storeLog = logger.withContext('Store');
 
-/** Where unreadable saved text is kept, so that no later write can overwrite it. */
-export const quarantineKey = (name: string, at: number = Date.now()): string => `${name}.unreadable.${at}`;
+/** Why saved text was copied aside before the store could write over it. */
+export type AsideReason = 'unreadable' | 'newer' | 'repaired';
 
-// Names whose saved text could not be read this session: their writes are held back so the
-// saved text survives until a later start can read it.
+/** Where saved text is kept aside, so that no later write can overwrite it. */
+export const asideKey = (name: string, reason: AsideReason, at: number = Date.now()): string =>
+  `${name}.${reason}.${at}`;
+
+/** Where unreadable saved text is kept. */
+export const quarantineKey = (name: string, at: number = Date.now()): string =>
+  asideKey(name, 'unreadable', at);
+
+// Names whose saved text could not be read or set aside this session: their writes are held back
+// so the saved text survives until a later start can read it.
 const blockedWrites = new Set<string>();
-// The last raw text read per name, kept only until hydration finishes, for quarantine on a failed migration.
+// The last raw text read per name, kept only until hydration finishes, for copying aside.
 const lastRaw = new Map<string, string>();
+// Copies aside still being written; a write of the same name waits for its copy first.
+const pendingAside = new Map<string, Promise<void>>();
+// Saved versions above the store's own, noted by the migration for the merge that follows.
+const newerVersion = new Map<string, number>();
 
-async function quarantine(name: string, raw: string, reason: string, error?: unknown): Promise<boolean> {
-  const key = quarantineKey(name);
+async function writeAside(name: string, raw: string, reason: AsideReason, detail: string, error?: unknown) {
+  const key = asideKey(name, reason);
   try {
     await AsyncStorage.setItem(key, raw);
-    storeLog.error(`Unreadable saved state for "${name}" kept under "${key}"; using initial values`, error, {
-      reason,
-      length: raw.length,
-    });
+    const message =
+      reason === 'unreadable'
+        ? `Unreadable saved state for "${name}" kept under "${key}"; using initial values`
+        : `Saved state for "${name}" kept under "${key}" before it is rewritten`;
+    if (reason === 'unreadable') storeLog.error(message, error, { reason: detail, length: raw.length });
+    else storeLog.warn(message, { reason: detail, length: raw.length });
     return true;
   } catch (writeError) {
     // Could not set the text aside: keep it in place by never writing this key this session.
     blockedWrites.add(name);
-    storeLog.error(`Unreadable saved state for "${name}" could not be set aside; writes paused`, writeError, {
-      reason,
+    storeLog.error(`Saved state for "${name}" could not be set aside; writes paused`, writeError, {
+      reason: detail,
     });
     return false;
   }
+}
+
+/** Copies the text aside; writes of `name` wait until the copy is safe (or are held back when it failed). */
+function setAside(
+  name: string,
+  raw: string,
+  reason: AsideReason,
+  detail: string,
+  error?: unknown,
+): Promise<void> {
+  const before = pendingAside.get(name) ?? Promise.resolve();
+  const copy = before.then(() => writeAside(name, raw, reason, detail, error)).then(() => undefined);
+  pendingAside.set(name, copy);
+  void copy.then(() => {
+    if (pendingAside.get(name) === copy) pendingAside.delete(name);
+  });
+  return copy;
+}
+
+async function quarantine(name: string, raw: string, detail: string, error?: unknown): Promise<void> {
+  await setAside(name, raw, 'unreadable', detail, error);
 }
 
 function isSavedShape(value: unknown): boolean {
@@ -85,6 +120,8 @@ export const guardedStorage: StateStorage = {
     return raw;
   },
   async setItem(name, value) {
+    const copy = pendingAside.get(name);
+    if (copy) await copy;
     if (blockedWrites.has(name)) {
       storeLog.warn(`Write of "${name}" held back: its saved state could not be read`);
       return;
@@ -105,8 +142,13 @@ export type PersistedStoreOptions<T, S = Partial<T>> = {
   version?: number;
   /** The fields to save; all data fields when absent (actions are never saved). */
   partialize?: (state: T) => S;
-  /** Converts saved fields of an older version; must pass other versions through unchanged. */
+  /** Reshapes saved fields of an older version; must pass other versions through unchanged. */
   migrate?: (persisted: unknown, version: number) => S;
+  /**
+   * Reads saved fields of the current shape, keeping those with the right types and leaving the rest
+   * out; must return well-formed input unchanged. Saved text it changes is copied aside first.
+   */
+  sanitize?: (persisted: Record<string, unknown>) => Partial<S>;
 };
 
 export type PersistedStore<T> = UseBoundStore<
@@ -116,6 +158,11 @@ export type PersistedStore<T> = UseBoundStore<
       onFinishHydration: (fn: (state: T) => void) => () => void;
       rehydrate: () => Promise<void> | void;
       clearStorage: () => void;
+      getOptions: () => {
+        name?: string;
+        version?: number;
+        migrate?: (persisted: unknown, version: number) => unknown;
+      };
     };
   }
 >;
@@ -128,46 +175,123 @@ function dataFields<T>(state: T): Partial<T> {
   return out;
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const kindOf = (value: unknown): string =>
+  Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value;
+
+/** Deep equality of JSON values, ignoring the order of record keys. */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => sameJson(v, b[i]))
+    );
+  }
+  if (isRecord(a) && isRecord(b)) {
+    const keysA = Object.keys(a).filter((k) => a[k] !== undefined);
+    const keysB = Object.keys(b).filter((k) => b[k] !== undefined);
+    return keysA.length === keysB.length && keysA.every((k) => sameJson(a[k], b[k]));
+  }
+  return false;
+}
+
+/**
+ * The saved fields this build knows. A field of another kind than its initial value (any kind is
+ * right when the initial value is absent) is left out when `strict`, else left to the store's own
+ * repair on load; either way it counts as a repair, so the text is copied aside first.
+ */
+function knownFields(
+  saved: Record<string, unknown>,
+  initial: Record<string, unknown>,
+  strict: boolean,
+): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(saved)) {
+    if (!(key in initial) || typeof value === 'function') continue;
+    const start = initial[key];
+    const rightKind = start === undefined || start === null || kindOf(start) === kindOf(value);
+    out[key] = rightKind || !strict ? value : undefined;
+  }
+  return out;
+}
+
+const wrongKinds = (fields: Record<string, unknown>, initial: Record<string, unknown>): boolean =>
+  Object.entries(fields).some(([key, value]) => {
+    const start = initial[key];
+    return start !== undefined && start !== null && value !== undefined && kindOf(start) !== kindOf(value);
+  });
+
 /** A zustand store saved as JSON under `name`, loaded at creation. */
 export function createPersistedStore<T, S = Partial<T>>(
   initializer: StateCreator<T, [['zustand/persist', unknown]], []>,
   options: PersistedStoreOptions<T, S>,
 ): PersistedStore<T> {
-  const { name, version = 0, partialize, migrate } = options;
+  const { name, version = 0, partialize, migrate, sanitize } = options;
+  const select = partialize ?? ((state: T) => dataFields(state) as unknown as S);
+
+  // Text of a newer version, or text whose fields had to be repaired, is copied aside before the
+  // first write: an older build must not silently destroy what a newer one saved.
+  const readSaved = (saved: unknown, initial: T, pass: 'migrated' | 'loaded'): Partial<S> | undefined => {
+    if (!isRecord(saved)) return undefined;
+    const raw = lastRaw.get(name);
+    const newer = raw === undefined ? undefined : newerVersion.get(name);
+    const start = { ...(select(initial) as Record<string, unknown>) };
+    const read = sanitize ? (sanitize(saved) as Record<string, unknown>) : saved;
+    const cleaned = knownFields(read, start, newer !== undefined);
+    if (raw !== undefined) {
+      newerVersion.delete(name);
+      if (newer !== undefined) {
+        lastRaw.delete(name);
+        void setAside(name, raw, 'newer', `saved version ${newer}, store has ${version}`);
+      } else if (!sameJson(cleaned, saved) || wrongKinds(cleaned, start)) {
+        lastRaw.delete(name);
+        void setAside(name, raw, 'repaired', `${pass} fields of the wrong type or unknown`);
+      }
+    }
+    for (const key of Object.keys(cleaned)) if (cleaned[key] === undefined) delete cleaned[key];
+    return cleaned as Partial<S>;
+  };
+
+  let store: PersistedStore<T> | undefined;
+
   const persistOptions: PersistOptions<T, S> = {
     name,
     version,
     storage: createJSONStorage<S>(() => guardedStorage),
-    partialize: partialize ?? ((state: T) => dataFields(state) as unknown as S),
+    partialize: select,
     migrate: (persisted, fromVersion) => {
       try {
-        if (!migrate) {
+        if (fromVersion > version && lastRaw.has(name)) newerVersion.set(name, fromVersion);
+        let reshaped: unknown = persisted;
+        if (migrate) reshaped = migrate(persisted, fromVersion);
+        else if (fromVersion < version) {
           storeLog.warn(`Saved "${name}" has version ${fromVersion}, store has ${version}; no migration`);
-          return persisted as S;
         }
-        return migrate(persisted, fromVersion);
+        if (store === undefined) return reshaped as S;
+        return (readSaved(reshaped, store.getInitialState(), 'migrated') ?? reshaped) as S;
       } catch (error) {
+        newerVersion.delete(name);
         const raw = lastRaw.get(name);
-        // Hold writes back until the text is safely set aside; zustand writes right after a migration.
-        blockedWrites.add(name);
-        if (raw !== undefined) {
-          void quarantine(name, raw, `migration from ${fromVersion} failed`, error).then((kept) => {
-            if (kept) blockedWrites.delete(name);
-          });
-        }
+        lastRaw.delete(name);
+        if (raw !== undefined) void quarantine(name, raw, `migration from ${fromVersion} failed`, error);
         return undefined as unknown as S;
       }
     },
     merge: (persisted, current) => {
-      if (persisted === null || typeof persisted !== 'object') return current;
-      return { ...current, ...(persisted as object) };
+      if (!isRecord(persisted)) return current;
+      const fields = readSaved(persisted, current, 'loaded') ?? {};
+      return { ...current, ...fields };
     },
     onRehydrateStorage: () => (_state, error) => {
       lastRaw.delete(name);
+      newerVersion.delete(name);
       if (error) storeLog.error(`Loading "${name}" failed; initial values kept`, error);
     },
   };
-  return create<T>()(persist(initializer, persistOptions)) as unknown as PersistedStore<T>;
+  store = create<T>()(persist(initializer, persistOptions)) as unknown as PersistedStore<T>;
+  return store;
 }
 
 /** Resolves once the store has loaded its saved state (at once when it already has). */
@@ -199,4 +323,6 @@ export function useHydrated<T>(store: PersistedStore<T>): boolean {
 export function resetPersistGuards(): void {
   blockedWrites.clear();
   lastRaw.clear();
+  pendingAside.clear();
+  newerVersion.clear();
 }

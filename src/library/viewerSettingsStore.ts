@@ -1,0 +1,47 @@
+import { createPersistedStore, STORAGE_KEYS } from '../shell';
+import { pickSaved } from './pickSaved';
+
+export type ViewerMode = 'scroll' | 'page';
+export type PageScrollDirection = 'ltr' | 'rtl';
+export type VolumeUpAction = 'next' | 'prev';
+
+export interface ViewerSettingsState {
+  viewerMode: ViewerMode;
+  pageScrollDirection: PageScrollDirection;
+  volumeButtonNavigation: boolean;
+  volumeUpAction: VolumeUpAction;
+  bingeMode: boolean;
+  setViewerMode: (mode: ViewerMode) => void;
+  setPageScrollDirection: (direction: PageScrollDirection) => void;
+  setVolumeButtonNavigation: (enabled: boolean) => void;
+  setVolumeUpAction: (action: VolumeUpAction) => void;
+  setBingeMode: (enabled: boolean) => void;
+  toggleViewerMode: () => void;
+}
+
+export const useViewerSettingsStore = createPersistedStore<ViewerSettingsState>(
+  (set, get) => ({
+    viewerMode: 'scroll',
+    pageScrollDirection: 'ltr',
+    volumeButtonNavigation: false,
+    volumeUpAction: 'next',
+    bingeMode: false,
+    setViewerMode: (viewerMode) => set({ viewerMode }),
+    setPageScrollDirection: (pageScrollDirection) => set({ pageScrollDirection }),
+    setVolumeButtonNavigation: (volumeButtonNavigation) => set({ volumeButtonNavigation }),
+    setVolumeUpAction: (volumeUpAction) => set({ volumeUpAction }),
+    setBingeMode: (bingeMode) => set({ bingeMode }),
+    toggleViewerMode: () => set({ viewerMode: get().viewerMode === 'scroll' ? 'page' : 'scroll' }),
+  }),
+  {
+    name: STORAGE_KEYS.viewerSettings,
+    sanitize: (saved) =>
+      pickSaved(saved, {
+        viewerMode: ['scroll', 'page'],
+        pageScrollDirection: ['ltr', 'rtl'],
+        volumeButtonNavigation: 'boolean',
+        volumeUpAction: ['next', 'prev'],
+        bingeMode: 'boolean',
+      }),
+  },
+);
