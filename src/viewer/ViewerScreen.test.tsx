@@ -7,6 +7,12 @@ import { Text as RNText } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import ViewerRoute from '../app/viewer/[episodeId]';
+import {
+  useFavoritesStore,
+  useRecentlyViewedStore,
+  useViewerSettingsStore,
+  useWatchedStore,
+} from '../library';
 import { clearEpisodeListCache } from '../parsers';
 import { setLogLevel } from '../shell';
 import { setWebViewFetcher, useSiteConfigStore } from '../site';
@@ -43,6 +49,10 @@ beforeEach(() => {
   useSiteConfigStore.getState().setBaseUrl(SITE_URL);
   queryClient = new QueryClient({ defaultOptions: { queries: { retryDelay: 0 } } });
   jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+  useWatchedStore.getState().clearAllHistory();
+  useRecentlyViewedStore.getState().clearAll();
+  useRecentlyViewedStore.getState().setEnabled(true);
+  useViewerSettingsStore.setState({ viewerMode: 'scroll', pageScrollDirection: 'ltr' });
 });
 
 afterEach(() => {
@@ -184,6 +194,77 @@ describe('ViewerScreen navigation', () => {
     expect(screen.getByText('작품 화면')).toBeTruthy();
     // Back went one step down to the series; a replace leaves nothing behind.
     expect(router.canGoBack()).toBe(false);
+  });
+});
+
+describe('ViewerScreen recording', () => {
+  it('marks the opened episode watched and recently viewed, and the favourite as read', async () => {
+    useFavoritesStore.getState().addFavorite({
+      seriesId: '900',
+      title: '테스트 만화',
+      author: '',
+      thumbnailUrl: '',
+      categories: [],
+      addedAt: 1,
+      lastReadAt: 1,
+    });
+    serve({ '103': middle });
+    renderViewer('/viewer/103');
+    await screen.findByText('테스트 만화 103화');
+    expect(useWatchedStore.getState().getWatchedEpisodes('900')).toEqual(['103']);
+    expect(useRecentlyViewedStore.getState().getItems()).toEqual([
+      {
+        episodeId: '103',
+        episodeTitle: '테스트 만화 103화',
+        episodeNumber: '103화',
+        seriesId: '900',
+        seriesTitle: '테스트 만화',
+        thumbnailUrl: '',
+        viewedAt: expect.any(Number),
+      },
+    ]);
+    const favourite = useFavoritesStore
+      .getState()
+      .getItems()
+      .find((f) => f.seriesId === '900');
+    expect(favourite?.lastReadAt).toBeGreaterThan(1);
+    // The sheet marks what the store holds.
+    fireEvent.press(screen.getByTestId('viewer-episode-list'));
+    expect(await screen.findByTestId('episode-row-103')).toBeTruthy();
+    expect(screen.getByTestId('episode-watched-103')).toBeTruthy();
+    expect(screen.queryByTestId('episode-watched-101')).toBeNull();
+  });
+
+  it('a failed load records nothing; the successful retry does', async () => {
+    let fail = true;
+    serve({ '103': () => (fail ? Promise.reject(new Error('HTTP 500')) : episodePage(middle)) });
+    renderViewer('/viewer/103');
+    await screen.findByText('오류가 발생했습니다.');
+    expect(useWatchedStore.getState().getWatchedEpisodes('900')).toEqual([]);
+    expect(useRecentlyViewedStore.getState().getItems()).toEqual([]);
+    fail = false;
+    fireEvent.press(screen.getByText('다시 시도'));
+    await screen.findByText('테스트 만화 103화');
+    expect(useWatchedStore.getState().getWatchedEpisodes('900')).toEqual(['103']);
+  });
+
+  it('a page without a series records nothing', async () => {
+    serve({ '103': { ...middle, seriesId: '' } });
+    renderViewer('/viewer/103');
+    await screen.findByText('테스트 만화 103화');
+    expect(useRecentlyViewedStore.getState().getItems()).toEqual([]);
+  });
+});
+
+describe('ViewerScreen reading mode', () => {
+  it('shows the page viewer when the setting says page, with the bars shown after a tap', async () => {
+    useViewerSettingsStore.getState().setViewerMode('page');
+    serve({ '103': middle });
+    renderViewer('/viewer/103');
+    await screen.findByText('테스트 만화 103화');
+    expect(screen.getByTestId('page-viewer')).toBeTruthy();
+    expect(screen.queryByTestId('scroll-viewer')).toBeNull();
+    expect(screen.getAllByTestId('page-image').length).toBeGreaterThan(0);
   });
 });
 

@@ -6,8 +6,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useImagePreload } from '../queries';
 import { ActivityIndicator, Icon, Text, useColorScheme } from '../shell';
 import { EpisodeSelectModal, PageViewer, ScrollViewer, ViewerFooter, ViewerHeader } from './components';
-import { useEpisodeNavigation, useViewerControls, useViewerData, viewerLayout, viewerTitle } from './hooks';
-import { useViewerSettings } from './hooks/useViewerSettings';
+import {
+  useEpisodeNavigation,
+  useViewerControls,
+  useViewerData,
+  useViewerSettings,
+  useViewerTracking,
+  useWatchedEpisodes,
+  viewerLayout,
+  viewerTitle,
+} from './hooks';
 import type { BingeModeInput } from './types';
 
 export const VIEWER_LOADING_TEXT = '만화를 불러오는 중...';
@@ -38,6 +46,8 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
   const { data, loadingState, errorMessage, loadData } = useViewerData(episodeId);
   const controls = useViewerControls(settings.viewerMode, insets.bottom);
   const navigation = useEpisodeNavigation(data, episodeId, from);
+  useViewerTracking(data, episodeId);
+  const watchedEpisodes = useWatchedEpisodes(data?.seriesId);
   // The route keys the screen by episode, so the index starts at 0 for each one.
   const [, setCurrentImageIndex] = useState(0);
   // Binge mode hands its joined list in here.
@@ -144,7 +154,7 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
         visible={navigation.showEpisodeModal}
         episodes={data?.episodes ?? NO_EPISODES}
         currentEpisodeId={episodeId}
-        watchedEpisodes={NO_EPISODES}
+        watchedEpisodes={watchedEpisodes}
         title={data?.seriesTitle ?? ''}
         onSelect={navigation.handleEpisodeItemSelect}
         onClose={closeSheet}

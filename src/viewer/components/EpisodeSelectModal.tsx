@@ -55,7 +55,11 @@ const EpisodeRow = memo(function EpisodeRow({ episode, current, watched, onSelec
       >
         {episode.label}
       </Text>
-      {watched ? <Icon name="checkmark" size={16} color={colors.grey2} /> : null}
+      {watched ? (
+        <View testID={`episode-watched-${episode.id}`}>
+          <Icon name="checkmark" size={16} color={colors.grey2} />
+        </View>
+      ) : null}
     </Pressable>
   );
 });

@@ -10,3 +10,5 @@ export {
   type ViewerLayoutInput,
   type ViewerLoadingState,
 } from './viewerData';
+export { useViewerTracking, useWatchedEpisodes, recentlyViewedRecord } from './useViewerTracking';
+export { useViewerSettings, type ViewerSettings } from './useViewerSettings';

@@ -1,3 +1,6 @@
+import { useShallow } from 'zustand/react/shallow';
+
+import { useViewerSettingsStore } from '../../library';
 import type { PageScrollDirection, ViewerMode, VolumeUpAction } from '../types';
 
 export interface ViewerSettings {
@@ -8,15 +11,15 @@ export interface ViewerSettings {
   bingeMode: boolean;
 }
 
-const DEFAULTS: ViewerSettings = {
-  viewerMode: 'scroll',
-  pageScrollDirection: 'ltr',
-  volumeButtonNavigation: false,
-  volumeUpAction: 'next',
-  bingeMode: false,
-};
-
-/** The reader's viewer settings. */
+/** The reader's viewer settings, as the settings screen stores them. */
 export function useViewerSettings(): ViewerSettings {
-  return DEFAULTS;
+  return useViewerSettingsStore(
+    useShallow((state) => ({
+      viewerMode: state.viewerMode,
+      pageScrollDirection: state.pageScrollDirection,
+      volumeButtonNavigation: state.volumeButtonNavigation,
+      volumeUpAction: state.volumeUpAction,
+      bingeMode: state.bingeMode,
+    })),
+  );
 }

@@ -29,9 +29,7 @@ export interface BingeModeInput {
   onLoadNext: () => void;
 }
 
-export type ViewerMode = 'scroll' | 'page';
-export type PageScrollDirection = 'ltr' | 'rtl';
-export type VolumeUpAction = 'next' | 'prev';
+export type { PageScrollDirection, ViewerMode, VolumeUpAction } from '../../library';
 
 /** A list item of either viewer: a binge record, or a plain image of the route's episode. */
 export interface ViewerItem {
