@@ -17,6 +17,7 @@ import {
   defaultApiState,
   defaultSiteState,
   describeApiState,
+  failsImageRequest,
   findChangelog,
   type SiteState,
   versionAnswer,
@@ -49,6 +50,8 @@ const CLEARANCE_COOKIE = 'cf_clearance';
 const CAPTCHA_COOKIE = 'g5_captcha_ok';
 const MAX_BODY = 64 * 1024;
 const MONTH_SECONDS = 30 * 86_400;
+/** Panels of an episode on either site (covers excluded). */
+const EPISODE_IMAGE = /^\/data\/(?:file\/comic|toon)\/\d+\/\d+\/\d+\.svg$/;
 
 export interface DemoServerOptions {
   port?: number;
@@ -276,6 +279,12 @@ export function createDemoHandler(options: {
     if (isAsset) {
       if (path === CAPTCHA_IMAGE_PATH)
         return assetAnswer(req, 'image/svg+xml', captchaImageSvg(slot.state.captchaCode), false);
+      if (EPISODE_IMAGE.test(path) && failsImageRequest(slot.state, path))
+        return {
+          status: 503,
+          headers: { ...cors, 'Content-Type': 'text/plain', 'Cache-Control': NO_STORE },
+          body: 'image failed (demo switch)',
+        };
       const res = slot.site.route(siteReq, slot.catalog);
       return res
         ? fromSite(req, res, cors)
@@ -400,8 +409,19 @@ export function createDemoHandler(options: {
   async function control(slot: SiteSlot, req: IncomingMessage, url: URL, path: string): Promise<Answer> {
     const params = await controlParams(req, url);
     const describe = () => {
-      const { challenge, captcha, delayMs, errorStatus, noImages, down, captchaCode } = slot.state;
-      return { site: slot.site.type, challenge, captcha, delayMs, errorStatus, noImages, down, captchaCode };
+      const { challenge, captcha, delayMs, errorStatus, noImages, down, captchaCode, imageFailures } =
+        slot.state;
+      return {
+        site: slot.site.type,
+        challenge,
+        captcha,
+        delayMs,
+        errorStatus,
+        noImages,
+        down,
+        imageFailures,
+        captchaCode,
+      };
     };
     switch (path) {
       case '/__demo':

@@ -14,6 +14,10 @@ export interface SiteState {
   noImages: boolean;
   /** The site is unreachable: every request but the switches gets its connection closed unanswered. */
   down: boolean;
+  /** Every episode image fails this many requests (HTTP 503) before it is served. */
+  imageFailures: number;
+  /** Failed requests so far per image path; starts over whenever the switch is set. */
+  imageFailureCounts: Map<string, number>;
   /** Changes whenever the challenge is armed, so passes from before stop counting. */
   challengeGeneration: string;
   captchaGeneration: string;
@@ -33,6 +37,8 @@ export function defaultSiteState(): SiteState {
     errorStatus: 0,
     noImages: false,
     down: false,
+    imageFailures: 0,
+    imageFailureCounts: new Map(),
     challengeGeneration: nextGeneration(),
     captchaGeneration: nextGeneration(),
     captchaCode: randomCode(),
@@ -53,7 +59,10 @@ function readFlag(value: string): boolean | undefined {
   return undefined;
 }
 
-/** Applies `challenge`, `captcha`, `delay`, `error`, `noImages` and `down`; returns what it could not read. */
+/**
+ * Applies `challenge`, `captcha`, `delay`, `error`, `noImages`, `down` and `imageFailures`; returns what
+ * it could not read.
+ */
 export function applySiteSwitches(state: SiteState, params: URLSearchParams): string[] {
   const problems: string[] = [];
   for (const [name, raw] of params) {
@@ -87,6 +96,15 @@ export function applySiteSwitches(state: SiteState, params: URLSearchParams): st
         const ms = Number(raw);
         if (!Number.isInteger(ms) || ms < 0 || ms > 120_000) problems.push('delay: 0 to 120000 ms');
         else state.delayMs = ms;
+        break;
+      }
+      case 'imageFailures': {
+        const count = Number(raw);
+        if (!Number.isInteger(count) || count < 0 || count > 100) problems.push('imageFailures: 0 to 100');
+        else {
+          state.imageFailures = count;
+          state.imageFailureCounts = new Map();
+        }
         break;
       }
       case 'error': {
@@ -226,4 +244,13 @@ export function describeApiState(state: ApiState): Record<string, unknown> {
     version: versionAnswer(state),
     changelogs: [...state.changelogs.values()],
   };
+}
+
+/** Whether this request for an episode image is one of those the `imageFailures` switch fails. */
+export function failsImageRequest(state: SiteState, path: string): boolean {
+  if (state.imageFailures <= 0) return false;
+  const failed = state.imageFailureCounts.get(path) ?? 0;
+  if (failed >= state.imageFailures) return false;
+  state.imageFailureCounts.set(path, failed + 1);
+  return true;
 }
