@@ -1,9 +1,19 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Build settings come from the environment so that no address or token lives in source.
 const env = (name: string, fallback = ''): string => process.env[name]?.trim() || fallback;
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// Stated rather than left to the target SDK's default: the app talks only HTTPS. Debug builds still
+// turn it on for the development server through their own manifest.
+const withCleartextTrafficOff: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.$['android:usesCleartextTraffic'] = 'false';
+    return mod;
+  });
+
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: '코믹뷰어',
   slug: 'comic-viewer',
@@ -14,6 +24,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#000000',
   android: {
     package: 'app.comicviewer.reader',
+    // Asked for by the project template or by libraries, used by no feature of the app: files come
+    // and go through the system picker and the share sheet, which need no permission.
+    // `npm run check:native` names the permissions that stay, each with its reason.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.VIBRATE',
+    ],
   },
   ios: {
     bundleIdentifier: 'app.comicviewer.reader',
@@ -41,3 +63,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     analyticsToken: env('EXPO_PUBLIC_ANALYTICS_TOKEN'),
   },
 });
+
+export default (context: ConfigContext): ExpoConfig => withCleartextTrafficOff(appConfig(context));
