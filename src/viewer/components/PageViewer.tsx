@@ -5,8 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { subscribePageKeys, subscribeVolumeKeys } from '../../platform';
 import { uiLogger } from '../../shell';
 import type { BingeModeInput, PageScrollDirection, ViewerItem, VolumeUpAction } from '../types';
+import { RTL_BY_TRANSFORM } from './pageOrder';
 import { PageViewerImage } from './PageViewerImage';
 import {
+  displayIndex,
   INITIAL_PAGER_STATE,
   pageChange,
   pageKeyTurnsForward,
@@ -61,13 +63,21 @@ export function PageViewer({
   const keyLock = useRef(false);
   const lockTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const rememberedLength = useRef(0);
-  const latest = useRef({ onImagePress, onPageChange, bingeMode, items });
-  useEffect(() => {
-    latest.current = { onImagePress, onPageChange, bingeMode, items };
-  });
   const isBinge = bingeMode !== undefined;
   const itemCount = items.length;
-  const mirrored = pageScrollDirection === 'rtl';
+  const rtl = pageScrollDirection === 'rtl';
+  const mirrored = rtl && RTL_BY_TRANSFORM;
+  const reversed = rtl && !RTL_BY_TRANSFORM;
+  const listItems = useMemo(() => (reversed ? [...items].reverse() : items), [items, reversed]);
+  const latest = useRef({ onImagePress, onPageChange, bingeMode, items, reversed });
+  useEffect(() => {
+    latest.current = { onImagePress, onPageChange, bingeMode, items, reversed };
+  });
+  /** Scrolls the list to page `index` (an index into the pages, whatever their drawn order). */
+  const scrollToPage = useCallback((index: number, animated: boolean) => {
+    const { items: pages, reversed: backwards } = latest.current;
+    void listRef.current?.scrollToIndex({ index: displayIndex(index, pages.length, backwards), animated });
+  }, []);
 
   useEffect(() => {
     canLoadEpisodes.current = false;
@@ -94,8 +104,8 @@ export function PageViewer({
     ({ viewableItems }: { viewableItems: ViewToken<ViewerItem>[] }) => {
       const first = viewableItems.find((token) => token.isViewable && token.index !== null);
       if (!first || first.index === null) return;
-      const index = first.index;
-      const { bingeMode: binge, items: list } = latest.current;
+      const { bingeMode: binge, items: list, reversed: backwards } = latest.current;
+      const index = displayIndex(first.index, list.length, backwards);
       const result = pageChange(pager.current, index, list.length);
       pager.current = result.state;
       latest.current.onPageChange(index);
@@ -159,12 +169,18 @@ export function PageViewer({
       addedCount: shift,
       newIndex,
     });
-    const frame = requestAnimationFrame(() => {
-      void listRef.current?.scrollToIndex({ index: newIndex, animated: false });
-    });
+    const frame = requestAnimationFrame(() => scrollToPage(newIndex, false));
     latest.current.onPageChange(newIndex);
     return () => cancelAnimationFrame(frame);
-  }, [isBinge, bingeLength, latest]);
+  }, [isBinge, bingeLength, latest, scrollToPage]);
+
+  // Drawn in reverse, pages added at the end of the list come in front of the page in view: put
+  // the reader back on it.
+  useEffect(() => {
+    if (!reversed) return undefined;
+    const frame = requestAnimationFrame(() => scrollToPage(pager.current.currentIndex, false));
+    return () => cancelAnimationFrame(frame);
+  }, [reversed, itemCount, scrollToPage]);
 
   const turn = useCallback(
     (forward: boolean) => {
@@ -173,12 +189,12 @@ export function PageViewer({
       const target = stepTarget(current, forward, latest.current.items.length);
       if (target === current) return;
       keyLock.current = true;
-      void listRef.current?.scrollToIndex({ index: target, animated: true });
+      scrollToPage(target, true);
       lockTimer.current = setTimeout(() => {
         keyLock.current = false;
       }, KEY_LOCK_MS);
     },
-    [latest],
+    [latest, scrollToPage],
   );
 
   useEffect(() => {
@@ -203,10 +219,11 @@ export function PageViewer({
     <View className="flex-1" testID="page-viewer">
       <FlashList
         ref={listRef}
-        data={items}
+        data={listItems}
         keyExtractor={keyOf}
         renderItem={renderItem}
         extraData={pageStyle}
+        initialScrollIndex={reversed && itemCount > 0 ? itemCount - 1 : undefined}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}

@@ -1,4 +1,5 @@
 import {
+  displayIndex,
   episodeSheetStartIndex,
   INITIAL_PAGER_STATE,
   pageChange,
@@ -125,6 +126,19 @@ describe('volume keys and page keys', () => {
     [0, true, 0, 0],
   ])('from %i forward=%s of %i goes to %i', (current, forward, count, target) => {
     expect(stepTarget(current, forward, count)).toBe(target);
+  });
+});
+
+describe('displayIndex', () => {
+  it.each([
+    // index, count, reversed, list position
+    [0, 5, false, 0],
+    [0, 5, true, 4],
+    [4, 5, true, 0],
+    [2, 5, true, 2],
+  ])('page %i of %i (reversed %s) sits at %i', (index, count, reversed, position) => {
+    expect(displayIndex(index, count, reversed)).toBe(position);
+    expect(displayIndex(position, count, reversed)).toBe(index);
   });
 });
 

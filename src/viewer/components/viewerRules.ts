@@ -94,6 +94,11 @@ export function stepTarget(current: number, forward: boolean, itemCount: number)
   return forward ? Math.min(current + 1, itemCount - 1) : Math.max(current - 1, 0);
 }
 
+/** The list position of page `index` when the pages are drawn in reverse order; its own inverse. */
+export function displayIndex(index: number, itemCount: number, reversed: boolean): number {
+  return reversed ? itemCount - 1 - index : index;
+}
+
 /** A key of the keyboard that turns pages, as the seam reports it. */
 export type PageKey = 'next' | 'prev' | 'left' | 'right';
 

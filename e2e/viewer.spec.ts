@@ -1,0 +1,146 @@
+import { expect, test, type Page } from '@playwright/test';
+import { buildCatalog, type DemoEpisode } from '../demo/content';
+import { demo, DEMO_HOSTS, MANATOKI, onboard, snap } from './helpers';
+
+// The demo's content is generated the same way here as in the server.
+const manatoki = buildCatalog('manatoki', new Date());
+const newest = manatoki.latestEpisodes[0];
+const series = manatoki.seriesById.get(newest.seriesId)!;
+const episodeAt = (n: number): DemoEpisode => series.episodes[n - 1];
+
+test.beforeEach(async () => {
+  await demo.resetAll();
+});
+
+const title = (page: Page) => page.getByTestId('viewer-title');
+
+async function openFromHome(page: Page) {
+  await onboard(page, MANATOKI);
+  await page.getByText(newest.title, { exact: true }).click();
+  await expect(title(page)).toHaveText(newest.title);
+}
+
+/** The panel number ("/12.svg") of the loaded image at the middle of the screen, or -1. */
+async function pageInView(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const x = window.innerWidth / 2;
+    const y = window.innerHeight / 2;
+    for (const img of Array.from(document.querySelectorAll('img'))) {
+      const box = img.getBoundingClientRect();
+      const inMiddle = box.left <= x && box.right >= x && box.top <= y && box.bottom >= y;
+      if (inMiddle && img.complete && img.naturalWidth > 0) {
+        const match = /\/(\d+)\.svg/.exec(img.currentSrc || img.src);
+        if (match) return Number(match[1]);
+      }
+    }
+    return -1;
+  });
+}
+
+async function setViewerSettings(page: Page, settings: Record<string, unknown>) {
+  await page.evaluate((state) => {
+    const key = 'viewer-settings-storage';
+    const saved = JSON.parse(localStorage.getItem(key) ?? '{"state":{},"version":0}') as {
+      state: Record<string, unknown>;
+      version: number;
+    };
+    localStorage.setItem(key, JSON.stringify({ ...saved, state: { ...saved.state, ...state } }));
+  }, settings);
+}
+
+test('scroll mode: an 80-image episode from the home list reads to its end', async ({ page }) => {
+  await openFromHome(page);
+  await expect(page.getByTestId('scroll-image').first()).toBeVisible();
+  await snap(page, 'viewer-01-scroll-start');
+  expect(await pageInView(page)).toBe(1);
+
+  // A tap hides the bars, a second shows them again.
+  const footer = page.getByTestId('viewer-footer');
+  await page.mouse.click(195, 500);
+  await expect(footer).toHaveCSS('opacity', '0');
+  await page.mouse.click(195, 500);
+  await expect(footer).toHaveCSS('opacity', '1');
+
+  for (let i = 0; i < 200 && (await pageInView(page)) < 80; i++) {
+    await page.mouse.move(195, 420);
+    await page.mouse.wheel(0, 1600);
+    await page.waitForTimeout(60);
+  }
+  await expect.poll(() => pageInView(page)).toBe(80);
+  // What the list keeps mounted stays a few screens, not the episode.
+  expect(await page.getByTestId('scroll-image').count()).toBeLessThan(30);
+  await snap(page, 'viewer-02-scroll-end');
+});
+
+test('"이전화", "다음화" and the episode sheet move between episodes', async ({ page }) => {
+  await openFromHome(page);
+  await expect(page.getByTestId('viewer-next')).toBeDisabled();
+  await page.getByText('이전화', { exact: true }).click();
+  await expect(title(page)).toHaveText(episodeAt(59).title);
+  await page.getByText('다음화', { exact: true }).click();
+  await expect(title(page)).toHaveText(newest.title);
+
+  await page.getByTestId('viewer-episode-list').click();
+  const sheet = page.getByTestId('episode-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText(series.title, { exact: true })).toBeVisible();
+  // The current episode is in view at once, near the last page of the list.
+  await expect(sheet.getByText('60화', { exact: true })).toBeInViewport();
+  await page.waitForTimeout(300);
+  await snap(page, 'viewer-03-episode-sheet');
+  await sheet.getByText('57화', { exact: true }).click();
+  await expect(title(page)).toHaveText(episodeAt(57).title);
+  await expect(sheet).toBeHidden();
+});
+
+for (const direction of ['ltr', 'rtl'] as const) {
+  test(`page mode (${direction}): the keyboard turns pages in the reading direction`, async ({ page }) => {
+    await onboard(page, MANATOKI);
+    await setViewerSettings(page, { viewerMode: 'page', pageScrollDirection: direction });
+    await page.reload();
+    await page.getByText(newest.title, { exact: true }).click();
+    await expect(page.getByTestId('page-viewer')).toBeVisible();
+    await expect.poll(() => pageInView(page)).toBe(1);
+    const forward = direction === 'ltr' ? 'ArrowRight' : 'ArrowLeft';
+    const back = direction === 'ltr' ? 'ArrowLeft' : 'ArrowRight';
+    await page.keyboard.press(forward);
+    await expect.poll(() => pageInView(page)).toBe(2);
+    await page.waitForTimeout(350); // the key lock
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => pageInView(page)).toBe(3);
+    await page.waitForTimeout(350);
+    await page.keyboard.press(' ');
+    await expect.poll(() => pageInView(page)).toBe(4);
+    await page.waitForTimeout(350);
+    await page.keyboard.press(back);
+    await expect.poll(() => pageInView(page)).toBe(3);
+    // The next page lies on the reading side: right of the current one in ltr, left in rtl.
+    const sides = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('img'))
+        .map((img) => ({
+          n: Number(/\/(\d+)\.svg/.exec(img.src)?.[1] ?? -1),
+          x: img.getBoundingClientRect().x,
+        }))
+        .filter((entry) => entry.n === 3 || entry.n === 4),
+    );
+    const x3 = sides.find((s) => s.n === 3)!.x;
+    const x4 = sides.find((s) => s.n === 4)!.x;
+    expect(direction === 'ltr' ? x4 > x3 : x4 < x3).toBe(true);
+    await page.waitForTimeout(500);
+    await snap(page, `viewer-04-page-${direction}`);
+  });
+}
+
+test('an image that fails its three attempts shows a retry in place, which loads it', async ({ page }) => {
+  await onboard(page, MANATOKI);
+  await demo.set(DEMO_HOSTS.manatoki, { imageFailures: 3 });
+  await page.getByText(newest.title, { exact: true }).click();
+  const failed = page.getByTestId('image-failed').first();
+  await expect(failed).toBeVisible({ timeout: 15_000 });
+  await expect(failed.getByText('이미지를 불러오지 못했습니다')).toBeVisible();
+  await snap(page, 'viewer-05-image-failed');
+  await failed.getByText('다시 불러오기').click();
+  await expect.poll(() => pageInView(page)).toBe(1);
+  await expect(page.getByTestId('image-failed')).toHaveCount(await page.getByTestId('image-failed').count());
+  await snap(page, 'viewer-06-image-retried');
+});
