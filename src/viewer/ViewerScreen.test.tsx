@@ -1,4 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
@@ -52,7 +53,7 @@ beforeEach(() => {
   useWatchedStore.getState().clearAllHistory();
   useRecentlyViewedStore.getState().clearAll();
   useRecentlyViewedStore.getState().setEnabled(true);
-  useViewerSettingsStore.setState({ viewerMode: 'scroll', pageScrollDirection: 'ltr' });
+  useViewerSettingsStore.setState({ viewerMode: 'scroll', pageScrollDirection: 'ltr', bingeMode: false });
 });
 
 afterEach(() => {
@@ -265,6 +266,65 @@ describe('ViewerScreen reading mode', () => {
     expect(screen.getByTestId('page-viewer')).toBeTruthy();
     expect(screen.queryByTestId('scroll-viewer')).toBeNull();
     expect(screen.getAllByTestId('page-image').length).toBeGreaterThan(0);
+  });
+});
+
+describe('ViewerScreen in binge mode', () => {
+  const list = () => screen.UNSAFE_getByType(FlashList);
+  function showImage(index: number) {
+    const items = list().props.data as { key: string }[];
+    const token = { item: items[index], key: items[index].key, index, isViewable: true, timestamp: 0 };
+    act(() =>
+      list().props.viewabilityConfigCallbackPairs[0].onViewableItemsChanged({
+        viewableItems: [token],
+        changed: [],
+      }),
+    );
+  }
+
+  it('joins the next episode, follows the episode in view, and records each one crossed into', async () => {
+    useViewerSettingsStore.getState().setBingeMode(true);
+    serve({ '103': middle, '104': { id: '104', episodes, prev: '103', next: '105' } });
+    renderViewer('/viewer/103');
+    // In binge mode the title is the label of the episode in view.
+    expect(await screen.findByText('103화', { exact: true })).toBeTruthy();
+    act(() => list().props.onEndReached());
+    await waitFor(() => expect(list().props.data).toHaveLength(6));
+    expect(useWatchedStore.getState().getWatchedEpisodes('900')).toEqual(['103']);
+
+    showImage(3); // the first image of 104
+    expect(screen.getByTestId('viewer-title').props.children).toBe('104화');
+    expect(useWatchedStore.getState().getWatchedEpisodes('900')).toEqual(['103', '104']);
+    expect(useRecentlyViewedStore.getState().getItems()[0]).toMatchObject({
+      episodeId: '104',
+      episodeTitle: '104화',
+      episodeNumber: '104화',
+      seriesTitle: '테스트 만화',
+    });
+    // The footer follows 104: its next episode is 105.
+    expect(screen.getByTestId('viewer-next').props.accessibilityState.disabled).toBe(false);
+
+    useRecentlyViewedStore.getState().clearAll();
+    showImage(1); // back in the route's own episode: nothing recorded
+    expect(screen.getByTestId('viewer-title').props.children).toBe('103화');
+    expect(useRecentlyViewedStore.getState().getItems()).toEqual([]);
+    showImage(4); // into 104 again: recorded again
+    expect(
+      useRecentlyViewedStore
+        .getState()
+        .getItems()
+        .map((i) => i.episodeId),
+    ).toEqual(['104']);
+  });
+
+  it('with binge mode off, the neighbours are preloaded instead and the list asks for nothing', async () => {
+    useViewerSettingsStore.getState().setBingeMode(false);
+    serve({ '103': middle, '104': { id: '104', episodes }, '102': { id: '102', episodes } });
+    renderViewer('/viewer/103');
+    await screen.findByText('테스트 만화 103화');
+    expect(list().props.onEndReached).toBeUndefined();
+    await waitFor(() => expect(fetcher).toHaveBeenCalledWith(`${SITE_URL}/comic/104`), { timeout: 3000 });
+    await waitFor(() => expect(fetcher).toHaveBeenCalledWith(`${SITE_URL}/comic/102`), { timeout: 3000 });
   });
 });
 

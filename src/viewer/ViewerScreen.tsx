@@ -1,5 +1,5 @@
 import { Stack, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,14 +7,18 @@ import { useImagePreload } from '../queries';
 import { ActivityIndicator, Icon, Text, useColorScheme } from '../shell';
 import { EpisodeSelectModal, PageViewer, ScrollViewer, ViewerFooter, ViewerHeader } from './components';
 import {
+  EMPTY_VIEWER_DATA,
+  useBingeMode,
+  useBingeRecording,
   useEpisodeNavigation,
+  useNextEpisodePreload,
   useViewerControls,
   useViewerData,
   useViewerSettings,
   useViewerTracking,
   useWatchedEpisodes,
+  viewerDisplay,
   viewerLayout,
-  viewerTitle,
 } from './hooks';
 import type { BingeModeInput } from './types';
 
@@ -49,9 +53,53 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
   useViewerTracking(data, episodeId);
   const watchedEpisodes = useWatchedEpisodes(data?.seriesId);
   // The route keys the screen by episode, so the index starts at 0 for each one.
-  const [, setCurrentImageIndex] = useState(0);
-  // Binge mode hands its joined list in here.
-  const bingeInput: BingeModeInput | undefined = undefined;
+  const [currentImageIndex, setCurrentImageIndex] = useState(0);
+
+  const binge = useBingeMode({
+    initialEpisodeId: episodeId,
+    initialData: data ?? EMPTY_VIEWER_DATA,
+    enabled: settings.bingeMode && !!data,
+  });
+  useNextEpisodePreload({
+    prevEpisodeId: data?.prevEpisodeId,
+    nextEpisodeId: data?.nextEpisodeId,
+    enabled: !settings.bingeMode && !!data,
+  });
+  const bingeActive = settings.bingeMode && binge.images.length > 0;
+  const bingeInput = useMemo<BingeModeInput | undefined>(
+    () =>
+      bingeActive
+        ? {
+            images: binge.images,
+            isLoadingPrev: binge.isLoadingPrev,
+            isLoadingNext: binge.isLoadingNext,
+            hasPrevEpisode: binge.hasPrevEpisode,
+            hasNextEpisode: binge.hasNextEpisode,
+            onLoadPrev: binge.loadPrevEpisode,
+            onLoadNext: binge.loadNextEpisode,
+          }
+        : undefined,
+    [
+      bingeActive,
+      binge.images,
+      binge.isLoadingPrev,
+      binge.isLoadingNext,
+      binge.hasPrevEpisode,
+      binge.hasNextEpisode,
+      binge.loadPrevEpisode,
+      binge.loadNextEpisode,
+    ],
+  );
+  const currentEpisode = bingeActive ? binge.getCurrentEpisode(currentImageIndex) : undefined;
+  const display = viewerDisplay(data, episodeId, bingeActive, currentEpisode, binge.loadedEpisodes);
+  useBingeRecording(display.bingeApplies, currentEpisode, episodeId, data);
+  const { prevEpisodeId: shownPrev, nextEpisodeId: shownNext } = display;
+  const goPrev = useCallback(() => {
+    if (shownPrev) router.replace(`/viewer/${shownPrev}`);
+  }, [router, shownPrev]);
+  const goNext = useCallback(() => {
+    if (shownNext) router.replace(`/viewer/${shownNext}`);
+  }, [router, shownNext]);
 
   const images = data?.images ?? NO_IMAGES;
   useImagePreload(images, { sequential: true, enabled: images.length > 0 });
@@ -102,7 +150,7 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
       <Stack.Screen options={{ headerShown: false }} />
       <View style={{ height: insets.top }} />
       <ViewerHeader
-        title={viewerTitle(data)}
+        title={display.title}
         onBack={goBack}
         onInfo={navigation.handleGoToSeriesDetail}
         onEpisodeSelect={navigation.handleEpisodeSelect}
@@ -143,17 +191,17 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
         )}
       </View>
       <ViewerFooter
-        hasPrev={!!data?.prevEpisodeId}
-        hasNext={!!data?.nextEpisodeId}
-        onPrev={navigation.handlePrevEpisode}
-        onNext={navigation.handleNextEpisode}
+        hasPrev={!!shownPrev}
+        hasNext={!!shownNext}
+        onPrev={display.bingeApplies ? goPrev : navigation.handlePrevEpisode}
+        onNext={display.bingeApplies ? goNext : navigation.handleNextEpisode}
         animatedStyle={controls.bottomBarAnimatedStyle}
         bottomInset={insets.bottom}
       />
       <EpisodeSelectModal
         visible={navigation.showEpisodeModal}
         episodes={data?.episodes ?? NO_EPISODES}
-        currentEpisodeId={episodeId}
+        currentEpisodeId={display.currentEpisodeId}
         watchedEpisodes={watchedEpisodes}
         title={data?.seriesTitle ?? ''}
         onSelect={navigation.handleEpisodeItemSelect}

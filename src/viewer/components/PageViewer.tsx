@@ -12,8 +12,8 @@ import {
   INITIAL_PAGER_STATE,
   pageChange,
   pageKeyTurnsForward,
-  pagerAfterPrepend,
-  prependShift,
+  pagerReanchored,
+  reanchoredIndex,
   stepTarget,
   toViewerItems,
   volumeKeyTurnsForward,
@@ -62,7 +62,7 @@ export function PageViewer({
   const canLoadEpisodes = useRef(false);
   const keyLock = useRef(false);
   const lockTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const rememberedLength = useRef(0);
+  const lastItems = useRef(items);
   const isBinge = bingeMode !== undefined;
   const itemCount = items.length;
   const rtl = pageScrollDirection === 'rtl';
@@ -151,28 +151,25 @@ export function PageViewer({
     [latest],
   );
 
-  // Images put in front of the binge list: stay on the same image, without an animation.
-  const bingeLength = bingeImages?.length ?? 0;
+  // When episodes join the binge list or leave it, stay on the same image, without an animation.
   useEffect(() => {
-    if (!isBinge) {
-      rememberedLength.current = 0;
-      return undefined;
-    }
-    const shift = prependShift(rememberedLength.current, bingeLength, pager.current.currentIndex);
-    rememberedLength.current = bingeLength;
-    if (shift === 0) return undefined;
+    const previous = lastItems.current;
+    if (previous === items) return undefined;
+    lastItems.current = items;
+    if (!isBinge) return undefined;
     const before = pager.current.currentIndex;
-    pager.current = pagerAfterPrepend(pager.current, shift);
-    const newIndex = pager.current.currentIndex;
+    const newIndex = reanchoredIndex(previous[before]?.key, items, before);
+    if (newIndex === before) return undefined;
+    pager.current = pagerReanchored(pager.current, newIndex);
     uiLogger.debug('[PageViewer] Prepend detected, adjusting index', {
       currentIndex: before,
-      addedCount: shift,
+      addedCount: newIndex - before,
       newIndex,
     });
     const frame = requestAnimationFrame(() => scrollToPage(newIndex, false));
     latest.current.onPageChange(newIndex);
     return () => cancelAnimationFrame(frame);
-  }, [isBinge, bingeLength, latest, scrollToPage]);
+  }, [items, isBinge, latest, scrollToPage]);
 
   // Drawn in reverse, pages added at the end of the list come in front of the page in view: put
   // the reader back on it.

@@ -121,11 +121,17 @@ describe('ScrollViewer', () => {
       expect(screen.getAllByTestId('binge-spinner')).toHaveLength(2);
     });
 
-    it('moves the index by the images put in front while in the first half, not past it', () => {
+    it('moves the index by the images put in front, and not for images appended', () => {
       const first = bingeImages('10', 10);
       const p = props({ bingeMode: binge(first) });
       const view = render(<ScrollViewer {...p} />);
       visible(0, [3]);
+      // Appended while the reader is in the first half: still no move.
+      view.rerender(<ScrollViewer {...p} bingeMode={binge([...first])} />);
+      const afterAppendCheck = (p.onImageIndexChange as jest.Mock).mock.calls.length;
+      view.rerender(<ScrollViewer {...p} bingeMode={binge([...first, ...bingeImages('11', 4)])} />);
+      expect(p.onImageIndexChange).toHaveBeenCalledTimes(afterAppendCheck);
+      view.rerender(<ScrollViewer {...p} bingeMode={binge(first)} />);
       const joined = [...bingeImages('9', 7), ...first];
       view.rerender(<ScrollViewer {...p} bingeMode={binge(joined)} />);
       expect(p.onImageIndexChange).toHaveBeenLastCalledWith(10);

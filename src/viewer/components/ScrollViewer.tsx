@@ -4,7 +4,7 @@ import { ActivityIndicator, LayoutAnimation, View } from 'react-native';
 
 import type { BingeModeInput, ViewerItem } from '../types';
 import { ImageLayoutAnimationContext, ScrollViewerImage } from './ScrollViewerImage';
-import { prependShift, toViewerItems } from './viewerRules';
+import { reanchoredIndex, toViewerItems } from './viewerRules';
 
 export interface ScrollViewerProps {
   images: string[];
@@ -68,7 +68,9 @@ export function ScrollViewer({
   const currentIndex = useRef(0);
   const visible = useRef<{ byItem?: number; byScreen?: number }>({});
   const gateOpen = useRef(false);
-  const rememberedLength = useRef(0);
+  // The key of the image under the reader's eye, to find it again when the binge list changes.
+  const currentKey = useRef<string | undefined>(undefined);
+  const lastItems = useRef(items);
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -89,6 +91,7 @@ export function ScrollViewer({
     const candidates = [byItem, byScreen].filter((i): i is number => i !== undefined);
     if (candidates.length === 0) return;
     const first = Math.min(...candidates);
+    currentKey.current = lastItems.current[first]?.key;
     if (first === currentIndex.current) return;
     currentIndex.current = first;
     latest.current.onImageIndexChange?.(first);
@@ -114,21 +117,19 @@ export function ScrollViewer({
     [report],
   );
 
-  // Images put in front of the binge list move the index along, so it still names the same image.
-  const bingeLength = bingeImages?.length ?? 0;
+  // When episodes join the binge list or leave it, the index follows the image under the eye; the
+  // list itself keeps that image in place on screen.
   const isBinge = bingeMode !== undefined;
   useEffect(() => {
-    if (!isBinge) {
-      rememberedLength.current = 0;
-      return;
-    }
-    const shift = prependShift(rememberedLength.current, bingeLength, currentIndex.current);
-    rememberedLength.current = bingeLength;
-    if (shift > 0) {
-      currentIndex.current += shift;
-      latest.current.onImageIndexChange?.(currentIndex.current);
-    }
-  }, [isBinge, bingeLength, latest]);
+    if (lastItems.current === items) return;
+    lastItems.current = items;
+    if (!isBinge) return;
+    const index = reanchoredIndex(currentKey.current, items, currentIndex.current);
+    currentKey.current = items[index]?.key;
+    if (index === currentIndex.current) return;
+    currentIndex.current = index;
+    latest.current.onImageIndexChange?.(index);
+  }, [items, isBinge]);
 
   const handleStartReached = useCallback(() => {
     const binge = latest.current.bingeMode;

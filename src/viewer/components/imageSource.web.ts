@@ -1,4 +1,4 @@
-import type { ImageSource } from 'expo-image';
+import type { ImagePrefetchOptions, ImageSource } from 'expo-image';
 
 /**
  * In the browser the picture goes out bare. The browser sets the Referer itself and drops one set
@@ -7,4 +7,12 @@ import type { ImageSource } from 'expo-image';
  */
 export function readerImageSource(uri: string, _referer: string): ImageSource {
   return { uri };
+}
+
+/**
+ * The browser prefetches through a bare image request into its own cache, the one the viewer's
+ * bare pictures are shown from.
+ */
+export function readerImagePrefetchOptions(_referer: string): ImagePrefetchOptions {
+  return { cachePolicy: 'disk' };
 }

@@ -4,8 +4,8 @@ import {
   INITIAL_PAGER_STATE,
   pageChange,
   pageKeyTurnsForward,
-  pagerAfterPrepend,
-  prependShift,
+  pagerReanchored,
+  reanchoredIndex,
   stepTarget,
   toViewerItems,
   volumeKeyTurnsForward,
@@ -23,18 +23,20 @@ describe('toViewerItems', () => {
   });
 });
 
-describe('prependShift', () => {
+describe('reanchoredIndex', () => {
+  const items = (...keys: string[]) => keys.map((key) => ({ key, uri: key }));
+  const episode = (id: string, n: number) => Array.from({ length: n }, (_, i) => `${id}-${i}`);
+
   it.each([
-    // old, new, current index, shift
-    [0, 20, 0, 0], // the first binge list is no growth
-    [10, 10, 2, 0], // same length
-    [10, 8, 2, 0], // shrank
-    [10, 25, 4, 15], // below half: put in front
-    [10, 25, 5, 0], // at half: appended
-    [10, 25, 9, 0],
-    [3, 9, 1, 6], // 1 < 1.5
-  ])('old %i new %i at %i moves by %i', (oldLength, newLength, index, shift) => {
-    expect(prependShift(oldLength, newLength, index)).toBe(shift);
+    // before, current index, after, index after
+    [episode('5', 4), 1, [...episode('4', 6), ...episode('5', 4)], 7], // put in front
+    [episode('5', 4), 1, [...episode('5', 4), ...episode('6', 3)], 1], // appended in the first half
+    [episode('5', 4), 3, [...episode('5', 4), ...episode('6', 3)], 3],
+    [[...episode('1', 2), ...episode('2', 3)], 3, [...episode('2', 3), ...episode('3', 2)], 1], // front dropped
+    [episode('5', 4), 2, episode('9', 2), 1], // the image left the list: held within it
+    [episode('5', 4), 2, [], 0],
+  ])('%j at %i becomes %j at %i', (before, index, after, expected) => {
+    expect(reanchoredIndex(items(...before)[index]?.key, items(...after), index)).toBe(expected);
   });
 });
 
@@ -87,7 +89,7 @@ describe('pageChange', () => {
   });
 
   it('a prepend moves both indices, so the next step is measured from the new page', () => {
-    const moved = pagerAfterPrepend({ currentIndex: 2, lastSeenIndex: 2, direction: 'backward' }, 30);
+    const moved = pagerReanchored({ currentIndex: 2, lastSeenIndex: 2, direction: 'backward' }, 32);
     expect(moved).toEqual({ currentIndex: 32, lastSeenIndex: 32, direction: 'backward' });
     expect(pageChange(moved, 33, 60).state.direction).toBe('forward');
   });

@@ -21,13 +21,20 @@ export function toViewerItems(images: readonly string[], binge?: readonly BingeI
 }
 
 /**
- * Growth of the binge list counts as images put in front while the reader is in the first half of
- * the old list; the index then moves by the number added so the same image stays under the eye.
- * Returns the index shift (0 when nothing moves).
+ * Where the image under the reader's eye stands after the binge list changed: found again by its
+ * key, so images put in front move the index by their number, images appended move nothing, and
+ * images dropped at the front move it back. (Telling a prepend from an append by the index alone
+ * misreads an append while the reader is in the first half of a short episode.) When the image
+ * left the list the index stays, held within it.
  */
-export function prependShift(oldLength: number, newLength: number, currentIndex: number): number {
-  if (oldLength <= 0 || newLength <= oldLength) return 0;
-  return currentIndex < oldLength / 2 ? newLength - oldLength : 0;
+export function reanchoredIndex(
+  currentKey: string | undefined,
+  items: readonly ViewerItem[],
+  currentIndex: number,
+): number {
+  if (items.length === 0) return 0;
+  const found = currentKey === undefined ? -1 : items.findIndex((item) => item.key === currentKey);
+  return found >= 0 ? found : Math.min(currentIndex, items.length - 1);
 }
 
 export type ScrollDirection = 'forward' | 'backward';
@@ -74,9 +81,8 @@ export function pageChange(state: PagerState, index: number, itemCount: number):
   };
 }
 
-/** After images were put in front: both indices move, so the jump sets no direction. */
-export function pagerAfterPrepend(state: PagerState, shift: number): PagerState {
-  const index = state.currentIndex + shift;
+/** After the binge list changed around the page in view: both indices move, so the jump sets no direction. */
+export function pagerReanchored(state: PagerState, index: number): PagerState {
   return { ...state, currentIndex: index, lastSeenIndex: index };
 }
 

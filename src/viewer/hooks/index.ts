@@ -12,3 +12,8 @@ export {
 } from './viewerData';
 export { useViewerTracking, useWatchedEpisodes, recentlyViewedRecord } from './useViewerTracking';
 export { useViewerSettings, type ViewerSettings } from './useViewerSettings';
+export { useBingeMode, fetchBingeEpisode, type BingeMode, type BingeModeOptions } from './useBingeMode';
+export { BINGE_MAX_EPISODES, createBingeImages, createLoadedEpisode, type BingeWindow } from './bingeWindow';
+export { viewerDisplay, type ViewerDisplay } from './bingeDisplay';
+export { useBingeRecording } from './useBingeRecording';
+export { useNextEpisodePreload, preloadSlice, type NextEpisodePreloadOptions } from './useNextEpisodePreload';
