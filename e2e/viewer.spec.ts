@@ -144,3 +144,62 @@ test('an image that fails its three attempts shows a retry in place, which loads
   await expect(page.getByTestId('image-failed')).toHaveCount(await page.getByTestId('image-failed').count());
   await snap(page, 'viewer-06-image-retried');
 });
+
+test.describe('binge mode', () => {
+  // A series of short episodes (3 to 10 panels), long enough to read across three of them.
+  const short = manatoki.series.find((s) => s !== series && s.episodes.length >= 4)!;
+  const watchedIds = (page: Page) =>
+    page.evaluate(() => localStorage.getItem('watched-episodes-storage') ?? '');
+  const topOf = (page: Page, suffix: string) =>
+    page.evaluate((end) => {
+      const img = Array.from(document.querySelectorAll('img')).find((i) => i.src.endsWith(end));
+      return img ? img.getBoundingClientRect().top : null;
+    }, suffix);
+
+  test.beforeEach(async ({ page }) => {
+    await onboard(page, MANATOKI);
+    await setViewerSettings(page, { bingeMode: true });
+  });
+
+  test('reads on from episode 1 into episode 3, recording each episode crossed into', async ({ page }) => {
+    await page.goto(`/viewer/${short.episodes[0].id}`);
+    await expect(title(page)).toHaveText('1화', { timeout: 30_000 });
+    await page.mouse.move(195, 420);
+    for (let i = 0; i < 300 && (await title(page).textContent()) !== '3화'; i++) {
+      await page.mouse.wheel(0, 200);
+      await page.waitForTimeout(60);
+    }
+    await expect(title(page)).toHaveText('3화');
+    await snap(page, 'viewer-07-binge-episode-3');
+    const saved = await watchedIds(page);
+    for (const e of short.episodes.slice(0, 3)) expect(saved).toContain(`"${e.id}"`);
+    expect(saved).not.toContain(`"${short.episodes[3].id}"`);
+  });
+
+  test('scrolling up into the previous episode keeps the image in view in place', async ({ page }) => {
+    const third = short.episodes[2];
+    await page.goto(`/viewer/${third.id}`);
+    await expect(title(page)).toHaveText('3화', { timeout: 30_000 });
+    const first = `/${third.id}/1.svg`;
+    // Past the start gate, a small step down and back up reaches the top again.
+    await page.waitForTimeout(1200);
+    await page.mouse.move(195, 420);
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(300);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(() => topOf(page, first)).toBe(44);
+    const joined = page.getByTestId('scroll-image');
+    await expect.poll(() => joined.count()).toBeGreaterThan(third.pageHeights.length);
+    // While the episode put in front loads its images, the first image of episode 3 stays put.
+    let worst = 0;
+    for (let i = 0; i < 40; i++) {
+      worst = Math.max(worst, Math.abs(((await topOf(page, first)) ?? 0) - 44));
+      await page.waitForTimeout(25);
+    }
+    expect(worst).toBeLessThan(1);
+    await expect(title(page)).toHaveText('3화');
+    await page.mouse.wheel(0, -400);
+    await expect(title(page)).toHaveText('2화');
+    await snap(page, 'viewer-08-binge-back-into-2');
+  });
+});

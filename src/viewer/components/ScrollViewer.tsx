@@ -1,8 +1,15 @@
 import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, LayoutAnimation, View } from 'react-native';
+import {
+  ActivityIndicator,
+  LayoutAnimation,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { BingeModeInput, ViewerItem } from '../types';
+import { LIST_KEEPS_POSITION } from './scrollAnchor';
 import { ImageLayoutAnimationContext, ScrollViewerImage } from './ScrollViewerImage';
 import { reanchoredIndex, toViewerItems } from './viewerRules';
 
@@ -23,6 +30,10 @@ export const SCROLL_DRAW_SCREENS = 3;
 const START_THRESHOLD = 0.2;
 const END_THRESHOLD = 0.3;
 const HEIGHT_ANIMATION_MS = 150;
+/** Longest time the image in view is held in place after episodes were put in front of it. */
+export const ANCHOR_HOLD_MS = 5000;
+/** Scroll moves of at most this many points are our own corrections, not the reader's. */
+const OWN_SCROLL_SLACK = 1;
 
 // Two ways to count as visible: half of the image on screen, or (for an image taller than two
 // screens, which can never be half on screen) half of the screen covered by it.
@@ -71,6 +82,11 @@ export function ScrollViewer({
   // The key of the image under the reader's eye, to find it again when the binge list changes.
   const currentKey = useRef<string | undefined>(undefined);
   const lastItems = useRef(items);
+  // Where the image in view stands relative to the top of the screen, and the hold that keeps it
+  // there while the images put in front of it load and change their heights.
+  const anchorDelta = useRef(0);
+  const hold = useRef<{ key: string; delta: number; until: number; setOffset: number } | null>(null);
+  const holdFrame = useRef<number | undefined>(undefined);
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -96,6 +112,74 @@ export function ScrollViewer({
     currentIndex.current = first;
     latest.current.onImageIndexChange?.(first);
   }, [latest]);
+
+  const itemTop = useCallback((index: number): number | undefined => {
+    const list = listRef.current;
+    const layout = list?.getLayout(index);
+    return list && layout ? list.getFirstItemOffset() + layout.y : undefined;
+  }, []);
+
+  const recordAnchor = useCallback(
+    (offset: number) => {
+      const top = itemTop(currentIndex.current);
+      if (top !== undefined) anchorDelta.current = top - offset;
+    },
+    [itemTop],
+  );
+
+  const stopHold = useCallback(() => {
+    hold.current = null;
+    if (holdFrame.current !== undefined) cancelAnimationFrame(holdFrame.current);
+    holdFrame.current = undefined;
+  }, []);
+
+  /** Holds the image `key` at `delta` from the top of the screen, frame by frame. */
+  const startHold = useCallback(
+    (key: string, delta: number) => {
+      stopHold();
+      const list = listRef.current;
+      if (!list) return;
+      const held = {
+        key,
+        delta,
+        until: Date.now() + ANCHOR_HOLD_MS,
+        setOffset: list.getAbsoluteLastScrollOffset(),
+      };
+      hold.current = held;
+      const step = () => {
+        const current = listRef.current;
+        if (hold.current !== held || !current || Date.now() > held.until) {
+          if (hold.current === held) stopHold();
+          return;
+        }
+        const index = lastItems.current.findIndex((item) => item.key === held.key);
+        const top = index >= 0 ? itemTop(index) : undefined;
+        if (top !== undefined) {
+          const wanted = Math.max(0, top - held.delta);
+          if (Math.abs(wanted - current.getAbsoluteLastScrollOffset()) > 0.5) {
+            held.setOffset = wanted;
+            current.scrollToOffset({ offset: wanted, animated: false });
+          }
+        }
+        holdFrame.current = requestAnimationFrame(step);
+      };
+      holdFrame.current = requestAnimationFrame(step);
+    },
+    [itemTop, stopHold],
+  );
+
+  useEffect(() => stopHold, [stopHold]);
+
+  const handleScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const offset = event.nativeEvent.contentOffset.y;
+      const held = hold.current;
+      // The reader's own scroll ends the hold; our corrections land where we sent them.
+      if (held && Math.abs(offset - held.setOffset) > OWN_SCROLL_SLACK) stopHold();
+      if (!hold.current) recordAnchor(offset);
+    },
+    [recordAnchor, stopHold],
+  );
 
   const viewabilityPairs = useMemo(
     () => [
@@ -124,12 +208,15 @@ export function ScrollViewer({
     if (lastItems.current === items) return;
     lastItems.current = items;
     if (!isBinge) return;
-    const index = reanchoredIndex(currentKey.current, items, currentIndex.current);
-    currentKey.current = items[index]?.key;
-    if (index === currentIndex.current) return;
+    const before = currentIndex.current;
+    const index = reanchoredIndex(currentKey.current, items, before);
+    const key = items[index]?.key;
+    currentKey.current = key;
+    if (index > before && key !== undefined) startHold(key, anchorDelta.current);
+    if (index === before) return;
     currentIndex.current = index;
     latest.current.onImageIndexChange?.(index);
-  }, [items, isBinge]);
+  }, [items, isBinge, startHold]);
 
   const handleStartReached = useCallback(() => {
     const binge = latest.current.bingeMode;
@@ -167,8 +254,13 @@ export function ScrollViewer({
           onStartReachedThreshold={START_THRESHOLD}
           onEndReached={isBinge ? handleEndReached : undefined}
           onEndReachedThreshold={END_THRESHOLD}
-          maintainVisibleContentPosition={{ disabled: !isBinge }}
-          onScrollBeginDrag={onScrollBeginDrag}
+          maintainVisibleContentPosition={{ disabled: !isBinge || !LIST_KEEPS_POSITION }}
+          onScroll={isBinge ? handleScroll : undefined}
+          scrollEventThrottle={16}
+          onScrollBeginDrag={() => {
+            stopHold();
+            onScrollBeginDrag();
+          }}
           ListHeaderComponent={bingeMode?.isLoadingPrev ? <Spinner /> : null}
           ListFooterComponent={bingeMode?.isLoadingNext ? <Spinner /> : null}
         />
