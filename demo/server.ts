@@ -36,6 +36,7 @@ import {
 } from './sites/gnuboard';
 import { iltoonSite } from './sites/iltoon';
 import { manatokiSite } from './sites/manatoki';
+import { adFramePage, adIframe } from './adFrame';
 import { BRIDGE_PATH, type DemoSite, notFoundPage, type SiteRequest, type SiteResponse } from './sites/types';
 
 export const ROOT = resolve(__dirname, '..');
@@ -341,6 +342,10 @@ export function createDemoHandler(options: {
 
     const res = slot.site.route(siteReq, slot.catalog);
     if (!res) return fromSite(req, notFoundPage(slot.site, siteReq), cors);
+    if (slot.state.ads && res.kind === 'html') {
+      const ad = adIframe(demoOrigin(DEMO_HOSTS.api, port), siteReq.origin);
+      return fromSite(req, { ...res, html: res.html.replace('</body>', `${ad}</body>`) }, cors);
+    }
     return fromSite(req, res, cors);
   }
 
@@ -409,7 +414,7 @@ export function createDemoHandler(options: {
   async function control(slot: SiteSlot, req: IncomingMessage, url: URL, path: string): Promise<Answer> {
     const params = await controlParams(req, url);
     const describe = () => {
-      const { challenge, captcha, delayMs, errorStatus, noImages, down, captchaCode, imageFailures } =
+      const { challenge, captcha, delayMs, errorStatus, noImages, down, ads, captchaCode, imageFailures } =
         slot.state;
       return {
         site: slot.site.type,
@@ -419,6 +424,7 @@ export function createDemoHandler(options: {
         errorStatus,
         noImages,
         down,
+        ads,
         imageFailures,
         captchaCode,
       };
@@ -484,6 +490,8 @@ export function createDemoHandler(options: {
       }
       case '/android':
         return page(200, downloadPage(versionAnswer(api)), cors);
+      case '/ad-frame':
+        return page(200, adFramePage(url.searchParams.get('site') ?? '', BRIDGE_PATH));
       case '/':
         return page(200, downloadPage(versionAnswer(api)), cors);
       case '/__demo':

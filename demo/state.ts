@@ -14,6 +14,8 @@ export interface SiteState {
   noImages: boolean;
   /** The site is unreachable: every request but the switches gets its connection closed unanswered. */
   down: boolean;
+  /** Every page carries an ad-like frame of another origin that posts forged messages. */
+  ads: boolean;
   /** Every episode image fails this many requests (HTTP 503) before it is served. */
   imageFailures: number;
   /** Failed requests so far per image path; starts over whenever the switch is set. */
@@ -37,6 +39,7 @@ export function defaultSiteState(): SiteState {
     errorStatus: 0,
     noImages: false,
     down: false,
+    ads: false,
     imageFailures: 0,
     imageFailureCounts: new Map(),
     challengeGeneration: nextGeneration(),
@@ -60,8 +63,8 @@ function readFlag(value: string): boolean | undefined {
 }
 
 /**
- * Applies `challenge`, `captcha`, `delay`, `error`, `noImages`, `down` and `imageFailures`; returns what
- * it could not read.
+ * Applies `challenge`, `captcha`, `delay`, `error`, `noImages`, `down`, `ads` and `imageFailures`;
+ * returns what it could not read.
  */
 export function applySiteSwitches(state: SiteState, params: URLSearchParams): string[] {
   const problems: string[] = [];
@@ -70,6 +73,7 @@ export function applySiteSwitches(state: SiteState, params: URLSearchParams): st
       case 'challenge':
       case 'captcha':
       case 'noImages':
+      case 'ads':
       case 'down': {
         const flag = readFlag(raw);
         if (flag === undefined) {
@@ -78,6 +82,7 @@ export function applySiteSwitches(state: SiteState, params: URLSearchParams): st
         }
         if (name === 'noImages') state.noImages = flag;
         if (name === 'down') state.down = flag;
+        if (name === 'ads') state.ads = flag;
         if (name === 'challenge') {
           state.challenge = flag;
           // Every arming starts over: earlier passes no longer count.

@@ -1,3 +1,4 @@
+import { adFramePage } from './adFrame';
 import { safeReturnPath } from './sites/gnuboard';
 import { CookieSigner, parseCookies } from './session';
 import {
@@ -16,6 +17,7 @@ describe('site switches', () => {
     ['error=200', 'error'],
     ['error=700', 'error'],
     ['challenge=maybe', 'challenge'],
+    ['ads=maybe', 'ads'],
     ['colour=red', 'colour'],
     ['imageFailures=-1', 'imageFailures'],
     ['imageFailures=1.5', 'imageFailures'],
@@ -89,5 +91,15 @@ describe('signed cookies', () => {
       ['a', '1'],
       ['b', 'x y'],
     ]);
+  });
+});
+
+describe('the ad frame', () => {
+  it('takes only an origin for the site it forges messages about', () => {
+    const hostile = 'https://x.example"><script>alert(1)</script>';
+    expect(adFramePage(hostile, '/__demo/bridge.js')).not.toContain('<script>alert(1)');
+    expect(adFramePage('https://manatoki.localhost:8443', '/__demo/bridge.js')).toContain(
+      '<script src="https://manatoki.localhost:8443/__demo/bridge.js"></script>',
+    );
   });
 });

@@ -13,9 +13,10 @@ export const cookieManager = {
   async set(_url: string, _cookie: Cookie): Promise<boolean> {
     return false;
   },
+  /** Fails when the bridge is not there or could not clear: the cookies would still be in place. */
   async clearAll(): Promise<boolean> {
-    if (!clearer) return false;
-    return clearer();
+    if (!clearer || !(await clearer())) throw new Error('The site frame could not clear its cookies');
+    return true;
   },
 };
 

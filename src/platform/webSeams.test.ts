@@ -9,12 +9,14 @@ describe('web cookie seam', () => {
     await expect(cookieManager.get('https://site.example')).resolves.toEqual({});
   });
 
-  it('clears through the registered bridge clearer, and reports when there is none', async () => {
-    await expect(cookieManager.clearAll()).resolves.toBe(false);
+  it('clears through the registered bridge clearer, and fails when there is none or it could not', async () => {
+    await expect(cookieManager.clearAll()).rejects.toThrow('The site frame could not clear its cookies');
     const clearer = jest.fn(async () => true);
     setWebCookieClearer(clearer);
     await expect(cookieManager.clearAll()).resolves.toBe(true);
     expect(clearer).toHaveBeenCalledTimes(1);
+    clearer.mockResolvedValueOnce(false);
+    await expect(cookieManager.clearAll()).rejects.toThrow('The site frame could not clear its cookies');
   });
 });
 

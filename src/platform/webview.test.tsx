@@ -1,7 +1,10 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
+import { createRef } from 'react';
 import { WebView as NativeWebView } from 'react-native-webview';
 
 import { WebView } from './webview';
+import { navigationScript } from './webviewScript';
+import type { AppWebViewHandle } from './webviewTypes';
 
 describe('the device web view', () => {
   it('hands the native events on in the shape the app reads', () => {
@@ -30,7 +33,8 @@ describe('the device web view', () => {
 
     expect(native.domStorageEnabled).toBe(true);
     expect(native.source).toEqual({ uri: 'https://manatoki.example' });
-    expect(handlers.onMessage).toHaveBeenCalledWith('{"type":"WEBVIEW_READY"}');
+    // The sending frame goes with the text: the app hears only the page on show.
+    expect(handlers.onMessage).toHaveBeenCalledWith('{"type":"WEBVIEW_READY"}', url);
     expect(handlers.onNavigationStateChange).toHaveBeenCalledWith({
       url,
       title: 'A',
@@ -45,14 +49,33 @@ describe('the device web view', () => {
     expect(handlers.onRenderProcessGone).toHaveBeenCalledWith({ didCrash: true });
   });
 
-  it('keeps the same source object while the address stays, so the page is not reloaded', () => {
-    const view = render(<WebView source={{ uri: 'https://manatoki.example' }} />);
+  it('reads its source once; later pages go through loadUrl', () => {
+    const ref = createRef<AppWebViewHandle>();
+    const view = render(<WebView ref={ref} source={{ uri: 'https://manatoki.example' }} />);
     const first = view.UNSAFE_getByType(NativeWebView).props.source;
-    view.rerender(<WebView source={{ uri: 'https://manatoki.example' }} />);
+    view.rerender(<WebView ref={ref} source={{ uri: 'https://manatoki.example/bbs/login.php' }} />);
     expect(view.UNSAFE_getByType(NativeWebView).props.source).toBe(first);
-    view.rerender(<WebView source={{ uri: 'https://manatoki.example/bbs/login.php' }} />);
-    expect(view.UNSAFE_getByType(NativeWebView).props.source).toEqual({
-      uri: 'https://manatoki.example/bbs/login.php',
-    });
+
+    const injected = (NativeWebView as unknown as { injected: string[] }).injected;
+    injected.length = 0;
+    act(() => ref.current?.loadUrl('https://manatoki.example/bbs/login.php'));
+    expect(injected).toEqual([navigationScript('https://manatoki.example/bbs/login.php')]);
+  });
+
+  it('opens a fresh view at the address when the last load failed, as no script runs on an error page', () => {
+    const ref = createRef<AppWebViewHandle>();
+    const view = render(
+      <WebView ref={ref} source={{ uri: 'https://manatoki.example' }} onError={jest.fn()} />,
+    );
+    const before = view.UNSAFE_getByType(NativeWebView);
+    act(() =>
+      before.props.onError({
+        nativeEvent: { url: 'https://manatoki.example', code: -2, description: 'net' },
+      }),
+    );
+    act(() => ref.current?.loadUrl('https://manatoki.example/'));
+    const after = view.UNSAFE_getByType(NativeWebView);
+    expect(after).not.toBe(before);
+    expect(after.props.source).toEqual({ uri: 'https://manatoki.example/' });
   });
 });

@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { WebView as NativeWebView } from 'react-native-webview';
 
 import { navigationScript } from './webviewScript';
@@ -18,8 +18,11 @@ export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function We
     ...rest
   } = props;
   const inner = useRef<NativeWebView>(null);
-  // A source object that changes only with its address: the native view may reload on a new one.
-  const nativeSource = useMemo(() => ({ uri: source.uri }), [source.uri]);
+  // The source is read once: a later one would load by itself, beside the loads of `loadUrl`. A view
+  // whose last load failed shows the engine's error page, where no script of ours can be trusted to
+  // run; `loadUrl` then opens a fresh view at the address instead.
+  const [opened, setOpened] = useState(() => ({ source: { uri: source.uri }, key: 0 }));
+  const lastLoadFailed = useRef(false);
 
   useImperativeHandle(
     ref,
@@ -27,17 +30,25 @@ export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function We
       injectJavaScript: (script) => inner.current?.injectJavaScript(script),
       reload: () => inner.current?.reload(),
       // The native view has no public "load this address" command; sending the page there does.
-      loadUrl: (url) => inner.current?.injectJavaScript(navigationScript(url)),
+      loadUrl: (url) => {
+        if (lastLoadFailed.current) {
+          lastLoadFailed.current = false;
+          setOpened((current) => ({ source: { uri: url }, key: current.key + 1 }));
+          return;
+        }
+        inner.current?.injectJavaScript(navigationScript(url));
+      },
     }),
     [],
   );
 
   return (
     <NativeWebView
+      key={opened.key}
       ref={inner}
       {...rest}
-      source={nativeSource}
-      onMessage={(event) => onMessage?.(event.nativeEvent.data)}
+      source={opened.source}
+      onMessage={(event) => onMessage?.(event.nativeEvent.data, event.nativeEvent.url ?? '')}
       onNavigationStateChange={(nav) =>
         onNavigationStateChange?.({
           url: nav.url ?? '',
@@ -47,16 +58,20 @@ export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function We
           canGoForward: Boolean(nav.canGoForward),
         })
       }
+      onLoadStart={() => {
+        lastLoadFailed.current = false;
+      }}
       onLoadEnd={(event) =>
         onLoadEnd?.({ url: event.nativeEvent.url ?? '', title: event.nativeEvent.title ?? '' })
       }
-      onError={(event) =>
+      onError={(event) => {
+        lastLoadFailed.current = true;
         onError?.({
           code: event.nativeEvent.code,
           description: event.nativeEvent.description,
           url: event.nativeEvent.url ?? '',
-        })
-      }
+        });
+      }}
       onHttpError={(event) =>
         onHttpError?.({
           statusCode: event.nativeEvent.statusCode,

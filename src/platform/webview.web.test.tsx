@@ -55,8 +55,13 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('the browser web view', () => {
-  it('asks the page bridge to connect, at the page origin, until it answers', () => {
+  it('asks the page bridge to connect, at the page origin, once its document has said hello, until it answers', () => {
     const { fromFrame, sent, frameWindow } = setup();
+    // A frame still blank, or on an error page, is never posted to: the browser would warn.
+    act(() => jest.advanceTimersByTime(1000));
+    expect(sent()).toEqual([]);
+
+    fromFrame({ type: 'hello' });
     act(() => jest.advanceTimersByTime(250));
     expect(sent().length).toBeGreaterThanOrEqual(3);
     expect(sent().every((command) => command.type === 'connect' && command.origin === SITE)).toBe(true);
@@ -67,6 +72,13 @@ describe('the browser web view', () => {
     expect(frameWindow.postMessage.mock.calls).toHaveLength(count);
   });
 
+  it('never posts to a document of another origin that says hello', () => {
+    const { fromFrame, sent } = setup();
+    fromFrame({ type: 'hello' }, { origin: 'https://ads.example' });
+    act(() => jest.advanceTimersByTime(500));
+    expect(sent()).toEqual([]);
+  });
+
   it('hears only its own frame, from the origin it was given, and only well-formed reports', () => {
     const { fromFrame, handlers } = setup();
     fromFrame({ type: 'message', data: 'from elsewhere' }, { source: {} });
@@ -75,7 +87,7 @@ describe('the browser web view', () => {
     expect(handlers.onMessage).not.toHaveBeenCalled();
 
     fromFrame({ type: 'message', data: '{"type":"WEBVIEW_READY"}' });
-    expect(handlers.onMessage).toHaveBeenCalledWith('{"type":"WEBVIEW_READY"}');
+    expect(handlers.onMessage).toHaveBeenCalledWith('{"type":"WEBVIEW_READY"}', SITE);
   });
 
   it('turns the bridge reports into the native callbacks', () => {
@@ -111,7 +123,7 @@ describe('the browser web view', () => {
     expect(sent().filter((command) => command.type === 'inject')).toHaveLength(2);
   });
 
-  it('binds again when a new document announces itself, or when the frame loads, even without a goodbye', () => {
+  it('binds again when a new document announces itself, even without a goodbye', () => {
     const { ref, view, fromFrame, sent, frameWindow } = setup();
     fromFrame({ type: 'connected', url: `${SITE}/`, title: '' });
     frameWindow.postMessage.mockClear();
@@ -122,54 +134,30 @@ describe('the browser web view', () => {
     fromFrame({ type: 'connected', url: `${SITE}/next`, title: '' });
     expect(sent().at(-1)).toMatchObject({ type: 'inject', code: 'for the new page' });
 
+    // A load alone binds nothing: the document that has a bridge says hello.
     frameWindow.postMessage.mockClear();
     act(() => view.UNSAFE_root.find((node) => node.type === 'iframe').props.onLoad());
-    expect(sent().map((command) => command.type)).toEqual(['connect']);
+    expect(sent()).toEqual([]);
   });
 
-  it('follows a new address and then hears that origin only', () => {
-    const { view, handlers, fromFrame } = setup();
-    view.rerender(<WebView source={{ uri: 'https://11toon.localhost:8443/' }} {...handlers} />);
+  it('reads its source once, and goes to a new address, even the one it shows, only through loadUrl', () => {
+    const { view, ref, handlers, fromFrame } = setup();
+    const frame = () => view.UNSAFE_root.find((node) => node.type === 'iframe');
+    const first = frame();
+    view.rerender(<WebView ref={ref} source={{ uri: 'https://11toon.localhost:8443/' }} {...handlers} />);
+    expect(frame()).toBe(first);
+    expect(frame().props.src).toBe(SITE);
+
+    act(() => ref.current?.loadUrl('https://11toon.localhost:8443/'));
     fromFrame({ type: 'message', data: 'old site' });
     fromFrame({ type: 'message', data: 'new site' }, { origin: 'https://11toon.localhost:8443' });
-    expect(handlers.onMessage.mock.calls).toEqual([['new site']]);
-    expect(view.UNSAFE_root.find((node) => node.type === 'iframe').props.src).toBe(
-      'https://11toon.localhost:8443/',
-    );
-  });
+    expect(handlers.onMessage.mock.calls).toEqual([['new site', 'https://11toon.localhost:8443']]);
+    expect(frame().props.src).toBe('https://11toon.localhost:8443/');
 
-  describe('a new source that is the address the frame already shows', () => {
-    const frameSrc = (view: ReturnType<typeof setup>['view']) =>
-      view.UNSAFE_root.find((node) => node.type === 'iframe').props.src as string;
-    const nav = { title: '', loading: false, canGoBack: false, canGoForward: false };
-
-    it.each([
-      ['a navigation report', { type: 'navigation', url: `${SITE}/`, ...nav }],
-      ['a load end', { type: 'loadEnd', url: `${SITE}/`, title: '' }],
-    ])('keeps the page, as the native views do, when known from %s', (_name, report) => {
-      const { view, handlers, fromFrame, sent, frameWindow } = setup();
-      fromFrame({ type: 'connected', url: `${SITE}/`, title: '' });
-      fromFrame(report);
-      frameWindow.postMessage.mockClear();
-      const frame = view.UNSAFE_root.find((node) => node.type === 'iframe');
-      view.rerender(<WebView source={{ uri: `${SITE}/` }} {...handlers} />);
-      expect(frameSrc(view)).toBe(SITE);
-      // The same frame element: a remount would load the page again.
-      expect(view.UNSAFE_root.find((node) => node.type === 'iframe')).toBe(frame);
-      // Still bound to the open page: nothing to connect to anew.
-      expect(sent()).toEqual([]);
-
-      view.rerender(<WebView source={{ uri: `${SITE}/next` }} {...handlers} />);
-      expect(frameSrc(view)).toBe(`${SITE}/next`);
-    });
-
-    it('loads it once the frame has left that page', () => {
-      const { view, handlers, fromFrame } = setup();
-      fromFrame({ type: 'navigation', url: `${SITE}/`, ...nav });
-      fromFrame({ type: 'unload', url: `${SITE}/` });
-      view.rerender(<WebView source={{ uri: `${SITE}/` }} {...handlers} />);
-      expect(frameSrc(view)).toBe(`${SITE}/`);
-    });
+    // The same address again is a new load: a fresh frame element.
+    const before = frame();
+    act(() => ref.current?.loadUrl('https://11toon.localhost:8443/'));
+    expect(frame()).not.toBe(before);
   });
 
   it('reports a loaded page without a bridge as a load error', () => {

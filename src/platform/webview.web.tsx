@@ -1,4 +1,4 @@
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { apiLogger } from '../shell';
@@ -43,6 +43,9 @@ export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function We
     connectTimer.current = null;
   }, []);
 
+  // Binds the bridge of the document that announced itself. Only a document of the expected
+  // origin is ever asked: a post to a frame still blank, on an error page or elsewhere fails and
+  // fills the console with warnings.
   const startConnecting = useCallback(() => {
     connected.current = false;
     if (connectTimer.current !== null) return;
@@ -50,36 +53,27 @@ export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function We
     connectTimer.current = setInterval(() => post(bridgeCommand.connect()), CONNECT_INTERVAL_MS);
   }, [post]);
 
-  // The address of the document the frame shows, as its bridge last reported it; null while the
-  // frame is on its way to another one.
-  const shownUrl = useRef<string | null>(null);
+  // The frame is between documents: nothing is bound until the next one says hello.
+  const waitForBridge = useCallback(() => {
+    connected.current = false;
+    stopConnecting();
+  }, [stopConnecting]);
 
-  // An explicit load always loads, even the address the frame already shows.
+  // A load always loads, even the address the frame already shows.
   const pointFrameAt = useCallback(
     (url: string) => {
-      shownUrl.current = null;
       expectedOrigin.current = originOf(url);
       setFrame((current) => ({
         src: url,
         version: current.src === url ? current.version + 1 : current.version,
       }));
-      startConnecting();
+      waitForBridge();
     },
-    [startConnecting],
+    [waitForBridge],
   );
 
-  // A new `source` loads, except the address the frame already shows: both native views skip that
-  // one too. The fetcher sets its source to the open page's own address (a challenge found in it),
-  // and loading that page again would throw away what the user is doing in it.
-  const lastSource = useRef(source.uri);
-  useEffect(() => {
-    if (lastSource.current === source.uri) return;
-    lastSource.current = source.uri;
-    if (source.uri === shownUrl.current) return;
-    pointFrameAt(source.uri);
-  }, [source.uri, pointFrameAt]);
-
-  useEffect(() => {
+  // Listening from the commit that inserts the frame, before its document can say hello.
+  useLayoutEffect(() => {
     const onWindowMessage = (event: MessageEvent) => {
       const report = acceptBridgeMessage(event, frameRef.current?.contentWindow, expectedOrigin.current);
       if (report === null) return;
@@ -99,10 +93,10 @@ export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function We
           break;
         }
         case 'message':
-          handlers.onMessage?.(report.data);
+          // Only the frame's own document reaches here, so its origin is the sender.
+          handlers.onMessage?.(report.data, event.origin);
           break;
         case 'navigation':
-          shownUrl.current = report.url;
           handlers.onNavigationStateChange?.({
             url: report.url,
             title: report.title,
@@ -112,7 +106,6 @@ export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function We
           });
           break;
         case 'loadEnd':
-          shownUrl.current = report.url;
           handlers.onLoadEnd?.({ url: report.url, title: report.title });
           break;
         case 'httpError':
@@ -123,8 +116,7 @@ export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function We
           });
           break;
         case 'unload':
-          shownUrl.current = null;
-          startConnecting();
+          waitForBridge();
           break;
         case 'injectError':
           apiLogger.warn('[WebView] Injected script failed', { message: report.message });
@@ -138,7 +130,6 @@ export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function We
       }
     };
     window.addEventListener('message', onWindowMessage);
-    startConnecting();
     // The site's cookies live in the frame's own origin; only its bridge can clear them.
     setWebCookieClearer(
       () =>
@@ -162,7 +153,7 @@ export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function We
       stopConnecting();
       if (bridgeCheck.current !== null) clearTimeout(bridgeCheck.current);
     };
-  }, [post, startConnecting, stopConnecting]);
+  }, [post, startConnecting, stopConnecting, waitForBridge]);
 
   useImperativeHandle(
     ref,
@@ -175,23 +166,20 @@ export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function We
       },
       reload: () => {
         if (connected.current && post(bridgeCommand.reload())) {
-          startConnecting();
+          waitForBridge();
           return;
         }
         setFrame((current) => ({ src: current.src, version: current.version + 1 }));
-        startConnecting();
+        waitForBridge();
       },
       loadUrl: (url) => pointFrameAt(url),
     }),
-    [post, pointFrameAt, startConnecting],
+    [post, pointFrameAt, waitForBridge],
   );
 
   const onFrameLoad = () => {
     if (bridgeCheck.current !== null) clearTimeout(bridgeCheck.current);
-    // A load of the frame may be a new document whose goodbye never arrived: bind again. The
-    // bridge of a document already bound simply answers once more.
-    stopConnecting();
-    startConnecting();
+    // Binding waits for the new document's hello; a load without one is a page without the bridge.
     if (expectedOrigin.current === null) return;
     const url = frame.src;
     bridgeCheck.current = setTimeout(() => {

@@ -53,12 +53,15 @@ export interface WebViewSettings {
 }
 
 export interface AppWebViewProps extends WebViewSettings {
-  /** The address to show. A new value loads it. */
+  /** The address the web view opens with. Read once, at mount: later pages go through `loadUrl`. */
   source: { uri: string };
   /** Script run in every page once it has been parsed. */
   injectedJavaScript?: string;
-  /** Text a page sent with `window.ReactNativeWebView.postMessage`. */
-  onMessage?: (data: string) => void;
+  /**
+   * Text a page sent with `window.ReactNativeWebView.postMessage`, and the frame that sent it: its
+   * origin on Android (every frame of the page can post), its address on iOS and in the browser.
+   */
+  onMessage?: (data: string, senderUrl: string) => void;
   onNavigationStateChange?: (navigation: WebViewNavigationInfo) => void;
   onLoadEnd?: (load: WebViewLoadInfo) => void;
   onError?: (error: WebViewLoadError) => void;
@@ -76,6 +79,6 @@ export interface AppWebViewHandle {
   /** Runs a script in the page open at this moment. */
   injectJavaScript(script: string): void;
   reload(): void;
-  /** Sends the open page to another address without changing `source`. */
+  /** Sends the web view to another address, even the one it shows; the one way to navigate it. */
   loadUrl(url: string): void;
 }

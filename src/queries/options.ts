@@ -1,15 +1,26 @@
 // Freshness settings shared by every query of the app.
 
+import { ChallengeFailedError } from '../site';
+
 export const LIST_STALE_TIME = 5 * 60 * 1000;
 export const DETAIL_STALE_TIME = 10 * 60 * 1000;
 /** How long a result stays cached after the last screen using it has closed. */
 export const RETENTION_TIME = 30 * 60 * 1000;
 export const RETRY_COUNT = 3;
 
+/**
+ * Failures are retried up to RETRY_COUNT times, except a challenge the user closed: retrying would
+ * bring the overlay straight back. It comes back only on the user's own next action.
+ */
+export function shouldRetry(failureCount: number, error: Error): boolean {
+  if (error instanceof ChallengeFailedError && error.reason === 'cancelled') return false;
+  return failureCount < RETRY_COUNT;
+}
+
 /** Options that every query and prefetch of this folder starts from. */
 export const BASE_QUERY_OPTIONS = {
   gcTime: RETENTION_TIME,
-  retry: RETRY_COUNT,
+  retry: shouldRetry,
   // Scraped pages are costly to fetch through the web view; coming back to the app must not
   // trigger a wave of refetches.
   refetchOnWindowFocus: false,

@@ -27,21 +27,61 @@ export function getLogLevel(): LogLevel {
 // Keys whose values must never reach a log line, whatever the caller passes.
 const SECRET_KEY = /cookie|token|password|passwd|secret|authorization|session|mb_password/i;
 
+// Query and fragment values that carry a secret: tokens (Cloudflare's challenge tokens among them),
+// passwords, keys and sessions. Addresses are logged everywhere, and warnings print in production.
+const SECRET_PARAM = /token|__cf_chl|passw|^pwd$|secret|key|sess|^auth|^sid$|^code$/i;
+const ADDRESS_PARAM = /([?&#;])([^=&#?;\s"'<>]+)=([^&#\s"'<>]*)/g;
+// A header written out as text, up to the end of its line.
+const SECRET_HEADER = /\b(set-cookie|cookie|authorization|proxy-authorization)(\s*[:=]\s*)[^\r\n]*/gi;
+
+export const REDACTED = '[redacted]';
+const MASK = '***';
+
+/** The text with every secret query value and every cookie or authorization header masked. */
+export function maskSecrets(text: string): string {
+  if (!text) return text;
+  return text
+    .replace(SECRET_HEADER, (_all, name: string, sep: string) => `${name}${sep}${REDACTED}`)
+    .replace(ADDRESS_PARAM, (all, lead: string, name: string) => {
+      let decoded = name;
+      try {
+        decoded = decodeURIComponent(name);
+      } catch {
+        // A broken escape is judged as written.
+      }
+      return SECRET_PARAM.test(decoded) ? `${lead}${name}=${MASK}` : all;
+    });
+}
+
+// A cookie record as cookie managers give it: its value is the secret, whatever key holds it.
+const isCookieRecord = (value: Record<string, unknown>): boolean =>
+  typeof value.name === 'string' &&
+  'value' in value &&
+  ('domain' in value || 'path' in value || Object.keys(value).length === 2);
+
 export function redact(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return maskSecrets(value);
   if (value === null || typeof value !== 'object') return value;
   if (depth > 4) return '[…]';
-  if (value instanceof Error) return { name: value.name, message: value.message, stack: value.stack };
+  if (value instanceof Error)
+    return {
+      name: value.name,
+      message: maskSecrets(value.message),
+      stack: value.stack === undefined ? undefined : maskSecrets(value.stack),
+    };
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
+  const record = value as Record<string, unknown>;
+  const cookie = isCookieRecord(record);
   const out: Record<string, unknown> = {};
-  for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = SECRET_KEY.test(key) ? '[redacted]' : redact(v, depth + 1);
+  for (const [key, v] of Object.entries(record)) {
+    out[key] = SECRET_KEY.test(key) || (cookie && key === 'value') ? REDACTED : redact(v, depth + 1);
   }
   return out;
 }
 
 function write(level: LogLevel, scope: string, message: string, error?: unknown, details?: LogDetails): void {
   if (ORDER[level] < ORDER[minLevel]) return;
-  const line = `[${scope}] ${message}`;
+  const line = `[${scope}] ${maskSecrets(message)}`;
   const args: unknown[] = [line];
   if (error !== undefined) args.push(redact(error));
   if (details !== undefined) args.push(redact(details));

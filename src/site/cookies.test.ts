@@ -96,7 +96,7 @@ describe('without a stored address', () => {
 });
 
 describe('loadCookies', () => {
-  it('sets each saved cookie onto the current address, filling a missing name and path', async () => {
+  it('sets each saved cookie onto the current address with its attributes, filling a missing name and path', async () => {
     SecureStore.__store.set(
       'app_cookies',
       JSON.stringify({
@@ -105,7 +105,9 @@ describe('loadCookies', () => {
           value: SECRET,
           domain: '.manatoki.example',
           path: '/',
-          expires: 'x',
+          expires: '2027-01-01T00:00:00.000Z',
+          secure: true,
+          httpOnly: true,
         },
         by_key: { name: '', value: 'v2', path: '' },
         no_path: { name: 'no_path', value: 'v3' },
@@ -114,11 +116,40 @@ describe('loadCookies', () => {
     );
     await loadCookies();
     expect(CookieManager.set.mock.calls).toEqual([
-      [SITE, { name: 'cf_clearance', value: SECRET, domain: '.manatoki.example', path: '/' }, true],
+      [
+        SITE,
+        {
+          name: 'cf_clearance',
+          value: SECRET,
+          domain: '.manatoki.example',
+          path: '/',
+          expires: '2027-01-01T00:00:00.000Z',
+          secure: true,
+          httpOnly: true,
+        },
+        true,
+      ],
       [SITE, { name: 'by_key', value: 'v2', path: '/' }, true],
       [SITE, { name: 'no_path', value: 'v3', path: '/' }, true],
     ]);
     expect(output).toEqual(['debug [api] [Cookies] Loaded cookies {"count":3}']);
+  });
+
+  it('leaves a cookie the live store already has: the web view may have renewed it since', async () => {
+    putInJar({ cf_clearance: { name: 'cf_clearance', value: 'renewed' } });
+    SecureStore.__store.set(
+      'app_cookies',
+      JSON.stringify({
+        cf_clearance: { name: 'cf_clearance', value: SECRET },
+        PHPSESSID: { name: 'PHPSESSID', value: 'sess' },
+      }),
+    );
+    await loadCookies();
+    expect(CookieManager.set.mock.calls).toEqual([
+      [SITE, { name: 'PHPSESSID', value: 'sess', path: '/' }, true],
+    ]);
+    expect(CookieManager.__jar.get('manatoki.example')?.cf_clearance.value).toBe('renewed');
+    expect(output).toEqual(['debug [api] [Cookies] Loaded cookies {"count":1,"kept":1}']);
   });
 
   it('does nothing without a saved copy', async () => {
@@ -193,11 +224,19 @@ describe('clearCookies', () => {
         registerInvalidateCallback(() => {
           throw new Error('web view gone');
         }),
+      undefined,
     ],
-    ['the cookie manager', () => CookieManager.clearAll.mockRejectedValueOnce(new Error('native failure'))],
-  ])('still deletes the saved copy when %s fails, and logs the failure', async (_label, breakIt) => {
+    // The cookies are still there: the caller hears of it and tells the user.
+    [
+      'the cookie manager',
+      () => CookieManager.clearAll.mockRejectedValueOnce(new Error('native failure')),
+      'native failure',
+    ],
+  ])('still deletes the saved copy when %s fails, and logs the failure', async (_label, breakIt, thrown) => {
     breakIt();
-    await expect(clearCookies()).resolves.toBeUndefined();
+    const done = clearCookies();
+    if (thrown) await expect(done).rejects.toThrow(thrown);
+    else await expect(done).resolves.toBeUndefined();
     expect(savedCopy()).toBeUndefined();
     expect(output).toEqual([expect.stringContaining('error [api] [Cookies] Failed to clear cookies')]);
   });

@@ -41,7 +41,13 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** Writes the saved cookies back into the cookie manager, onto the address stored now. */
+const ATTRIBUTES = ['domain', 'expires', 'version'] as const;
+
+/**
+ * Writes the saved cookies back into the cookie manager, onto the address stored now. Only names the
+ * live store lacks are written: a cookie the web view renewed since the copy was saved (a new
+ * clearance) is newer than the copy and stays. Each keeps the attributes the platform gave.
+ */
 export async function loadCookies(): Promise<void> {
   const baseUrl = getBaseUrl();
   if (!baseUrl) {
@@ -53,7 +59,11 @@ export async function loadCookies(): Promise<void> {
     if (saved === null) return;
     const map: unknown = JSON.parse(saved);
     if (!isRecord(map)) throw new Error('Saved cookies are not a cookie map');
+    const live = (await cookieManager.get(baseUrl)) ?? {};
+    const liveNames = new Set(Object.values(live).map((cookie) => cookie.name));
+    for (const key of Object.keys(live)) liveNames.add(key);
     let count = 0;
+    let kept = 0;
     for (const [key, entry] of Object.entries(map)) {
       // An entry that is not a cookie record carries no value worth setting.
       if (!isRecord(entry)) continue;
@@ -63,12 +73,20 @@ export async function loadCookies(): Promise<void> {
         value: text(record.value),
         path: text(record.path) || '/',
       };
-      const domain = text(record.domain);
-      if (domain) cookie.domain = domain;
+      if (liveNames.has(cookie.name)) {
+        kept += 1;
+        continue;
+      }
+      for (const attribute of ATTRIBUTES) {
+        const value = text(record[attribute]);
+        if (value) cookie[attribute] = value;
+      }
+      if (record.secure === true) cookie.secure = true;
+      if (record.httpOnly === true) cookie.httpOnly = true;
       await cookieManager.set(baseUrl, cookie);
       count += 1;
     }
-    apiLogger.debug('[Cookies] Loaded cookies', { count });
+    apiLogger.debug('[Cookies] Loaded cookies', kept > 0 ? { count, kept } : { count });
   } catch (error) {
     // JSON.parse puts the unreadable text into its message; log the kind of failure, never the text.
     apiLogger.error('[Cookies] Failed to load cookies', describeFailure(error));
@@ -78,10 +96,12 @@ export async function loadCookies(): Promise<void> {
 /**
  * Clears the page's storage (through the callback), every cookie, and the saved copy. Each step
  * runs even when an earlier one failed: a copy left behind would bring the session back at the
- * next start.
+ * next start. When the cookies themselves could not be removed it fails, so that nobody is told
+ * they are gone while the web view still sends them.
  */
 export async function clearCookies(): Promise<void> {
   let failure: unknown;
+  let cookiesLeft: unknown;
   try {
     invalidateCallback?.();
   } catch (error) {
@@ -91,6 +111,7 @@ export async function clearCookies(): Promise<void> {
     await cookieManager.clearAll();
   } catch (error) {
     failure ??= error;
+    cookiesLeft = error;
   }
   try {
     await secureStore.deleteItem(COOKIES_STORAGE_KEY);
@@ -99,6 +120,7 @@ export async function clearCookies(): Promise<void> {
   }
   if (failure === undefined) apiLogger.debug('[Cookies] Cleared all cookies and session');
   else apiLogger.error('[Cookies] Failed to clear cookies', failure);
+  if (cookiesLeft !== undefined) throw cookiesLeft;
 }
 
 /** Whether a non-empty copy is saved. */

@@ -54,7 +54,8 @@ const webView = () => screen.queryByTestId('fetcher-webview');
 function reportPageReady() {
   const page = screen.UNSAFE_getByType(WebView);
   const data = JSON.stringify({ type: 'WEBVIEW_READY' });
-  act(() => page.props.onMessage({ nativeEvent: { data } }));
+  // The page on show posts it: the sender is the site's own origin.
+  act(() => page.props.onMessage({ nativeEvent: { data, url: page.props.source.uri } }));
 }
 
 /** Loads the site configuration again from the key-value store, as at a cold start. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { AppState, StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { AppWebViewProps } from '../../platform';
@@ -25,7 +25,8 @@ const props = (): AppWebViewProps => {
   if (!webViewMock.props) throw new Error('web view not rendered');
   return webViewMock.props;
 };
-const send = (message: unknown) => act(() => props().onMessage?.(JSON.stringify(message)));
+const send = (message: unknown, sender = BASE) =>
+  act(() => props().onMessage?.(JSON.stringify(message), sender));
 const idOf = (script: string | undefined) => /var requestId = "([^"]+)"/.exec(script ?? '')?.[1] as string;
 const lastFetchScript = () =>
   [...webViewMock.injected].reverse().find((script) => script.includes('var requestId'));
@@ -54,6 +55,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   webViewMock.props = null;
   webViewMock.injected = [];
+  webViewMock.loaded = [];
   hook = undefined;
   useSiteConfigStore.getState().setBaseUrl(BASE);
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
@@ -91,6 +93,42 @@ describe('WebViewFetcherProvider', () => {
 
     act(() => props().onLoadEnd?.({ url: BASE, title: '' }));
     expect(webViewMock.injected.at(-1)).toContain('WEBVIEW_READY');
+  });
+
+  it('saves the cookie copy when the app goes to the background, and stops listening once unmounted', async () => {
+    const listeners: ((state: string) => void)[] = [];
+    const remove = jest.fn();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove } as unknown as ReturnType<typeof AppState.addEventListener>;
+    });
+    const CookieManager = jest.requireMock('@react-native-cookies/cookies').default as {
+      __jar: Map<string, Record<string, { name: string; value: string }>>;
+    };
+    const SecureStore = jest.requireMock('expo-secure-store') as { __store: Map<string, string> };
+    CookieManager.__jar.set('manatoki.example', { cf_clearance: { name: 'cf_clearance', value: 'renewed' } });
+    const { view } = mount();
+
+    act(() => listeners.forEach((listener) => listener('inactive')));
+    await flush();
+    expect(SecureStore.__store.get('app_cookies')).toBeUndefined();
+    act(() => listeners.forEach((listener) => listener('background')));
+    await flush();
+    expect(JSON.parse(SecureStore.__store.get('app_cookies') ?? '{}')).toMatchObject({
+      cf_clearance: { value: 'renewed' },
+    });
+    view.unmount();
+    expect(remove).toHaveBeenCalled();
+    CookieManager.__jar.clear();
+    SecureStore.__store.clear();
+  });
+
+  it('mounts a new web view when the renderer went away', () => {
+    mount();
+    const before = webViewMock.mounts;
+    act(() => props().onRenderProcessGone?.({ didCrash: true }));
+    expect(webViewMock.mounts).toBe(before + 1);
+    expect(props().source).toEqual({ uri: BASE });
   });
 
   it('becomes ready once on the page report, and the screens see it', () => {
@@ -158,7 +196,9 @@ describe('WebViewFetcherProvider', () => {
     const overlay = screen.getByTestId('webview-overlay');
     expect(overlay.props.pointerEvents).toBe('auto');
     expect(StyleSheet.flatten(overlay.props.style)).toMatchObject({ zIndex: 9999, backgroundColor: 'white' });
-    expect(props().source).toEqual({ uri: `${BASE}/comic/1` });
+    act(() => jest.advanceTimersByTime(100));
+    expect(webViewMock.loaded).toEqual([`${BASE}/comic/1`]);
+    expect(props().source).toEqual({ uri: BASE });
     expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ type: 'info', visibilityTime: 4000 }));
 
     act(() =>
@@ -188,7 +228,7 @@ describe('WebViewFetcherProvider', () => {
     act(() => fetcher().showLoginWebView());
     expect(screen.getByText('로그인')).toBeTruthy();
     expect(screen.getByText('로그인 후 자동으로 닫힙니다.')).toBeTruthy();
-    expect(props().source).toEqual({ uri: `${BASE}/bbs/login.php` });
+    expect(webViewMock.loaded).toEqual([`${BASE}/bbs/login.php`]);
     fireEvent.press(screen.getByText('닫기'));
     act(() => jest.advanceTimersByTime(400));
 
@@ -200,6 +240,7 @@ describe('WebViewFetcherProvider', () => {
   it('shows the new site when the address changes', () => {
     mount();
     act(() => useSiteConfigStore.getState().setBaseUrl('https://11toon.example/'));
-    expect(props().source).toEqual({ uri: 'https://11toon.example' });
+    expect(webViewMock.loaded).toEqual(['https://11toon.example']);
+    expect(props().source).toEqual({ uri: BASE });
   });
 });

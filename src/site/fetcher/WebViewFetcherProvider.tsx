@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Animated, Dimensions, Easing, Platform, StyleSheet } from 'react-native';
+import { Animated, AppState, Dimensions, Easing, Platform, StyleSheet } from 'react-native';
 
 import { WebView, type AppWebViewHandle } from '../../platform';
 import { showToast } from '../../shell';
@@ -22,7 +22,7 @@ import {
 } from '../cookies';
 import { setWebViewFetcher } from '../fetchHtml';
 import { parseLoginState } from '../loginState';
-import { ChallengeOverlay } from '../overlay/ChallengeOverlay';
+import { ChallengeOverlay } from './ChallengeOverlay';
 import { getBaseUrl, useSiteConfigStore } from '../siteConfigStore';
 import { HINT_TOAST_MS, HINT_TOAST_TEXT, READY_TIMEOUT_MS, SLIDE_DURATION_MS } from './constants';
 import { FetcherController, type FetcherDeps } from './fetcherController';
@@ -88,7 +88,10 @@ export function WebViewFetcherProvider({
   }, [controller, onReady]);
 
   useEffect(() => {
-    controller.attachWebView({ injectJavaScript: (script) => webViewRef.current?.injectJavaScript(script) });
+    controller.attachWebView({
+      injectJavaScript: (script) => webViewRef.current?.injectJavaScript(script),
+      loadUrl: (url) => webViewRef.current?.loadUrl(url),
+    });
     controller.attachAnimator({
       slideIn: () =>
         Animated.timing(translateY, {
@@ -110,7 +113,12 @@ export function WebViewFetcherProvider({
     controller.start(readyTimeout);
     setWebViewFetcher(controller.fetchHtml);
     registerInvalidateCallback(controller.clearWebStorage);
+    // A clearance renewed since the last save would be lost if the app were ended in the background.
+    const appState = AppState.addEventListener('change', (state) => {
+      if (state === 'background') void saveCookies();
+    });
     return () => {
+      appState.remove();
       controller.stop();
       unregisterInvalidateCallback();
       setWebViewFetcher(undefined);
@@ -153,6 +161,7 @@ export function WebViewFetcherProvider({
         onClose={controller.cancelChallenge}
       >
         <WebView
+          key={snapshot.webViewKey}
           ref={webViewRef}
           testID="fetcher-webview"
           {...FETCHER_WEBVIEW_SETTINGS}

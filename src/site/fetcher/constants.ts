@@ -14,6 +14,10 @@ export const CHALLENGE_NAVIGATE_DELAY_MS = 100;
 export const RETRY_AFTER_NAVIGATION_MS = 500;
 /** Delay before a request is fetched again after the page reported the challenge resolved. */
 export const RETRY_AFTER_RESOLVED_MS = 100;
+/** Longest wait for the start page to come back before a request goes ahead anyway. */
+export const RECOVERY_WAIT_MS = 10000;
+/** How long after "닫기" a challenge met by a request fails it without showing the overlay again. */
+export const DECLINED_CHALLENGE_MS = 2000;
 /** Duration of the overlay's slide in and out. */
 export const SLIDE_DURATION_MS = 300;
 export const HINT_TOAST_MS = 4000;

@@ -3,7 +3,10 @@ import { settle } from './__fixtures__/pageSandbox';
 
 const BASE = 'https://manatoki.example';
 const send = (h: ReturnType<typeof createHarness>, message: unknown) =>
-  h.controller.handleMessage(typeof message === 'string' ? message : JSON.stringify(message));
+  h.controller.handleMessage(
+    typeof message === 'string' ? message : JSON.stringify(message),
+    h.webView.sandbox.page.href,
+  );
 
 beforeEach(() => jest.useFakeTimers({ now: new Date('2026-01-02T03:04:05Z') }));
 afterEach(() => jest.useRealTimers());
@@ -173,6 +176,11 @@ describe('readiness', () => {
     expect(onReady).toHaveBeenCalledTimes(1);
     expect(h.log.warn).toHaveBeenCalledWith('[WVF] Ready timeout, forcing ready state', { timeout: 15000 });
     expect(later.state).toBe('pending');
+    // The page never reported: the start page is loaded again, and the request goes once it reports.
+    expect(h.webView.loads).toEqual([{ by: 'loadUrl', url: BASE }]);
+    expect(h.webView.held).toEqual([]);
+    send(h, { type: 'WEBVIEW_READY' });
+    await settle();
     h.webView.fetchOf(`${BASE}/later`).answer('fine');
     await settle();
     expect(later.value).toBe('fine');
@@ -304,44 +312,43 @@ describe('sending the page to a challenge', () => {
   const navigations = (h: ReturnType<typeof createHarness>) =>
     h.webView.scripts.filter((script) => script.includes('window.location.href'));
 
-  // The source still names the stored address while the page reports its own, normalised one.
-  it('navigates once when the open page, known only from a navigation event, is the challenge', async () => {
+  it('loads the open page once through loadUrl when it turns out to be the challenge', async () => {
     const h = createHarness({}, { page: { href: `${BASE}/`, title: 'Just a moment...' } });
     h.controller.handleNavigation({ url: `${BASE}/`, title: 'Just a moment...', loading: false });
     track(h.controller.fetchHtml(`${BASE}/comic/1`));
     await settle();
-    expect(h.controller.getSnapshot()).toMatchObject({ overlayVisible: true, sourceUrl: `${BASE}/` });
+    expect(h.controller.getSnapshot()).toMatchObject({ overlayVisible: true, sourceUrl: BASE });
 
-    jest.advanceTimersByTime(100);
-    expect(navigations(h)).toHaveLength(1);
-    expect(navigations(h)[0]).toContain(JSON.stringify(`${BASE}/`));
-    expect(h.webView.loads).toEqual([{ by: 'script', url: `${BASE}/` }]);
+    jest.advanceTimersByTime(99);
+    expect(h.webView.loads).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(h.webView.loads).toEqual([{ by: 'loadUrl', url: `${BASE}/` }]);
+    expect(navigations(h)).toEqual([]);
   });
 
   it('keeps the open page when its own check already showed the challenge (from a load end)', async () => {
     const h = createHarness({}, { page: { href: `${BASE}/`, title: 'Just a moment...' } });
-    // The load end's page check makes the page's own address the source and shows the overlay.
     h.controller.handleLoadEnd({ url: `${BASE}/`, title: 'Just a moment...' });
     track(h.controller.fetchHtml(`${BASE}/comic/1`));
     await settle();
-    expect(h.controller.getSnapshot()).toMatchObject({ overlayVisible: true, sourceUrl: `${BASE}/` });
+    expect(h.controller.getSnapshot()).toMatchObject({ overlayVisible: true, sourceUrl: BASE });
 
-    jest.advanceTimersByTime(100);
+    jest.advanceTimersByTime(1000);
     // A reload here would throw away what the user is typing into the challenge.
     expect(navigations(h)).toEqual([]);
     expect(h.webView.loads).toEqual([]);
   });
 
-  it('leaves the load to a new source address that the page is not on', async () => {
+  it('never changes the source: a challenge at another address is loaded through loadUrl', async () => {
     const h = createHarness({}, { page: { href: `${BASE}/`, title: '마나토끼' } });
     h.controller.handleNavigation({ url: `${BASE}/`, title: '마나토끼', loading: false });
     track(h.controller.fetchHtml(`${BASE}/comic/1`));
     await settle();
     h.webView.fetchOf(`${BASE}/comic/1`).answer('<title>Just a moment...</title>');
     await settle();
-    expect(h.controller.getSnapshot().sourceUrl).toBe(`${BASE}/comic/1`);
     jest.advanceTimersByTime(1000);
+    expect(h.controller.getSnapshot().sourceUrl).toBe(BASE);
     expect(navigations(h)).toEqual([]);
-    expect(h.webView.loads).toEqual([{ by: 'source', url: `${BASE}/comic/1` }]);
+    expect(h.webView.loads).toEqual([{ by: 'loadUrl', url: `${BASE}/comic/1` }]);
   });
 });

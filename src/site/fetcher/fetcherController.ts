@@ -1,31 +1,32 @@
 import type { WebViewHttpError, WebViewLoadError, WebViewLoadInfo } from '../../platform';
+import { originOf } from '../../platform';
 import { apiLogger, type Logger } from '../../shell';
 import { ChallengeFailedError } from '../errors';
-import {
-  judgeChallengeNavigation,
-  judgeLoginNavigation,
-  type LastNavigation,
-  type NavigationEvent,
-} from '../overlay/navigationJudge';
 import type { LoginState } from '../types';
 import {
-  CHALLENGE_NAVIGATE_DELAY_MS,
   CHALLENGE_TIMEOUT_MS,
   LOGIN_PATH,
   LOGOUT_PATH,
   READY_WAIT_MS,
+  RECOVERY_WAIT_MS,
   REQUEST_TIMEOUT_MS,
-  RETRY_AFTER_NAVIGATION_MS,
-  RETRY_AFTER_RESOLVED_MS,
   RETRY_TIMEOUT_MS,
 } from './constants';
+import type { NavigationEvent } from './navigationJudge';
+import { OverlayPresenter } from './overlayPresenter';
+import {
+  HIDDEN,
+  reduceSession,
+  type OverlaySession,
+  type SessionEffect,
+  type SessionEvent,
+} from './overlaySession';
 import { readPageMessage, type ChallengeType, type PageMessage } from './protocol';
 import { RequestTable, systemTimers, type TimerHandle, type Timers } from './requestTable';
 import {
   buildFetchScript,
   buildPageCheckScript,
   LOGIN_REPORT_SCRIPT,
-  navigationScript,
   STORAGE_CLEARING_SCRIPT,
 } from './scripts';
 
@@ -35,8 +36,10 @@ export type OverlayMode = 'login' | ChallengeType;
 /** The state screens and the overlay render from. */
 export interface FetcherSnapshot {
   isReady: boolean;
-  /** The address the web view loads; a new value loads it. */
+  /** The address the web view opens with; fixed at mount, every later page goes through `loadUrl`. */
   sourceUrl: string;
+  /** A new value mounts a new web view: the old one's renderer went away. */
+  webViewKey: number;
   overlayVisible: boolean;
   challengeType: ChallengeType;
   loginMode: boolean;
@@ -48,6 +51,8 @@ export interface FetcherSnapshot {
 
 export interface WebViewPort {
   injectJavaScript(script: string): void;
+  /** Sends the web view to the address; the only way this app navigates it. */
+  loadUrl(url: string): void;
 }
 
 export interface OverlayAnimator {
@@ -69,23 +74,21 @@ export interface FetcherDeps {
   logger?: Logger;
 }
 
-interface PendingChallenge {
-  requestId: string;
-  /** The waiting request's own address. */
-  url: string;
-}
-
 interface ReadyWaiter {
   resolve(): void;
   timer: TimerHandle;
 }
 
-const EMPTY_NAVIGATION: LastNavigation = { url: '', title: '' };
+/** Why the page on show cannot be trusted to carry a request. */
+type PageTrouble = 'none' | 'no-report' | 'load-error' | 'renderer-gone';
+
+const modeOf = (session: OverlaySession, fallback: OverlayMode): OverlayMode =>
+  session.kind === 'login' ? 'login' : session.kind === 'challenge' ? session.challengeType : fallback;
 
 /**
- * The web view fetcher without React: readiness, the table of waiting requests, the page message
- * protocol, and the challenge and login overlay's state. The provider renders its snapshot and
- * forwards the web view's events to it.
+ * The web view fetcher without React: readiness, the table of waiting requests and the page
+ * message protocol, and the runner of the overlay session's effects. The provider renders its
+ * snapshot and forwards the web view's events to it.
  */
 export class FetcherController {
   private readonly timers: Timers;
@@ -94,35 +97,31 @@ export class FetcherController {
   private readonly listeners = new Set<() => void>();
   private readonly readyWaiters = new Set<ReadyWaiter>();
   private readonly scheduled = new Set<TimerHandle>();
+  private readonly presenter: OverlayPresenter;
   private snapshot: FetcherSnapshot;
+  private session: OverlaySession = HIDDEN;
 
   private webView: WebViewPort | null = null;
-  private animator: OverlayAnimator | null = null;
   private readyTimer: TimerHandle | null = null;
-  private slidingOut = false;
-  /** Raised by every slide, so that only the latest slide-out completes. */
-  private slideToken = 0;
-  private slideOutCallbacks: (() => void)[] = [];
+  private readyListener: (() => void) | undefined;
 
-  private pendingChallenge: PendingChallenge | undefined;
-  /** A challenge that the open page itself showed, with no request waiting on it. */
-  private pageChallengeShown = false;
-  private awaitingChallengePage = false;
-  private lastNavigation: LastNavigation = EMPTY_NAVIGATION;
-  private loginNavUrl = '';
-  private loginCompleting = false;
   /** The address of the page the web view shows, as its last navigation event or load end gave it. */
   private pageUrl = '';
-
-  private readyListener: (() => void) | undefined;
+  private trouble: PageTrouble = 'no-report';
+  /** The reload of the start page under way, settled when a page reports or gives up. */
+  private recovery: { promise: Promise<void>; done: () => void; timer: TimerHandle } | null = null;
+  /** Requests already sent again after a renderer went away; each only once. */
+  private readonly resent = new Set<string>();
 
   constructor(private readonly deps: FetcherDeps) {
     this.timers = deps.timers ?? systemTimers;
     this.log = deps.logger ?? apiLogger;
     this.table = new RequestTable(this.timers);
+    this.presenter = new OverlayPresenter(() => this.publish());
     this.snapshot = {
       isReady: false,
       sourceUrl: deps.getBaseUrl() || 'about:blank',
+      webViewKey: 0,
       overlayVisible: false,
       challengeType: 'turnstile',
       loginMode: false,
@@ -140,6 +139,11 @@ export class FetcherController {
 
   getSnapshot = (): FetcherSnapshot => this.snapshot;
 
+  /** The overlay session's state, for tests and diagnostics. */
+  getSession(): OverlaySession {
+    return this.session;
+  }
+
   attachWebView(port: WebViewPort | null): void {
     this.webView = port;
   }
@@ -150,10 +154,10 @@ export class FetcherController {
   }
 
   attachAnimator(animator: OverlayAnimator | null): void {
-    this.animator = animator;
+    this.presenter.animator = animator;
   }
 
-  /** Starts the readiness limit; `stop` cancels it and every delayed injection. */
+  /** Starts the readiness limit; `stop` cancels it and every delayed step. */
   start(readyTimeoutMs: number): void {
     if (this.snapshot.isReady || this.readyTimer !== null) return;
     this.readyTimer = this.timers.setTimeout(() => {
@@ -169,6 +173,7 @@ export class FetcherController {
     this.readyTimer = null;
     for (const handle of this.scheduled) this.timers.clearTimeout(handle);
     this.scheduled.clear();
+    this.endRecovery();
   }
 
   /** The number of requests still waiting. */
@@ -178,13 +183,16 @@ export class FetcherController {
 
   /** The site address changed: the web view shows the new site. */
   setSiteAddress(baseUrl: string): void {
-    this.update({ sourceUrl: baseUrl || 'about:blank' });
+    if (baseUrl) this.load(baseUrl);
   }
 
   // ---- operations ---------------------------------------------------------------------------
 
   fetchHtml = async (url: string): Promise<string> => {
     if (!this.snapshot.isReady) await this.waitForReady();
+    // A page that never reported, failed to load or lost its renderer carries no request: the
+    // start page is loaded again first, once per request.
+    if (this.trouble !== 'none') await this.recover();
     // The first request after mounting gets the same limit as every other: a shorter one would
     // only make it fail before any answer could arrive.
     const limit = REQUEST_TIMEOUT_MS;
@@ -197,10 +205,7 @@ export class FetcherController {
   };
 
   showLoginWebView = (): void => {
-    const loginUrl = this.deps.getBaseUrl() + LOGIN_PATH;
-    this.loginNavUrl = loginUrl;
-    this.goTo(loginUrl, { patch: { loginMode: true } });
-    this.showOverlay();
+    this.dispatchSession({ type: 'loginRequested', loginUrl: this.deps.getBaseUrl() + LOGIN_PATH });
   };
 
   performLogout = async (): Promise<void> => {
@@ -223,23 +228,16 @@ export class FetcherController {
 
   /** The overlay's "닫기". */
   cancelChallenge = (): void => {
-    const pending = this.pendingChallenge;
-    this.pendingChallenge = undefined;
-    if (pending) {
-      this.table
-        .take(pending.requestId)
-        ?.reject(new ChallengeFailedError('Challenge cancelled by user', 'cancelled'));
-    }
-    this.awaitingChallengePage = false;
-    this.pageChallengeShown = false;
-    this.slideOut(() => {
-      this.update({ loginMode: false, challengeType: 'turnstile' });
-    });
+    this.dispatchSession({ type: 'cancel', now: this.timers.now() });
   };
 
   // ---- web view events ----------------------------------------------------------------------
 
-  handleMessage = (text: string): void => {
+  /**
+   * A message the page posted. `senderUrl` names the frame that sent it (its origin on Android, its
+   * address on iOS and in the browser build): only the page on show speaks, never a frame in it.
+   */
+  handleMessage = (text: string, senderUrl: string): void => {
     const read = readPageMessage(text);
     switch (read.kind) {
       case 'unreadable':
@@ -250,49 +248,31 @@ export class FetcherController {
         return;
       case 'unknown':
         return;
-      case 'message':
+      case 'message': {
+        const problem = this.senderProblem(read.message, senderUrl);
+        if (problem) {
+          this.log.debug('[WVF] Dropped page message', {
+            type: read.message.type,
+            reason: problem,
+            sender: originOf(senderUrl) ?? senderUrl.slice(0, 80),
+          });
+          return;
+        }
         this.dispatch(read.message);
+      }
     }
   };
 
   handleLoadEnd = (load?: WebViewLoadInfo): void => {
     if (load?.url) this.pageUrl = load.url;
     this.update({ pageLoading: false });
-    this.inject(buildPageCheckScript(this.snapshot.loginMode, this.deps.challengeHost));
+    this.inject(buildPageCheckScript(this.session.kind === 'login', this.deps.challengeHost));
   };
 
   handleNavigation = (event: NavigationEvent): void => {
     if (event.url) this.pageUrl = event.url;
     this.update({ pageLoading: Boolean(event.loading) });
-
-    if (this.snapshot.loginMode) {
-      const judged = judgeLoginNavigation(this.loginNavUrl, event);
-      this.loginNavUrl = judged.loginNavUrl;
-      if (judged.reportLogin) this.inject(LOGIN_REPORT_SCRIPT);
-      return;
-    }
-    if (!this.snapshot.overlayVisible) return;
-    if (!this.pendingChallenge && !this.pageChallengeShown) return;
-
-    const judged = judgeChallengeNavigation(
-      { awaitingChallengePage: this.awaitingChallengePage, lastNavigation: this.lastNavigation },
-      event,
-      this.deps.challengeHost,
-    );
-    this.awaitingChallengePage = judged.state.awaitingChallengePage;
-    this.lastNavigation = judged.state.lastNavigation;
-
-    if (judged.verdict === 'captcha' && this.snapshot.challengeType !== 'captcha') {
-      this.update({ challengeType: 'captcha' });
-    } else if (judged.verdict === 'solved') {
-      if (this.pendingChallenge) {
-        this.resumeAfterChallenge({ keepAwaiting: false, delayMs: RETRY_AFTER_NAVIGATION_MS });
-      } else {
-        // The page's own challenge was passed; no request waits on it.
-        this.pageChallengeShown = false;
-        this.hideOverlay();
-      }
-    }
+    this.dispatchSession({ type: 'navigation', event, challengeHost: this.deps.challengeHost });
   };
 
   handleLoadError = (error: WebViewLoadError): void => {
@@ -301,6 +281,9 @@ export class FetcherController {
       description: error.description,
       url: error.url,
     });
+    this.trouble = 'load-error';
+    // A reload waiting for the page gives up: the request goes ahead and ends in its own error.
+    this.endRecovery();
   };
 
   handleHttpError = (error: WebViewHttpError): void => {
@@ -315,19 +298,40 @@ export class FetcherController {
     this.log.error('[WVF:WebView] onContentProcessDidTerminate - WebView crashed!', undefined, {
       url: info.url,
     });
+    this.rendererGone();
   };
 
   handleRenderProcessGone = (info: { didCrash: boolean }): void => {
     this.log.error('[WVF:WebView] onRenderProcessGone - Android WebView crashed!', undefined, {
       didCrash: info.didCrash,
     });
+    this.rendererGone();
   };
 
   // ---- messages -----------------------------------------------------------------------------
 
+  /** Why a message is not heard, or undefined when it is. */
+  private senderProblem(message: PageMessage, senderUrl: string): string | undefined {
+    const pageOrigin = originOf(this.pageUrl || this.snapshot.sourceUrl);
+    const sender = originOf(senderUrl);
+    if (sender === null || sender !== pageOrigin) return 'sender is not the page on show';
+    if (message.type === 'PAGE_CHALLENGE_DETECTED' && originOf(message.url) !== pageOrigin) {
+      return 'challenge address off the page';
+    }
+    if (message.type === 'CHALLENGE_DETECTED') {
+      const entry = this.table.get(message.requestId);
+      if (!entry) return 'request not waiting';
+      const target = originOf(message.url);
+      // The open page's own address, or the address this app asked for.
+      if (target !== pageOrigin && target !== originOf(entry.url)) return 'challenge address off the page';
+    }
+    return undefined;
+  }
+
   private dispatch(message: PageMessage): void {
     switch (message.type) {
       case 'WEBVIEW_READY':
+        this.pageReported();
         this.becomeReady();
         return;
       case 'FETCH_RESPONSE':
@@ -356,131 +360,186 @@ export class FetcherController {
         return;
       }
       case 'CHALLENGE_DETECTED':
-        this.onChallengeDetected(message.requestId, message.challengeType, message.url);
+        this.dispatchSession({
+          type: 'challengeDetected',
+          now: this.timers.now(),
+          requestId: message.requestId,
+          challengeType: message.challengeType,
+          url: message.url,
+          requestUrl: this.table.get(message.requestId)?.url,
+          pageUrl: this.pageUrl,
+        });
         return;
       case 'PAGE_CHALLENGE_DETECTED':
-        this.onPageChallengeDetected(message.challengeType, message.url);
+        this.pageReported();
+        this.dispatchSession({
+          type: 'pageChallengeDetected',
+          challengeType: message.challengeType,
+          url: message.url,
+        });
         return;
       case 'CHALLENGE_RESOLVED':
-        this.onChallengeResolved();
+        this.dispatchSession({ type: 'challengeResolved' });
         return;
       case 'LOGIN_SUCCESS':
-        this.onLoginSuccess(message.html);
+        this.dispatchSession({ type: 'loginReported', html: message.html });
         return;
     }
   }
 
-  private onChallengeDetected(requestId: string, challengeType: ChallengeType, url: string): void {
-    // A request that meets the challenge already up (for an earlier request, or the start page's own,
-    // which a fetch meets once readiness was forced): its page is open, or on its way. Loading it
-    // again would throw away what the user is clicking or typing in, so only the slot changes.
-    const sameChallengeUp =
-      this.snapshot.overlayVisible &&
-      !this.slidingOut &&
-      !this.snapshot.loginMode &&
-      (this.pendingChallenge !== undefined || this.pageChallengeShown) &&
-      (this.awaitingChallengePage ? this.snapshot.sourceUrl === url : this.pageUrl === url);
-    const entry = this.table.get(requestId);
-    if (entry) {
-      this.table.setLimit(requestId, CHALLENGE_TIMEOUT_MS, () => {
-        this.log.warn('[WVF] Challenge timeout after 5min', { requestId });
-        this.awaitingChallengePage = false;
-        // The overlay stays: the user may still pass the challenge or close it.
-        entry.reject(new ChallengeFailedError('Challenge timeout', 'timeout'));
+  // ---- the overlay session ------------------------------------------------------------------
+
+  private dispatchSession(event: SessionEvent): void {
+    const step = reduceSession(this.session, event);
+    this.session = step.state;
+    this.presenter.follow(modeOf(this.session, this.presenter.mode));
+    this.publish();
+    for (const effect of step.effects) this.run(effect);
+  }
+
+  private run(effect: SessionEffect): void {
+    switch (effect.type) {
+      case 'load':
+        if (effect.delayMs > 0) this.schedule(effect.delayMs, () => this.load(effect.url));
+        else this.load(effect.url);
+        return;
+      case 'injectLoginReport':
+        this.inject(LOGIN_REPORT_SCRIPT);
+        return;
+      case 'showOverlay':
+        this.presenter.slideIn(modeOf(this.session, 'turnstile'));
+        return;
+      case 'hideOverlay':
+        this.presenter.slideOut();
+        return;
+      case 'hintToast':
+        this.deps.showHintToast();
+        return;
+      case 'holdRequest': {
+        const { requestId } = effect;
+        this.table.setLimit(requestId, CHALLENGE_TIMEOUT_MS, (entry) => {
+          this.log.warn('[WVF] Challenge timeout after 5min', { requestId });
+          this.dispatchSession({ type: 'challengeExpired', requestId });
+          entry.reject(new ChallengeFailedError('Challenge timeout', 'timeout'));
+        });
+        return;
+      }
+      case 'resumeAfterChallenge': {
+        const { requestId, url } = effect;
+        this.table.setLimit(requestId, RETRY_TIMEOUT_MS, (entry) => {
+          this.log.warn('[WVF] Retry timeout after 1min', { requestId });
+          entry.reject(
+            new ChallengeFailedError('Request timeout after challenge resolution', 'retry_timeout'),
+          );
+        });
+        this.schedule(effect.delayMs, () => {
+          // A request that ended meanwhile (its 5-minute limit) is not fetched again.
+          if (this.table.has(requestId))
+            this.inject(buildFetchScript(requestId, url, this.deps.challengeHost));
+        });
+        return;
+      }
+      case 'rejectRequest':
+        this.table
+          .take(effect.requestId)
+          ?.reject(new ChallengeFailedError('Challenge cancelled by user', effect.reason));
+        return;
+      case 'saveCookies':
+        this.deps
+          .saveCookies()
+          .catch((error: unknown) => this.log.error('[WVF] Saving cookies failed', error));
+        return;
+      case 'saveLoginCookies':
+        void this.deps
+          .saveCookies()
+          .catch((error: unknown) => this.log.error('[WVF] Saving cookies failed', error))
+          .then(() => this.dispatchSession({ type: 'loginSaved', html: effect.html }));
+        return;
+      case 'storeLoginState':
+        try {
+          const state = this.deps.parseLoginState(effect.html);
+          this.deps.setLoginState(state.isLoggedIn, state.username);
+        } catch (error) {
+          this.log.debug('[WVF] Login state not readable after login', { error: String(error) });
+        }
+        return;
+      case 'stopWaitingForReady':
+        this.becomeReady();
+        return;
+      case 'ignored':
+        this.log.debug('[WVF] Ignored overlay event', { reason: effect.reason });
+        return;
+    }
+  }
+
+  // ---- recovery -----------------------------------------------------------------------------
+
+  /** The page reported itself: it can carry requests, and a renderer that went away is replaced. */
+  private pageReported(): void {
+    const wasGone = this.trouble === 'renderer-gone';
+    this.trouble = 'none';
+    this.endRecovery();
+    if (!wasGone) return;
+    for (const requestId of this.resent) if (!this.table.has(requestId)) this.resent.delete(requestId);
+    // The requests that waited in the lost renderer are sent once more, in the new page.
+    for (const [requestId, entry] of this.table.list()) {
+      if (this.resent.has(requestId)) continue;
+      this.resent.add(requestId);
+      this.table.setLimit(requestId, REQUEST_TIMEOUT_MS, (expired) => {
+        this.log.warn(`[WVF] Request timeout ${REQUEST_TIMEOUT_MS}ms`, { requestId, url: expired.url });
+        expired.reject(new Error('Request timeout'));
       });
-      this.pendingChallenge = { requestId, url: entry.url };
+      this.inject(buildFetchScript(requestId, entry.url, this.deps.challengeHost));
     }
-    if (sameChallengeUp) {
-      this.update({ challengeType });
-      return;
+  }
+
+  private rendererGone(): void {
+    this.trouble = 'renderer-gone';
+    this.pageUrl = '';
+    // The overlay's page went with the renderer; a request that waited on it is sent again below.
+    this.dispatchSession({ type: 'pageLost' });
+    this.update({ webViewKey: this.snapshot.webViewKey + 1, pageLoading: true });
+    this.startRecovery();
+  }
+
+  /** Loads the start page again (a new web view already does) and waits for it to report. */
+  private recover(): Promise<void> {
+    if (this.trouble !== 'renderer-gone' && !this.recovery) {
+      this.log.info('[WVF] Reloading the start page before the request', { reason: this.trouble });
+      this.startRecovery();
+      const start = this.deps.getBaseUrl() || this.snapshot.sourceUrl;
+      this.load(start);
     }
-    this.awaitingChallengePage = true;
-    // The web view leaves the login form for the challenge, so the login is over: judged as a
-    // login, the challenge page would be reported as the page the login landed on. Loaded twice,
-    // the challenge page's second, blank title right after its waiting title would read as passed.
-    this.goTo(url, {
-      patch: { challengeType, loginMode: false },
-      scriptDelayMs: CHALLENGE_NAVIGATE_DELAY_MS,
+    return this.recovery?.promise ?? Promise.resolve();
+  }
+
+  private startRecovery(): void {
+    if (this.recovery) return;
+    let done = () => undefined as void;
+    const promise = new Promise<void>((resolve) => {
+      done = resolve;
     });
-    this.showOverlay();
-    this.deps.showHintToast();
+    const timer = this.timers.setTimeout(() => this.endRecovery(), RECOVERY_WAIT_MS);
+    this.recovery = { promise, done, timer };
   }
 
-  private onPageChallengeDetected(challengeType: ChallengeType, url: string): void {
-    const alreadyShown = this.snapshot.overlayVisible && !this.slidingOut;
-    if (!alreadyShown) {
-      // A fresh start for the judging: what was seen before this challenge says nothing about it.
-      this.lastNavigation = EMPTY_NAVIGATION;
-    }
-    this.pageChallengeShown = true;
-    this.update({ challengeType, sourceUrl: url });
-    if (!alreadyShown) {
-      this.showOverlay();
-      this.deps.showHintToast();
-    }
-  }
-
-  private onChallengeResolved(): void {
-    this.deps.saveCookies().catch((error: unknown) => this.log.error('[WVF] Saving cookies failed', error));
-    if (!this.pendingChallenge) {
-      this.pageChallengeShown = false;
-      this.hideOverlay();
-      return;
-    }
-    this.resumeAfterChallenge({ keepAwaiting: true, delayMs: RETRY_AFTER_RESOLVED_MS });
-  }
-
-  private resumeAfterChallenge(options: { keepAwaiting: boolean; delayMs: number }): void {
-    const pending = this.pendingChallenge;
-    if (!pending) return;
-    this.pendingChallenge = undefined;
-    this.pageChallengeShown = false;
-    if (!options.keepAwaiting) this.awaitingChallengePage = false;
-    this.hideOverlay();
-
-    const { requestId, url } = pending;
-    this.table.setLimit(requestId, RETRY_TIMEOUT_MS, (entry) => {
-      this.log.warn('[WVF] Retry timeout after 1min', { requestId });
-      entry.reject(new ChallengeFailedError('Request timeout after challenge resolution', 'retry_timeout'));
-    });
-    this.schedule(options.delayMs, () => {
-      // A request that ended meanwhile (its 5-minute limit) is not fetched again.
-      if (this.table.has(requestId)) this.inject(buildFetchScript(requestId, url, this.deps.challengeHost));
-    });
-  }
-
-  private onLoginSuccess(html: string): void {
-    // Only the report script of a login this app opened is heard; a page cannot log itself in.
-    if (!this.snapshot.loginMode || this.loginCompleting) return;
-    this.loginCompleting = true;
-    void (async () => {
-      try {
-        await this.deps.saveCookies();
-      } catch (error) {
-        this.log.error('[WVF] Saving cookies failed', error);
-      }
-      this.loginCompleting = false;
-      // A challenge that took the overlay meanwhile ended the login and keeps the overlay up.
-      if (this.snapshot.loginMode) {
-        this.hideOverlay();
-        this.update({ loginMode: false });
-      }
-      try {
-        const state = this.deps.parseLoginState(html);
-        this.deps.setLoginState(state.isLoggedIn, state.username);
-      } catch (error) {
-        this.log.debug('[WVF] Login state not readable after login', { error: String(error) });
-      }
-    })();
+  private endRecovery(): void {
+    const recovery = this.recovery;
+    if (!recovery) return;
+    this.recovery = null;
+    this.timers.clearTimeout(recovery.timer);
+    recovery.done();
   }
 
   // ---- helpers ------------------------------------------------------------------------------
 
   private async clearSession(): Promise<void> {
+    let failure: unknown;
     try {
       await this.deps.clearCookies();
     } catch (error) {
       this.log.error('[WVF] Clearing cookies failed', error);
+      failure = error;
     }
     try {
       this.deps.clearLoginState();
@@ -488,25 +547,17 @@ export class FetcherController {
       this.log.error('[WVF] Clearing login state failed', error);
     }
     const baseUrl = this.deps.getBaseUrl();
-    if (baseUrl) this.goTo(baseUrl);
+    if (baseUrl) this.load(baseUrl);
+    // The cookies still live: the caller must not tell the user they are gone.
+    if (failure !== undefined) throw failure;
   }
 
-  /**
-   * Sends the web view to `url`, loading it once. A new source address loads it, except when the
-   * source already names it or it is the page already open: the web views skip such a source, so
-   * then the navigation script does it (after `scriptDelayMs`). Doing both would load the page
-   * twice, the first load cut off by the second, and what the user typed into it lost.
-   */
-  private goTo(
-    url: string,
-    { patch = {}, scriptDelayMs = 0 }: { patch?: Partial<FetcherSnapshot>; scriptDelayMs?: number } = {},
-  ): void {
-    const sourceLoads = this.snapshot.sourceUrl !== url && this.pageUrl !== url;
-    this.update({ ...patch, sourceUrl: url });
-    if (sourceLoads) return;
-    const navigate = () => this.inject(navigationScript(url));
-    if (scriptDelayMs > 0) this.schedule(scriptDelayMs, navigate);
-    else navigate();
+  private load(url: string): void {
+    if (!this.webView) {
+      this.log.debug('[WVF] No web view to load into');
+      return;
+    }
+    this.webView.loadUrl(url);
   }
 
   private waitForReady(): Promise<void> {
@@ -538,39 +589,6 @@ export class FetcherController {
     this.readyListener?.();
   }
 
-  private showOverlay(): void {
-    // Interrupts a slide-out: it never completes, and neither do the steps waiting on it.
-    this.slideToken += 1;
-    this.slidingOut = false;
-    this.slideOutCallbacks = [];
-    this.update({ overlayVisible: true });
-    this.animator?.slideIn();
-  }
-
-  private hideOverlay(): void {
-    this.slideOut(() => undefined);
-  }
-
-  private slideOut(onComplete: () => void): void {
-    if (!this.snapshot.overlayVisible) {
-      onComplete();
-      return;
-    }
-    this.slidingOut = true;
-    this.slideOutCallbacks.push(onComplete);
-    const token = ++this.slideToken;
-    const finish = () => {
-      if (token !== this.slideToken || !this.slidingOut) return;
-      this.slidingOut = false;
-      const callbacks = this.slideOutCallbacks;
-      this.slideOutCallbacks = [];
-      this.update({ overlayVisible: false });
-      for (const callback of callbacks) callback();
-    };
-    if (this.animator) this.animator.slideOut(finish);
-    else finish();
-  }
-
   private inject(script: string): void {
     if (!this.webView) {
       this.log.debug('[WVF] No web view to inject into');
@@ -587,12 +605,20 @@ export class FetcherController {
     this.scheduled.add(handle);
   }
 
+  /** Derives the overlay's fields from the session and the presenter. */
+  private publish(): void {
+    const session = this.session;
+    this.update({
+      overlayVisible: this.presenter.visible,
+      overlayMode: this.presenter.mode,
+      loginMode: session.kind === 'login',
+      challengeType: session.kind === 'challenge' ? session.challengeType : 'turnstile',
+    });
+  }
+
   private update(patch: Partial<FetcherSnapshot>): void {
     const current = this.snapshot;
     const next = { ...current, ...patch };
-    // The header's mode is derived after the patch: a slide-in that cuts a slide-out short must
-    // show the challenge it is for, not the title the slide-out held.
-    if (!this.slidingOut) next.overlayMode = next.loginMode ? 'login' : next.challengeType;
     const keys = Object.keys(next) as (keyof FetcherSnapshot)[];
     if (keys.every((key) => next[key] === current[key])) return;
     this.snapshot = next;

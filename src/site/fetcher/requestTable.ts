@@ -44,6 +44,11 @@ export class RequestTable {
     return this.entries.size;
   }
 
+  /** Every waiting request, oldest first. */
+  list(): [string, PendingRequest][] {
+    return [...this.entries];
+  }
+
   has(id: string): boolean {
     return this.entries.has(id);
   }

@@ -1,4 +1,5 @@
 import { navigationScript, scriptLiteral } from '../../platform';
+import { challengeMarkers } from '../challengeMarkers';
 
 // Scripts injected into the page the web view shows. They run in the site's page, in whatever
 // browser engine the device has, so they are plain ES5 and touch only document, location and
@@ -10,26 +11,31 @@ export { navigationScript };
 export const FETCH_BODY_WAIT_TRIES = 15;
 export const FETCH_BODY_WAIT_MS = 100;
 
-const TURNSTILE_TITLE_MARKERS = ['Just a moment', '잠시만 기다리십시오'];
+const listLiteral = (items: readonly string[]): string => `[${items.map(scriptLiteral).join(', ')}]`;
 
 // Shared by the fetch script and the page-check script: is the open page a challenge, a captcha?
 function pageTestsSource(challengeHost: string): string {
+  const { page } = challengeMarkers(challengeHost);
   return `
-  var challengeHost = ${scriptLiteral(challengeHost)};
-  function has(text, marker) { return marker !== '' && text.indexOf(marker) !== -1; }
+  function hasAny(text, markers) {
+    for (var i = 0; i < markers.length; i += 1) {
+      if (markers[i] !== '' && text.indexOf(markers[i]) !== -1) return true;
+    }
+    return false;
+  }
   function pageTitle() { return typeof document.title === 'string' ? document.title : ''; }
   function isChallengePage(body, title) {
-    return has(body, 'cf-turnstile') || has(body, challengeHost) ||
-      has(title, ${scriptLiteral(TURNSTILE_TITLE_MARKERS[0])}) || has(title, ${scriptLiteral(TURNSTILE_TITLE_MARKERS[1])});
+    return hasAny(body, ${listLiteral(page.turnstileBody)}) || hasAny(title, ${listLiteral(page.turnstileTitle)});
   }
   function isCaptchaPage(body, title) {
-    return has(body, 'kcaptcha') || has(body, 'captcha_check.php') || has(title, ${scriptLiteral('캡챠')});
+    return hasAny(body, ${listLiteral(page.captchaBody)}) || hasAny(title, ${listLiteral(page.captchaTitle)});
   }
   function post(message) { window.ReactNativeWebView.postMessage(JSON.stringify(message)); }`;
 }
 
 /** Fetches `targetUrl` from inside the open page and posts the answer under `requestId`. */
 export function buildFetchScript(requestId: string, targetUrl: string, challengeHost: string): string {
+  const { answer } = challengeMarkers(challengeHost);
   return `(function () {
   var requestId = ${scriptLiteral(requestId)};
   var targetUrl = ${scriptLiteral(targetUrl)};
@@ -60,12 +66,11 @@ export function buildFetchScript(requestId: string, targetUrl: string, challenge
     try { post(message); } catch (ignored) {}
   }
   function answer(status, text) {
-    if (has(text, 'cf-turnstile') || has(text, challengeHost) ||
-        has(text, ${scriptLiteral(TURNSTILE_TITLE_MARKERS[0])}) || has(text, ${scriptLiteral(TURNSTILE_TITLE_MARKERS[1])})) {
+    if (hasAny(text, ${listLiteral(answer.turnstile)})) {
       post({ type: 'CHALLENGE_DETECTED', requestId: requestId, challengeType: 'turnstile', url: targetUrl });
       return;
     }
-    if (has(text, 'kcaptcha') || has(text, 'captcha_check.php') || has(text, ${scriptLiteral('<title>캡챠')})) {
+    if (hasAny(text, ${listLiteral(answer.captcha)})) {
       post({ type: 'CHALLENGE_DETECTED', requestId: requestId, challengeType: 'captcha', url: targetUrl });
       return;
     }

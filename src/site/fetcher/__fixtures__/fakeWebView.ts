@@ -23,14 +23,14 @@ export interface HeldFetch {
   fail(error: unknown): void;
 }
 
-/** One page load the web view started: by a new source address, or by a script. */
+/** One page load the web view started: by the app's `loadUrl`, or by a script in the page. */
 export interface PageLoad {
-  by: 'source' | 'script';
+  by: 'loadUrl' | 'script';
   url: string;
 }
 
 export class FakeWebView implements WebViewPort {
-  readonly sandbox: PageSandbox;
+  sandbox: PageSandbox;
   readonly scripts: string[] = [];
   readonly held: HeldFetch[] = [];
   /** Every page load, in order. */
@@ -38,14 +38,21 @@ export class FakeWebView implements WebViewPort {
   onInject: ((script: string) => void) | undefined;
   /** Hears every page load as it starts. */
   onLoad: ((load: PageLoad) => void) | undefined;
-  private source: string | undefined;
+  /** The frame that posts, as the native view names it; the page itself unless a test says. */
+  sender: string | undefined;
 
   constructor(
-    private readonly deliver: (text: string) => void,
-    options: SandboxOptions = {},
+    protected readonly deliver: (text: string, senderUrl: string) => void,
+    protected readonly options: SandboxOptions = {},
   ) {
-    this.sandbox = createPageSandbox({
-      ...options,
+    this.sandbox = this.openDocument(options.page);
+  }
+
+  /** A document in the sandbox whose fetches wait for the test and whose posts reach the app. */
+  protected openDocument(page: SandboxOptions['page']): PageSandbox {
+    const sandbox = createPageSandbox({
+      ...this.options,
+      page,
       fetch: (url, init) =>
         new Promise<FakeResponse>((resolve, reject) => {
           this.held.push({
@@ -56,25 +63,23 @@ export class FakeWebView implements WebViewPort {
           });
         }),
     });
-    this.sandbox.onPost((text) => this.deliver(text));
+    sandbox.onPost((text) => this.deliver(text, this.senderOf(sandbox.page.href)));
     // Setting location.href loads the page, even at the address it already shows.
-    this.sandbox.onNavigate((url) => this.recordLoad({ by: 'script', url }));
+    sandbox.onNavigate((url) => this.recordLoad({ by: 'script', url }));
+    return sandbox;
   }
 
-  /**
-   * The `source` prop, as both native web views treat it: a new address loads, unless it is the
-   * page already shown. The first one is the page the web view opened with.
-   */
-  setSource(url: string): void {
-    const first = this.source === undefined;
-    if (url === this.source) return;
-    this.source = url;
-    if (first || url === this.sandbox.page.href) return;
+  protected senderOf(href: string): string {
+    return this.sender ?? href;
+  }
+
+  /** Loads the address, even the one already shown. */
+  loadUrl(url: string): void {
     this.sandbox.page.href = url;
-    this.recordLoad({ by: 'source', url });
+    this.recordLoad({ by: 'loadUrl', url });
   }
 
-  private recordLoad(load: PageLoad): void {
+  protected recordLoad(load: PageLoad): void {
     this.loads.push(load);
     this.onLoad?.(load);
   }
@@ -97,6 +102,73 @@ export class FakeWebView implements WebViewPort {
   get fetchScripts(): string[] {
     return this.scripts.filter((script) => script.includes("type: 'FETCH_RESPONSE'"));
   }
+}
+
+/**
+ * The web view as react-native-webview 13.16 behaves on Android. A message names the origin of the
+ * frame that sent it (WebMessageListener). A load is a new document: the old one's scripts and
+ * their fetches are gone without an answer. Navigation events come only from history updates
+ * (the committed address, `loading` while progress is below 100, the title not known yet) and from
+ * the finished load, never from a title that changes on its own.
+ */
+export class AndroidFakeWebView extends FakeWebView {
+  /** Hears the navigation events the native view would send. */
+  onNavigation: ((event: { url: string; title: string; loading: boolean }) => void) | undefined;
+
+  constructor(deliver: (text: string, senderUrl: string) => void, options: SandboxOptions = {}) {
+    super(deliver, options);
+  }
+
+  protected senderOf(href: string): string {
+    if (this.sender !== undefined) return this.sender;
+    try {
+      return new URL(href).origin;
+    } catch {
+      return 'null';
+    }
+  }
+
+  loadUrl(url: string): void {
+    this.navigateTo(url, 'loadUrl');
+  }
+
+  protected openDocument(page: SandboxOptions['page']): PageSandbox {
+    const sandbox = super.openDocument(page);
+    // A script that sends the page elsewhere starts a new document as well.
+    sandbox.onNavigate((url) => {
+      if (sandbox === this.sandbox) this.replaceDocument(url);
+    });
+    return sandbox;
+  }
+
+  private navigateTo(url: string, by: PageLoad['by']): void {
+    this.replaceDocument(url);
+    this.recordLoad({ by, url });
+  }
+
+  private replaceDocument(url: string): void {
+    // The old document's fetches never answer; their requests end by their limits.
+    this.held.length = 0;
+    this.sandbox = this.openDocument({ href: url, title: '', body: '<div></div>' });
+    // doUpdateVisitedHistory, once the new address is committed; the title is not read yet.
+    queueMicrotask(() => this.onNavigation?.({ url, title: url, loading: true }));
+  }
+
+  /** The load finished (onPageFinished): the finish event and the load end. */
+  finishLoad(controller: FetcherController, page: { title: string; body?: string }): void {
+    Object.assign(this.sandbox.page, page);
+    const { href, title } = this.sandbox.page;
+    controller.handleNavigation({ url: href, title, loading: false });
+    controller.handleLoadEnd({ url: href, title });
+  }
+}
+
+/** Which fake the harness builds: the plain one, or the one that behaves like Android's. */
+let fakeKind: 'plain' | 'android' = 'plain';
+
+/** Runs the harnesses of the test file that calls it on the Android-like fake. */
+export function runOnAndroidFake(): void {
+  fakeKind = 'android';
 }
 
 /** An animator whose slides finish only when the test says so. */
@@ -163,13 +235,16 @@ export function createHarness(
     ...deps,
   };
   const controller = new FetcherController(full);
-  const webView = new FakeWebView((text) => controller.handleMessage(text), sandbox);
+  const deliver = (text: string, sender: string) => controller.handleMessage(text, sender);
+  const webView =
+    fakeKind === 'android' ? new AndroidFakeWebView(deliver, sandbox) : new FakeWebView(deliver, sandbox);
+  if (webView instanceof AndroidFakeWebView)
+    webView.onNavigation = (event) => controller.handleNavigation(event);
   const animator = new ManualAnimator();
   controller.attachWebView(webView);
   controller.attachAnimator(animator);
-  webView.setSource(controller.getSnapshot().sourceUrl);
-  controller.subscribe(() => webView.setSource(controller.getSnapshot().sourceUrl));
-  if (ready) controller.handleMessage(JSON.stringify({ type: 'WEBVIEW_READY' }));
+  if (ready) controller.handleMessage(JSON.stringify({ type: 'WEBVIEW_READY' }), webView.sandbox.page.href);
+
   return { controller, webView, animator, log, deps: full };
 }
 

@@ -1,6 +1,8 @@
 // How the overlay tells from the web view's navigation that a challenge was passed or that a
 // login has finished. Pure functions: state in, state and verdict out.
 
+import { challengeMarkers, containsAnyMarker } from '../challengeMarkers';
+
 export interface NavigationEvent {
   url: string;
   /** Absent counts as "". */
@@ -37,12 +39,7 @@ export interface ChallengeTests {
   p: boolean;
 }
 
-const CAPTCHA_ADDRESS_MARKERS = ['captcha.php', 'captcha_check.php'];
-const CHALLENGE_TITLE_MARKERS = ['캡챠', 'Just a moment', '잠시만 기다리십시오'];
-const WAITING_TITLE_MARKERS = ['잠시만 기다리십시오', 'Just a moment'];
-
-const containsAny = (text: string, markers: readonly string[]): boolean =>
-  markers.some((marker) => marker !== '' && text.includes(marker));
+const containsAny = containsAnyMarker;
 
 export function challengeTests(
   event: NavigationEvent,
@@ -51,12 +48,13 @@ export function challengeTests(
 ): ChallengeTests {
   const url = event.url ?? '';
   const title = event.title ?? '';
+  const { navigation } = challengeMarkers(challengeHost);
   return {
-    a: containsAny(url, CAPTCHA_ADDRESS_MARKERS),
-    aPrev: containsAny(last.url, CAPTCHA_ADDRESS_MARKERS),
-    t: containsAny(title, CHALLENGE_TITLE_MARKERS),
-    tPrev: containsAny(last.title, WAITING_TITLE_MARKERS),
-    c: containsAny(url, [challengeHost, 'cf-turnstile']),
+    a: containsAny(url, navigation.captchaAddress),
+    aPrev: containsAny(last.url, navigation.captchaAddress),
+    t: containsAny(title, navigation.challengeTitle),
+    tPrev: containsAny(last.title, navigation.waitingTitle),
+    c: containsAny(url, navigation.challengeAddress),
     p: title === '' || title === url || title.startsWith('manatoki') || title.startsWith('http'),
   };
 }

@@ -6,15 +6,16 @@ import { setLogLevel } from '../../shell';
 import { useAuthStore } from '../authStore';
 import { COOKIES_STORAGE_KEY, registerInvalidateCallback, unregisterInvalidateCallback } from '../cookies';
 import { ChallengeFailedError } from '../errors';
-import { createHarness, track, type Harness } from '../fetcher/__fixtures__/fakeWebView';
-import { settle } from '../fetcher/__fixtures__/pageSandbox';
-import type { FetcherDeps } from '../fetcher/fetcherController';
-import { createFetcherDeps } from '../fetcher/WebViewFetcherProvider';
+import { createHarness, track, type Harness } from './__fixtures__/fakeWebView';
+import { settle } from './__fixtures__/pageSandbox';
+import type { FetcherDeps } from './fetcherController';
+import { createFetcherDeps } from './WebViewFetcherProvider';
 import { useSiteConfigStore } from '../siteConfigStore';
 
 const BASE = 'https://manatoki.example';
 
-const send = (h: Harness, message: unknown) => h.controller.handleMessage(JSON.stringify(message));
+const send = (h: Harness, message: unknown) =>
+  h.controller.handleMessage(JSON.stringify(message), h.webView.sandbox.page.href);
 const nav = (h: Harness, url: string, title: string, loading = false) =>
   h.controller.handleNavigation({ url, title, loading });
 
@@ -50,17 +51,15 @@ describe('a request that meets a challenge', () => {
     const h = createHarness();
     const call = await requestMeetingChallenge(h);
     const snap = h.controller.getSnapshot();
-    expect(snap).toMatchObject({
-      overlayVisible: true,
-      overlayMode: 'turnstile',
-      sourceUrl: `${BASE}/comic/1`,
-    });
+    expect(snap).toMatchObject({ overlayVisible: true, overlayMode: 'turnstile', sourceUrl: BASE });
     expect(h.animator.slidesIn).toBe(1);
     expect(h.deps.showHintToast).toHaveBeenCalledTimes(1);
 
-    // The new source address loads the challenge page; no second navigation on top of it.
-    jest.advanceTimersByTime(100);
-    expect(h.webView.loads).toEqual([{ by: 'source', url: `${BASE}/comic/1` }]);
+    // 100 ms later the page goes to the challenge, once, through loadUrl.
+    jest.advanceTimersByTime(99);
+    expect(h.webView.loads).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(h.webView.loads).toEqual([{ by: 'loadUrl', url: `${BASE}/comic/1` }]);
 
     // The old page still reports while the challenge page loads: never a solved challenge.
     nav(h, `${BASE}/`, '마나토끼');
@@ -82,10 +81,11 @@ describe('a request that meets a challenge', () => {
     h.webView.fetchOf(`${BASE}/comic/1`).answer('<html>episode</html>');
     await settle();
     expect(call.value).toBe('<html>episode</html>');
-    expect(h.deps.saveCookies).not.toHaveBeenCalled();
+    // The clearance just earned is saved, so that a restart keeps it.
+    expect(h.deps.saveCookies).toHaveBeenCalledTimes(1);
   });
 
-  it('sends the page to the challenge after 100 ms when the source address already is that address', async () => {
+  it('sends the page to the challenge after 100 ms when it met that challenge before', async () => {
     const h = createHarness();
     await requestMeetingChallenge(h);
     h.controller.cancelChallenge();
@@ -254,7 +254,7 @@ describe('a request that meets a challenge', () => {
       await secondRequest(h);
       jest.advanceTimersByTime(1000);
       await settle();
-      expect(h.webView.loads).toEqual([{ by: 'source', url: CHALLENGE }]);
+      expect(h.webView.loads).toEqual([{ by: 'loadUrl', url: CHALLENGE }]);
       expect(h.animator.slidesIn).toBe(1);
       expect(h.deps.showHintToast).toHaveBeenCalledTimes(1);
 
@@ -335,6 +335,8 @@ describe('a request that meets a challenge', () => {
     const h = createHarness();
     await before(h);
     expect(h.animator.slidingOut).toBe(true);
+    // Past the short spell after "닫기" in which a challenge fails its request without the overlay.
+    jest.setSystemTime(Date.now() + 2000);
     await requestMeetingChallenge(h, `${BASE}/comic/3`);
     expect(h.controller.getSnapshot()).toMatchObject({
       overlayVisible: true,
@@ -347,6 +349,7 @@ describe('a request that meets a challenge', () => {
     const h = createHarness();
     await requestMeetingChallenge(h);
     h.controller.cancelChallenge();
+    jest.setSystemTime(Date.now() + 2000);
     await requestMeetingChallenge(h, `${BASE}/comic/3`);
     h.animator.finishSlideOut(); // the first slide-out was cut short by the second slide-in
     expect(h.controller.getSnapshot().overlayVisible).toBe(true);
@@ -358,11 +361,9 @@ describe('a page that is itself a challenge', () => {
     const h = createHarness({}, {}, { ready: false });
     send(h, { type: 'PAGE_CHALLENGE_DETECTED', challengeType: 'turnstile', url: `${BASE}/` });
     send(h, { type: 'PAGE_CHALLENGE_DETECTED', challengeType: 'turnstile', url: `${BASE}/` });
-    expect(h.controller.getSnapshot()).toMatchObject({
-      overlayVisible: true,
-      sourceUrl: `${BASE}/`,
-      isReady: false,
-    });
+    // The page is where the challenge is: nothing is loaded over it.
+    expect(h.controller.getSnapshot()).toMatchObject({ overlayVisible: true, isReady: false });
+    expect(h.webView.loads).toEqual([]);
     expect(h.deps.showHintToast).toHaveBeenCalledTimes(1);
 
     nav(h, `${BASE}/`, 'Just a moment...');
@@ -373,6 +374,30 @@ describe('a page that is itself a challenge', () => {
 
     send(h, { type: 'WEBVIEW_READY' });
     expect(h.controller.getSnapshot()).toMatchObject({ overlayVisible: false, isReady: true });
+  });
+
+  it('"닫기" stops the wait for readiness at once; the first list fetch then fails without the overlay', async () => {
+    const h = createHarness({}, { page: { href: `${BASE}/`, title: 'Just a moment...' } }, { ready: false });
+    const onReady = jest.fn();
+    h.controller.setReadyListener(onReady);
+    h.controller.start(15000);
+    send(h, { type: 'PAGE_CHALLENGE_DETECTED', challengeType: 'turnstile', url: `${BASE}/` });
+    h.controller.cancelChallenge();
+    h.animator.finishSlideOut();
+    expect(onReady).toHaveBeenCalledTimes(1);
+
+    const list = track(h.controller.fetchHtml(`${BASE}/list`));
+    await settle();
+    expect(list.error).toMatchObject({ reason: 'cancelled', userMessage: '인증이 취소되었습니다.' });
+    expect(h.animator.slidesIn).toBe(1);
+    expect(h.controller.getSnapshot().overlayVisible).toBe(false);
+
+    // "다시 시도" a moment later: the challenge comes up again for the user to pass.
+    jest.setSystemTime(Date.now() + 3000);
+    const again = track(h.controller.fetchHtml(`${BASE}/list`));
+    await settle();
+    expect(again.state).toBe('pending');
+    expect(h.controller.getSnapshot().overlayVisible).toBe(true);
   });
 
   it('is not judged passed on what was seen before it', async () => {
@@ -411,10 +436,10 @@ describe('login, logout and session invalidation', () => {
       loginMode: true,
       overlayVisible: true,
       overlayMode: 'login',
-      sourceUrl: `${BASE}/bbs/login.php`,
+      sourceUrl: BASE,
     });
-    // The new source address loads the login form, once: a second load could drop what is typed.
-    expect(h.webView.loads).toEqual([{ by: 'source', url: `${BASE}/bbs/login.php` }]);
+    // The login form is loaded once: a second load could drop what is typed.
+    expect(h.webView.loads).toEqual([{ by: 'loadUrl', url: `${BASE}/bbs/login.php` }]);
 
     h.webView.sandbox.page.outerHTML =
       '<html><script>var g5_is_member = "1";</script><h3>홍길동</h3> 홍길동님</html>';
@@ -518,10 +543,9 @@ describe('login, logout and session invalidation', () => {
       const order: string[] = [];
       h.webView.onInject = (script) => {
         if (script.includes('localStorage.clear')) order.push('web storage');
-        if (script.includes('window.location.href')) {
-          order.push(`navigate, logged in: ${useAuthStore.getState().authBySite.manatoki.isLoggedIn}`);
-        }
       };
+      h.webView.onLoad = () =>
+        order.push(`navigate, logged in: ${useAuthStore.getState().authBySite.manatoki.isLoggedIn}`);
       (CookieManager.clearAll as jest.Mock).mockImplementationOnce(async () => {
         order.push('cookies');
         return true;
@@ -538,11 +562,28 @@ describe('login, logout and session invalidation', () => {
       expect(logout.state).toBe('resolved');
       expect(order).toEqual(['web storage', 'cookies', 'saved copy', 'navigate, logged in: false']);
       expect(deleted).toHaveBeenCalledWith(COOKIES_STORAGE_KEY);
-      expect(h.controller.getSnapshot().sourceUrl).toBe(BASE);
-      // The source already names the start page, so only the script loads it.
-      expect(h.webView.loads).toEqual([{ by: 'script', url: BASE }]);
+      expect(h.webView.loads).toEqual([{ by: 'loadUrl', url: BASE }]);
     },
   );
+
+  it.each([
+    ['logout', (h: Harness) => h.controller.performLogout()],
+    ['session invalidation', (h: Harness) => h.controller.invalidateSession()],
+  ])('%s fails when the cookies could not be cleared, after clearing everything else', async (_name, run) => {
+    const clearLoginState = jest.fn();
+    const clearCookies = jest.fn(async () => {
+      throw new Error('The site frame could not clear its cookies');
+    });
+    const h = createHarness({ clearLoginState, clearCookies });
+    const done = track(run(h));
+    await settle();
+    h.webView.held.find((held) => held.url === `${BASE}/bbs/logout.php`)?.answer('bye');
+    await settle(20);
+    expect(done.state).toBe('rejected');
+    expect((done.error as Error).message).toBe('The site frame could not clear its cookies');
+    expect(clearLoginState).toHaveBeenCalledTimes(1);
+    expect(h.webView.loads).toEqual([{ by: 'loadUrl', url: BASE }]);
+  });
 
   it('logout clears the session even when the logout request times out', async () => {
     const h = createHarness(realDeps());
@@ -568,8 +609,10 @@ describe('login, logout and session invalidation', () => {
     const waiting = track(h.controller.fetchHtml(`${BASE}/comic/9`));
     await settle();
 
+    // The storage of the page open when the session was cleared; the start page loads after it.
+    const open = h.webView.sandbox;
     await h.controller.invalidateSession();
-    expect(h.webView.sandbox.localStorage.clear).toHaveBeenCalled();
+    expect(open.localStorage.clear).toHaveBeenCalled();
     expect(CookieManager.clearAll).toHaveBeenCalled();
     expect(await SecureStore.getItemAsync(COOKIES_STORAGE_KEY)).toBeNull();
     expect(useAuthStore.getState().authBySite).toEqual({
@@ -579,10 +622,10 @@ describe('login, logout and session invalidation', () => {
     expect(h.log.debug).toHaveBeenCalledWith('[WVF] Session invalidated');
     expect(h.controller.pendingCount).toBe(1);
     expect(waiting.state).toBe('pending');
-    expect(h.webView.loads).toEqual([{ by: 'script', url: BASE }]);
+    expect(h.webView.loads).toEqual([{ by: 'loadUrl', url: BASE }]);
   });
 
-  // After a login the source names the login form while the page shows where the login landed.
+  // After a login the page shows where the login landed.
   async function afterLogin(h: Harness) {
     h.controller.showLoginWebView();
     send(h, { type: 'LOGIN_SUCCESS', html: '<html></html>' });
@@ -595,7 +638,7 @@ describe('login, logout and session invalidation', () => {
   it.each([
     ['logout', (h: Harness) => h.controller.performLogout()],
     ['session invalidation', (h: Harness) => h.controller.invalidateSession()],
-  ])('%s loads the start page by its new source only after the session is cleared', async (_name, run) => {
+  ])('%s loads the start page only after the session is cleared', async (_name, run) => {
     const clearLoginState = jest.fn();
     const clearCookies = jest.fn(async () => undefined);
     const h = createHarness({ clearLoginState, clearCookies });
@@ -611,7 +654,7 @@ describe('login, logout and session invalidation', () => {
     await settle(20);
 
     expect(done.state).toBe('resolved');
-    expect(h.webView.loads).toEqual([{ by: 'source', url: BASE }]);
+    expect(h.webView.loads).toEqual([{ by: 'loadUrl', url: BASE }]);
     expect(seen).toEqual(['cookies 1, login 1']);
   });
 });
@@ -647,49 +690,30 @@ describe('each flow loads the address it goes to exactly once', () => {
     'session invalidation': { target: BASE, run: (h) => h.controller.invalidateSession() },
   };
 
-  // Ways to bring the web view into each situation before the flow runs. The source is moved with
-  // the site address: only the source, not what the page shows, matters here.
-  const situations: Record<string, { by: 'source' | 'script'; arrange(h: Harness, target: string): void }> = {
-    'a new address': {
-      by: 'source',
-      arrange: (h) => {
-        h.controller.setSiteAddress(`${BASE}/somewhere`);
-        openPage(h, `${BASE}/elsewhere`);
-      },
-    },
-    'the address already open, with another source': {
-      by: 'script',
-      arrange: (h, target) => {
-        h.controller.setSiteAddress(`${BASE}/somewhere`);
-        openPage(h, target);
-      },
-    },
-    'the address the source already names, with another page open': {
-      by: 'script',
-      arrange: (h, target) => {
-        h.controller.setSiteAddress(target);
-        openPage(h, `${BASE}/elsewhere`);
-      },
-    },
+  // Where the web view is when the flow starts: only loadUrl ever navigates it, even to the page
+  // it already shows, and the source it opened with never changes.
+  const situations: Record<string, (h: Harness, target: string) => void> = {
+    'another page open': (h) => openPage(h, `${BASE}/elsewhere`),
+    'the address already open': (h, target) => openPage(h, target),
   };
 
   const cases = Object.keys(flows).flatMap((flow) =>
     Object.keys(situations).map((situation) => [flow, situation] as const),
   );
 
-  it.each(cases)('%s, going to %s', async (flow, situation) => {
+  it.each(cases)('%s, with %s', async (flow, situation) => {
     const { target, run } = flows[flow];
-    const { by, arrange } = situations[situation];
     const h = createHarness();
-    arrange(h, target);
+    situations[situation](h, target);
     h.webView.loads.length = 0;
 
     await run(h);
     await settle(20);
     jest.advanceTimersByTime(1000);
 
-    expect(h.controller.getSnapshot().sourceUrl).toBe(target);
-    expect(h.webView.loads).toEqual([{ by, url: target }]);
+    expect(h.controller.getSnapshot().sourceUrl).toBe(BASE);
+    expect(h.webView.loads).toEqual([{ by: 'loadUrl', url: target }]);
+    expect(h.webView.scripts.filter((script) => script.includes('window.location.href'))).toEqual([]);
   });
 });
 

@@ -1,0 +1,104 @@
+import {
+  AndroidFakeWebView,
+  createHarness,
+  track,
+  runOnAndroidFake,
+  type Harness,
+} from './__fixtures__/fakeWebView';
+import { settle } from './__fixtures__/pageSandbox';
+
+// Flows driven only by what the Android web view itself reports: history updates, finished loads,
+// and messages that name the sending frame's origin.
+
+const BASE = 'https://manatoki.example';
+runOnAndroidFake();
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const android = (h: Harness) => h.webView as AndroidFakeWebView;
+/** The page sends itself elsewhere (a form sent, a redirect after a click). */
+const pageGoesTo = (h: Harness, url: string) =>
+  h.webView.sandbox.run(`location.href = ${JSON.stringify(url)};`);
+
+it('a challenge met by a request is passed by the page loads alone, and the request completes', async () => {
+  const h = createHarness();
+  const heard: string[] = [];
+  const inner = android(h).onNavigation;
+  android(h).onNavigation = (event) => {
+    heard.push(`${event.loading ? 'start' : 'finish'} ${event.title}`);
+    inner?.(event);
+  };
+
+  const call = track(h.controller.fetchHtml(`${BASE}/comic/1`));
+  await settle();
+  h.webView
+    .fetchOf(`${BASE}/comic/1`)
+    .answer('<title>Just a moment...</title><div class="cf-turnstile"></div>');
+  await settle();
+  jest.advanceTimersByTime(100);
+  await settle();
+  // The history update of the challenge page: its address as the title, still loading.
+  expect(heard).toEqual([`start ${BASE}/comic/1`]);
+  android(h).finishLoad(h.controller, {
+    title: 'Just a moment...',
+    body: '<div class="cf-turnstile"></div>',
+  });
+  expect(h.controller.getSnapshot().overlayVisible).toBe(true);
+
+  // A title that changes by itself is no navigation on Android: nothing is judged.
+  h.webView.sandbox.page.title = '나 혼자만 레벨업';
+  await settle();
+  expect(h.animator.slidingOut).toBe(false);
+
+  // The click passes the challenge: the site reloads the page, which finishes as the real page.
+  pageGoesTo(h, `${BASE}/comic/1`);
+  await settle();
+  android(h).finishLoad(h.controller, { title: '나 혼자만 레벨업', body: '<div>episode</div>' });
+  expect(h.animator.slidingOut).toBe(true);
+  h.animator.finishSlideOut();
+  jest.advanceTimersByTime(500);
+  await settle();
+  h.webView.fetchOf(`${BASE}/comic/1`).answer('<html>episode</html>');
+  await settle();
+  expect(call.value).toBe('<html>episode</html>');
+});
+
+it('a fetch under way when the page navigates gets no answer: it ends by its own limit', async () => {
+  const h = createHarness();
+  const call = track(h.controller.fetchHtml(`${BASE}/comic/2`));
+  await settle();
+  expect(h.webView.held).toHaveLength(1);
+  h.controller.showLoginWebView();
+  await settle();
+  expect(h.webView.held).toEqual([]);
+  jest.advanceTimersByTime(10000);
+  await settle();
+  expect((call.error as Error).message).toBe('Request timeout');
+});
+
+it('messages name the origin of the frame: the page is heard, an ad frame in it is not', async () => {
+  const h = createHarness({}, {}, { ready: false });
+  android(h).sender = 'https://ads.example';
+  h.webView.sandbox.run(`window.ReactNativeWebView.postMessage(JSON.stringify({ type: 'WEBVIEW_READY' }));`);
+  expect(h.controller.getSnapshot().isReady).toBe(false);
+  android(h).sender = undefined;
+  h.webView.sandbox.run(`window.ReactNativeWebView.postMessage(JSON.stringify({ type: 'WEBVIEW_READY' }));`);
+  expect(h.controller.getSnapshot().isReady).toBe(true);
+});
+
+it('the login is reported once the site lands past the login pages', async () => {
+  const h = createHarness();
+  h.controller.showLoginWebView();
+  await settle();
+  android(h).finishLoad(h.controller, { title: '로그인' });
+  pageGoesTo(h, `${BASE}/bbs/login_check.php`);
+  await settle();
+  pageGoesTo(h, `${BASE}/`);
+  await settle();
+  h.webView.sandbox.page.outerHTML = '<html>홍길동님</html>';
+  android(h).finishLoad(h.controller, { title: '마나토끼' });
+  await settle(10);
+  expect(h.deps.saveCookies).toHaveBeenCalledTimes(1);
+  expect(h.controller.getSnapshot().loginMode).toBe(false);
+});
