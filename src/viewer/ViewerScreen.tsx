@@ -5,13 +5,21 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useImagePreload } from '../queries';
 import { ActivityIndicator, Icon, Text, useColorScheme } from '../shell';
-import { EpisodeSelectModal, PageViewer, ScrollViewer, ViewerFooter, ViewerHeader } from './components';
+import {
+  EpisodeSelectModal,
+  PageViewer,
+  ResumeBanner,
+  ScrollViewer,
+  ViewerFooter,
+  ViewerHeader,
+} from './components';
 import {
   EMPTY_VIEWER_DATA,
   useBingeMode,
   useBingeRecording,
   useEpisodeNavigation,
   useNextEpisodePreload,
+  useReadingPosition,
   useViewerControls,
   useViewerData,
   useViewerSettings,
@@ -94,6 +102,15 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
   const display = viewerDisplay(data, episodeId, bingeActive, currentEpisode, binge.loadedEpisodes);
   useBingeRecording(display.bingeApplies, currentEpisode, episodeId, data);
   const { prevEpisodeId: shownPrev, nextEpisodeId: shownNext } = display;
+  const reading = useReadingPosition(episodeId, data, bingeActive ? binge.images : undefined);
+  const { handlePageIndex } = reading;
+  const handlePageChange = useCallback(
+    (index: number) => {
+      setCurrentImageIndex(index);
+      handlePageIndex(index);
+    },
+    [handlePageIndex],
+  );
   const goPrev = useCallback(() => {
     if (shownPrev) router.replace(`/viewer/${shownPrev}`);
   }, [router, shownPrev]);
@@ -174,6 +191,8 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
             onScrollBeginDrag={controls.handleScrollBeginDrag}
             onImageIndexChange={setCurrentImageIndex}
             bingeMode={bingeInput}
+            onPositionChange={reading.handleScrollPosition}
+            jumpTo={reading.jumpTo}
           />
         ) : (
           <PageViewer
@@ -183,13 +202,22 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
             height={layout.pageHeight}
             pageScrollDirection={settings.pageScrollDirection}
             onImagePress={controls.handleImagePress}
-            onPageChange={setCurrentImageIndex}
+            onPageChange={handlePageChange}
+            jumpTo={reading.jumpTo}
             volumeButtonNavigation={settings.volumeButtonNavigation}
             volumeUpAction={settings.volumeUpAction}
             bingeMode={bingeInput}
           />
         )}
       </View>
+      {reading.banner && hasImages ? (
+        <ResumeBanner
+          current={reading.banner.current}
+          total={reading.banner.total}
+          onStartOver={reading.startOver}
+          bottomOffset={insets.bottom + 44 + 12}
+        />
+      ) : null}
       <ViewerFooter
         hasPrev={!!shownPrev}
         hasNext={!!shownNext}

@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { subscribePageKeys, subscribeVolumeKeys } from '../../platform';
@@ -30,6 +30,8 @@ export interface PageViewerProps {
   volumeButtonNavigation?: boolean;
   volumeUpAction?: VolumeUpAction;
   bingeMode?: BingeModeInput;
+  /** Shows this page once the list is laid out, and again whenever `token` changes. */
+  jumpTo?: { index: number; token: number };
 }
 
 /** Binge loads wait this long after the pager is made or binge mode switches. */
@@ -54,6 +56,7 @@ export function PageViewer({
   volumeButtonNavigation = false,
   volumeUpAction = 'next',
   bingeMode,
+  jumpTo,
 }: PageViewerProps) {
   const bingeImages = bingeMode?.images;
   const items = useMemo(() => toViewerItems(images, bingeImages), [images, bingeImages]);
@@ -97,6 +100,17 @@ export function PageViewer({
   }, [isBinge, itemCount, bingeMode?.hasPrevEpisode, bingeMode?.hasNextEpisode]);
 
   useEffect(() => () => clearTimeout(lockTimer.current), []);
+
+  const [loaded, setLoaded] = useState(false);
+  const jumpIndex = jumpTo?.index;
+  const jumpToken = jumpTo?.token;
+  useEffect(() => {
+    if (!loaded || jumpToken === undefined || jumpIndex === undefined) return;
+    const index = Math.min(Math.max(0, jumpIndex), Math.max(0, latest.current.items.length - 1));
+    // A jump is no turn: it sets no direction.
+    pager.current = pagerReanchored(pager.current, index);
+    scrollToPage(index, false);
+  }, [loaded, jumpIndex, jumpToken, scrollToPage]);
 
   const press = useCallback(() => latest.current.onImagePress(), [latest]);
 
@@ -228,6 +242,7 @@ export function PageViewer({
         onViewableItemsChanged={handleViewableItemsChanged}
         maintainVisibleContentPosition={{ disabled: true }}
         style={pageStyle}
+        onLoad={() => setLoaded(true)}
       />
     </View>
   );

@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   LayoutAnimation,
@@ -22,6 +22,22 @@ export interface ScrollViewerProps {
   onScrollBeginDrag: () => void;
   onImageIndexChange?: (index: number) => void;
   bingeMode?: BingeModeInput;
+  /** Where the reader is: the image in view, how far into it (a share of its height), and whether the last image is in view. */
+  onPositionChange?: (position: ScrollPosition) => void;
+  /** Moves the reader there once the list is laid out, and again whenever `token` changes. */
+  jumpTo?: ScrollJump;
+}
+
+export interface ScrollPosition {
+  index: number;
+  offsetRatio: number;
+  atEnd: boolean;
+}
+
+export interface ScrollJump {
+  index: number;
+  offsetRatio: number;
+  token: number;
 }
 
 /** Reaching the top in the first second after opening asks for no previous episode. */
@@ -41,6 +57,15 @@ const ITEM_HALF_VISIBLE = { itemVisiblePercentThreshold: 50 };
 const SCREEN_HALF_COVERED = { viewAreaCoveragePercentThreshold: 50 };
 
 const keyOf = (item: ViewerItem) => item.key;
+
+function lastIndex(tokens: readonly ViewToken<ViewerItem>[]): number | undefined {
+  let last: number | undefined;
+  for (const token of tokens) {
+    if (token.isViewable && token.index !== null && (last === undefined || token.index > last))
+      last = token.index;
+  }
+  return last;
+}
 
 function firstIndex(tokens: readonly ViewToken<ViewerItem>[]): number | undefined {
   let first: number | undefined;
@@ -68,16 +93,18 @@ export function ScrollViewer({
   onScrollBeginDrag,
   onImageIndexChange,
   bingeMode,
+  onPositionChange,
+  jumpTo,
 }: ScrollViewerProps) {
   const bingeImages = bingeMode?.images;
   const items = useMemo(() => toViewerItems(images, bingeImages), [images, bingeImages]);
   const listRef = useRef<FlashListRef<ViewerItem>>(null);
-  const latest = useRef({ onImagePress, onImageIndexChange, bingeMode });
+  const latest = useRef({ onImagePress, onImageIndexChange, bingeMode, onPositionChange, jump: jumpTo });
   useEffect(() => {
-    latest.current = { onImagePress, onImageIndexChange, bingeMode };
+    latest.current = { onImagePress, onImageIndexChange, bingeMode, onPositionChange, jump: jumpTo };
   });
   const currentIndex = useRef(0);
-  const visible = useRef<{ byItem?: number; byScreen?: number }>({});
+  const visible = useRef<{ byItem?: number; byScreen?: number; lastByItem?: number }>({});
   const gateOpen = useRef(false);
   // The key of the image under the reader's eye, to find it again when the binge list changes.
   const currentKey = useRef<string | undefined>(undefined);
@@ -102,17 +129,6 @@ export function ScrollViewer({
     LayoutAnimation.configureNext(LayoutAnimation.create(HEIGHT_ANIMATION_MS, 'easeInEaseOut', 'opacity'));
   }, []);
 
-  const report = useCallback(() => {
-    const { byItem, byScreen } = visible.current;
-    const candidates = [byItem, byScreen].filter((i): i is number => i !== undefined);
-    if (candidates.length === 0) return;
-    const first = Math.min(...candidates);
-    currentKey.current = lastItems.current[first]?.key;
-    if (first === currentIndex.current) return;
-    currentIndex.current = first;
-    latest.current.onImageIndexChange?.(first);
-  }, [latest]);
-
   const itemTop = useCallback((index: number): number | undefined => {
     const list = listRef.current;
     const layout = list?.getLayout(index);
@@ -126,6 +142,36 @@ export function ScrollViewer({
     },
     [itemTop],
   );
+
+  const reportPosition = useCallback(
+    (offset: number) => {
+      const onPosition = latest.current.onPositionChange;
+      if (!onPosition) return;
+      const index = currentIndex.current;
+      const layout = listRef.current?.getLayout(index);
+      const top = itemTop(index);
+      const ratio =
+        layout && top !== undefined && layout.height > 0
+          ? Math.min(1, Math.max(0, (offset - top) / layout.height))
+          : 0;
+      const last = lastItems.current.length - 1;
+      onPosition({ index, offsetRatio: ratio, atEnd: last >= 0 && visible.current.lastByItem === last });
+    },
+    [itemTop],
+  );
+
+  const report = useCallback(() => {
+    const { byItem, byScreen } = visible.current;
+    const candidates = [byItem, byScreen].filter((i): i is number => i !== undefined);
+    if (candidates.length === 0) return;
+    const first = Math.min(...candidates);
+    currentKey.current = lastItems.current[first]?.key;
+    if (first !== currentIndex.current) {
+      currentIndex.current = first;
+      latest.current.onImageIndexChange?.(first);
+    }
+    if (latest.current.onPositionChange) reportPosition(listRef.current?.getAbsoluteLastScrollOffset() ?? 0);
+  }, [latest, reportPosition]);
 
   const stopHold = useCallback(() => {
     hold.current = null;
@@ -170,6 +216,22 @@ export function ScrollViewer({
 
   useEffect(() => stopHold, [stopHold]);
 
+  // A jump waits for the list's first layout; the hold then keeps the place while images load.
+  const [loaded, setLoaded] = useState(false);
+  const jumpToken = jumpTo?.token;
+  useEffect(() => {
+    if (!loaded || jumpToken === undefined) return;
+    const target = latest.current.jump;
+    const list = listRef.current;
+    const item = target ? lastItems.current[target.index] : undefined;
+    if (!target || !list || !item) return;
+    stopHold();
+    void Promise.resolve(list.scrollToIndex({ index: target.index, animated: false })).then(() => {
+      const height = listRef.current?.getLayout(target.index)?.height ?? 0;
+      startHold(item.key, -target.offsetRatio * height);
+    });
+  }, [loaded, jumpToken, startHold, stopHold]);
+
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const offset = event.nativeEvent.contentOffset.y;
@@ -177,8 +239,9 @@ export function ScrollViewer({
       // The reader's own scroll ends the hold; our corrections land where we sent them.
       if (held && Math.abs(offset - held.setOffset) > OWN_SCROLL_SLACK) stopHold();
       if (!hold.current) recordAnchor(offset);
+      reportPosition(offset);
     },
-    [recordAnchor, stopHold],
+    [recordAnchor, stopHold, reportPosition],
   );
 
   const viewabilityPairs = useMemo(
@@ -187,6 +250,7 @@ export function ScrollViewer({
         viewabilityConfig: ITEM_HALF_VISIBLE,
         onViewableItemsChanged: ({ viewableItems }: { viewableItems: ViewToken<ViewerItem>[] }) => {
           visible.current.byItem = firstIndex(viewableItems);
+          visible.current.lastByItem = lastIndex(viewableItems);
           report();
         },
       },
@@ -255,7 +319,8 @@ export function ScrollViewer({
           onEndReached={isBinge ? handleEndReached : undefined}
           onEndReachedThreshold={END_THRESHOLD}
           maintainVisibleContentPosition={{ disabled: !isBinge || !LIST_KEEPS_POSITION }}
-          onScroll={isBinge ? handleScroll : undefined}
+          onScroll={isBinge || onPositionChange ? handleScroll : undefined}
+          onLoad={() => setLoaded(true)}
           scrollEventThrottle={16}
           onScrollBeginDrag={() => {
             stopHold();

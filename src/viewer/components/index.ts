@@ -6,3 +6,5 @@ export { ViewerFooter, type ViewerFooterProps } from './ViewerFooter';
 export { ScrollViewer, type ScrollViewerProps } from './ScrollViewer';
 export { PageViewer, type PageViewerProps } from './PageViewer';
 export { clearImageRatios, getImageRatio, setImageRatio } from './ratioCache';
+export { ResumeBanner, type ResumeBannerProps } from './ResumeBanner';
+export type { ScrollJump, ScrollPosition } from './ScrollViewer';

@@ -17,3 +17,19 @@ export { BINGE_MAX_EPISODES, createBingeImages, createLoadedEpisode, type BingeW
 export { viewerDisplay, type ViewerDisplay } from './bingeDisplay';
 export { useBingeRecording } from './useBingeRecording';
 export { useNextEpisodePreload, preloadSlice, type NextEpisodePreloadOptions } from './useNextEpisodePreload';
+export {
+  useReadingPosition,
+  placeOf,
+  SAVE_THROTTLE_MS,
+  RESUME_BANNER_MS,
+  type ReadingJump,
+  type ResumeBanner as ResumeBannerState,
+} from './useReadingPosition';
+export {
+  useReadingPositionStore,
+  READING_POSITION_LIMIT,
+  capPositions,
+  migrateReadingPositions,
+  sanitizeReadingPositions,
+  type ReadingPosition,
+} from './readingPositionStore';
