@@ -203,3 +203,34 @@ test.describe('binge mode', () => {
     await snap(page, 'viewer-08-binge-back-into-2');
   });
 });
+
+test('reading resumes where it stopped: after closing the episode and after reloading the page', async ({
+  page,
+}) => {
+  await openFromHome(page);
+  await page.mouse.move(195, 420);
+  for (let i = 0; i < 100 && (await pageInView(page)) < 20; i++) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(60);
+  }
+  const stopped = await pageInView(page);
+  expect(stopped).toBeGreaterThanOrEqual(20);
+  await page.waitForTimeout(1300); // saved at most once a second
+  await page.getByTestId('viewer-back').click();
+  await page.getByText(newest.title, { exact: true }).click();
+  // The banner names the image at the top of the screen, which is the one in view or the one before.
+  const banner = page.getByTestId('resume-banner');
+  await expect(banner).toBeVisible();
+  const shown = Number(/이어서 보기: (\d+) \/ 80/.exec((await banner.textContent()) ?? '')?.[1]);
+  expect([stopped - 1, stopped]).toContain(shown);
+  await expect.poll(() => pageInView(page)).toBe(stopped);
+  await snap(page, 'viewer-09-resumed');
+
+  await page.reload();
+  await expect(title(page)).toHaveText(newest.title, { timeout: 30_000 });
+  await expect.poll(() => pageInView(page)).toBe(stopped);
+
+  // "처음부터" goes back to the first image.
+  await page.getByText('처음부터', { exact: true }).click();
+  await expect.poll(() => pageInView(page)).toBe(1);
+});
