@@ -7,3 +7,4 @@ export * from './webviewScript';
 export * from './webviewBridge';
 export { subscribePageKeys, subscribeVolumeKeys } from './volumeKeys';
 export type { PageTurnKey, Unsubscribe, VolumeKeyCode, VolumeKeySeam } from './volumeKeyTypes';
+export { subscribeConnectionAgain } from './reconnect';

@@ -1,12 +1,14 @@
 import { Stack, useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useImagePreload } from '../queries';
 import { ActivityIndicator, Icon, Text, useColorScheme } from '../shell';
 import {
+  createFailedImages,
   EpisodeSelectModal,
+  FailedImagesContext,
   PageViewer,
   ResumeBanner,
   ScrollViewer,
@@ -102,6 +104,8 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
   const display = viewerDisplay(data, episodeId, bingeActive, currentEpisode, binge.loadedEpisodes);
   useBingeRecording(display.bingeApplies, currentEpisode, episodeId, data);
   const { prevEpisodeId: shownPrev, nextEpisodeId: shownNext } = display;
+  const [failedImages] = useState(createFailedImages);
+  const failedImageCount = useSyncExternalStore(failedImages.subscribeCount, failedImages.count);
   const reading = useReadingPosition(episodeId, data, bingeActive ? binge.images : undefined);
   const { handlePageIndex } = reading;
   const handlePageChange = useCallback(
@@ -174,42 +178,44 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
         hasSeriesId={!!data?.seriesId}
         animatedStyle={controls.topBarAnimatedStyle}
       />
-      <View className="flex-1">
-        {!hasImages ? (
-          <View className="flex-1 items-center justify-center">
-            <Text variant="body" className="text-[#999]">
-              {VIEWER_NO_IMAGES_TEXT}
-            </Text>
-          </View>
-        ) : settings.viewerMode === 'scroll' ? (
-          <ScrollViewer
-            images={images}
-            width={layout.scrollWidth}
-            height={layout.scrollHeight}
-            bottomInset={insets.bottom}
-            onImagePress={controls.handleImagePress}
-            onScrollBeginDrag={controls.handleScrollBeginDrag}
-            onImageIndexChange={setCurrentImageIndex}
-            bingeMode={bingeInput}
-            onPositionChange={reading.handleScrollPosition}
-            jumpTo={reading.jumpTo}
-          />
-        ) : (
-          <PageViewer
-            key={episodeId}
-            images={images}
-            width={layout.pageWidth}
-            height={layout.pageHeight}
-            pageScrollDirection={settings.pageScrollDirection}
-            onImagePress={controls.handleImagePress}
-            onPageChange={handlePageChange}
-            jumpTo={reading.jumpTo}
-            volumeButtonNavigation={settings.volumeButtonNavigation}
-            volumeUpAction={settings.volumeUpAction}
-            bingeMode={bingeInput}
-          />
-        )}
-      </View>
+      <FailedImagesContext.Provider value={failedImages}>
+        <View className="flex-1">
+          {!hasImages ? (
+            <View className="flex-1 items-center justify-center">
+              <Text variant="body" className="text-[#999]">
+                {VIEWER_NO_IMAGES_TEXT}
+              </Text>
+            </View>
+          ) : settings.viewerMode === 'scroll' ? (
+            <ScrollViewer
+              images={images}
+              width={layout.scrollWidth}
+              height={layout.scrollHeight}
+              bottomInset={insets.bottom}
+              onImagePress={controls.handleImagePress}
+              onScrollBeginDrag={controls.handleScrollBeginDrag}
+              onImageIndexChange={setCurrentImageIndex}
+              bingeMode={bingeInput}
+              onPositionChange={reading.handleScrollPosition}
+              jumpTo={reading.jumpTo}
+            />
+          ) : (
+            <PageViewer
+              key={episodeId}
+              images={images}
+              width={layout.pageWidth}
+              height={layout.pageHeight}
+              pageScrollDirection={settings.pageScrollDirection}
+              onImagePress={controls.handleImagePress}
+              onPageChange={handlePageChange}
+              jumpTo={reading.jumpTo}
+              volumeButtonNavigation={settings.volumeButtonNavigation}
+              volumeUpAction={settings.volumeUpAction}
+              bingeMode={bingeInput}
+            />
+          )}
+        </View>
+      </FailedImagesContext.Provider>
       {reading.banner && hasImages ? (
         <ResumeBanner
           current={reading.banner.current}
@@ -225,6 +231,8 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
         onNext={display.bingeApplies ? goNext : navigation.handleNextEpisode}
         animatedStyle={controls.bottomBarAnimatedStyle}
         bottomInset={insets.bottom}
+        failedImageCount={failedImageCount}
+        onRetryFailedImages={failedImages.retryAll}
       />
       <EpisodeSelectModal
         visible={navigation.showEpisodeModal}

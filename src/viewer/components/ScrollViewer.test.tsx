@@ -1,12 +1,15 @@
 import { FlashList, type ViewToken } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { ImageRefererProvider, setLogLevel } from '../../shell';
 import type { BingeImage, BingeModeInput, ViewerItem } from '../types';
+import { createFailedImages, FailedImagesContext } from './failedImages';
 import { clearImageRatios, getImageRatio, setImageRatio } from './ratioCache';
 import { ScrollViewer, type ScrollViewerProps } from './ScrollViewer';
 import { ScrollViewerImage } from './ScrollViewerImage';
+import { ViewerFooter } from './ViewerFooter';
 
 beforeAll(() => setLogLevel('error'));
 beforeEach(() => {
@@ -200,6 +203,43 @@ describe('ScrollViewerImage', () => {
     expect(boxHeight()).toBe(400);
   });
 
+  function failThreeTimes() {
+    for (let attempt = 0; attempt < 3; attempt++) {
+      act(() => image().props.onError({ error: 'HTTP 503' }));
+      act(() => jest.advanceTimersByTime(500));
+    }
+  }
+
+  it('a failed image counts for the retry-all, which starts a fresh round for it', () => {
+    const failed = createFailedImages();
+    render(
+      <FailedImagesContext.Provider value={failed}>
+        <ScrollViewerImage uri={uri} width={WIDTH} onPress={() => {}} />
+      </FailedImagesContext.Provider>,
+    );
+    failThreeTimes();
+    expect(failed.count()).toBe(1);
+    act(() => failed.retryAll());
+    expect(failed.count()).toBe(0);
+    expect(screen.queryByTestId('image-failed')).toBeNull();
+    act(() => image().props.onError({ error: 'HTTP 503' }));
+    expect(screen.queryByTestId('image-failed')).toBeNull(); // a fresh round retries by itself
+  });
+
+  it('a failed image tries once more when the app comes back to the foreground', () => {
+    const appState = jest.spyOn(AppState, 'addEventListener');
+    render(<ScrollViewerImage uri={uri} width={WIDTH} onPress={() => {}} />);
+    failThreeTimes();
+    expect(screen.getByTestId('image-failed')).toBeTruthy();
+    const onChange = appState.mock.calls.at(-1)![1];
+    act(() => onChange('background'));
+    act(() => onChange('active'));
+    expect(screen.queryByTestId('image-failed')).toBeNull();
+    act(() => image().props.onError({ error: 'HTTP 503' }));
+    expect(screen.getByTestId('image-failed')).toBeTruthy(); // one attempt only
+    appState.mockRestore();
+  });
+
   it('a new press handler alone does not redraw it; a new address starts over', () => {
     setImageRatio(uri, 1);
     const view = render(<ScrollViewerImage uri={uri} width={WIDTH} onPress={() => {}} />);
@@ -209,5 +249,31 @@ describe('ScrollViewerImage', () => {
     view.rerender(<ScrollViewerImage uri="https://img.test/data/b.jpg" width={WIDTH} onPress={() => {}} />);
     expect(boxHeight()).toBe(640);
     expect(screen.getByTestId('scroll-image-loading')).toBeTruthy();
+  });
+});
+
+describe('ViewerFooter retry-all', () => {
+  it.each([
+    [2, false],
+    [3, true],
+  ])('with %i failed images offers it: %s', (count, offered) => {
+    const onRetry = jest.fn();
+    render(
+      <ViewerFooter
+        hasPrev
+        hasNext
+        onPrev={() => {}}
+        onNext={() => {}}
+        bottomInset={0}
+        failedImageCount={count}
+        onRetryFailedImages={onRetry}
+      />,
+    );
+    if (!offered) {
+      expect(screen.queryByText(/실패한 이미지 다시 불러오기/)).toBeNull();
+      return;
+    }
+    fireEvent.press(screen.getByText('실패한 이미지 다시 불러오기 (3)'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,7 @@
 import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { cn, Icon, Text } from '../../shell';
+import { RETRY_ALL_THRESHOLD } from './failedImages';
 
 export interface ViewerFooterProps {
   hasPrev: boolean;
@@ -9,7 +10,12 @@ export interface ViewerFooterProps {
   onNext: () => void;
   animatedStyle?: StyleProp<Animated.WithAnimatedValue<ViewStyle>>;
   bottomInset: number;
+  /** Images of the episode that failed all their attempts. */
+  failedImageCount?: number;
+  onRetryFailedImages?: () => void;
 }
+
+export const RETRY_FAILED_TEXT = '실패한 이미지 다시 불러오기';
 
 function FooterButton({
   label,
@@ -53,6 +59,8 @@ export function ViewerFooter({
   onNext,
   animatedStyle,
   bottomInset,
+  failedImageCount = 0,
+  onRetryFailedImages,
 }: ViewerFooterProps) {
   return (
     <Animated.View
@@ -70,6 +78,19 @@ export function ViewerFooter({
       ]}
       testID="viewer-footer"
     >
+      {onRetryFailedImages && failedImageCount >= RETRY_ALL_THRESHOLD ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={onRetryFailedImages}
+          className="flex-row items-center justify-center gap-2 border-b border-[#222] py-2.5 active:opacity-50"
+          testID="retry-failed-images"
+        >
+          <Icon name="arrow.clockwise" size={18} color="#fff" />
+          <Text variant="subhead" className="text-white">
+            {`${RETRY_FAILED_TEXT} (${failedImageCount})`}
+          </Text>
+        </Pressable>
+      ) : null}
       <View className="h-[44px] flex-row items-center justify-between px-2">
         <FooterButton
           label="이전화"

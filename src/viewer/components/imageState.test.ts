@@ -24,6 +24,10 @@ describe('reader image states', () => {
     // A retry by hand starts a fresh round of three attempts.
     [['error', 'retryDue', 'error', 'retryDue', 'error', 'retryPressed'], 'loading', 0, 3],
     [['error', 'retryDue', 'error', 'retryDue', 'error', 'retryPressed', 'error'], 'retrying', 1, 3],
+    // Back online or in the foreground: one attempt, then the retry button again.
+    [['error', 'retryDue', 'error', 'retryDue', 'error', 'retryOnce'], 'loading', 2, 3],
+    [['error', 'retryDue', 'error', 'retryDue', 'error', 'retryOnce', 'error'], 'failed', 3, 3],
+    [['retryOnce'], 'loading', 0, 0],
     // Stray events change nothing.
     [['retryPressed'], 'loading', 0, 0],
     [['retryDue'], 'loading', 0, 0],

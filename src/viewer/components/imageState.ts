@@ -12,7 +12,7 @@ export interface ReaderImageState {
   generation: number;
 }
 
-export type ReaderImageEvent = 'loaded' | 'error' | 'retryDue' | 'retryPressed';
+export type ReaderImageEvent = 'loaded' | 'error' | 'retryDue' | 'retryPressed' | 'retryOnce';
 
 /** Two automatic retries: three attempts before the retry button shows. */
 export const MAX_AUTO_RETRIES = 2;
@@ -41,6 +41,10 @@ export function reduceImageState(state: ReaderImageState, event: ReaderImageEven
       // A retry by hand starts a fresh round with its own automatic retries.
       if (state.status !== 'failed') return state;
       return { status: 'loading', failures: 0, generation: state.generation + 1 };
+    case 'retryOnce':
+      // When the connection or the app comes back: one attempt, then the retry button again.
+      if (state.status !== 'failed') return state;
+      return { status: 'loading', failures: MAX_AUTO_RETRIES, generation: state.generation + 1 };
   }
 }
 

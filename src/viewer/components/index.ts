@@ -8,3 +8,4 @@ export { PageViewer, type PageViewerProps } from './PageViewer';
 export { clearImageRatios, getImageRatio, setImageRatio } from './ratioCache';
 export { ResumeBanner, type ResumeBannerProps } from './ResumeBanner';
 export type { ScrollJump, ScrollPosition } from './ScrollViewer';
+export { createFailedImages, FailedImagesContext, type FailedImages } from './failedImages';

@@ -1,7 +1,10 @@
 import type { ImageErrorEventData } from 'expo-image';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useState } from 'react';
+
+import { subscribeConnectionAgain } from '../../platform';
 
 import { imageLogger } from '../../shell';
+import { FailedImagesContext } from './failedImages';
 import {
   imageFileName,
   initialImageState,
@@ -50,6 +53,22 @@ export function useReaderImage(uri: string, startReady = false): ReaderImage {
     const timer = setTimeout(() => dispatch('retryDue'), RETRY_DELAY_MS);
     return () => clearTimeout(timer);
   }, [state.status, state.generation, dispatch]);
+
+  // A failed image counts for the footer's retry-all and tries again by itself when the connection
+  // or the app comes back.
+  const failedImages = useContext(FailedImagesContext);
+  const isFailed = state.status === 'failed';
+  useEffect(() => {
+    if (!isFailed) return undefined;
+    failedImages?.setFailed(uri, true);
+    const stopAgain = subscribeConnectionAgain(() => dispatch('retryOnce'));
+    const stopAll = failedImages?.subscribeRetryAll(() => dispatch('retryPressed'));
+    return () => {
+      stopAgain();
+      stopAll?.();
+      failedImages?.setFailed(uri, false);
+    };
+  }, [isFailed, uri, failedImages, dispatch]);
 
   const markLoaded = useCallback(() => dispatch('loaded'), [dispatch]);
   const markFailed = useCallback(
