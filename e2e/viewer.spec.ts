@@ -133,15 +133,17 @@ for (const direction of ['ltr', 'rtl'] as const) {
 
 test('an image that fails its three attempts shows a retry in place, which loads it', async ({ page }) => {
   await onboard(page, MANATOKI);
-  await demo.set(DEMO_HOSTS.manatoki, { imageFailures: 3 });
+  // The warming prefetch asks for the same panels, so the switch fails every request until reset.
+  await demo.set(DEMO_HOSTS.manatoki, { imageFailures: 100 });
   await page.getByText(newest.title, { exact: true }).click();
   const failed = page.getByTestId('image-failed').first();
   await expect(failed).toBeVisible({ timeout: 15_000 });
   await expect(failed.getByText('이미지를 불러오지 못했습니다')).toBeVisible();
   await snap(page, 'viewer-05-image-failed');
+  expect(await pageInView(page)).toBe(-1);
+  await demo.set(DEMO_HOSTS.manatoki, { imageFailures: 0 });
   await failed.getByText('다시 불러오기').click();
   await expect.poll(() => pageInView(page)).toBe(1);
-  await expect(page.getByTestId('image-failed')).toHaveCount(await page.getByTestId('image-failed').count());
   await snap(page, 'viewer-06-image-retried');
 });
 
@@ -233,4 +235,28 @@ test('reading resumes where it stopped: after closing the episode and after relo
   // "처음부터" goes back to the first image.
   await page.getByText('처음부터', { exact: true }).click();
   await expect.poll(() => pageInView(page)).toBe(1);
+});
+
+test('an image that fails twice then loads leaves no gap; three failed images offer a retry of all', async ({
+  page,
+}) => {
+  await onboard(page, MANATOKI);
+  await demo.set(DEMO_HOSTS.manatoki, { imageFailures: 2 });
+  await page.getByText(newest.title, { exact: true }).click();
+  // The third attempt, a second after the first, is served.
+  await expect.poll(() => pageInView(page), { timeout: 10_000 }).toBe(1);
+  await expect(page.getByTestId('image-failed')).toHaveCount(0);
+  await page.getByTestId('viewer-back').click();
+
+  await demo.set(DEMO_HOSTS.manatoki, { imageFailures: 100 });
+  await page.getByText(manatoki.latestEpisodes[1].title, { exact: true }).click();
+  const retryAll = page.getByTestId('retry-failed-images');
+  await expect(retryAll).toBeVisible({ timeout: 15_000 });
+  expect(await page.getByTestId('image-failed').count()).toBeGreaterThanOrEqual(3);
+  await snap(page, 'viewer-10-retry-all');
+  await demo.set(DEMO_HOSTS.manatoki, { imageFailures: 0 });
+  await retryAll.click();
+  await expect(page.getByTestId('image-failed')).toHaveCount(0);
+  await expect.poll(() => pageInView(page)).toBe(1);
+  await expect(retryAll).toBeHidden();
 });
