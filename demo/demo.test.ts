@@ -385,15 +385,14 @@ describe('switches, challenge, captcha and login', () => {
     ).toEqual([]);
   });
 
-  it('the first series has long episodes of tall panels, the newest one 80', async () => {
+  it('the first series has long episodes of 60 tall panels, the newest one 80', async () => {
     for (const catalog of [manatoki, iltoon]) {
       const newest = catalog.latestEpisodes[0];
       const s = catalog.seriesById.get(newest.seriesId)!;
       expect(s.episodes.at(-1)).toBe(newest);
       expect(newest.pageHeights).toHaveLength(LONG_EPISODE_PAGES);
       for (const e of s.episodes) {
-        expect(e.pageHeights.length).toBeGreaterThanOrEqual(40);
-        expect(e.pageHeights.length).toBeLessThanOrEqual(LONG_EPISODE_PAGES);
+        expect(e.pageHeights).toHaveLength(e === newest ? LONG_EPISODE_PAGES : 60);
         expect(Math.min(...e.pageHeights)).toBeGreaterThanOrEqual(1200);
       }
     }
