@@ -46,6 +46,7 @@ pre{background:#f3f3f3;padding:10px;border-radius:6px}</style></head>
 <h1>제작자 서버 데모 스위치</h1>
 <p>앱을 다시 시작하면 새 응답을 읽습니다 (버전 확인은 5분 동안 보관됩니다).</p>
 <h3>/version</h3>${row('정상', 'mode=active')}${row('선택 업데이트', 'mode=optional')}${row('강제 업데이트', 'mode=forced')}${row('서비스 점검', 'mode=paused')}
+<h3>/version 응답 방식</h3>${row('JSON', 'answer=json')}${row('JSON 아님', 'answer=not-json')}${row('버전 "1.2.x"', 'answer=bad-version')}${row('503', 'answer=error')}${row('15초 지연', 'answer=slow')}${row('연결 끊김', 'answer=down')}
 <h3>/changelog</h3>${row('설치된 버전의 변경 사항 숨기기', 'changelog=version:1.0.0&remove=1')}${row('설치된 버전의 변경 사항 보이기', 'changelog=version:1.0.0&changes=데모 사이트 두 곳을 지원합니다.|다크 테마를 다듬었습니다.')}
 <h3>기타</h3><button type="button" id="reset">모두 처음으로</button>
 <h3>현재 상태</h3><pre id="state">${esc(JSON.stringify(state, null, 2))}</pre>

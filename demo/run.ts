@@ -41,7 +41,11 @@ function newestMtime(path: string): number {
 }
 
 function buildSettings(): Record<string, string> {
-  return { EXPO_PUBLIC_APP_SERVER_BASE_URL: demoOrigin(DEMO_HOSTS.api, DEMO_PORT) };
+  return {
+    EXPO_PUBLIC_APP_SERVER_BASE_URL: demoOrigin(DEMO_HOSTS.api, DEMO_PORT),
+    // The demo sends no usage events, whatever the shell or a .env file holds.
+    EXPO_PUBLIC_ANALYTICS_TOKEN: '',
+  };
 }
 
 /** Why the build in dist/ cannot serve the demo, or undefined when it can. */

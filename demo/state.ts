@@ -137,8 +137,20 @@ export interface Changelog {
   changes: string[];
 }
 
+/** How "/version" answers: readable JSON, or one of the ways a server fails. */
+export type VersionAnswerKind = 'json' | 'not-json' | 'bad-version' | 'error' | 'slow' | 'down';
+export const VERSION_ANSWER_KINDS: readonly VersionAnswerKind[] = [
+  'json',
+  'not-json',
+  'bad-version',
+  'error',
+  'slow',
+  'down',
+];
+
 export interface ApiState {
   mode: VersionMode;
+  answer: VersionAnswerKind;
   notice: string;
   changelogs: Map<string, Changelog>;
 }
@@ -176,6 +188,7 @@ export function defaultApiState(): ApiState {
   ];
   return {
     mode: 'active',
+    answer: 'json',
     notice: DEFAULT_NOTICE,
     changelogs: new Map(entries.map((c) => [changelogKey(c.type, c.id), c])),
   };
@@ -205,7 +218,7 @@ export function findChangelog(state: ApiState, type: string, id: string): Change
 }
 
 /**
- * `mode`, `notice`; `changelog=TYPE:ID` with `changes=a|b` sets one, and with `remove=1` (or no
+ * `mode`, `answer`, `notice`; `changelog=TYPE:ID` with `changes=a|b` sets one, and with `remove=1` (or no
  * changes) drops it.
  */
 export function applyApiSwitches(state: ApiState, params: URLSearchParams): string[] {
@@ -214,6 +227,12 @@ export function applyApiSwitches(state: ApiState, params: URLSearchParams): stri
   if (mode !== null) {
     if ((VERSION_MODES as readonly string[]).includes(mode)) state.mode = mode as VersionMode;
     else problems.push(`mode: one of ${VERSION_MODES.join(', ')}`);
+  }
+  const answer = params.get('answer');
+  if (answer !== null) {
+    if ((VERSION_ANSWER_KINDS as readonly string[]).includes(answer))
+      state.answer = answer as VersionAnswerKind;
+    else problems.push(`answer: one of ${VERSION_ANSWER_KINDS.join(', ')}`);
   }
   const notice = params.get('notice');
   if (notice !== null) state.notice = notice;
@@ -236,7 +255,7 @@ export function applyApiSwitches(state: ApiState, params: URLSearchParams): stri
     }
   }
   for (const name of params.keys()) {
-    if (!['mode', 'notice', 'changelog', 'changes', 'remove'].includes(name))
+    if (!['mode', 'answer', 'notice', 'changelog', 'changes', 'remove'].includes(name))
       problems.push(`${name}: unknown switch`);
   }
   return problems;
@@ -245,6 +264,7 @@ export function applyApiSwitches(state: ApiState, params: URLSearchParams): stri
 export function describeApiState(state: ApiState): Record<string, unknown> {
   return {
     mode: state.mode,
+    answer: state.answer,
     notice: state.notice,
     version: versionAnswer(state),
     changelogs: [...state.changelogs.values()],

@@ -51,6 +51,14 @@ describe("maker's server switches", () => {
     expect(state.mode).toBe('active');
     expect(versionAnswer(state)).toMatchObject({ isActive: true });
   });
+
+  it('switches how "/version" answers, and refuses an unknown way', () => {
+    const state = defaultApiState();
+    expect(applyApiSwitches(state, new URLSearchParams('answer=slow'))).toEqual([]);
+    expect(state.answer).toBe('slow');
+    expect(applyApiSwitches(state, new URLSearchParams('answer=teapot'))).toHaveLength(1);
+    expect(state.answer).toBe('slow');
+  });
 });
 
 describe('return addresses after a form', () => {
@@ -63,7 +71,18 @@ describe('return addresses after a form', () => {
     ['javascript:alert(1)', '/'],
     ['', '/'],
     [null, '/'],
-  ])('%s goes to %s', (given, expected) => {
+    // A browser drops tabs and line breaks, so these read as "//evil".
+    ['/\t/evil.example', '/'],
+    ['/\n/x', '/'],
+    ['/\r\n/evil.example', '/'],
+    ['/\u2028', '/'],
+    ['/a b', '/'],
+    ['/comic\\..\\evil', '/'],
+    // A Location header carries Latin-1 only: the rest goes percent-encoded.
+    ['/가', '/%EA%B0%80'],
+    ['/bbs/search.php?stx=나루토', '/bbs/search.php?stx=%EB%82%98%EB%A3%A8%ED%86%A0'],
+    ['/a/../../b', '/b'],
+  ])('%j goes to %s', (given, expected) => {
     expect(safeReturnPath(given)).toBe(expected);
   });
 });

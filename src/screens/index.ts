@@ -1,5 +1,6 @@
 export { isValidUrl, testUrlConnection, CONNECTION_TEST_TIMEOUT_MS } from './onboarding/connection';
-export type { ConnectionTestResult } from './onboarding/connection';
+export { classifyConnectionFailure, CONNECTION_TEXTS } from './onboarding/connection';
+export type { ConnectionTestResult, ConnectionFailure } from './onboarding/connection';
 export { OnboardingScreen } from './onboarding/OnboardingScreen';
 export { RootLayout } from './root/RootLayout';
 export { AppContent } from './root/AppContent';
@@ -28,3 +29,34 @@ export type {
   FavoriteCardProps,
   HistoryCardProps,
 } from './home';
+export {
+  SearchScreen,
+  SearchBar,
+  SearchFiltersSheet,
+  FilterSection,
+  FilterChip,
+  CatalogList,
+  DEFAULT_FILTERS,
+  PUBLISH_OPTIONS,
+  SORT_OPTIONS,
+  GENRE_OPTIONS,
+  ILTOON_GENRE_OPTIONS,
+  hasActiveFilters,
+  getActiveFilterCount,
+  getSiteFilterCapabilities,
+  getGenreOptions,
+  useDebounce,
+} from './search';
+export type {
+  SearchScreenProps,
+  SearchBarProps,
+  SearchFiltersSheetProps,
+  FilterSectionProps,
+  FilterChipProps,
+  CatalogListProps,
+  SearchFilters,
+  FilterOption,
+  SiteFilterCapabilities,
+} from './search';
+export { SeriesDetailScreen } from './series';
+export { LibraryScreen } from './library';

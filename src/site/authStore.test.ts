@@ -92,6 +92,26 @@ describe('auth store', () => {
     });
   });
 
+  it.each<[string, object, string]>([
+    [
+      'a damaged map',
+      { state: { authBySite: { manatoki: 'oops', '11toon': { isLoggedIn: true } } }, version: 1 },
+      'repaired',
+    ],
+    [
+      'text of a newer version',
+      { state: { authBySite: { '11toon': { isLoggedIn: true, username: 'lee' } }, device: 'x' }, version: 2 },
+      'newer',
+    ],
+  ])('keeps %s aside before writing over it', async (_label, raw, reason) => {
+    await load(raw);
+    expect(auth().authBySite['11toon'].isLoggedIn).toBe(true);
+    const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(`auth-storage.${reason}.`));
+    expect(keys).toHaveLength(1);
+    expect(JSON.parse((await AsyncStorage.getItem(keys[0])) as string)).toEqual(raw);
+    expect((await saved()).version).toBe(1);
+  });
+
   it.each([null, 'text', [1, 2]])('answers "logged out" when the saved map is %p', async (authBySite) => {
     await load({ state: { authBySite }, version: 1 });
     expect(auth().getIsLoggedIn()).toBe(false);

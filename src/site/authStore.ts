@@ -74,6 +74,7 @@ export const useAuthStore = createPersistedStore<AuthState, SavedAuth>(
     version: 1,
     partialize: (state) => ({ authBySite: state.authBySite }),
     migrate: migrateAuth,
+    sanitize: (saved) => ({ authBySite: readAuthBySite(saved.authBySite) }),
   },
 );
 

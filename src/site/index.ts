@@ -18,3 +18,4 @@ export {
   type WebViewFetcherProviderProps,
 } from './fetcher/WebViewFetcherProvider';
 export type { ChallengeType, PageMessage } from './fetcher/protocol';
+export * from './appServer';

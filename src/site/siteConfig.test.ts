@@ -159,4 +159,19 @@ describe('loading the saved configuration', () => {
     expect(store().baseUrl).toBe(fixedUrl);
     expect(store().siteType).toBe(fixedType);
   });
+
+  it('keeps the text of a newer version aside and still reads the address and type', async () => {
+    await flush();
+    const raw = JSON.stringify({
+      state: { baseUrl: 'https://11toon.example', siteType: '11toon', mirrors: ['https://b.example'] },
+      version: 1,
+    });
+    await AsyncStorage.setItem('site-config-storage', raw);
+    await useSiteConfigStore.persist.rehydrate();
+    await flush();
+    expect([store().baseUrl, store().siteType]).toEqual(['https://11toon.example', '11toon']);
+    const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('site-config-storage.newer.'));
+    expect(keys.length).toBeGreaterThan(0);
+    expect(await AsyncStorage.getItem(keys[keys.length - 1])).toBe(raw);
+  });
 });

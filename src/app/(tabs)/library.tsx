@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '../../screens';
+export { LibraryScreen as default } from '../../screens';

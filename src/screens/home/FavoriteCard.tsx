@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { View } from 'react-native';
 
 import type { FavoriteItem } from '../../library';
-import { formatDateMixed, MediaCard, parseDateTime } from '../../shell';
+import { formatDateMixed, MediaCard, parseSiteDateTime } from '../../shell';
 import { CardDetail } from './CatalogCard';
 
 export interface FavoriteCardProps {
@@ -11,14 +11,17 @@ export interface FavoriteCardProps {
 }
 
 /**
- * Whether the series shows a newer episode than the user last read. Site dates go through the
- * general date reader only, and a date it cannot read is never newer.
+ * Whether the series shows a newer episode than the user last read. The date is the site's own
+ * text ("24.01.15", "2024.03.09", "12:30"), read as of when it was last seen; a date that cannot
+ * be read is never newer.
  */
-export function hasNewEpisode(series: Pick<FavoriteItem, 'lastEpisodeDate' | 'lastReadAt'>): boolean {
-  const { lastEpisodeDate, lastReadAt } = series;
+export function hasNewEpisode(
+  series: Pick<FavoriteItem, 'lastEpisodeDate' | 'lastReadAt' | 'lastCheckedAt'>,
+): boolean {
+  const { lastEpisodeDate, lastReadAt, lastCheckedAt } = series;
   if (!lastEpisodeDate) return false;
   if (!lastReadAt) return true;
-  const date = parseDateTime(lastEpisodeDate);
+  const date = parseSiteDateTime(lastEpisodeDate, lastCheckedAt);
   return date !== undefined && date.getTime() > lastReadAt;
 }
 
@@ -56,5 +59,6 @@ export const FavoriteCard = memo(
     prev.series.seriesId === next.series.seriesId &&
     prev.series.lastEpisodeDate === next.series.lastEpisodeDate &&
     prev.series.lastReadAt === next.series.lastReadAt &&
+    prev.series.lastCheckedAt === next.series.lastCheckedAt &&
     prev.series.publishType === next.series.publishType,
 );

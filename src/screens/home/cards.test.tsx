@@ -187,7 +187,9 @@ describe('EpisodeItem', () => {
 });
 
 describe('FavoriteCard', () => {
-  const read = Date.parse('2024-03-01T00:00:00Z');
+  const read = new Date(2024, 2, 1, 0, 0, 0).getTime();
+  const HOUR = 3_600_000;
+  const DAY = 24 * HOUR;
   const fav = (over: Partial<FavoriteItem> = {}): FavoriteItem => ({
     seriesId: '55',
     title: '즐겨찾기 작품',
@@ -204,11 +206,26 @@ describe('FavoriteCard', () => {
     ['read at zero, with a date', { lastEpisodeDate: '24.01.15', lastReadAt: 0 }, true],
     ['no last-episode date', { lastReadAt: undefined }, false],
     ['an empty last-episode date, never read', { lastEpisodeDate: '' }, false],
+    ['read once, after an earlier short site date', { lastEpisodeDate: '24.01.15', lastReadAt: read }, false],
+    ['read before a later short site date', { lastEpisodeDate: '24.03.05', lastReadAt: read }, true],
+    ['read before a later full site date', { lastEpisodeDate: '2024.03.09', lastReadAt: read }, true],
+    ['read after an earlier full site date', { lastEpisodeDate: '2024.02.09', lastReadAt: read }, false],
     [
-      'read once, date unreadable to the general parser',
-      { lastEpisodeDate: '24.01.15', lastReadAt: read },
+      'a month-day seen days after the read',
+      { lastEpisodeDate: '03.05', lastReadAt: read, lastCheckedAt: read + 6 * DAY },
+      true,
+    ],
+    [
+      "a time of day seen on a later day (that day's episode)",
+      { lastEpisodeDate: '12:30', lastReadAt: read, lastCheckedAt: read + 2 * DAY },
+      true,
+    ],
+    [
+      'a time of day seen on the day of the read, earlier than the read',
+      { lastEpisodeDate: '00:00', lastReadAt: read + HOUR, lastCheckedAt: read + 2 * HOUR },
       false,
     ],
+    ['read once, a text no reader knows', { lastEpisodeDate: '어제', lastReadAt: read }, false],
     ['read before a later ISO date', { lastEpisodeDate: '2024-03-02', lastReadAt: read }, true],
     ['read after an earlier ISO date', { lastEpisodeDate: '2024-02-28', lastReadAt: read }, false],
   ])('new-episode rule: %s', (_label, over, isNew) => {

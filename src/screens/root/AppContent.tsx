@@ -1,11 +1,20 @@
 import { router, Stack, ThemeProvider, useSegments } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
-import { InteractionManager, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useCallback, useState } from 'react';
+import { StyleSheet } from 'react-native';
 
-import { AlertDialogProvider, ImageRefererProvider, NAV_THEME, type ColorSchemeName } from '../../shell';
+import { StartupModals, useStartupModals } from '../../services';
+import {
+  AlertDialogProvider,
+  COLORS,
+  ImageRefererProvider,
+  NAV_THEME,
+  useAfterInteractions,
+  type ColorSchemeName,
+} from '../../shell';
 import { useSiteConfigStore, WebViewFetcherProvider } from '../../site';
+import { GestureRoot } from './GestureRoot';
 import { PreparingView } from './PreparingView';
+import { PUSHED_ROUTE_OPTIONS } from './pushedRouteOptions';
 import { useCookieGate } from './useCookieGate';
 
 /** Longest wait for the hidden web view's first page before the app goes on without it. */
@@ -29,40 +38,41 @@ export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
   // Pictures of the site are requested with the site as Referer, or many hosts refuse them.
   const referer = useSiteConfigStore((state) => state.getReferer());
 
-  // The version and changelog checks start here, in every phase, when they are added.
+  // The version and changelog checks run from the first moment, in every phase; their modals wait for readiness.
+  const startupModals = useStartupModals();
 
   useLeaveOnboardingWhenReady(readyFlag && !!baseUrl);
 
   if (!baseUrl) {
     return (
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot>
         <ThemeProvider value={NAV_THEME[colorScheme]}>
           <AlertDialogProvider>
             <OnboardingStack />
           </AlertDialogProvider>
         </ThemeProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
 
   if (!cookiesRestored) {
     return (
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot>
         <PreparingView />
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
 
   return (
     <WebViewFetcherProvider onReady={handleReady} timeout={FETCHER_READY_TIMEOUT_MS}>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot>
         <ThemeProvider value={NAV_THEME[colorScheme]}>
           <AlertDialogProvider>
             <ImageRefererProvider value={referer}>
               {readyFlag ? (
                 <>
                   <MainStack />
-                  {/* The service, update and changelog modals mount here, beside the main stack. */}
+                  <StartupModals {...startupModals} />
                 </>
               ) : (
                 <PreparingView />
@@ -70,7 +80,7 @@ export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
             </ImageRefererProvider>
           </AlertDialogProvider>
         </ThemeProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </WebViewFetcherProvider>
   );
 }
@@ -83,13 +93,9 @@ function useLeaveOnboardingWhenReady(ready: boolean): void {
   const segments = useSegments();
   const onOnboarding = segments[0] === 'onboarding';
 
-  useEffect(() => {
-    if (!ready || !onOnboarding) return;
-    const task = InteractionManager.runAfterInteractions(() => {
-      router.replace('/(tabs)');
-    });
-    return () => task.cancel();
-  }, [ready, onOnboarding]);
+  // No navigation transition runs here (the stack has just mounted on this route): the wait is
+  // for the touches, such as the tap that submitted the address.
+  useAfterInteractions(ready && onOnboarding, () => router.replace('/(tabs)'));
 }
 
 function OnboardingStack() {
@@ -119,7 +125,12 @@ function MainStack() {
       <Stack.Screen name="onboarding" options={{ headerShown: false }} />
       <Stack.Screen
         name="mangas/[seriesId]"
-        options={{ title: '전편보기', headerBackTitle: '뒤로', contentStyle: styles.root }}
+        options={{
+          title: '전편보기',
+          headerBackTitle: '뒤로',
+          contentStyle: styles.pushed,
+          ...PUSHED_ROUTE_OPTIONS,
+        }}
       />
       <Stack.Screen
         name="viewer/[episodeId]"
@@ -129,13 +140,23 @@ function MainStack() {
           headerStyle: { backgroundColor: VIEWER_BACKGROUND },
           headerTintColor: VIEWER_TINT,
           contentStyle: { backgroundColor: VIEWER_BACKGROUND },
+          ...PUSHED_ROUTE_OPTIONS,
         }}
       />
-      <Stack.Screen name="settings" options={{ title: '설정', headerBackTitle: '뒤로' }} />
+      <Stack.Screen
+        name="settings"
+        options={{
+          title: '설정',
+          headerBackTitle: '뒤로',
+          contentStyle: styles.pushed,
+          ...PUSHED_ROUTE_OPTIONS,
+        }}
+      />
     </Stack>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  pushed: { flex: 1, backgroundColor: COLORS.dark.background },
 });

@@ -5,6 +5,7 @@ import {
   getTimestamp,
   parseDateTime,
   parseKoreanDate,
+  parseSiteDateTime,
 } from './formatDate';
 
 const MINUTE = 60_000;
@@ -21,6 +22,23 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+});
+
+describe('parseSiteDateTime', () => {
+  const seen = new Date(2023, 11, 31, 20, 0).getTime();
+  it.each<[string, number | undefined, number | undefined]>([
+    ['12:30', seen, new Date(2023, 11, 31, 12, 30).getTime()],
+    ['12:30', undefined, new Date(2025, 5, 18, 12, 30).getTime()],
+    ['25:10', seen, undefined],
+    ['01.15', seen, localMidnight(2023, 1, 15)],
+    ['24.01.15', seen, localMidnight(2024, 1, 15)],
+    ['2024.03.09', seen, localMidnight(2024, 3, 9)],
+    ['2024-03-09 00:00:00', seen, new Date(2024, 2, 9).getTime()],
+    ['2024-01-15T10:00:00Z', seen, Date.parse('2024-01-15T10:00:00Z')],
+    ['어제', seen, undefined],
+  ])('reads %s as seen at %s', (text, seenAt, expected) => {
+    expect(parseSiteDateTime(text, seenAt)?.getTime()).toBe(expected);
+  });
 });
 
 describe('formatTimeAgo', () => {

@@ -84,6 +84,31 @@ export function parseKoreanDate(text: string): Date | undefined {
   return parseDateTime(trimmed);
 }
 
+/**
+ * When a site's date text says something happened, read against the moment the text was seen:
+ * a bare time of day is that day at that time, a month-day is in that year, a dotted full date
+ * is local midnight, and anything else goes to the general reader. Sites print a time alone for
+ * today's entries, so a text kept from an earlier day must not be read as today.
+ */
+export function parseSiteDateTime(text: string, seenAt: number = Date.now()): Date | undefined {
+  if (typeof text !== 'string') return undefined;
+  const trimmed = text.trim();
+  const seen = new Date(Number.isFinite(seenAt) ? seenAt : Date.now());
+  const time = TIME_OF_DAY.exec(trimmed) ? trimmed.split(':').map(Number) : undefined;
+  if (time) {
+    const [hours, minutes] = time;
+    if (hours > 23 || minutes > 59) return undefined;
+    const date = localMidnight(seen.getFullYear(), seen.getMonth(), seen.getDate());
+    date.setHours(hours, minutes, 0, 0);
+    return date;
+  }
+  if (!FULL_DATE.test(trimmed)) {
+    const short = SHORT_DATE.exec(trimmed);
+    if (short) return localMidnight(seen.getFullYear(), Number(short[1]) - 1, Number(short[2]));
+  }
+  return parseKoreanDate(trimmed);
+}
+
 function toDate(value: Date | number | string): Date | undefined {
   if (value instanceof Date) return isValid(value) ? value : undefined;
   if (typeof value === 'number') {

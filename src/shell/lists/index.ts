@@ -2,3 +2,4 @@ export * from './EmptyView';
 export * from './ErrorView';
 export * from './LoadingView';
 export * from './VirtualizedList';
+export * from './usePullToRefresh';

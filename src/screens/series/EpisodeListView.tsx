@@ -1,0 +1,82 @@
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useMemo, type Ref } from 'react';
+import { View } from 'react-native';
+
+import type { MangaSeries, SeriesEpisode } from '../../parsers';
+import { EmptyView, usePullToRefresh, useColorScheme } from '../../shell';
+import { EpisodeItem } from '../home';
+import { SeriesHeader } from './SeriesHeader';
+import { useEpisodeList } from './useEpisodeList';
+
+export interface EpisodeListViewProps {
+  data: MangaSeries;
+  watchedEpisodes: readonly string[];
+  isRefetching: boolean;
+  onRefresh: () => void;
+  onEpisodePress: (episodeId: string) => void;
+  onCategoryPress: (category: string) => void;
+  listRef?: Ref<FlashListRef<SeriesEpisode>>;
+}
+
+export const EPISODE_ROW_HEIGHT = 72;
+
+const keyExtractor = (episode: SeriesEpisode) => episode.id;
+const EMPTY_CONTENT_STYLE = { flexGrow: 1 } as const;
+
+export function EpisodeListView({
+  data,
+  watchedEpisodes,
+  isRefetching,
+  onRefresh,
+  onEpisodePress,
+  onCategoryPress,
+  listRef,
+}: EpisodeListViewProps) {
+  const { colors } = useColorScheme();
+  const { sortedEpisodes, sortOrder, handleToggleSortOrder } = useEpisodeList(data.episodes);
+  const watched = useMemo(() => new Set(watchedEpisodes), [watchedEpisodes]);
+  const { bindContainer, refreshControl, indicator } = usePullToRefresh({
+    onRefresh,
+    refreshing: isRefetching,
+    color: colors.primary,
+  });
+
+  const renderItem: ListRenderItem<SeriesEpisode> = useCallback(
+    ({ item }) => <EpisodeItem episode={item} onPress={onEpisodePress} isWatched={watched.has(item.id)} />,
+    [onEpisodePress, watched],
+  );
+  const extraData = useMemo(() => ({ sortOrder, watched }), [sortOrder, watched]);
+
+  return (
+    <View ref={bindContainer} className="flex-1 overflow-hidden">
+      <FlashList
+        ref={listRef}
+        data={sortedEpisodes}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        extraData={extraData}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={sortedEpisodes.length === 0 ? EMPTY_CONTENT_STYLE : undefined}
+        ListHeaderComponent={
+          <SeriesHeader
+            data={data}
+            sortOrder={sortOrder}
+            onToggleSortOrder={handleToggleSortOrder}
+            onCategoryPress={onCategoryPress}
+          />
+        }
+        ListEmptyComponent={
+          <EmptyView
+            fullScreen={false}
+            className="flex-1"
+            icon="doc"
+            title="회차 정보가 없습니다"
+            message="아직 등록된 회차 정보가 없습니다."
+          />
+        }
+        refreshControl={refreshControl}
+      />
+      {indicator}
+    </View>
+  );
+}

@@ -1,0 +1,204 @@
+import { FlashList } from '@shopify/flash-list';
+import { router, Stack, Tabs, useLocalSearchParams, type Href } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { Text as RNText } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { useFavoritesStore, useWatchedStore } from '../../library';
+import { setupQueries } from '../../queries/__fixtures__/setupQueries';
+import { BASE_URL } from '../../queries/__fixtures__/sitePages';
+import type { MangaSeries, SeriesEpisode } from '../../parsers';
+import { Analytics } from '../../services';
+import { setLogLevel } from '../../shell';
+import { NetworkError } from '../../site';
+import { seriesPageHtml, type SeriesPage } from './__fixtures__/seriesPage';
+import { SeriesDetailScreen, seriesScreenTitle } from './SeriesDetailScreen';
+
+beforeAll(() => setLogLevel('error'));
+
+let env: ReturnType<typeof setupQueries>;
+
+function serve(page: SeriesPage | ((url: string) => string | Promise<string>)) {
+  env = setupQueries(typeof page === 'function' ? page : () => seriesPageHtml(BASE_URL, page));
+}
+
+beforeEach(() => {
+  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  useFavoritesStore.setState({ itemsBySite: { manatoki: [], '11toon': [] } });
+  useWatchedStore.setState({ historyBySite: { manatoki: {}, '11toon': {} } });
+  useWatchedStore.getState().clearActiveSeries();
+});
+
+afterEach(() => {
+  env?.teardown();
+  jest.restoreAllMocks();
+});
+
+function SeriesRoute({ segment }: { segment?: string }) {
+  return <SeriesDetailScreen seriesId={segment ?? ''} />;
+}
+
+function renderSeries(url = '/mangas/77') {
+  const view = renderRouter(
+    {
+      _layout: () => <Stack />,
+      '(tabs)/_layout': () => <Tabs />,
+      '(tabs)/index': () => <RNText>홈</RNText>,
+      '(tabs)/search': () => <RNText>검색 화면</RNText>,
+      'mangas/[seriesId]': function Route() {
+        const { seriesId } = useLocalSearchParams<{ seriesId: string }>();
+        return <SeriesRoute segment={seriesId} />;
+      },
+      empty: () => <SeriesRoute />,
+      'viewer/[episodeId]': () => <RNText>뷰어</RNText>,
+    },
+    { initialUrl: '/', wrapper: env.wrapper },
+  );
+  // Pushed above the tabs, as the app opens it.
+  act(() => router.push(url as Href));
+  return view;
+}
+
+const three = [{ id: '103' }, { id: '102' }, { id: '101' }];
+const listedIds = () =>
+  (screen.UNSAFE_getByType(FlashList).props.data as SeriesEpisode[]).map((episode) => episode.id);
+const titles = () => screen.getAllByTestId('episode-title').map((node) => node.props.children);
+
+describe('seriesScreenTitle', () => {
+  const record = { title: '검은 고양이' } as MangaSeries;
+  it.each<[string, Parameters<typeof seriesScreenTitle>[0], string]>([
+    ['waiting or loading', { loading: true, error: new Error('x'), data: record }, '로딩 중...'],
+    ['an error', { loading: false, error: new Error('x'), data: record }, '오류'],
+    ['a record', { loading: false, error: null, data: record }, '검은 고양이'],
+    ['a record without title', { loading: false, error: null, data: { ...record, title: '' } }, '전편보기'],
+    ['nothing', { loading: false, error: null, data: undefined }, '오류'],
+  ])('with %s', (_label, state, title) => {
+    expect(seriesScreenTitle(state)).toBe(title);
+  });
+});
+
+describe('SeriesDetailScreen', () => {
+  it('loads after the transition, shows the series and sends "series_view" once', async () => {
+    const view = jest.spyOn(Analytics, 'trackSeriesView');
+    serve({ title: '검은 고양이', likes: 1500, episodes: three });
+    renderSeries();
+    expect(screen.getByText('만화 정보를 불러오는 중...')).toBeTruthy();
+    expect(await screen.findByText('회차 목록 (3개)')).toBeTruthy();
+    expect(screen.getAllByText('검은 고양이').length).toBeGreaterThan(0);
+    expect(screen.getByText('1500')).toBeTruthy();
+    expect(screen.getByText('주간')).toBeTruthy();
+    expect(env.urls()).toEqual([`${BASE_URL}/comic/77`]);
+    expect(titles()).toEqual(['검은 고양이 103화', '검은 고양이 102화', '검은 고양이 101화']);
+    expect(view).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the error view for a failed load and recovers on retry', async () => {
+    let fail = true;
+    serve(() => (fail ? Promise.reject(new NetworkError()) : seriesPageHtml(BASE_URL, { episodes: three })));
+    renderSeries();
+    expect(await screen.findByTestId('error-view')).toBeTruthy();
+    expect(screen.getByText('URL 변경')).toBeTruthy();
+    fail = false;
+    fireEvent.press(screen.getByText('다시 시도'));
+    expect(await screen.findByText('회차 목록 (3개)')).toBeTruthy();
+  });
+
+  it('shows "만화 정보를 불러올 수 없습니다." when there is no id', async () => {
+    serve({});
+    renderSeries('/empty');
+    expect(await screen.findByText('만화 정보를 불러올 수 없습니다.')).toBeTruthy();
+    expect(screen.getByText('다시 시도')).toBeTruthy();
+    expect(env.fetcher).not.toHaveBeenCalled();
+  });
+
+  it('reverses the list with the sort control and back, and dims watched rows', async () => {
+    useWatchedStore.getState().markEpisodeWatched('77', '102');
+    serve({ episodes: three });
+    renderSeries();
+    await screen.findByText('회차 목록 (3개)');
+    const sort = screen.getByTestId('episode-sort');
+    expect(within(sort).getByText('최신순')).toBeTruthy();
+    fireEvent.press(sort);
+    expect(within(sort).getByText('등록순')).toBeTruthy();
+    // Recycled cells keep their place in the tree, so the order is read from the list's data.
+    expect(listedIds()).toEqual(['101', '102', '103']);
+    fireEvent.press(sort);
+    expect(listedIds()).toEqual(['103', '102', '101']);
+
+    const dimmed = screen.getAllByTestId('episode-title').map((node) => String(node.props.className));
+    expect(dimmed.map((c) => c.includes('text-muted-foreground'))).toEqual([false, true, false]);
+
+    // A mark made elsewhere (the viewer) shows without a reload.
+    act(() => useWatchedStore.getState().markEpisodeWatched('77', '103'));
+    await waitFor(() =>
+      expect(String(screen.getAllByTestId('episode-title')[0].props.className)).toContain(
+        'text-muted-foreground',
+      ),
+    );
+  });
+
+  it("toggles the favourite with the snapshot, and keeps a favourite's date current", async () => {
+    useFavoritesStore.getState().addFavorite({
+      seriesId: '77',
+      title: '작품 제목',
+      author: '',
+      thumbnailUrl: '',
+      categories: [],
+      addedAt: 1,
+      lastEpisodeDate: '23.12.01',
+    });
+    serve({ episodes: [{ id: '103', date: '24.02.02' }, { id: '102' }] });
+    renderSeries();
+    await screen.findByText('회차 목록 (2개)');
+    expect(useFavoritesStore.getState().getItems()[0].lastEpisodeDate).toBe('24.02.02');
+
+    fireEvent.press(screen.getByTestId('favorite-toggle'));
+    expect(useFavoritesStore.getState().isFavorite('77')).toBe(false);
+    fireEvent.press(screen.getByTestId('favorite-toggle'));
+    expect(useFavoritesStore.getState().getItems()[0]).toMatchObject({
+      seriesId: '77',
+      categories: ['액션', '판타지'],
+      publishType: '주간',
+      lastEpisodeDate: '24.02.02',
+      thumbnailUrl: `${BASE_URL}/cover.jpg`,
+    });
+  });
+
+  it('shows the empty episode view and makes no date update for a series without episodes', async () => {
+    useFavoritesStore.getState().addFavorite({
+      seriesId: '77',
+      title: 'x',
+      author: '',
+      thumbnailUrl: '',
+      categories: [],
+      addedAt: 1,
+      lastEpisodeDate: '23.12.01',
+    });
+    serve({ episodes: [], likes: 0 });
+    renderSeries();
+    expect(await screen.findByText('회차 목록 (0개)')).toBeTruthy();
+    expect(screen.getByText('회차 정보가 없습니다')).toBeTruthy();
+    expect(screen.queryByTestId('series-likes')).toBeNull();
+    expect(useFavoritesStore.getState().getItems()[0].lastEpisodeDate).toBe('23.12.01');
+  });
+
+  it('opens the viewer from a row, marked as coming from the series', async () => {
+    serve({ episodes: three });
+    const view = renderSeries();
+    await screen.findByText('회차 목록 (3개)');
+    fireEvent.press(screen.getByText('작품 제목 102화'));
+    expect(view.getPathname()).toBe('/viewer/102');
+    expect(view.getSearchParams()).toEqual({ episodeId: '102', from: 'series' });
+  });
+
+  it('leaves the stack for the search tab with the category as its tag', async () => {
+    serve({ categories: ['로맨스 코미디'], episodes: three });
+    const view = renderSeries();
+    await screen.findByText('회차 목록 (3개)');
+    fireEvent.press(screen.getByText('로맨스 코미디'));
+    await waitFor(() => expect(view.getPathname()).toBe('/search'));
+    expect(view.getSearchParams()).toEqual({ tag: '로맨스 코미디' });
+    expect(screen.getByText('검색 화면')).toBeTruthy();
+    expect(screen.queryByText('회차 목록 (3개)')).toBeNull();
+  });
+});

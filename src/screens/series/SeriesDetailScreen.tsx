@@ -1,0 +1,114 @@
+import type { FlashListRef } from '@shopify/flash-list';
+import { useNavigation, useRouter } from 'expo-router';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { InteractionManager, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useFavoritesStore, useWatchHistory, useWatchedStore } from '../../library';
+import type { MangaSeries, SeriesEpisode } from '../../parsers';
+import { useMangaSeriesDetail } from '../../queries';
+import { Analytics } from '../../services';
+import { ErrorView, LoadingView } from '../../shell';
+import { EpisodeListView } from './EpisodeListView';
+import { ScrollToTopButton } from './ScrollToTopButton';
+
+export interface SeriesDetailScreenProps {
+  seriesId: string;
+}
+
+export const SERIES_MISSING_MESSAGE = '만화 정보를 불러올 수 없습니다.';
+export const DEFAULT_SERIES_TITLE = '전편보기';
+
+const NO_EPISODES: readonly string[] = [];
+
+/** The header title of each display state, in the order the body chooses them. */
+export function seriesScreenTitle(state: {
+  loading: boolean;
+  error: unknown;
+  data: MangaSeries | undefined;
+}): string {
+  if (state.loading) return '로딩 중...';
+  if (state.error || !state.data) return '오류';
+  return state.data.title || DEFAULT_SERIES_TITLE;
+}
+
+/** Waits for the opening transition to finish, so the fetch does not stutter the animation. */
+function useReadyAfterTransition(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const task = InteractionManager.runAfterInteractions(() => setReady(true));
+    return () => task.cancel();
+  }, []);
+  return ready;
+}
+
+export function SeriesDetailScreen({ seriesId }: SeriesDetailScreenProps) {
+  const router = useRouter();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const listRef = useRef<FlashListRef<SeriesEpisode>>(null);
+  const ready = useReadyAfterTransition();
+
+  const query = useMangaSeriesDetail(ready ? seriesId : undefined);
+  const { data, error, refetch, isRefetching } = query;
+
+  const { initializeSeries } = useWatchHistory(seriesId);
+  useEffect(() => initializeSeries(), [initializeSeries]);
+  // Until the effect above has run, the active fields may still be another series'.
+  const watchedEpisodes = useWatchedStore((state) =>
+    state.activeSeriesId === seriesId ? state.activeWatchedEpisodes : NO_EPISODES,
+  );
+
+  const loading = !ready || query.isLoading;
+  const title = seriesScreenTitle({ loading, error, data });
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
+
+  // The library's new-episode dot compares this date with the last read.
+  const recordId = data?.id;
+  const episodes = data?.episodes;
+  useEffect(() => {
+    if (!recordId || !episodes) return;
+    const newest = episodes[0]?.publishedAt;
+    const store = useFavoritesStore.getState();
+    if (newest && store.isFavorite(recordId)) store.updateSeriesInfo(recordId, newest);
+  }, [recordId, episodes]);
+
+  useEffect(() => {
+    if (recordId) Analytics.trackSeriesView();
+  }, [recordId]);
+
+  const handleRetry = useCallback(() => void refetch(), [refetch]);
+  const handleEpisodePress = useCallback(
+    (episodeId: string) => router.push(`/viewer/${encodeURIComponent(episodeId)}?from=series`),
+    [router],
+  );
+  const handleCategoryPress = useCallback(
+    (category: string) => {
+      if (router.canDismiss()) router.dismissAll();
+      router.replace(`/(tabs)/search?tag=${encodeURIComponent(category)}`);
+    },
+    [router],
+  );
+  const scrollToTop = useCallback(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }), []);
+
+  if (loading) return <LoadingView message="만화 정보를 불러오는 중..." />;
+  if (error) return <ErrorView error={error} onRetry={handleRetry} />;
+  if (!data) return <ErrorView message={SERIES_MISSING_MESSAGE} onRetry={handleRetry} />;
+
+  return (
+    <View className="flex-1 bg-background" style={{ paddingBottom: insets.bottom }} testID="series-screen">
+      <EpisodeListView
+        data={data}
+        watchedEpisodes={watchedEpisodes}
+        isRefetching={isRefetching}
+        onRefresh={handleRetry}
+        onEpisodePress={handleEpisodePress}
+        onCategoryPress={handleCategoryPress}
+        listRef={listRef}
+      />
+      <ScrollToTopButton onPress={scrollToTop} />
+    </View>
+  );
+}

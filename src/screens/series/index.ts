@@ -1,0 +1,5 @@
+export * from './SeriesDetailScreen';
+export * from './EpisodeListView';
+export * from './SeriesHeader';
+export * from './useEpisodeList';
+export * from './ScrollToTopButton';
