@@ -3,7 +3,11 @@
 //
 //   npm run bench:viewer            human-readable
 //   npm run bench:viewer -- --json  {"images":80,"maxMountedImages":…,"imagesPerScreen":…,"heapMB":…,
-//                                    "longTasksOver100ms":…,"firstImageMs":…}
+//                                    "longTasksOver100ms":…,"firstImageMs":…,"bingeMaxMountedImages":…,
+//                                    "heapRatio10to1":…,"prependJumpPx":…}
+//
+// Then, in binge mode, it reads on through ten episodes of 60 images and scrolls back up across two
+// episodes put in front.
 //
 // Uses the demo on DEMO_PORT (8443) when one answers there, else starts `npm run demo` for the run.
 
@@ -63,7 +67,32 @@ const INSTRUMENT = `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (bench.counting && entry.duration > 100) bench.longTasks += 1;
   }).observe({ type: 'longtask', buffered: false });
+  // Prepend watch: until an image of the episode put in front appears, follow the image at the
+  // middle of the screen; from then on, for 1.5 s, note how far that image moves.
+  const watch = { marker: '', src: '', base: 0, until: 0, maxJump: 0, measured: 0 };
+  bench.watch = watch;
+  const middleImage = () => {
+    const y = window.innerHeight / 2;
+    for (const img of document.querySelectorAll('[data-testid="scroll-image"] img')) {
+      const box = img.getBoundingClientRect();
+      if (box.top <= y && box.bottom >= y) return { src: img.src, top: box.top };
+    }
+    return undefined;
+  };
   const frame = () => {
+    if (watch.marker) {
+      const now = performance.now();
+      if (!watch.until) {
+        const inFront = Array.from(document.querySelectorAll('img')).some((img) => img.src.includes(watch.marker));
+        const middle = middleImage();
+        if (inFront && watch.src) watch.until = now + 1500;
+        else if (middle) { watch.src = middle.src; watch.base = middle.top; }
+      } else {
+        const img = Array.from(document.querySelectorAll('img')).find((i) => i.src === watch.src);
+        if (img) watch.maxJump = Math.max(watch.maxJump, Math.abs(img.getBoundingClientRect().top - watch.base));
+        if (now > watch.until) { watch.marker = ''; watch.until = 0; watch.measured += 1; }
+      }
+    }
     const images = document.querySelectorAll('[data-testid="scroll-image"]');
     if (images.length > bench.maxMounted) bench.maxMounted = images.length;
     if (!bench.firstImageAt && bench.tapAt) {
@@ -90,6 +119,95 @@ function panelInView(page: Page): Promise<number> {
     }
     return -1;
   });
+}
+
+type BenchWindow = { __bench: Record<string, number> & { watch: Record<string, number | string> } };
+
+async function heapMB(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return heap.usedSize / 1048576;
+}
+
+const titleOf = (page: Page) => page.getByTestId('viewer-title').textContent();
+
+/**
+ * Binge mode over the long series: read on through ten episodes of 60 images, then open a later
+ * episode and scroll back up across two episodes put in front.
+ */
+async function bingeRun(page: Page) {
+  const catalog = buildCatalog('manatoki', new Date());
+  const series = catalog.seriesById.get(catalog.latestEpisodes[0].seriesId)!;
+  const start = 40; // episode 41
+  await page.evaluate(() => {
+    const key = 'viewer-settings-storage';
+    const saved = JSON.parse(localStorage.getItem(key) ?? '{"state":{},"version":0}');
+    localStorage.setItem(key, JSON.stringify({ ...saved, state: { ...saved.state, bingeMode: true } }));
+  });
+  await page.goto(`${demoOrigin(DEMO_HOSTS.app)}/viewer/${series.episodes[start].id}`);
+  const label = (n: number) => `${series.episodes[n].number}화`;
+  await page.getByText(label(start), { exact: true }).waitFor({ timeout: 60_000 });
+  await page.evaluate(() => {
+    (window as unknown as BenchWindow).__bench.maxMounted = 0;
+  });
+  await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
+  let heapFirst = 0;
+  let heapTenth = 0;
+  let inTenth = false;
+  // The heap after the 1st episode: once the reader is into the 2nd. After the 10th: once the reader
+  // leaves it (the window then drops the route's episode, and the title is the route's again).
+  // A reader's pace: the list names the image in view once it has stood still for a moment.
+  for (let i = 0; i < 3000 && !heapTenth; i++) {
+    await page.mouse.wheel(0, STEP_PX);
+    await page.waitForTimeout(STEP_MS);
+    if (i % 5 !== 4) continue;
+    await page.waitForTimeout(300);
+    const title = await titleOf(page);
+    if (process.env.BENCH_TRACE && i % 50 === 49)
+      console.error('binge', i, title, await page.getByTestId('scroll-image').count());
+    if (!heapFirst && title === label(start + 1)) heapFirst = await heapMB(page);
+    if (title === label(start + 9)) inTenth = true;
+    else if (inTenth) heapTenth = await heapMB(page);
+  }
+  if (!heapFirst || !heapTenth) throw new Error('binge mode did not read through ten episodes');
+  const bingeMaxMounted = await page.evaluate(() => (window as unknown as BenchWindow).__bench.maxMounted);
+
+  // Back up across two prepends, from episode 46.
+  const from = start + 5;
+  await page.goto(`${demoOrigin(DEMO_HOSTS.app)}/viewer/${series.episodes[from].id}`);
+  await page.getByText(label(from), { exact: true }).waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1200); // the start gate
+  await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
+  // The list reports its start only when scrolled to it: a step down first.
+  await page.mouse.wheel(0, STEP_PX);
+  await page.waitForTimeout(300);
+  for (let k = 1; k <= 2; k++) {
+    const marker = `/${series.episodes[from - k].id}/`;
+    await page.evaluate((m) => {
+      const w = (window as unknown as BenchWindow).__bench.watch;
+      w.marker = m;
+      w.src = '';
+      w.until = 0;
+    }, marker);
+    for (let i = 0; i < 1500; i++) {
+      const measured = await page.evaluate(() => (window as unknown as BenchWindow).__bench.watch.measured);
+      if (Number(measured) >= k) break;
+      const started = await page.evaluate(() => (window as unknown as BenchWindow).__bench.watch.until);
+      if (!started) {
+        await page.mouse.wheel(0, -STEP_PX);
+        await page.waitForTimeout(STEP_MS);
+      } else await page.waitForTimeout(100);
+    }
+  }
+  const watch = await page.evaluate(() => (window as unknown as BenchWindow).__bench.watch);
+  if (Number(watch.measured) < 2) throw new Error('two prepends were not seen');
+  return {
+    bingeMaxMountedImages: bingeMaxMounted,
+    heapRatio10to1: Math.round((heapTenth / heapFirst) * 100) / 100,
+    prependJumpPx: Math.round(Number(watch.maxJump) * 10) / 10,
+  };
 }
 
 async function run() {
@@ -162,17 +280,16 @@ async function run() {
       const average = boxes.reduce((sum, h) => sum + h, 0) / Math.max(1, boxes.length);
       return Math.round((window.innerHeight / average) * 100) / 100 || count;
     }, 0);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return {
+    const heap = await heapMB(page);
+    const single = {
       images,
       maxMountedImages: bench.maxMounted,
       imagesPerScreen,
-      heapMB: Math.round((heap.usedSize / 1048576) * 10) / 10,
+      heapMB: Math.round(heap * 10) / 10,
       longTasksOver100ms: bench.longTasks,
       firstImageMs: Math.round(bench.firstImageAt - bench.tapAt),
     };
+    return { ...single, ...(await bingeRun(page)) };
   } finally {
     await browser.close();
   }
@@ -191,6 +308,15 @@ async function main() {
       console.log(`JS heap at the end: ${result.heapMB} MB`);
       console.log(`long tasks over 100 ms while scrolling: ${result.longTasksOver100ms} (target: 0)`);
       console.log(`tap to first image: ${result.firstImageMs} ms (target: under 1000)`);
+      console.log(
+        `binge over ten episodes, mounted at most: ${result.bingeMaxMountedImages} (target: as above)`,
+      );
+      console.log(
+        `heap after the 10th episode over after the 1st: ${result.heapRatio10to1} (target: at most 1.5)`,
+      );
+      console.log(
+        `largest move of the image in view at a prepend: ${result.prependJumpPx} px (target: under 1)`,
+      );
     }
   } finally {
     if (demo?.pid) process.kill(-demo.pid, 'SIGTERM');
