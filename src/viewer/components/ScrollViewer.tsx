@@ -114,6 +114,7 @@ export function ScrollViewer({
   const anchorDelta = useRef(0);
   const hold = useRef<{ key: string; delta: number; until: number; setOffset: number } | null>(null);
   const holdFrame = useRef<number | undefined>(undefined);
+  const holdCorrect = useRef<(() => boolean) | undefined>(undefined);
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -175,6 +176,7 @@ export function ScrollViewer({
 
   const stopHold = useCallback(() => {
     hold.current = null;
+    holdCorrect.current = undefined;
     if (holdFrame.current !== undefined) cancelAnimationFrame(holdFrame.current);
     holdFrame.current = undefined;
   }, []);
@@ -192,11 +194,11 @@ export function ScrollViewer({
         setOffset: list.getAbsoluteLastScrollOffset(),
       };
       hold.current = held;
-      const step = () => {
+      const correct = (): boolean => {
         const current = listRef.current;
         if (hold.current !== held || !current || Date.now() > held.until) {
           if (hold.current === held) stopHold();
-          return;
+          return false;
         }
         const index = lastItems.current.findIndex((item) => item.key === held.key);
         const top = index >= 0 ? itemTop(index) : undefined;
@@ -207,7 +209,12 @@ export function ScrollViewer({
             current.scrollToOffset({ offset: wanted, animated: false });
           }
         }
-        holdFrame.current = requestAnimationFrame(step);
+        return true;
+      };
+      // Corrected right after each layout the list commits, before it is painted, and on every frame.
+      holdCorrect.current = correct;
+      const step = () => {
+        if (correct()) holdFrame.current = requestAnimationFrame(step);
       };
       holdFrame.current = requestAnimationFrame(step);
     },
@@ -321,6 +328,7 @@ export function ScrollViewer({
           maintainVisibleContentPosition={{ disabled: !isBinge || !LIST_KEEPS_POSITION }}
           onScroll={isBinge || onPositionChange ? handleScroll : undefined}
           onLoad={() => setLoaded(true)}
+          onCommitLayoutEffect={() => void holdCorrect.current?.()}
           scrollEventThrottle={16}
           onScrollBeginDrag={() => {
             stopHold();
