@@ -5,7 +5,22 @@ import {
 } from './volumeKeys.web';
 
 describe('keys in the browser', () => {
-  const target = new EventTarget();
+  // A window with the listener bookkeeping of a browser (Node's own EventTarget does not remove
+  // listeners registered for the capture phase).
+  const registered = new Set<{ type: string; listener: (event: Event) => void; capture: boolean }>();
+  const target = {
+    addEventListener: (type: string, listener: (event: Event) => void, capture?: boolean) =>
+      void registered.add({ type, listener, capture: !!capture }),
+    removeEventListener: (type: string, listener: (event: Event) => void, capture?: boolean) => {
+      for (const entry of registered)
+        if (entry.type === type && entry.listener === listener && entry.capture === !!capture)
+          registered.delete(entry);
+    },
+    dispatchEvent: (event: Event) => {
+      for (const entry of [...registered]) if (entry.type === event.type) entry.listener(event);
+      return !event.defaultPrevented;
+    },
+  };
   const original = Object.getOwnPropertyDescriptor(globalThis, 'window');
   beforeAll(() => Object.defineProperty(globalThis, 'window', { configurable: true, value: target }));
   afterAll(() => {

@@ -8,10 +8,12 @@ function isTyping(target: EventTarget | null): boolean {
   return tag === 'input' || tag === 'textarea' || tag === 'select' || element.isContentEditable;
 }
 
+// Taken in the capture phase, before a focused element sees the key: a button or row still focused
+// from an earlier tap would otherwise act on Space as well.
 function onKeyDown(handler: (event: KeyboardEvent) => void): Unsubscribe {
   if (typeof window === 'undefined') return () => {};
-  window.addEventListener('keydown', handler);
-  return () => window.removeEventListener('keydown', handler);
+  window.addEventListener('keydown', handler, true);
+  return () => window.removeEventListener('keydown', handler, true);
 }
 
 const VOLUME_KEYS: Record<string, VolumeKeyCode> = { AudioVolumeUp: 24, AudioVolumeDown: 25 };
@@ -22,6 +24,7 @@ export function subscribeVolumeKeys(onKey: (keyCode: VolumeKeyCode) => void): Un
     const code = VOLUME_KEYS[event.key];
     if (code === undefined) return;
     event.preventDefault();
+    event.stopPropagation();
     onKey(code);
   });
 }
@@ -55,6 +58,7 @@ export function subscribePageKeys(onKey: (key: PageTurnKey) => void): Unsubscrib
     const key = pageTurnKeyOf(event);
     if (key === undefined) return;
     event.preventDefault();
+    event.stopPropagation();
     onKey(key);
   });
 }
