@@ -260,3 +260,32 @@ test('an image that fails twice then loads leaves no gap; three failed images of
   await expect.poll(() => pageInView(page)).toBe(1);
   await expect(retryAll).toBeHidden();
 });
+
+test('from a series: the episode opens with from=series, the info button goes back, and it shows as watched there and in the history', async ({
+  page,
+}) => {
+  const target = manatoki.series.find((s) => s !== series && s.episodes.length >= 3)!;
+  const episode = target.episodes[target.episodes.length - 1]; // the first row, newest first
+  await onboard(page, MANATOKI);
+  await page.goto(`/mangas/${target.id}`);
+  const seriesScreen = page.getByTestId('series-screen');
+  const row = seriesScreen.getByTestId('episode-title').filter({ hasText: episode.title });
+  await expect(row).toBeVisible({ timeout: 30_000 });
+  const unwatched = await row.evaluate((el) => getComputedStyle(el).color);
+  await row.click();
+  await expect(page).toHaveURL(new RegExp(`/viewer/${episode.id}\\?from=series`));
+  await expect(title(page)).toHaveText(episode.title);
+
+  await page.getByTestId('viewer-info').click();
+  await expect(seriesScreen).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/mangas/${target.id}$`));
+  // Watched rows are drawn in the dimmer text colour.
+  await expect.poll(() => row.evaluate((el) => getComputedStyle(el).color)).not.toBe(unwatched);
+  await snap(page, 'viewer-11-series-watched');
+
+  await page.goto('/library');
+  await page.getByRole('tab', { name: '최근 본 만화', exact: true }).filter({ hasNotText: '보관함' }).click();
+  const history = page.getByTestId('history-page');
+  await expect(history.getByText(target.title, { exact: true })).toBeVisible();
+  await snap(page, 'viewer-12-library-history');
+});
