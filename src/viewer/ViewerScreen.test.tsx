@@ -95,11 +95,11 @@ describe('ViewerScreen states', () => {
     expect(screen.getByTestId('viewer-prev').props.accessibilityState.disabled).toBe(false);
     expect(screen.getByTestId('viewer-next').props.accessibilityState.disabled).toBe(false);
     expect(screen.getByTestId('viewer-info').props.accessibilityState.disabled).toBe(false);
-    // The whole episode is warmed into the memory cache, one image after another.
+    // The whole episode is warmed, one image after another, into the cache the viewer shows from.
     await waitFor(() => expect(Image.prefetch).toHaveBeenCalledTimes(3));
     expect(Image.prefetch).toHaveBeenCalledWith(imageUrl('103', 1), {
       headers: { Referer: `${SITE_URL}/` },
-      cachePolicy: 'memory',
+      cachePolicy: 'disk',
     });
   });
 
