@@ -334,9 +334,14 @@ export function ScrollViewer({
             stopHold();
             onScrollBeginDrag();
           }}
-          ListHeaderComponent={bingeMode?.isLoadingPrev ? <Spinner /> : null}
           ListFooterComponent={bingeMode?.isLoadingNext ? <Spinner /> : null}
         />
+        {bingeMode?.isLoadingPrev ? (
+          // Over the list, not in it: a header that comes and goes would push the reader down.
+          <View pointerEvents="none" style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+            <Spinner />
+          </View>
+        ) : null}
       </View>
     </ImageLayoutAnimationContext.Provider>
   );
