@@ -7,3 +7,6 @@ export * from './webviewScript';
 export * from './webviewBridge';
 export * from './files';
 export * from './imageCache';
+export { subscribePageKeys, subscribeVolumeKeys } from './volumeKeys';
+export type { PageTurnKey, Unsubscribe, VolumeKeyCode, VolumeKeySeam } from './volumeKeyTypes';
+export { subscribeConnectionAgain } from './reconnect';

@@ -16,6 +16,7 @@ export const STORAGE_KEYS = {
   viewerSettings: 'viewer-settings-storage',
   update: 'update-storage',
   changelog: 'changelog-storage',
+  readingPositions: 'reading-positions-storage',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
