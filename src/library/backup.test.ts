@@ -9,6 +9,7 @@ import {
   type BackupImportResult,
 } from './backupFormat';
 import { useFavoritesStore } from './favoritesStore';
+import { useReadingPositionStore } from './readingPositionStore';
 import { useRecentlyViewedStore } from './recentlyViewedStore';
 import type { FavoriteItem, RecentlyViewedItem } from './types';
 import { useWatchedStore } from './watchedStore';
@@ -136,6 +137,27 @@ describe('applyBackupImport', () => {
     prepare();
     applyBackupImport(imported);
     expect(snapshot()).toEqual(expected);
+  });
+
+  it('keeps for each episode the reading place saved last, on the device or in the file', () => {
+    const place = (imageIndex: number, savedAt: number) => ({
+      imageIndex,
+      offsetRatio: 0,
+      imageCount: 40,
+      savedAt,
+    });
+    useReadingPositionStore.setState({
+      positionsBySite: { manatoki: { e1: place(5, 200), e2: place(9, 100) }, '11toon': {} },
+    });
+    applyBackupImport(
+      result({ readingPositions: { e1: place(1, 100), e2: place(2, 300), e3: place(3, 50) } }),
+    );
+    expect(useReadingPositionStore.getState().positionsBySite.manatoki).toEqual({
+      e1: place(5, 200),
+      e2: place(2, 300),
+      e3: place(3, 50),
+    });
+    expect(useReadingPositionStore.getState().positionsBySite['11toon']).toEqual({});
   });
 
   it('goes into the current site whatever the file says', () => {

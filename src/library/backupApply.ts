@@ -1,6 +1,7 @@
 import { getSiteType } from '../site';
 import type { BackupImportResult } from './backupFormat';
 import { useFavoritesStore } from './favoritesStore';
+import { capPositions, useReadingPositionStore, type PositionMap } from './readingPositionStore';
 import { useRecentlyViewedStore } from './recentlyViewedStore';
 import { HISTORY_LIMIT } from './records';
 import type { FavoriteItem, RecentlyViewedItem } from './types';
@@ -65,6 +66,16 @@ export function mergeWatchHistory(current: WatchHistoryMap, imported: WatchHisto
   return next;
 }
 
+/** Each episode keeps whichever place was saved last, the file's or the device's. */
+export function mergeReadingPositions(current: PositionMap, imported: PositionMap): PositionMap {
+  const next: PositionMap = { ...current };
+  for (const [episodeId, position] of Object.entries(imported)) {
+    const mine = Object.prototype.hasOwnProperty.call(current, episodeId) ? current[episodeId] : undefined;
+    if (!mine || mine.savedAt < position.savedAt) next[episodeId] = position;
+  }
+  return capPositions(next);
+}
+
 /**
  * Adds an import result to the current site's library, with the outcome of the stores' own add
  * actions called item by item, but in one change per store: a large file costs one save each instead
@@ -87,7 +98,16 @@ export function applyBackupImport(result: BackupImportResult): void {
       ? nextWatched[activeId]
       : undefined;
 
+  const positions = useReadingPositionStore.getState();
+  const nextPositions = result.readingPositions
+    ? mergeReadingPositions(positions.positionsBySite[site] ?? {}, result.readingPositions)
+    : undefined;
+
   useFavoritesStore.setState({ itemsBySite: { ...favorites.itemsBySite, [site]: nextFavorites } });
+  if (nextPositions)
+    useReadingPositionStore.setState({
+      positionsBySite: { ...positions.positionsBySite, [site]: nextPositions },
+    });
   if (nextHistory)
     useRecentlyViewedStore.setState({ itemsBySite: { ...history.itemsBySite, [site]: nextHistory } });
   useWatchedStore.setState({

@@ -74,6 +74,37 @@ describe('serializeBackup', () => {
   });
 });
 
+describe('reading places in the backup', () => {
+  const place = (imageIndex: number, savedAt: number) => ({
+    imageIndex,
+    offsetRatio: 0.5,
+    imageCount: 60,
+    savedAt,
+  });
+
+  it('go last when there are any, read back, and a file without them imports as before', () => {
+    const readingPositions = { '9001': place(12, 7000) };
+    const text = serializeBackup({ ...appFile(), readingPositions }, 1);
+    expect(Object.keys(JSON.parse(text)).at(-1)).toBe('readingPositions');
+    expect(parseBackupData(text).readingPositions).toEqual(readingPositions);
+    expect('readingPositions' in parseBackupData(serializeBackup(appFile(), 1))).toBe(false);
+  });
+
+  it.each<[string, unknown, Record<string, unknown> | 'refused']>([
+    [
+      'unreadable entries are dropped',
+      { a: place(3, 1), b: { imageIndex: 'x' }, c: null },
+      { a: place(3, 1) },
+    ],
+    ['a list instead of a map is refused', [place(1, 1)], 'refused'],
+    ['text instead of a map is refused', 'x', 'refused'],
+  ])('%s', (_, readingPositions, expected) => {
+    const text = JSON.stringify(appFile({ readingPositions }));
+    if (expected === 'refused') expect(() => parseBackupData(text)).toThrow();
+    else expect(parseBackupData(text).readingPositions).toEqual(expected);
+  });
+});
+
 describe('detectBackupFormat', () => {
   it.each<[string, unknown, 'app' | 'mvpref' | undefined]>([
     ['the app format', { version: 1, favorites: [] }, 'app'],

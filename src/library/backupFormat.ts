@@ -1,3 +1,4 @@
+import { capPositions, readPositionMap, type PositionMap } from './readingPositionStore';
 import type { FavoriteItem, RecentlyViewedItem, WatchHistoryEntry } from './types';
 import type { WatchHistoryMap } from './watchedStore';
 
@@ -9,6 +10,8 @@ export interface BackupFile {
   favorites: FavoriteItem[];
   recentlyViewed: RecentlyViewedItem[];
   watchHistory: WatchHistoryMap;
+  /** Where the reader stopped in each episode; absent in older files. */
+  readingPositions?: PositionMap;
 }
 
 export interface BackupImportStats {
@@ -22,6 +25,8 @@ export interface BackupImportResult {
   favorites: FavoriteItem[];
   recentlyViewed: RecentlyViewedItem[];
   watchHistory: WatchHistoryMap;
+  /** Present only when the file carried reading places. */
+  readingPositions?: PositionMap;
   /** The site type the data came from; the caller imports into the current one all the same. */
   siteType: string;
   stats: BackupImportStats;
@@ -32,6 +37,7 @@ export interface BackupData {
   favorites: readonly FavoriteItem[];
   recentlyViewed: readonly RecentlyViewedItem[];
   watchHistory: WatchHistoryMap;
+  readingPositions?: PositionMap;
 }
 
 export type BackupFormat = 'app' | 'mvpref';
@@ -84,6 +90,7 @@ export function serializeBackup(data: BackupData, exportedAt: number = Date.now(
     favorites: [...data.favorites],
     recentlyViewed: [...data.recentlyViewed],
     watchHistory: data.watchHistory,
+    ...(data.readingPositions ? { readingPositions: data.readingPositions } : {}),
   };
   return JSON.stringify(file, null, 2);
 }
@@ -227,13 +234,22 @@ export function convertAppFormatToImportResult(data: unknown): BackupImportResul
     readRecentlyViewed(item, `최근 본 만화 ${i + 1}번째 항목`),
   );
   const watchHistory = readWatchHistory(data.watchHistory);
+  const readingPositions = readReadingPositions(data.readingPositions);
   return {
     favorites,
     recentlyViewed,
     watchHistory,
+    ...(readingPositions ? { readingPositions } : {}),
     siteType,
     stats: statsOf(favorites, recentlyViewed, watchHistory),
   };
+}
+
+/** The optional reading places: a map of episode ids, its unreadable entries dropped, capped. */
+function readReadingPositions(value: unknown): PositionMap | undefined {
+  if (value === undefined) return undefined;
+  if (!isRecord(value)) throw invalid('readingPositions');
+  return capPositions(readPositionMap(value));
 }
 
 const BOOKMARK_PREFIX = '1.';

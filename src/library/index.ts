@@ -14,3 +14,13 @@ export * from './useFavoritesRefresh';
 export * from './backupFormat';
 export * from './backupApply';
 export * from './backup';
+export {
+  useReadingPositionStore,
+  READING_POSITION_LIMIT,
+  capPositions,
+  migrateReadingPositions,
+  readPositionMap,
+  sanitizeReadingPositions,
+  type PositionMap,
+  type ReadingPosition,
+} from './readingPositionStore';

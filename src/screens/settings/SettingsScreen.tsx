@@ -10,6 +10,7 @@ import {
   useFavoritesStore,
   useRecentlyViewedStore,
   useViewerSettingsStore,
+  useReadingPositionStore,
   useWatchedStore,
 } from '../../library';
 import { clearImageDiskCache, clearImageMemoryCache } from '../../platform';
@@ -126,6 +127,7 @@ export function SettingsScreen() {
         favorites: useFavoritesStore.getState().itemsBySite[site] ?? [],
         recentlyViewed: useRecentlyViewedStore.getState().itemsBySite[site] ?? [],
         watchHistory: useWatchedStore.getState().historyBySite[site] ?? {},
+        readingPositions: useReadingPositionStore.getState().positionsBySite[site] ?? {},
       });
     } catch (error) {
       if (!isCancel(error)) {

@@ -25,11 +25,3 @@ export {
   type ReadingJump,
   type ResumeBanner as ResumeBannerState,
 } from './useReadingPosition';
-export {
-  useReadingPositionStore,
-  READING_POSITION_LIMIT,
-  capPositions,
-  migrateReadingPositions,
-  sanitizeReadingPositions,
-  type ReadingPosition,
-} from './readingPositionStore';

@@ -9,7 +9,7 @@ import {
   READING_POSITION_LIMIT,
   sanitizeReadingPositions,
   useReadingPositionStore,
-} from './readingPositionStore';
+} from '../../library';
 import { placeOf, useReadingPosition } from './useReadingPosition';
 
 const data = (images: number): ViewerData => ({

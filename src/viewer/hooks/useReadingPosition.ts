@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { useReadingPositionStore } from '../../library';
 import type { ViewerData } from '../../parsers';
 import type { ScrollPosition } from '../components/ScrollViewer';
 import type { BingeImage } from '../types';
-import { useReadingPositionStore } from './readingPositionStore';
 
 export const SAVE_THROTTLE_MS = 1000;
 export const RESUME_BANNER_MS = 3000;

@@ -1,6 +1,6 @@
-import { createPersistedStore, STORAGE_KEYS } from '../../shell';
-import { emptyBySite, isRecord, readBySite, type BySite } from '../../library';
-import { getSiteType } from '../../site';
+import { createPersistedStore, STORAGE_KEYS } from '../shell';
+import { getSiteType } from '../site';
+import { emptyBySite, isRecord, readBySite, type BySite } from './records';
 
 /** Where the reader stopped in one episode. */
 export interface ReadingPosition {
@@ -42,7 +42,8 @@ function readPosition(value: unknown): ReadingPosition | undefined {
   };
 }
 
-function readPositionMap(value: unknown): PositionMap {
+/** The valid entries of a saved or imported map; anything else is dropped. */
+export function readPositionMap(value: unknown): PositionMap {
   const out: PositionMap = {};
   if (!isRecord(value)) return out;
   for (const [episodeId, entry] of Object.entries(value)) {
