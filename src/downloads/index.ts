@@ -3,3 +3,7 @@ export * from './layout';
 export * from './records';
 export * from './downloadQueueStore';
 export * from './downloadsStore';
+export * from './downloadRunner';
+export * from './downloader';
+export * from './useDownloadRunner';
+export * from './DownloadRunnerHost';

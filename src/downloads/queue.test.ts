@@ -46,10 +46,10 @@ describe('reduceQueue', () => {
       events: [
         { type: 'add', items: [ep('1')] },
         { type: 'start', key: k('1'), images: imgs(3) },
-        { type: 'imageDone', key: k('1'), index: 0, bytes: 10 },
-        { type: 'imageDone', key: k('1'), index: 2, bytes: 10 },
-        { type: 'imageDone', key: k('1'), index: 0, bytes: 10 },
-        { type: 'imageDone', key: k('1'), index: 1, bytes: 10 },
+        { type: 'imageDone', key: k('1'), index: 0, bytes: 10, file: 'f0' },
+        { type: 'imageDone', key: k('1'), index: 2, bytes: 10, file: 'f2' },
+        { type: 'imageDone', key: k('1'), index: 0, bytes: 10, file: 'f0' },
+        { type: 'imageDone', key: k('1'), index: 1, bytes: 10, file: 'f1' },
       ],
       expected: { items: ['1:active:2/3'], paused: false, reason: undefined },
     },
@@ -59,7 +59,7 @@ describe('reduceQueue', () => {
         { type: 'add', items: [ep('1'), ep('2')] },
         { type: 'start', key: k('1'), images: imgs(1) },
         { type: 'complete', key: k('1') },
-        { type: 'imageDone', key: k('1'), index: 0, bytes: 5 },
+        { type: 'imageDone', key: k('1'), index: 0, bytes: 5, file: 'f0' },
         { type: 'complete', key: k('1') },
       ],
       expected: { items: ['2:queued:0/0'], paused: false, reason: undefined },
@@ -70,7 +70,7 @@ describe('reduceQueue', () => {
         { type: 'add', items: [ep('1'), ep('2')] },
         { type: 'start', key: k('1'), images: imgs(2) },
         { type: 'start', key: k('2'), images: imgs(2, 'b') },
-        { type: 'imageDone', key: k('1'), index: 0, bytes: 5 },
+        { type: 'imageDone', key: k('1'), index: 0, bytes: 5, file: 'f0' },
         { type: 'fail', key: k('1'), reason: '거부', scope: 'episode' },
       ],
       expected: { items: ['1:failed:0/2', '2:active:0/2'], paused: false, reason: undefined },
@@ -81,7 +81,7 @@ describe('reduceQueue', () => {
         { type: 'add', items: [ep('1'), ep('2')] },
         { type: 'start', key: k('1'), images: imgs(3) },
         { type: 'start', key: k('2'), images: imgs(2, 'b') },
-        { type: 'imageDone', key: k('1'), index: 0, bytes: 5 },
+        { type: 'imageDone', key: k('1'), index: 0, bytes: 5, file: 'f0' },
         { type: 'fail', key: k('1'), reason: '저장 공간 부족', scope: 'queue' },
       ],
       expected: { items: ['1:queued:1/3', '2:queued:0/2'], paused: true, reason: '저장 공간 부족' },
@@ -91,7 +91,7 @@ describe('reduceQueue', () => {
       events: [
         { type: 'add', items: [ep('1')] },
         { type: 'start', key: k('1'), images: imgs(3) },
-        { type: 'imageDone', key: k('1'), index: 0, bytes: 5 },
+        { type: 'imageDone', key: k('1'), index: 0, bytes: 5, file: 'f0' },
         { type: 'pause' },
         { type: 'resume' },
         { type: 'start', key: k('1'), images: imgs(3) },
@@ -103,7 +103,7 @@ describe('reduceQueue', () => {
       events: [
         { type: 'add', items: [ep('1')] },
         { type: 'start', key: k('1'), images: imgs(3) },
-        { type: 'imageDone', key: k('1'), index: 0, bytes: 5 },
+        { type: 'imageDone', key: k('1'), index: 0, bytes: 5, file: 'f0' },
         { type: 'pause' },
         { type: 'resume' },
         { type: 'start', key: k('1'), images: imgs(3, 'moved') },
@@ -124,7 +124,7 @@ describe('reduceQueue', () => {
       events: [
         { type: 'add', items: [ep('1'), ep('2')] },
         { type: 'start', key: k('1'), images: imgs(2) },
-        { type: 'imageDone', key: k('1'), index: 0, bytes: 5 },
+        { type: 'imageDone', key: k('1'), index: 0, bytes: 5, file: 'f0' },
         { type: 'restart' },
       ],
       expected: { items: ['1:queued:1/2', '2:queued:0/0'], paused: true, reason: KILLED_REASON },
@@ -150,7 +150,7 @@ describe('reduceQueue', () => {
         { type: 'add', items: [ep('1')] },
         { type: 'start', key: k('1'), images: imgs(2) },
         { type: 'pause', reason: '사용자' },
-        { type: 'imageDone', key: k('1'), index: 0, bytes: 5 },
+        { type: 'imageDone', key: k('1'), index: 0, bytes: 5, file: 'f0' },
         { type: 'fail', key: k('1'), reason: '늦은 실패', scope: 'episode' },
       ],
       expected: { items: ['1:queued:0/2'], paused: true, reason: '사용자' },
@@ -165,10 +165,10 @@ describe('reduceQueue', () => {
     const s = run([
       { type: 'add', items: [ep('1')] },
       { type: 'start', key: k('1'), images: imgs(2) },
-      { type: 'imageDone', key: k('1'), index: 0, bytes: 100 },
-      { type: 'imageDone', key: k('1'), index: 1, bytes: 50 },
+      { type: 'imageDone', key: k('1'), index: 0, bytes: 100, file: 'f0' },
+      { type: 'imageDone', key: k('1'), index: 1, bytes: 50, file: 'f1' },
     ]);
-    expect(s.items[0]?.bytes).toBe(150);
+    expect(s.items[0]).toMatchObject({ bytes: 150, files: ['f0', 'f1'] });
   });
 });
 
@@ -189,10 +189,14 @@ describe('nextToStart', () => {
       expected: [],
     },
     { name: 'none while paused', events: [{ type: 'pause' }], expected: [] },
-  ] as { name: string; events: QueueEvent[]; expected: string[] }[])('$name', ({ events, expected }) => {
-    const s = run([{ type: 'add', items: [ep('1'), ep('2'), ep('3')] }, ...events]);
-    expect(nextToStart(s).map((i) => i.episodeId)).toEqual(expected);
-  });
+    { name: 'a page still being read takes a slot', events: [], inFlight: ['1'], expected: ['2'] },
+  ] as { name: string; events: QueueEvent[]; inFlight?: string[]; expected: string[] }[])(
+    '$name',
+    ({ events, inFlight = [], expected }) => {
+      const s = run([{ type: 'add', items: [ep('1'), ep('2'), ep('3')] }, ...events]);
+      expect(nextToStart(s, new Set(inFlight.map(k))).map((i) => i.episodeId)).toEqual(expected);
+    },
+  );
 });
 
 describe('overallProgress', () => {
@@ -200,7 +204,7 @@ describe('overallProgress', () => {
     const s = run([
       { type: 'add', items: [ep('1'), ep('2'), ep('3')] },
       { type: 'start', key: k('1'), images: imgs(4) },
-      { type: 'imageDone', key: k('1'), index: 0, bytes: 1 },
+      { type: 'imageDone', key: k('1'), index: 0, bytes: 1, file: 'f0' },
       { type: 'start', key: k('3'), images: imgs(2) },
       { type: 'fail', key: k('3'), reason: 'x', scope: 'episode' },
     ]);

@@ -24,6 +24,8 @@ export interface QueueItem {
   done: number;
   /** Bytes of the images written so far. */
   bytes: number;
+  /** Names of the files written so far, in page order (their extension follows the image kind). */
+  files: string[];
   /** Why the episode failed (Korean, shown on its row). */
   error?: string;
 }
@@ -46,7 +48,7 @@ export type QueueEvent =
   | { type: 'add'; items: NewQueueItem[] }
   /** The viewer page was read: the episode's image list is known. */
   | { type: 'start'; key: string; images: string[] }
-  | { type: 'imageDone'; key: string; index: number; bytes: number }
+  | { type: 'imageDone'; key: string; index: number; bytes: number; file: string }
   /** Every image is written and checked; the episode leaves the queue. */
   | { type: 'complete'; key: string }
   /**
@@ -78,7 +80,7 @@ export function reduceQueue(state: QueueState, event: QueueEvent): QueueState {
       for (const item of event.items) {
         if (known.has(item.key)) continue;
         known.add(item.key);
-        fresh.push({ ...item, status: 'queued', images: [], done: 0, bytes: 0 });
+        fresh.push({ ...item, status: 'queued', images: [], done: 0, bytes: 0, files: [] });
       }
       return fresh.length ? { ...state, items: [...state.items, ...fresh] } : state;
     }
@@ -89,13 +91,26 @@ export function reduceQueue(state: QueueState, event: QueueEvent): QueueState {
           item.images.length === event.images.length && item.images.every((u, i) => u === event.images[i]);
         return same
           ? { ...item, status: 'active', error: undefined }
-          : { ...item, status: 'active', images: [...event.images], done: 0, bytes: 0, error: undefined };
+          : {
+              ...item,
+              status: 'active',
+              images: [...event.images],
+              done: 0,
+              bytes: 0,
+              files: [],
+              error: undefined,
+            };
       });
     case 'imageDone':
       return update(state, event.key, (item) =>
         // Only the next missing image counts: a late or repeated report cannot skip a gap.
         item.status === 'active' && event.index === item.done && event.index < item.images.length
-          ? { ...item, done: item.done + 1, bytes: item.bytes + Math.max(0, event.bytes) }
+          ? {
+              ...item,
+              done: item.done + 1,
+              bytes: item.bytes + Math.max(0, event.bytes),
+              files: [...item.files.slice(0, item.done), event.file],
+            }
           : item,
       );
     case 'complete': {
@@ -113,6 +128,7 @@ export function reduceQueue(state: QueueState, event: QueueEvent): QueueState {
           status: 'failed',
           done: 0,
           bytes: 0,
+          files: [],
           error: event.reason,
         }));
       }
@@ -147,13 +163,17 @@ export function reduceQueue(state: QueueState, event: QueueEvent): QueueState {
   }
 }
 
-/** The queued episodes to start now, oldest first, keeping at most two under way. */
-export function nextToStart(state: QueueState): QueueItem[] {
+/**
+ * The queued episodes to start now, oldest first, keeping at most two under way. `inFlight` holds
+ * the keys the runner is still working on (a page being read counts before it is `active`).
+ */
+export function nextToStart(state: QueueState, inFlight: ReadonlySet<string> = new Set()): QueueItem[] {
   if (state.paused) return [];
-  const active = state.items.filter((i) => i.status === 'active').length;
-  const room = MAX_ACTIVE_DOWNLOADS - active;
+  const busy = new Set(inFlight);
+  for (const item of state.items) if (item.status === 'active') busy.add(item.key);
+  const room = MAX_ACTIVE_DOWNLOADS - busy.size;
   if (room <= 0) return [];
-  return state.items.filter((i) => i.status === 'queued').slice(0, room);
+  return state.items.filter((i) => i.status === 'queued' && !busy.has(i.key)).slice(0, room);
 }
 
 export interface QueueProgress {

@@ -73,6 +73,8 @@ export function isQueueItem(v: unknown): v is QueueItem {
     Number.isInteger(v.done) &&
     v.done <= v.images.length &&
     isCount(v.bytes) &&
+    isTextList(v.files) &&
+    v.files.length === v.done &&
     (v.error === undefined || isText(v.error))
   );
 }

@@ -17,6 +17,7 @@ const item = {
   images: ['https://img.example/1.jpg', 'https://img.example/2.jpg'],
   done: 1,
   bytes: 10,
+  files: ['0001.jpg'],
 };
 
 beforeEach(async () => {

@@ -5,3 +5,4 @@ export * from './webview';
 export * from './webviewTypes';
 export * from './webviewScript';
 export * from './webviewBridge';
+export * from './episodeFiles';

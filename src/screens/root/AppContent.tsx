@@ -11,6 +11,7 @@ import {
   NAV_THEME,
   type ColorSchemeName,
 } from '../../shell';
+import { DownloadRunnerHost } from '../../downloads';
 import { useSiteConfigStore, WebViewFetcherProvider } from '../../site';
 import { PreparingView } from './PreparingView';
 import { PUSHED_ROUTE_OPTIONS } from './pushedRouteOptions';
@@ -71,6 +72,7 @@ export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
               {readyFlag ? (
                 <>
                   <MainStack />
+                  <DownloadRunnerHost />
                   <StartupModals {...startupModals} />
                 </>
               ) : (
@@ -112,6 +114,7 @@ function OnboardingStack() {
         <Stack.Screen name="mangas/[seriesId]" />
         <Stack.Screen name="viewer/[episodeId]" />
         <Stack.Screen name="settings" />
+        <Stack.Screen name="downloads" />
       </Stack.Protected>
     </Stack>
   );
@@ -150,6 +153,15 @@ function MainStack() {
         name="settings"
         options={{
           title: '설정',
+          headerBackTitle: '뒤로',
+          contentStyle: styles.pushed,
+          ...PUSHED_ROUTE_OPTIONS,
+        }}
+      />
+      <Stack.Screen
+        name="downloads"
+        options={{
+          title: '다운로드 관리',
           headerBackTitle: '뒤로',
           contentStyle: styles.pushed,
           ...PUSHED_ROUTE_OPTIONS,
