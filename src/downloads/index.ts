@@ -7,3 +7,5 @@ export * from './downloadRunner';
 export * from './downloader';
 export * from './useDownloadRunner';
 export * from './DownloadRunnerHost';
+export * from './actions';
+export * from './useEpisodeDownloadStates';

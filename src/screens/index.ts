@@ -30,3 +30,4 @@ export type {
 } from './home';
 export { SeriesDetailScreen } from './series';
 export { LibraryScreen } from './library';
+export { DownloadsScreen } from './downloads';
