@@ -320,3 +320,28 @@ test('a press on the library tab brings the shown list back to its top', async (
   await tabBar(page, '보관함').click();
   await expect.poll(() => scrollTopAround(header)).toBe(0);
 });
+
+test('swiping the pages by touch moves the tab bar along', async ({ page }) => {
+  await onboard(page, MANATOKI);
+  await tabBar(page, '보관함').click();
+  await expect(page.getByText('즐겨찾기가 없습니다')).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  const swipe = async (fromX: number, toX: number) => {
+    const y = 600;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+    for (let step = 1; step <= 10; step++) {
+      const x = fromX + ((toX - fromX) * step) / 10;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await swipe(340, 60);
+  await expect(libraryTab(page, '최근 본 만화')).toHaveAttribute('aria-selected', 'true');
+  await pageShown(page, 'history-page');
+  await expect(page.getByText('시청 기록이 없습니다')).toBeVisible();
+  await snap(page, 'library-16-history-by-swipe');
+  await swipe(60, 340);
+  await expect(libraryTab(page, '즐겨찾기')).toHaveAttribute('aria-selected', 'true');
+  await pageShown(page, 'favorites-page');
+});

@@ -81,6 +81,7 @@ function renderLibrary() {
 const page = (id: 'favorites-page' | 'history-page') => within(screen.getByTestId(id));
 const listData = <T,>(index: number) => screen.UNSAFE_getAllByType(FlashList)[index].props.data as T[];
 const tab = (label: string) => screen.getByRole('tab', { name: label });
+const isSelected = (label: string) => screen.queryByRole('tab', { name: label, selected: true }) !== null;
 
 describe('sorting', () => {
   it('sorts Hangul titles in dictionary order by name, and newest first otherwise, on copies', () => {
@@ -221,10 +222,10 @@ describe('LibraryScreen', () => {
         nativeEvent: { contentOffset: { x, y: 0 } },
       });
     rest(width * 0.6);
-    expect(tab('최근 본 만화').props.accessibilityState).toEqual({ selected: true });
+    expect(isSelected('최근 본 만화')).toBe(true);
     expect(await screen.findByTestId('clear-history')).toBeTruthy();
     rest(width * 0.4);
-    expect(tab('즐겨찾기').props.accessibilityState).toEqual({ selected: true });
+    expect(isSelected('즐겨찾기')).toBe(true);
   });
 
   it('lets the scroll a tab tap starts finish, then follows the user again', async () => {
@@ -234,7 +235,7 @@ describe('LibraryScreen', () => {
       fireEvent(screen.getByTestId('library-pager'), 'momentumScrollEnd', {
         nativeEvent: { contentOffset: { x, y: 0 } },
       });
-    const selected = () => tab('최근 본 만화').props.accessibilityState.selected;
+    const selected = () => isSelected('최근 본 만화');
     const now = jest.spyOn(Date, 'now').mockReturnValue(10_000);
 
     // Tapping the tab already shown starts no wait: the next swipe counts at once.

@@ -19,7 +19,7 @@ export function TabButton({ label, active, onPress }: TabButtonProps) {
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={onPress}
       className="flex-1 items-center pb-2 pt-3"
     >
