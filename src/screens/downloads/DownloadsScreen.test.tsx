@@ -121,10 +121,7 @@ describe('DownloadsScreen', () => {
   it('groups downloaded episodes by series with sizes, and deleting one drops the total by its size', async () => {
     useDownloadsStore.setState({
       episodes: Object.fromEntries(
-        [episode('a', '1', 2048), episode('a', '2', 1024), episode('b', '5', 5120)].map((e) => [
-          e.key,
-          e,
-        ]),
+        [episode('a', '1', 2048), episode('a', '2', 1024), episode('b', '5', 5120)].map((e) => [e.key, e]),
       ),
     });
     renderScreen();
