@@ -1,6 +1,13 @@
 import type { EpisodeFileStore } from '../platform';
 import { setLogLevel } from '../shell';
-import { enqueueEpisodes, formatDownloadSize, groupDownloads, loadDownloadedViewerData } from './actions';
+import { useSiteConfigStore } from '../site';
+import {
+  enqueueEpisodes,
+  fetchViewerDataPreferringDownload,
+  formatDownloadSize,
+  groupDownloads,
+  loadDownloadedViewerData,
+} from './actions';
 import { useDownloadQueueStore } from './downloadQueueStore';
 import { useDownloadsStore } from './downloadsStore';
 import { downloadKey } from './queue';
@@ -107,5 +114,21 @@ describe('groupDownloads and sizes', () => {
     [-3, '0 B'],
   ])('formats %d bytes as %s', (bytes, text) => {
     expect(formatDownloadSize(bytes)).toBe(text);
+  });
+});
+
+describe('fetchViewerDataPreferringDownload', () => {
+  it('opens a downloaded episode from its files without fetching, and any other online', async () => {
+    useSiteConfigStore.setState({ baseUrl: 'https://manatoki.example', siteType: 'manatoki' });
+    const e = stored('s1', '7');
+    useDownloadsStore.setState({ episodes: { [e.key]: e } });
+    const online = jest.fn(async (id: string) => ({ ...e.viewer, title: `online ${id}` }));
+    const present = files(new Set([`${e.dir}/0001.png`, `${e.dir}/0002.svg`]));
+    const local = await fetchViewerDataPreferringDownload('7', online, present);
+    expect(online).not.toHaveBeenCalled();
+    expect(local.images[0]).toBe(`file:///doc/${e.dir}/0001.png`);
+    expect((await fetchViewerDataPreferringDownload('8', online, present)).title).toBe('online 8');
+    // A downloaded episode whose files are gone is fetched again rather than shown broken.
+    expect((await fetchViewerDataPreferringDownload('7', online, files(new Set()))).title).toBe('online 7');
   });
 });

@@ -2,8 +2,8 @@
 
 import type { ViewerData } from '../parsers';
 import { episodeFiles, type EpisodeFileStore } from '../platform';
-import { logger } from '../shell';
-import type { SiteType } from '../site';
+import { logger, waitForHydration } from '../shell';
+import { getSiteType, type SiteType } from '../site';
 import { dispatchQueue, useDownloadQueueStore } from './downloadQueueStore';
 import { useDownloadsStore } from './downloadsStore';
 import { downloadKey } from './queue';
@@ -142,3 +142,21 @@ export function groupDownloads(episodes: Record<string, DownloadedEpisode>): Dow
 
 export const totalDownloadBytes = (episodes: Record<string, DownloadedEpisode>): number =>
   Object.values(episodes).reduce((sum, e) => sum + e.bytes, 0);
+
+/**
+ * The viewer's data path: a fully downloaded episode opens from its files, without the web view
+ * or the network; any other goes to `fetchOnline`.
+ */
+export async function fetchViewerDataPreferringDownload(
+  episodeId: string,
+  fetchOnline: (episodeId: string) => Promise<ViewerData>,
+  files: EpisodeFileStore = episodeFiles,
+): Promise<ViewerData> {
+  await waitForHydration(useDownloadsStore);
+  const local = await loadDownloadedViewerData(getSiteType(), episodeId, files);
+  if (local) {
+    log.debug('Episode opened from its files', { episodeId });
+    return local;
+  }
+  return fetchOnline(episodeId);
+}
