@@ -206,7 +206,7 @@ function SeriesGroup({
             {group.seriesTitle}
           </Text>
           <Text variant="caption1" color="tertiary">
-            {group.episodes.length}화 · {formatDownloadSize(group.bytes)}
+            {group.episodes.length}개 회차 · {formatDownloadSize(group.bytes)}
           </Text>
         </View>
         <SmallAction
