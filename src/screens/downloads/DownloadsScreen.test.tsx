@@ -133,7 +133,9 @@ describe('DownloadsScreen', () => {
     await waitFor(() => expect(Object.keys(useDownloadsStore.getState().episodes)).toHaveLength(2));
     expect(episodeFiles.remove).toHaveBeenCalledWith('episodes/manatoki/a/1');
     expect(screen.getByTestId('downloads-total-size').props.children).toEqual(['전체 용량 ', '6.0 KB']);
-    expect(within(screen.getAllByTestId('downloaded-series')[0]!).getByText('1개 회차 · 1.0 KB')).toBeTruthy();
+    expect(
+      within(screen.getAllByTestId('downloaded-series')[0]!).getByText('1개 회차 · 1.0 KB'),
+    ).toBeTruthy();
     expect(Toast.show).toHaveBeenLastCalledWith(
       expect.objectContaining({ text1: '회차를 삭제했습니다.', text2: '2.0 KB 확보' }),
     );
