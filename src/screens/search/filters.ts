@@ -1,0 +1,152 @@
+import type { SearchFilters, SiteType } from '../../site';
+
+export type { SearchFilters };
+
+export interface FilterOption {
+  label: string;
+  value: string;
+}
+
+// Frozen down to the tag list: every screen starts from this one record.
+export const DEFAULT_FILTERS: Readonly<SearchFilters> = Object.freeze({
+  publish: '',
+  tags: Object.freeze([] as string[]) as string[],
+  sort: '',
+});
+
+export const PUBLISH_OPTIONS: readonly FilterOption[] = [
+  { label: '전체', value: '' },
+  { label: '주간', value: '주간' },
+  { label: '격주', value: '격주' },
+  { label: '월간', value: '월간' },
+  { label: '단편', value: '단편' },
+  { label: '단행본', value: '단행본' },
+  { label: '완결', value: '완결' },
+];
+
+export const SORT_OPTIONS: readonly FilterOption[] = [
+  { label: '기본', value: '' },
+  { label: '인기순', value: 'as_view' },
+  { label: '추천순', value: 'wr_good' },
+  { label: '댓글순', value: 'as_comment' },
+  { label: '북마크순', value: 'as_bookmark' },
+];
+
+const genres = (...names: string[]): readonly FilterOption[] =>
+  names.map((name) => ({ label: name, value: name }));
+
+export const GENRE_OPTIONS = genres(
+  '17',
+  'BL',
+  'SF',
+  'TS',
+  '개그',
+  '게임',
+  '도박',
+  '드라마',
+  '라노벨',
+  '러브코미디',
+  '먹방',
+  '백합',
+  '보추',
+  '순정',
+  '스릴러',
+  '스포츠',
+  '시대',
+  '애니화',
+  '액션',
+  '음악',
+  '이세계',
+  '일상',
+  '전생',
+  '추리',
+  '판타지',
+  '학원',
+  '호러',
+);
+
+// The second site lists "시대" before "순정"; its own order is kept.
+export const ILTOON_GENRE_OPTIONS = genres(
+  '17',
+  'BL',
+  'SF',
+  'TL',
+  'TS',
+  '개그',
+  '공포',
+  '드라마',
+  '라노벨',
+  '러브코미디',
+  '먹방',
+  '무협',
+  '백합',
+  '붕탁',
+  '스릴러',
+  '스포츠',
+  '시대',
+  '순정',
+  '애니화',
+  '액션',
+  '요리',
+  '이세계',
+  '일상+치유',
+  '전생',
+  '추리',
+  '판타지',
+  '하렘',
+  '학원',
+  '호러',
+);
+
+export interface SiteFilterCapabilities {
+  supportsPublish: boolean;
+  supportsSort: boolean;
+  supportsTags: boolean;
+  /** The site searches by text or by genres, never by both at once. */
+  searchAndFiltersExclusive: boolean;
+}
+
+const ILTOON_CAPABILITIES: SiteFilterCapabilities = Object.freeze({
+  supportsPublish: false,
+  supportsSort: false,
+  supportsTags: true,
+  searchAndFiltersExclusive: true,
+});
+
+const FULL_CAPABILITIES: SiteFilterCapabilities = Object.freeze({
+  supportsPublish: true,
+  supportsSort: true,
+  supportsTags: true,
+  searchAndFiltersExclusive: false,
+});
+
+export function getSiteFilterCapabilities(siteType: SiteType | string): SiteFilterCapabilities {
+  return siteType === '11toon' ? ILTOON_CAPABILITIES : FULL_CAPABILITIES;
+}
+
+export function getGenreOptions(siteType: SiteType | string): readonly FilterOption[] {
+  return siteType === '11toon' ? ILTOON_GENRE_OPTIONS : GENRE_OPTIONS;
+}
+
+// Both read a missing field as empty, so a partial record never throws.
+export function hasActiveFilters(filters?: Partial<SearchFilters> | null): boolean {
+  return getActiveFilterCount(filters) > 0;
+}
+
+/** What the filter button's badge shows: one for a status, one per genre, one for a sort. */
+export function getActiveFilterCount(filters?: Partial<SearchFilters> | null): number {
+  if (!filters) return 0;
+  return (filters.publish ? 1 : 0) + (filters.tags?.length ?? 0) + (filters.sort ? 1 : 0);
+}
+
+/** A genre chip's tap: off when selected, otherwise on at the end (tags keep selection order). */
+export function toggleTag(filters: SearchFilters, tag: string): SearchFilters {
+  const tags = filters.tags.includes(tag) ? filters.tags.filter((t) => t !== tag) : [...filters.tags, tag];
+  return { ...filters, tags };
+}
+
+/** A genre handed in by the route: it becomes the only genre, unless it is selected already. */
+export function applyRouteTag(filters: SearchFilters, tag: string): SearchFilters {
+  if (filters.tags.includes(tag)) return filters;
+  return { ...filters, tags: [tag] };
+}
