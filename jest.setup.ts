@@ -8,4 +8,8 @@ jest.mock('@react-native-cookies/cookies', () => require('./jest/mocks/cookies')
 jest.mock('expo-secure-store', () => require('./jest/mocks/secureStore'));
 jest.mock('mixpanel-react-native', () => require('./jest/mocks/mixpanel'));
 jest.mock('@sentry/react-native', () => require('./jest/mocks/sentry'));
+// Jest runs no `import()`: the on-demand load of the crash-report client becomes a plain require.
+jest.mock('./src/services/loadSentry', () => ({
+  loadSentry: jest.fn(() => Promise.resolve(require('./jest/mocks/sentry'))),
+}));
 jest.mock('expo-font', () => require('./jest/mocks/expoFont'));

@@ -3,9 +3,12 @@
  * at the addresses the app's URL builders make, from a running demo server, and parse them with
  * the app's parsers.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import {
   decodeHtmlEncoder,
   extractAndDecodeHtmlEncoder,
@@ -553,5 +556,162 @@ describe("maker's server", () => {
     expect(answer.status).toBe(204);
     expect(answer.headers['access-control-allow-origin']).toBe(app);
     expect(String(answer.headers['access-control-allow-headers'])).toContain('Content-Type');
+  });
+});
+
+describe('the server holds up', () => {
+  const M_HOST = () => DEMO_HOSTS.manatoki;
+  const alive = async () => expect((await demoRequest(demo.port, M_HOST(), '/__health')).body).toBe('ok');
+
+  it.each([
+    ['/cdn-cgi/challenge-platform/h/g/pass?to=/%0a/x', '/'],
+    ['/cdn-cgi/challenge-platform/h/g/pass?to=%2F%09%2Fevil', '/'],
+    ['/cdn-cgi/challenge-platform/h/g/pass?to=/%EA%B0%80', '/%EA%B0%80'],
+    ['/cdn-cgi/challenge-platform/h/g/pass?to=/comic/1001?page=2', '/comic/1001?page=2'],
+  ])('the challenge pass %s sends the browser to %s', async (path, location) => {
+    const answer = await demoRequest(demo.port, M_HOST(), path);
+    expect(answer.status).toBe(302);
+    expect(answer.headers.location).toBe(location);
+    await alive();
+  });
+
+  it.each(['/%E2%80%A8', '/%0d%0aSet-Cookie:%20x=1', '/%EB%A1%9C%EA%B7%B8'])(
+    'a login with the return address %s stays on this site',
+    async (url) => {
+      const answer = await demoRequest(demo.port, M_HOST(), '/bbs/login_check.php', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `mb_id=${DEMO_MEMBER.id}&mb_password=${DEMO_MEMBER.password}&url=${encodeURIComponent(decodeURIComponent(url))}`,
+      });
+      expect(answer.status).toBe(302);
+      expect(String(answer.headers.location)).toMatch(/^\/(?!\/)[\x21-\x7e]*$/);
+      expect(answer.setCookies.some((c) => c.startsWith('x='))).toBe(false);
+      await alive();
+    },
+  );
+
+  it.each([
+    ['a path that cannot be decoded', '/comic/%E0%A4%A', {}],
+    [
+      'a switch body that is not JSON',
+      '/__demo/set',
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"delay":' },
+    ],
+  ])('%s is a 500 for that request alone', async (_what, path, options) => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const answer = await demoRequest(demo.port, M_HOST(), path, options);
+    expect(answer.status).toBe(500);
+    expect(logged).toHaveBeenCalled();
+    logged.mockRestore();
+    await alive();
+  });
+
+  it.each([
+    ['manatoki', () => DEMO_HOSTS.manatoki, { delay: 2000 }, 'delayMs', 0],
+    ["maker's server", () => DEMO_HOSTS.api, { mode: 'paused' }, 'mode', 'active'],
+  ])('%s: switches change only by a POST from its own pages', async (_name, host, switches, field, start) => {
+    const query = new URLSearchParams(Object.entries(switches).map(([k, v]) => [k, String(v)]));
+    const state = async () =>
+      JSON.parse((await demoRequest(demo.port, host(), '/__demo/state')).body) as Record<string, unknown>;
+    const post = (path: string, origin?: string) =>
+      demoRequest(demo.port, host(), path, { method: 'POST', headers: origin ? { Origin: origin } : {} });
+
+    expect((await post(`/__demo/set?${query}`, 'https://evil.example')).status).toBe(403);
+    expect((await post(`/__demo/set?${query}`, `https://${DEMO_HOSTS.app}:${demo.port}`)).status).toBe(403);
+    expect((await demoRequest(demo.port, host(), `/__demo/set?${query}`)).status).toBe(405);
+    expect((await state())[field]).toBe(start);
+
+    expect((await post(`/__demo/set?${query}`, `https://${host()}:${demo.port}`)).status).toBe(200);
+    expect((await state())[field]).not.toBe(start);
+    expect((await post('/__demo/reset', 'https://evil.example')).status).toBe(403);
+    expect((await state())[field]).not.toBe(start);
+    await resetDemo(demo.port, host());
+  });
+
+  it('a page of another site cannot clear the demo site cookies', async () => {
+    const foreign = await demoRequest(demo.port, M_HOST(), '/__demo/clear-cookies', {
+      method: 'POST',
+      headers: { Origin: 'https://evil.example' },
+    });
+    expect(foreign.status).toBe(403);
+    expect(foreign.setCookies).toEqual([]);
+    const own = await demoRequest(demo.port, M_HOST(), '/__demo/clear-cookies', {
+      method: 'POST',
+      headers: { Origin: `https://${M_HOST()}:${demo.port}` },
+    });
+    expect(own.status).toBe(200);
+    expect(own.setCookies.length).toBeGreaterThan(0);
+  });
+});
+
+describe('the app build', () => {
+  let app: RunningDemoServer;
+  let dist: string;
+  const script = `${'const page = "코믹뷰어";\n'.repeat(400)}`;
+  const scriptPath = '/_expo/static/js/web/entry-0123abcd.js';
+
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'demo-test-dist-'));
+    mkdirSync(join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><script src="${scriptPath}" defer></script>`);
+    writeFileSync(join(dist, scriptPath), script);
+    app = await startDemoServer({ port: 0, certDir, distDir: dist });
+  });
+  afterAll(async () => {
+    await app?.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  const fetchApp = (path: string, acceptEncoding?: string) =>
+    new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      const req = httpsRequest(
+        {
+          host: '127.0.0.1',
+          port: app.port,
+          path,
+          servername: DEMO_HOSTS.app,
+          headers: {
+            Host: `${DEMO_HOSTS.app}:${app.port}`,
+            ...(acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {}),
+          },
+          rejectUnauthorized: false,
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each([
+    ['gzip, deflate, br', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['br;q=0, gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    [undefined, undefined, (b: Buffer) => b],
+  ])(
+    'serves the script compressed for Accept-Encoding %s, cached for good',
+    async (accept, encoding, decode) => {
+      const answer = await fetchApp(scriptPath, accept);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(String(answer.headers.vary)).toContain('Accept-Encoding');
+      expect(decode(answer.body).toString('utf8')).toBe(script);
+      if (encoding) expect(answer.body.length).toBeLessThan(Buffer.byteLength(script) / 5);
+    },
+  );
+
+  it('serves the page itself compressed and revalidated, for every app path', async () => {
+    const answer = await fetchApp('/mangas/123', 'gzip');
+    expect(answer.headers['content-encoding']).toBeUndefined(); // under the size worth compressing
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.body.toString('utf8')).toContain(scriptPath);
+    const again = await fetchApp('/', 'gzip');
+    expect(again.headers.etag).toBe(answer.headers.etag);
   });
 });

@@ -1,6 +1,7 @@
 // The demo's one HTTPS server: the app's web build, the two demo comic sites and the maker's
 // server, told apart by the Host header. Development and tests only; binds to loopback.
 import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -51,6 +52,7 @@ const CLEARANCE_COOKIE = 'cf_clearance';
 const CAPTCHA_COOKIE = 'g5_captcha_ok';
 const MAX_BODY = 64 * 1024;
 const MONTH_SECONDS = 30 * 86_400;
+const CHANGING_CONTROL_PATHS = new Set(['/__demo/set', '/__demo/reset', '/__demo/clear-cookies']);
 
 export interface DemoServerOptions {
   port?: number;
@@ -102,6 +104,25 @@ const MIME: Record<string, string> = {
 };
 
 const HTML_TYPE = 'text/html; charset=utf-8';
+/** Types worth compressing: script, style, markup, data and SVG pictures. */
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript)|image\/svg\+xml)/;
+const MIN_COMPRESS_BYTES = 1024;
+const MAX_COMPRESSED_BODIES = 512;
+
+/** "br" or "gzip" when the request accepts it (a q=0 refuses), brotli first. */
+export function acceptedEncoding(req: Pick<IncomingMessage, 'headers'>): 'br' | 'gzip' | undefined {
+  const header = req.headers['accept-encoding'];
+  const text = (Array.isArray(header) ? header.join(',') : (header ?? '')).toLowerCase();
+  const accepted = new Set<string>();
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name && (q === undefined || Number(q) > 0)) accepted.add(name.trim());
+  }
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip')) return 'gzip';
+  return undefined;
+}
 const NO_STORE = 'no-store, no-cache, must-revalidate';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -203,6 +224,26 @@ export function createDemoHandler(options: {
     },
   });
 
+  const compressedBodies = new Map<string, Buffer>();
+  /** The body in the best encoding the client takes; each one compressed once per content. */
+  const encode = (req: IncomingMessage, etag: string, contentType: string, body: string | Buffer) => {
+    const encoding = COMPRESSIBLE.test(contentType) ? acceptedEncoding(req) : undefined;
+    const raw = typeof body === 'string' ? Buffer.from(body) : body;
+    if (!encoding || raw.length < MIN_COMPRESS_BYTES)
+      return { body: raw, headers: {} as Record<string, string> };
+    const key = `${encoding}:${etag}`;
+    let packed = compressedBodies.get(key);
+    if (!packed) {
+      packed =
+        encoding === 'br'
+          ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9 } })
+          : gzipSync(raw, { level: 9 });
+      if (compressedBodies.size >= MAX_COMPRESSED_BODIES) compressedBodies.clear();
+      compressedBodies.set(key, packed);
+    }
+    return { body: packed, headers: { 'Content-Encoding': encoding } as Record<string, string> };
+  };
+
   const assetAnswer = (
     req: IncomingMessage,
     contentType: string,
@@ -210,14 +251,16 @@ export function createDemoHandler(options: {
     immutable: boolean,
   ): Answer => {
     const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
-    const headers = {
+    const headers: Record<string, string> = {
       'Content-Type': contentType,
       'Cache-Control': immutable ? IMMUTABLE : 'no-cache',
       ETag: etag,
       ...corsHeaders(req),
     };
+    if (COMPRESSIBLE.test(contentType)) headers.Vary = 'Accept-Encoding, Origin';
     if (req.headers['if-none-match'] === etag) return { status: 304, headers };
-    return { status: 200, headers, body };
+    const encoded = encode(req, etag, contentType, body);
+    return { status: 200, headers: { ...headers, ...encoded.headers }, body: encoded.body };
   };
 
   function fromSite(req: IncomingMessage, res: SiteResponse, extra: Record<string, string>): Answer {
@@ -404,6 +447,8 @@ export function createDemoHandler(options: {
   }
 
   async function control(slot: SiteSlot, req: IncomingMessage, url: URL, path: string): Promise<Answer> {
+    const refused = refuseForeignChange(req, path, demoOrigin(slot.host, port));
+    if (refused) return refused;
     const params = await controlParams(req, url);
     const describe = () => {
       const { challenge, captcha, delayMs, errorStatus, noImages, down, ads, captchaCode } = slot.state;
@@ -456,6 +501,19 @@ export function createDemoHandler(options: {
       default:
         return json(404, { error: 'unknown control path' });
     }
+  }
+
+  /**
+   * Switches change only by a POST from this host's own panel or from a client that sends no Origin
+   * (tests, curl): a page of another site could otherwise switch the demo under the user's feet.
+   */
+  function refuseForeignChange(req: IncomingMessage, path: string, ownOrigin: string): Answer | undefined {
+    if (!CHANGING_CONTROL_PATHS.has(path)) return undefined;
+    if (req.method !== 'POST') return json(405, { error: 'POST only' }, { Allow: 'POST' });
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== ownOrigin)
+      return json(403, { error: 'switches change only from this host' });
+    return undefined;
   }
 
   async function controlParams(req: IncomingMessage, url: URL): Promise<URLSearchParams> {
@@ -514,14 +572,19 @@ export function createDemoHandler(options: {
       case '/__demo/state':
         return json(200, describeApiState(api));
       case '/__demo/set': {
+        const refused = refuseForeignChange(req, url.pathname, demoOrigin(DEMO_HOSTS.api, port));
+        if (refused) return refused;
         const problems = applyApiSwitches(api, await controlParams(req, url));
         return problems.length
           ? json(400, { problems, state: describeApiState(api) })
           : json(200, describeApiState(api));
       }
-      case '/__demo/reset':
+      case '/__demo/reset': {
+        const refused = refuseForeignChange(req, url.pathname, demoOrigin(DEMO_HOSTS.api, port));
+        if (refused) return refused;
         api = defaultApiState();
         return json(200, describeApiState(api));
+      }
       default:
         return json(404, { error: 'not found' }, cors);
     }
@@ -558,11 +621,7 @@ export function createDemoHandler(options: {
     if (rel === '/favicon.ico') return { status: 204, headers: { 'Cache-Control': IMMUTABLE } };
     if (extname(rel) && !rel.endsWith('.html'))
       return { status: 404, headers: { 'Content-Type': 'text/plain' }, body: 'not found' };
-    return {
-      status: 200,
-      headers: { 'Content-Type': HTML_TYPE, 'Cache-Control': 'no-cache' },
-      body: readFileSync(index),
-    };
+    return assetAnswer(req, HTML_TYPE, readFileSync(index), false);
   }
 
   async function answer(req: IncomingMessage): Promise<Answer> {
@@ -583,25 +642,52 @@ ${Object.values(DEMO_HOSTS)
     );
   }
 
-  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const started = Date.now();
-    let a: Answer;
-    try {
-      a = await answer(req);
-    } catch (error) {
-      console.error('[demo] request failed', req.method, req.headers.host, req.url, error);
-      a = { status: 500, headers: { 'Content-Type': 'text/plain' }, body: 'demo server error' };
-    }
+  const failure = (): Answer => ({
+    status: 500,
+    headers: { 'Content-Type': 'text/plain', 'Cache-Control': NO_STORE },
+    body: 'demo server error',
+  });
+
+  /** Writes one answer; a header Node refuses turns into a 500 for this request alone. */
+  function send(req: IncomingMessage, res: ServerResponse, a: Answer): number {
     if (a.drop) {
       req.socket.destroy();
-      return;
+      return 0;
     }
-    if (!res.headersSent && !res.destroyed) {
+    if (res.headersSent || res.destroyed) return a.status;
+    try {
       res.writeHead(a.status, a.headers);
-      res.end(req.method === 'HEAD' ? undefined : a.body);
+    } catch (error) {
+      console.error('[demo] answer refused', req.method, req.headers.host, req.url, error);
+      const fallback = failure();
+      res.writeHead(fallback.status, fallback.headers);
+      res.end(fallback.body);
+      return fallback.status;
+    }
+    res.end(req.method === 'HEAD' ? undefined : a.body);
+    return a.status;
+  }
+
+  // Never rejects: a failing request gets its 500 and the server goes on with the others.
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const started = Date.now();
+    let status: number;
+    try {
+      let a: Answer;
+      try {
+        a = await answer(req);
+      } catch (error) {
+        console.error('[demo] request failed', req.method, req.headers.host, req.url, error);
+        a = failure();
+      }
+      status = send(req, res, a);
+    } catch (error) {
+      console.error('[demo] could not answer', req.method, req.headers.host, req.url, error);
+      res.destroy();
+      status = 0;
     }
     if (options.verbose) {
-      console.log(`[demo] ${a.status} ${req.method} ${req.headers.host}${req.url} ${Date.now() - started}ms`);
+      console.log(`[demo] ${status} ${req.method} ${req.headers.host}${req.url} ${Date.now() - started}ms`);
     }
   };
 }

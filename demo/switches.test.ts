@@ -69,7 +69,18 @@ describe('return addresses after a form', () => {
     ['javascript:alert(1)', '/'],
     ['', '/'],
     [null, '/'],
-  ])('%s goes to %s', (given, expected) => {
+    // A browser drops tabs and line breaks, so these read as "//evil".
+    ['/\t/evil.example', '/'],
+    ['/\n/x', '/'],
+    ['/\r\n/evil.example', '/'],
+    ['/\u2028', '/'],
+    ['/a b', '/'],
+    ['/comic\\..\\evil', '/'],
+    // A Location header carries Latin-1 only: the rest goes percent-encoded.
+    ['/가', '/%EA%B0%80'],
+    ['/bbs/search.php?stx=나루토', '/bbs/search.php?stx=%EB%82%98%EB%A3%A8%ED%86%A0'],
+    ['/a/../../b', '/b'],
+  ])('%j goes to %s', (given, expected) => {
     expect(safeReturnPath(given)).toBe(expected);
   });
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { buildCatalog } from '../demo/content';
 import { MANATOKI_LIST_PAGE_SIZE } from '../demo/sites/manatoki';
 import { ILTOON_LIST_PAGE_SIZE } from '../demo/sites/iltoon';
@@ -22,6 +22,25 @@ const manatoki = buildCatalog('manatoki', new Date());
 const iltoon = buildCatalog('11toon', new Date());
 const byTitle = (title: string) => ({ name: title, exact: true });
 
+/**
+ * Thumbnails in the browser are plain pictures (no blob fetched by script, no BlurHash canvas), in
+ * one box size whatever the text beside them.
+ */
+async function expectPlainUniformThumbnails(page: Page): Promise<void> {
+  const covers = page.locator('img[src*="/cover/"]');
+  await expect(covers.first()).toBeVisible();
+  expect(await page.locator('img[src^="blob:"]').count()).toBe(0);
+  expect(await page.locator('canvas').count()).toBe(0);
+  const sizes = await covers.evaluateAll((images) =>
+    images.map((img) => {
+      const box = (img.closest('[data-expoimage]') ?? img).getBoundingClientRect();
+      return `${Math.round(box.width)}x${Math.round(box.height)}`;
+    }),
+  );
+  expect(sizes.length).toBeGreaterThan(3);
+  expect(new Set(sizes)).toEqual(new Set(['80x107']));
+}
+
 test.beforeEach(async () => {
   await demo.resetAll();
 });
@@ -29,6 +48,7 @@ test.beforeEach(async () => {
 test('first site: the latest updates load and page on scrolling', async ({ page }) => {
   await onboard(page, MANATOKI);
   await expect(page.getByText(manatoki.latestEpisodes[0].title, { exact: true })).toBeVisible();
+  await expectPlainUniformThumbnails(page);
   await snap(page, 'home-01-manatoki-first-page');
   const secondPage = manatoki.latestEpisodes[MANATOKI_LIST_PAGE_SIZE + 2];
   await scrollUntilVisible(page, page.getByText(secondPage.title, { exact: true }));
@@ -38,6 +58,7 @@ test('first site: the latest updates load and page on scrolling', async ({ page 
 test('second site: the latest series load and page on scrolling', async ({ page }) => {
   await onboard(page, ILTOON);
   await expect(page.getByText(iltoon.series[0].title, { exact: true }).first()).toBeVisible();
+  await expectPlainUniformThumbnails(page);
   await snap(page, 'home-03-11toon-first-page');
   const secondPage = iltoon.series[ILTOON_LIST_PAGE_SIZE + 1];
   await scrollUntilVisible(page, page.getByText(secondPage.title, { exact: true }).first());

@@ -23,10 +23,16 @@ test('first launch shows onboarding and explains each address problem', async ({
   await expect(page.getByText('서버 응답 오류 (500)')).toBeVisible();
   await snap(page, 'onboarding-03-http-error');
 
-  // Nothing listens on port 9 of this machine.
+  // Nothing listens on port 9 of this machine: the browser says "Failed to fetch".
   await submitAddress(page, 'https://nowhere.localhost:9');
-  await expect(page.getByText('연결에 실패했습니다. URL을 확인해주세요.')).toBeVisible();
+  await expect(page.getByText('서버에 연결할 수 없습니다. URL을 확인해주세요.')).toBeVisible();
   await snap(page, 'onboarding-04-unreachable');
+
+  // A host that drops the connection without an answer.
+  await demo.set(DEMO_HOSTS.manatoki, { error: 0, down: 'on' });
+  await submitAddress(page, MANATOKI);
+  await expect(page.getByText('서버 응답 오류 (500)')).toHaveCount(0);
+  await expect(page.getByText('서버에 연결할 수 없습니다. URL을 확인해주세요.')).toBeVisible();
 });
 
 test('an address that answers too slowly times out', async ({ page }) => {

@@ -7,11 +7,27 @@ import { bridgeTag, type DemoSite, type SiteRequest } from './types';
 export const CHALLENGE_PASS_PATH = '/cdn-cgi/challenge-platform/h/g/pass';
 export const CAPTCHA_IMAGE_PATH = '/plugin/kcaptcha/kcaptcha_image.php';
 
-/** Only a path of this site: "/x", never "//host" or "https://elsewhere". */
+const RETURN_BASE = 'https://return.invalid';
+const UNSAFE_IN_RETURN_PATH =
+  /[\u0000-\u0020\u007f-\u00a0\u1680\u2000-\u200b\u2028\u2029\u202f\u205f\u3000\ufeff\\]/;
+
+/**
+ * Only a path of this site: "/x", never "//host" or "https://elsewhere". A browser drops tabs and
+ * line breaks from an address and reads a backslash as "/", so "/<tab>/evil" would leave the site:
+ * any control character, white space or backslash sends the visitor home instead. Other characters
+ * are percent-encoded, since a Location header carries Latin-1 only.
+ */
 export function safeReturnPath(value: string | null | undefined): string {
-  if (!value) return '/';
-  if (!value.startsWith('/') || value.startsWith('//') || value.startsWith('/\\')) return '/';
-  return value;
+  if (!value || !value.startsWith('/') || value.startsWith('//')) return '/';
+  if (UNSAFE_IN_RETURN_PATH.test(value)) return '/';
+  let parsed: URL;
+  try {
+    parsed = new URL(value, RETURN_BASE);
+  } catch {
+    return '/';
+  }
+  if (parsed.origin !== RETURN_BASE) return '/';
+  return `${parsed.pathname}${parsed.search}${parsed.hash}`;
 }
 
 /** Where a page of this request lives: path and query, for coming back after a form. */

@@ -1,9 +1,11 @@
 const React = require('react');
 
-module.exports = {
+// One client for every module registry: a module loaded in isolation (jest.isolateModules) and
+// the test that checks it see the same calls.
+globalThis.__sentryMock ??= {
   __esModule: true,
   init: jest.fn(),
-  wrap: (Component) => Component,
+  wrap: jest.fn((Component) => Component),
   captureException: jest.fn(),
   captureMessage: jest.fn(),
   setTag: jest.fn(),
@@ -14,3 +16,5 @@ module.exports = {
   withScope: jest.fn((fn) => fn({ setTag: jest.fn(), setExtra: jest.fn() })),
   ErrorBoundary: ({ children }) => React.createElement(React.Fragment, null, children),
 };
+
+module.exports = globalThis.__sentryMock;

@@ -1,8 +1,9 @@
-import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import { fetchMangaCatalog, type SearchFilters } from '../site';
-import { BASE_QUERY_OPTIONS, FIRST_PAGE, getNextPageNumber, LIST_STALE_TIME } from './options';
+import { LIST_STALE_TIME } from './options';
+import { usePagedQuery } from './pagedQuery';
 
 export const CATALOG_KEY = 'catalog';
 
@@ -33,12 +34,9 @@ export const catalogKeys = {
 
 /** The catalog filtered by `filters`, page after page. */
 export function useMangaCatalog(filters?: SearchFilters | null) {
-  return useInfiniteQuery({
-    ...BASE_QUERY_OPTIONS,
+  return usePagedQuery({
     queryKey: catalogKeys.list(filters),
-    queryFn: ({ pageParam }) => fetchMangaCatalog(pageParam, undefined, filters ?? undefined),
-    initialPageParam: FIRST_PAGE,
-    getNextPageParam: getNextPageNumber,
+    fetchPage: (page) => fetchMangaCatalog(page, undefined, filters ?? undefined),
     staleTime: LIST_STALE_TIME,
   });
 }

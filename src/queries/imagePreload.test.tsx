@@ -1,7 +1,7 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
-import { imageLogger, setLogLevel } from '../shell';
+import { imageLogger, MediaImage, setLogLevel } from '../shell';
 import { useSiteConfigStore } from '../site';
 import {
   getDefaultHeaders,
@@ -74,13 +74,13 @@ describe('getDefaultHeaders', () => {
 });
 
 describe('useImagePreload', () => {
-  it('prefetches all images at once into the memory cache with the site referrer', async () => {
+  it('prefetches all images at once, with the site referrer, into the cache the thumbnails show from', async () => {
     const debug = jest.spyOn(imageLogger, 'debug');
     renderPreload(urls('1', '2', '3'));
     expect(requested()).toEqual(urls('1', '2', '3'));
     expect(prefetch.mock.calls[0][1]).toEqual({
       headers: { Referer: 'https://manatoki.test/' },
-      cachePolicy: 'memory',
+      cachePolicy: 'disk',
     });
     expect(debug).toHaveBeenCalledWith('Prefetch started', { count: 3, sequential: false });
     await settleNext(false);
@@ -113,11 +113,20 @@ describe('useImagePreload', () => {
     expect(prefetch).toHaveBeenCalledTimes(1);
   });
 
+  it('writes into the cache of the image views that show the pictures, a given one when told', () => {
+    render(<MediaImage uri="https://cdn.test/1.jpg" />);
+    const shown = screen.UNSAFE_getByType(Image).props.cachePolicy;
+    renderPreload(urls('1'));
+    expect(prefetch.mock.calls[0][1].cachePolicy).toBe(shown);
+    renderPreload(urls('2'), { cachePolicy: 'memory-disk' });
+    expect(prefetch.mock.calls[1][1].cachePolicy).toBe('memory-disk');
+  });
+
   it('uses the given headers instead of the default ones', () => {
     renderPreload(urls('1'), { headers: { Referer: 'https://other.test/' } });
     expect(prefetch.mock.calls[0][1]).toEqual({
       headers: { Referer: 'https://other.test/' },
-      cachePolicy: 'memory',
+      cachePolicy: 'disk',
     });
   });
 
@@ -200,7 +209,7 @@ describe('preloadImages and preloadImagesSequential', () => {
     expect(requested()).toEqual(urls('1'));
     await act(async () => pending.shift()?.reject(new Error('x')));
     expect(requested()).toEqual(urls('1', '2'));
-    expect(prefetch.mock.calls[1][1]).toEqual({ headers: { Referer: 'r' }, cachePolicy: 'memory' });
+    expect(prefetch.mock.calls[1][1]).toEqual({ headers: { Referer: 'r' }, cachePolicy: 'disk' });
     pending.shift()?.resolve(true);
     await expect(run).resolves.toBeUndefined();
   });

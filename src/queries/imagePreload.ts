@@ -1,10 +1,11 @@
-import { Image } from 'expo-image';
+import { Image, type ImagePrefetchOptions } from 'expo-image';
 import { useEffect } from 'react';
 
-import { imageLogger } from '../shell';
+import { imageLogger, MEDIA_IMAGE_CACHE_POLICY } from '../shell';
 import { getReferer } from '../site';
 
 export type ImageHeaders = Record<string, string>;
+export type PreloadCachePolicy = NonNullable<ImagePrefetchOptions['cachePolicy']>;
 
 /** Every remote image of the site is requested with the site as referrer. */
 export function getDefaultHeaders(): ImageHeaders {
@@ -22,11 +23,15 @@ function fileNameOf(url: string): string {
   return name === '' ? url : name;
 }
 
-// Preloaded images go to the memory cache only: they are shown soon or not at all, and the disk
-// cache belongs to the images actually displayed.
-async function prefetchOne(url: string, headers: ImageHeaders): Promise<boolean> {
+// A preload goes into the cache the image view shows from; into any other it is a wasted
+// download (Android's "disk" policy never looks in the memory cache).
+async function prefetchOne(
+  url: string,
+  headers: ImageHeaders,
+  cachePolicy: PreloadCachePolicy,
+): Promise<boolean> {
   try {
-    return await Image.prefetch(url, { headers, cachePolicy: 'memory' });
+    return await Image.prefetch(url, { headers, cachePolicy });
   } catch {
     return false;
   }
@@ -36,34 +41,46 @@ interface RunControl {
   stopped: boolean;
 }
 
-async function runSequential(urls: readonly string[], headers: ImageHeaders, control?: RunControl) {
+async function runSequential(
+  urls: readonly string[],
+  headers: ImageHeaders,
+  cachePolicy: PreloadCachePolicy,
+  control?: RunControl,
+) {
   const total = urls.length;
   for (let i = 0; i < total; i += 1) {
     if (control?.stopped) return;
     const url = urls[i];
-    const ok = await prefetchOne(url, headers);
+    const ok = await prefetchOne(url, headers, cachePolicy);
     if (ok) imageLogger.debug(`[PREFETCH] ${fileNameOf(url)}`, { index: i + 1, total });
     else imageLogger.warn(`[PREFETCH FAIL] ${fileNameOf(url)}`, { index: i + 1 });
   }
 }
 
 /** Prefetches every address at once; failures are ignored. */
-export async function preloadImages(urls: readonly string[], headers: ImageHeaders = getDefaultHeaders()) {
-  await Promise.all(urls.map((url) => prefetchOne(url, headers)));
+export async function preloadImages(
+  urls: readonly string[],
+  headers: ImageHeaders = getDefaultHeaders(),
+  cachePolicy: PreloadCachePolicy = MEDIA_IMAGE_CACHE_POLICY,
+) {
+  await Promise.all(urls.map((url) => prefetchOne(url, headers, cachePolicy)));
 }
 
 /** Prefetches the addresses one after another; a failure does not stop the rest. */
 export async function preloadImagesSequential(
   urls: readonly string[],
   headers: ImageHeaders = getDefaultHeaders(),
+  cachePolicy: PreloadCachePolicy = MEDIA_IMAGE_CACHE_POLICY,
 ): Promise<void> {
-  await runSequential(urls, headers);
+  await runSequential(urls, headers, cachePolicy);
 }
 
 export interface ImagePreloadOptions {
   headers?: ImageHeaders;
   enabled?: boolean;
   sequential?: boolean;
+  /** The cache policy of the image views that will show these pictures (MediaImage's by default). */
+  cachePolicy?: PreloadCachePolicy;
 }
 
 /**
@@ -73,7 +90,7 @@ export interface ImagePreloadOptions {
  * holder unmounts; a parallel run always finishes.
  */
 export function useImagePreload(urls: readonly string[], options: ImagePreloadOptions = {}): void {
-  const { headers, enabled = true, sequential = false } = options;
+  const { headers, enabled = true, sequential = false, cachePolicy = MEDIA_IMAGE_CACHE_POLICY } = options;
   const signature = getListSignature(urls);
 
   useEffect(() => {
@@ -84,9 +101,9 @@ export function useImagePreload(urls: readonly string[], options: ImagePreloadOp
     const runHeaders = headers ?? getDefaultHeaders();
     imageLogger.debug('Prefetch started', { count: list.length, sequential: oneByOne });
     if (oneByOne) {
-      void runSequential(list, runHeaders, control);
+      void runSequential(list, runHeaders, cachePolicy, control);
     } else {
-      void preloadImages(list, runHeaders).then(() => {
+      void preloadImages(list, runHeaders, cachePolicy).then(() => {
         imageLogger.debug('Prefetch completed (parallel)', { count: list.length });
       });
     }

@@ -7,3 +7,5 @@ export * from './search';
 export * from './imagePreload';
 export * from './listState';
 export * from './listController';
+export { usePagedQuery } from './pagedQuery';
+export type { PagedQuery, PagedQueryOptions } from './pagedQuery';

@@ -6,12 +6,15 @@ import { useInfiniteListState } from './listState';
 export interface PagedQueryResult<TPage> {
   data: { pages: TPage[] } | undefined;
   isLoading: boolean;
+  isFetching: boolean;
   error: Error | null;
   isRefetching: boolean;
   isFetchingNextPage: boolean;
+  isFetchNextPageError: boolean;
   hasNextPage: boolean;
   fetchNextPage: (options?: { cancelRefetch?: boolean }) => unknown;
   refetch: () => unknown;
+  refreshFirstPage: () => Promise<unknown>;
 }
 
 export interface ListControllerOptions<TPage, TItem> {
@@ -23,12 +26,17 @@ export interface ListControllerOptions<TPage, TItem> {
 
 export interface ListController<TItem> {
   items: TItem[];
+  /** The first page is loading, also when it is retried after a failure. */
   isLoading: boolean;
+  /** The last failure, hidden while a retry of it runs. */
   error: Error | null;
   isRefetching: boolean;
   isFetchingNextPage: boolean;
   handleEndReached: () => void;
+  /** Pull-to-refresh: the first page again, the later ones dropped. */
   handleRefresh: () => void;
+  /** "다시 시도": again what failed, a next page or the first. */
+  handleRetry: () => void;
 }
 
 /** Everything a paged list screen hands to `VirtualizedList`. */
@@ -47,18 +55,30 @@ export function useListController<TPage, TItem>(
     fetchNextPage: query.fetchNextPage,
   });
 
-  const { refetch } = query;
+  const { refreshFirstPage, fetchNextPage } = query;
+  const hasPages = (query.data?.pages.length ?? 0) > 0;
+  const nextPageFailed = query.isFetchNextPageError && hasPages;
+
   const handleRefresh = useCallback(() => {
-    void refetch();
-  }, [refetch]);
+    void refreshFirstPage();
+  }, [refreshFirstPage]);
+
+  const handleRetry = useCallback(() => {
+    if (nextPageFailed) void fetchNextPage({ cancelRefetch: false });
+    else void refreshFirstPage();
+  }, [nextPageFailed, fetchNextPage, refreshFirstPage]);
 
   return {
     items,
-    isLoading: query.isLoading,
-    error: query.error,
+    // A failed first load being retried has no pages yet but is no longer pending either.
+    isLoading: query.isLoading || (!hasPages && query.isFetching),
+    // The query keeps its error until a fetch succeeds; a retry that runs is shown as the loading
+    // of what it retries, not as the old failure.
+    error: query.isFetching ? null : query.error,
     isRefetching: query.isRefetching,
     isFetchingNextPage: query.isFetchingNextPage,
     handleEndReached,
     handleRefresh,
+    handleRetry,
   };
 }

@@ -151,14 +151,86 @@ describe('useListController over the latest-updates list', () => {
     expect(env.urls().map(pageOf)).toEqual([1, 2]);
   });
 
-  it('refetches the loaded pages on refresh', async () => {
-    env = setupQueries(() => listPageHtml([{ id: '1' }]));
+  it('refreshes the first page alone and drops the later ones until the user scrolls again', async () => {
+    let round = 1;
+    env = setupQueries((url) => listPageHtml([{ id: `r${round}-p${pageOf(url)}` }]));
     const { result } = renderHook(useHomeController, { wrapper: env.wrapper });
     await waitFor(() => expect(result.current.items).toHaveLength(1));
+    for (const count of [2, 3]) {
+      act(() => result.current.handleEndReached());
+      await waitFor(() => expect(result.current.items).toHaveLength(count));
+    }
+    expect(env.urls().map(pageOf)).toEqual([1, 2, 3]);
+
+    round = 2;
     act(() => result.current.handleRefresh());
-    await waitFor(() => expect(env.fetcher).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(result.current.items.map((e) => e.id)).toEqual(['r2-p1']));
     await waitFor(() => expect(result.current.isRefetching).toBe(false));
-    expect(result.current.items).toHaveLength(1);
+    expect(env.urls().map(pageOf)).toEqual([1, 2, 3, 1]);
+
+    act(() => result.current.handleEndReached());
+    await waitFor(() => expect(result.current.items.map((e) => e.id)).toEqual(['r2-p1', 'r2-p2']));
+    expect(env.urls().map(pageOf)).toEqual([1, 2, 3, 1, 2]);
+  });
+
+  /** Answers held until the test lets them go, so that the state of a running retry can be seen. */
+  function gate() {
+    let open: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    return { opened, open };
+  }
+
+  it('retries a failed next page at once and alone, showing it as loading, not as the old error', async () => {
+    let nextPage: ReturnType<typeof gate> | undefined;
+    env = setupQueries(async (url) => {
+      if (pageOf(url) === 1) return listPageHtml([{ id: 'p1' }]);
+      if (!nextPage) throw new Error('HTTP 500');
+      await nextPage.opened;
+      return listPageHtml([{ id: 'p2' }]);
+    });
+    const { result } = renderHook(useHomeController, { wrapper: env.wrapper });
+    await waitFor(() => expect(result.current.items).toHaveLength(1));
+    act(() => result.current.handleEndReached());
+    await waitFor(() => expect(result.current.error?.message).toBe('HTTP 500'));
+    expect(result.current.items.map((e) => e.id)).toEqual(['p1']);
+
+    nextPage = gate();
+    const before = env.urls().length;
+    act(() => result.current.handleRetry());
+    await waitFor(() => expect(result.current.isFetchingNextPage).toBe(true));
+    expect(result.current.error).toBeNull();
+    expect(result.current.isLoading).toBe(false);
+    expect(result.current.items.map((e) => e.id)).toEqual(['p1']);
+
+    nextPage.open();
+    await waitFor(() => expect(result.current.items.map((e) => e.id)).toEqual(['p1', 'p2']));
+    expect(env.urls().slice(before).map(pageOf)).toEqual([2]);
+  });
+
+  it('retries a failed first load as the loading view and shows a renewed failure again', async () => {
+    let answer: ReturnType<typeof gate> & { fails: boolean } = { ...gate(), fails: true };
+    answer.open();
+    env = setupQueries(async () => {
+      const current = answer;
+      await current.opened;
+      if (current.fails) throw new Error('HTTP 503');
+      return listPageHtml([{ id: '1' }]);
+    });
+    const { result } = renderHook(useHomeController, { wrapper: env.wrapper });
+    await waitFor(() => expect(result.current.error?.message).toBe('HTTP 503'));
+
+    for (const fails of [true, false]) {
+      answer = { ...gate(), fails };
+      act(() => result.current.handleRetry());
+      await waitFor(() => expect(result.current.isLoading).toBe(true));
+      expect(result.current.error).toBeNull();
+      answer.open();
+      await waitFor(() => expect(result.current.isLoading).toBe(false));
+    }
+    expect(result.current.items.map((e) => e.id)).toEqual(['1']);
+    expect(result.current.error).toBeNull();
   });
 
   it('reports a failed load as its error', async () => {

@@ -1,8 +1,9 @@
-import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import { fetchMangaList } from '../site';
-import { BASE_QUERY_OPTIONS, FIRST_PAGE, getNextPageNumber, LIST_STALE_TIME } from './options';
+import { LIST_STALE_TIME } from './options';
+import { usePagedQuery } from './pagedQuery';
 
 export const MANGA_LIST_KEY = 'mangaList';
 
@@ -12,12 +13,9 @@ export const mangaListKeys = {
 
 /** The latest-updates list, page after page. */
 export function useMangaList() {
-  return useInfiniteQuery({
-    ...BASE_QUERY_OPTIONS,
+  return usePagedQuery({
     queryKey: mangaListKeys.all,
-    queryFn: ({ pageParam }) => fetchMangaList(pageParam),
-    initialPageParam: FIRST_PAGE,
-    getNextPageParam: getNextPageNumber,
+    fetchPage: fetchMangaList,
     staleTime: LIST_STALE_TIME,
   });
 }

@@ -1,8 +1,7 @@
-import { useInfiniteQuery } from '@tanstack/react-query';
-
 import { fetchMangaCatalog, type SearchFilters } from '../site';
 import { areFiltersActive, catalogKeys } from './catalog';
-import { BASE_QUERY_OPTIONS, FIRST_PAGE, getNextPageNumber, LIST_STALE_TIME } from './options';
+import { LIST_STALE_TIME } from './options';
+import { usePagedQuery } from './pagedQuery';
 
 export const MIN_SEARCH_LENGTH = 2;
 
@@ -14,12 +13,9 @@ export function canSearch(query: string, filters?: SearchFilters | null): boolea
 
 /** Search results for `query` (used as given) within `filters`, page after page. */
 export function useSearchMangas(query: string, filters?: SearchFilters | null) {
-  return useInfiniteQuery({
-    ...BASE_QUERY_OPTIONS,
+  return usePagedQuery({
     queryKey: catalogKeys.search(query, filters),
-    queryFn: ({ pageParam }) => fetchMangaCatalog(pageParam, query, filters ?? undefined),
-    initialPageParam: FIRST_PAGE,
-    getNextPageParam: getNextPageNumber,
+    fetchPage: (page) => fetchMangaCatalog(page, query, filters ?? undefined),
     staleTime: LIST_STALE_TIME,
     enabled: canSearch(query, filters),
   });

@@ -1,5 +1,6 @@
 export { isValidUrl, testUrlConnection, CONNECTION_TEST_TIMEOUT_MS } from './onboarding/connection';
-export type { ConnectionTestResult } from './onboarding/connection';
+export { classifyConnectionFailure, CONNECTION_TEXTS } from './onboarding/connection';
+export type { ConnectionTestResult, ConnectionFailure } from './onboarding/connection';
 export { OnboardingScreen } from './onboarding/OnboardingScreen';
 export { RootLayout } from './root/RootLayout';
 export { AppContent } from './root/AppContent';

@@ -1,10 +1,15 @@
 import * as Sentry from '@sentry/react-native';
 import type { ErrorEvent } from '@sentry/react-native';
 
+import { createElement } from 'react';
+import { Text } from 'react-native';
+
 import { AppError } from '../shell';
 import * as crash from './crashReporting';
 
 type CrashModule = typeof crash;
+
+const Root = () => createElement(Text, null, 'root');
 
 const event = { event_id: 'e1', type: undefined } as ErrorEvent;
 
@@ -51,11 +56,27 @@ describe('initCrashReporting', () => {
     expect(mod.openFeedbackForm()).toBe(false);
   });
 
-  it('sets the client up once with the filter, personal data, logs and the feedback form', () => {
+  it('never loads the client without an address, and loads it once with one', () => {
+    jest.isolateModules(() => {
+      const mod: CrashModule = require('./crashReporting');
+      const { loadSentry } = require('./loadSentry') as { loadSentry: jest.Mock };
+      mod.initCrashReporting('');
+      mod.reportMutationError(new Error('x'));
+      expect(mod.openFeedbackForm()).toBe(false);
+      expect(mod.wrapRoot(Root)).toBe(Root);
+      expect(loadSentry).not.toHaveBeenCalled();
+      mod.initCrashReporting('https://0123456789abcdef0123456789abcdef@o1.ingest.example.io/2');
+      mod.initCrashReporting('https://0123456789abcdef0123456789abcdef@o1.ingest.example.io/2');
+      expect(loadSentry).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('sets the client up once with the filter, personal data, logs and the feedback form', async () => {
     const mod = load();
     const dsn = 'https://0123456789abcdef0123456789abcdef@o1.ingest.example.io/2';
     expect(mod.initCrashReporting(dsn)).toBe(true);
     expect(mod.initCrashReporting(dsn)).toBe(true);
+    await expect(mod.whenCrashReportingReady()).resolves.toBe(true);
     expect(Sentry.init).toHaveBeenCalledTimes(1);
     const options = (Sentry.init as jest.Mock).mock.calls[0][0];
     expect(options).toMatchObject({ dsn, sendDefaultPii: true, enableLogs: true });
@@ -63,13 +84,64 @@ describe('initCrashReporting', () => {
     expect(options.integrations).toEqual([{ name: 'Feedback' }]);
   });
 
-  it('tags mutation failures with their source once on', () => {
+  it('starts the app without crash reports when the client fails to set up', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const mod: CrashModule = require('./crashReporting');
+      const { render } =
+        require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
+      const React = require('react') as typeof import('react');
+      const { Text: RNText } = require('react-native') as typeof import('react-native');
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      (Sentry.init as jest.Mock).mockImplementationOnce(() => {
+        throw new Error('bad options');
+      });
+      mod.initCrashReporting('https://0123456789abcdef0123456789abcdef@o1.ingest.example.io/2');
+      const LazyRoot = mod.wrapRoot(() => React.createElement(RNText, null, 'root'));
+      const view = render(React.createElement(LazyRoot));
+      await expect(mod.whenCrashReportingReady()).resolves.toBe(false);
+      expect(await view.findByText('root')).toBeTruthy();
+      expect(mod.isCrashReportingEnabled()).toBe(false);
+      expect(mod.openFeedbackForm()).toBe(false);
+      view.unmount();
+    });
+  });
+
+  it('tags mutation failures with their source, also those that come before the client has loaded', async () => {
     const mod = load();
     mod.initCrashReporting('https://0123456789abcdef0123456789abcdef@o1.ingest.example.io/2');
-    const error = new Error('mutation failed');
-    mod.reportMutationError(error);
-    expect(Sentry.captureException).toHaveBeenCalledWith(error, {
-      tags: { source: mod.MUTATION_ERROR_SOURCE },
+    const early = new Error('mutation failed early');
+    mod.reportMutationError(early);
+    expect(mod.openFeedbackForm()).toBe(true);
+    await mod.whenCrashReportingReady();
+    const late = new Error('mutation failed');
+    mod.reportMutationError(late);
+    const tags = { tags: { source: mod.MUTATION_ERROR_SOURCE } };
+    expect((Sentry.captureException as jest.Mock).mock.calls).toEqual([
+      [early, tags],
+      [late, tags],
+    ]);
+    expect(Sentry.showFeedbackWidget).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the root once the client has wrapped it, and the same wrapped root afterwards', async () => {
+    // The renderer must share the module registry (and so React) of the module under test.
+    await jest.isolateModulesAsync(async () => {
+      const mod: CrashModule = require('./crashReporting');
+      const { render } =
+        require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
+      const React = require('react') as typeof import('react');
+      const { Text: RNText } = require('react-native') as typeof import('react-native');
+      const wrap = Sentry.wrap as jest.Mock;
+      const IsolatedRoot = () => React.createElement(RNText, null, 'root');
+      mod.initCrashReporting('https://0123456789abcdef0123456789abcdef@o1.ingest.example.io/2');
+      const LazyRoot = mod.wrapRoot(IsolatedRoot);
+      const view = render(React.createElement(LazyRoot));
+      expect(view.queryByText('root')).toBeNull();
+      expect(await view.findByText('root')).toBeTruthy();
+      view.rerender(React.createElement(LazyRoot));
+      expect(wrap).toHaveBeenCalledTimes(1);
+      expect(wrap.mock.calls[0][0]).toBe(IsolatedRoot);
+      view.unmount();
     });
   });
 });

@@ -8,3 +8,4 @@ export * from './ErrorBoundary';
 export * from './toast';
 export * from './lists';
 export * from './dialog';
+export * from './interactions';

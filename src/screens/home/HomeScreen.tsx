@@ -36,7 +36,7 @@ export function HomeScreen() {
         isLoading={list.isLoading}
         loadingMessage="만화 목록을 불러오는 중..."
         error={list.error}
-        onRetry={list.handleRefresh}
+        onRetry={list.handleRetry}
         emptyIcon="book"
         emptyTitle="만화 정보가 없습니다"
         emptyMessage="목록을 불러올 수 없습니다."

@@ -1,4 +1,5 @@
-import { isValidUrl, testUrlConnection } from './connection';
+import { FetchError } from 'expo/src/winter/fetch/FetchErrors';
+import { classifyConnectionFailure, isValidUrl, testUrlConnection } from './connection';
 
 describe('isValidUrl', () => {
   it.each<[string, boolean]>([
@@ -93,6 +94,21 @@ describe('testUrlConnection', () => {
       new TypeError('Network request failed'),
       '서버에 연결할 수 없습니다. URL을 확인해주세요.',
     ],
+    [
+      'an unknown host on the phone',
+      new FetchError(
+        'java.net.UnknownHostException: Unable to resolve host "nowhere.example": No address associated with hostname',
+      ),
+      '서버에 연결할 수 없습니다. URL을 확인해주세요.',
+    ],
+    ['the browser', new TypeError('Failed to fetch'), '서버에 연결할 수 없습니다. URL을 확인해주세요.'],
+    [
+      'a certificate the phone does not trust',
+      new FetchError(
+        'javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
+      ),
+      '서버의 인증서를 신뢰할 수 없습니다. URL을 확인해주세요.',
+    ],
     ['any other error', new Error('SSL handshake failed'), '연결에 실패했습니다. URL을 확인해주세요.'],
     ['a thrown non-error', 'weird', '연결에 실패했습니다. URL을 확인해주세요.'],
   ])('%s → its text', async (_label, thrown, text) => {
@@ -101,5 +117,54 @@ describe('testUrlConnection', () => {
       success: false,
       error: text,
     });
+  });
+});
+
+describe('classifyConnectionFailure', () => {
+  const nativeCause = (message: string) => {
+    const cause = new Error(message);
+    return new FetchError(`Call to function 'NativeRequest.start' has been rejected.`, { cause });
+  };
+  it.each<[string, unknown, ReturnType<typeof classifyConnectionFailure>]>([
+    // Expo's fetch on Android: the OkHttp exception, as expo-modules-core names it.
+    [
+      'Android, refused',
+      new FetchError('java.net.ConnectException: Failed to connect to /10.0.0.1:443'),
+      'unreachable',
+    ],
+    ['Android, no route', new FetchError('java.net.NoRouteToHostException: No route to host'), 'unreachable'],
+    ['Android, reason kept as the cause', nativeCause('java.net.UnknownHostException: x'), 'unreachable'],
+    [
+      'Android, certificate in the cause',
+      nativeCause('javax.net.ssl.SSLHandshakeException: Chain validation failed'),
+      'untrustedCertificate',
+    ],
+    // Expo's fetch on iOS: URLSession's description.
+    [
+      'iOS, unknown host',
+      new FetchError('A server with the specified hostname could not be found.'),
+      'unreachable',
+    ],
+    ['iOS, offline', new FetchError('The Internet connection appears to be offline.'), 'unreachable'],
+    [
+      'iOS, certificate',
+      new FetchError(
+        'The certificate for this server is invalid. You might be connecting to a server that is pretending to be “x”.',
+      ),
+      'untrustedCertificate',
+    ],
+    ['React Native fetch', new TypeError('Network request failed'), 'unreachable'],
+    ['Chromium', new TypeError('Failed to fetch'), 'unreachable'],
+    ['Firefox', new TypeError('NetworkError when attempting to fetch resource.'), 'unreachable'],
+    ['Safari', new TypeError('Load failed'), 'unreachable'],
+    ['an abort', Object.assign(new Error('Aborted'), { name: 'AbortError' }), 'timeout'],
+    ['a failure that mentions fetch failing in passing', new Error('prefetch failed: x'), 'failed'],
+    ['a thrown non-error', 42, 'failed'],
+  ])('%s', (_label, error, kind) => {
+    expect(classifyConnectionFailure(error)).toBe(kind);
+  });
+
+  it('calls an abort by its own timer a time-out, whatever the error says', () => {
+    expect(classifyConnectionFailure(new FetchError('The operation was aborted.'), true)).toBe('timeout');
   });
 });

@@ -13,8 +13,52 @@ export function isValidUrl(text: string): boolean {
   }
 }
 
+export const CONNECTION_TEXTS = {
+  timeout: '연결 시간이 초과되었습니다.',
+  unreachable: '서버에 연결할 수 없습니다. URL을 확인해주세요.',
+  untrustedCertificate: '서버의 인증서를 신뢰할 수 없습니다. URL을 확인해주세요.',
+  failed: '연결에 실패했습니다. URL을 확인해주세요.',
+} as const;
+
+export type ConnectionFailure = keyof typeof CONNECTION_TEXTS;
+
 const messageOf = (error: unknown): string =>
   error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+
+/** The message of an error and of the errors it wraps, joined: expo keeps the native cause apart. */
+function fullMessage(error: unknown): string {
+  const parts: string[] = [];
+  let current: unknown = error;
+  for (let depth = 0; depth < 4 && current !== undefined && current !== null; depth += 1) {
+    parts.push(messageOf(current));
+    current = current instanceof Error ? current.cause : undefined;
+  }
+  return parts.join('\n');
+}
+
+// Android (OkHttp) names the certificate failure by its exception; iOS (URLSession) in words.
+const UNTRUSTED_CERTIFICATE =
+  /SSLHandshakeException|CertPathValidatorException|Trust anchor for certification path|certificate for this server is invalid|ERR_CERT_/i;
+
+// React Native's own fetch, Chromium, Firefox and Safari.
+const PLATFORM_UNREACHABLE =
+  /Network request failed|Failed to fetch|NetworkError when attempting to fetch|^Load failed$/m;
+
+/**
+ * Expo's fetch on the phone throws its FetchError, "fetch failed: " and the native reason, only
+ * when no HTTP answer came at all (unknown host, refused connection, no network, TLS): every such
+ * failure means the server cannot be reached, apart from a certificate the device refuses.
+ */
+const EXPO_FETCH_FAILED = /^fetch failed: /;
+
+/** Sorts a failed address test into the kinds the user is told apart. */
+export function classifyConnectionFailure(error: unknown, timedOut = false): ConnectionFailure {
+  const message = fullMessage(error);
+  if (timedOut || (error instanceof Error && error.name === 'AbortError')) return 'timeout';
+  if (UNTRUSTED_CERTIFICATE.test(message)) return 'untrustedCertificate';
+  if (PLATFORM_UNREACHABLE.test(message) || EXPO_FETCH_FAILED.test(messageOf(error))) return 'unreachable';
+  return 'failed';
+}
 
 /**
  * Checks with a plain HEAD request that a server answers at the address. Never rejects: every
@@ -32,13 +76,7 @@ export async function testUrlConnection(url: string): Promise<ConnectionTestResu
     if (response.status >= 200 && response.status <= 299) return { success: true };
     return { success: false, error: `서버 응답 오류 (${response.status})` };
   } catch (error) {
-    if (timedOut || (error instanceof Error && error.name === 'AbortError')) {
-      return { success: false, error: '연결 시간이 초과되었습니다.' };
-    }
-    if (messageOf(error).includes('Network request failed')) {
-      return { success: false, error: '서버에 연결할 수 없습니다. URL을 확인해주세요.' };
-    }
-    return { success: false, error: '연결에 실패했습니다. URL을 확인해주세요.' };
+    return { success: false, error: CONNECTION_TEXTS[classifyConnectionFailure(error, timedOut)] };
   } finally {
     clearTimeout(timer);
   }

@@ -1,7 +1,6 @@
 import { router, Stack, ThemeProvider, useSegments } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
-import { InteractionManager, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useCallback, useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { StartupModals, useStartupModals } from '../../services';
 import {
@@ -9,10 +8,12 @@ import {
   COLORS,
   ImageRefererProvider,
   NAV_THEME,
+  useAfterInteractions,
   type ColorSchemeName,
 } from '../../shell';
 import { DownloadRunnerHost } from '../../downloads';
 import { useSiteConfigStore, WebViewFetcherProvider } from '../../site';
+import { GestureRoot } from './GestureRoot';
 import { PreparingView } from './PreparingView';
 import { PUSHED_ROUTE_OPTIONS } from './pushedRouteOptions';
 import { useCookieGate } from './useCookieGate';
@@ -45,27 +46,27 @@ export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
 
   if (!baseUrl) {
     return (
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot>
         <ThemeProvider value={NAV_THEME[colorScheme]}>
           <AlertDialogProvider>
             <OnboardingStack />
           </AlertDialogProvider>
         </ThemeProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
 
   if (!cookiesRestored) {
     return (
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot>
         <PreparingView />
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
 
   return (
     <WebViewFetcherProvider onReady={handleReady} timeout={FETCHER_READY_TIMEOUT_MS}>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot>
         <ThemeProvider value={NAV_THEME[colorScheme]}>
           <AlertDialogProvider>
             <ImageRefererProvider value={referer}>
@@ -81,7 +82,7 @@ export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
             </ImageRefererProvider>
           </AlertDialogProvider>
         </ThemeProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </WebViewFetcherProvider>
   );
 }
@@ -94,13 +95,9 @@ function useLeaveOnboardingWhenReady(ready: boolean): void {
   const segments = useSegments();
   const onOnboarding = segments[0] === 'onboarding';
 
-  useEffect(() => {
-    if (!ready || !onOnboarding) return;
-    const task = InteractionManager.runAfterInteractions(() => {
-      router.replace('/(tabs)');
-    });
-    return () => task.cancel();
-  }, [ready, onOnboarding]);
+  // No navigation transition runs here (the stack has just mounted on this route): the wait is
+  // for the touches, such as the tap that submitted the address.
+  useAfterInteractions(ready && onOnboarding, () => router.replace('/(tabs)'));
 }
 
 function OnboardingStack() {

@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initCrashReporting, useAnalytics, useBackgroundOTAUpdate, wrapRoot } from '../../services';
-import { ErrorBoundary, ToastContainer, useColorScheme } from '../../shell';
+import { ErrorBoundary, ToastContainer, TouchTracker, useColorScheme } from '../../shell';
 import { useSiteConfigStore } from '../../site';
 import { AppContent } from './AppContent';
 import { createAppQueryClient } from './queryClient';
@@ -25,12 +25,14 @@ function RootLayoutBody() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StatusBar style="light" />
-      <ErrorBoundary>
-        <QueryClientProvider client={queryClient}>
-          <AppContent colorScheme={colorScheme} baseUrl={asAddress(baseUrl)} />
-        </QueryClientProvider>
-      </ErrorBoundary>
-      <ToastContainer />
+      <TouchTracker>
+        <ErrorBoundary>
+          <QueryClientProvider client={queryClient}>
+            <AppContent colorScheme={colorScheme} baseUrl={asAddress(baseUrl)} />
+          </QueryClientProvider>
+        </ErrorBoundary>
+        <ToastContainer />
+      </TouchTracker>
     </SafeAreaProvider>
   );
 }

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { render, screen } from '@testing-library/react-native';
 
 import communityGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
@@ -7,6 +5,9 @@ import materialGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-
 
 import { COLORS } from '../theme/colors';
 import { Icon, resolveIconClass } from './Icon';
+import { DIRECT_COMMUNITY_GLYPHS } from './iconDirectGlyphs';
+import { CommunityGlyph as MaterialCommunityIcons, MaterialGlyph as MaterialIcons } from './iconFonts';
+import { COMMUNITY_GLYPHS, MATERIAL_GLYPHS } from './iconGlyphs';
 import {
   MATERIAL_COMMUNITY_ICONS_TO_SF_SYMBOLS,
   MATERIAL_ICONS_TO_SF_SYMBOLS,
@@ -102,6 +103,22 @@ describe('icon tables', () => {
   it('names only glyphs that exist in the Material Icons font', () => {
     expect(Object.values(material).filter((glyph) => !(glyph in materialGlyphs))).toEqual([]);
   });
+
+  it.each([
+    [
+      'Material Community Icons',
+      COMMUNITY_GLYPHS,
+      communityGlyphs as Record<string, number>,
+      [...Object.values(SF_SYMBOLS_TO_MATERIAL_COMMUNITY_ICONS), ...DIRECT_COMMUNITY_GLYPHS],
+    ],
+    ['Material Icons', MATERIAL_GLYPHS, materialGlyphs as Record<string, number>, Object.values(material)],
+  ])(
+    "the app's %s glyph set holds each glyph it can draw, at the font's code point (else: npx tsx scripts/icon-glyphs.ts)",
+    (_font, subset, full, drawn) => {
+      expect(Object.keys(subset).sort()).toEqual([...new Set(drawn)].sort());
+      for (const [glyph, code] of Object.entries(subset)) expect([glyph, code]).toEqual([glyph, full[glyph]]);
+    },
+  );
 
   it('shares no symbol between the two tables', () => {
     expect(Object.keys(material).filter((symbol) => symbol in community)).toEqual([]);

@@ -1,11 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { cssInterop } from 'nativewind';
 import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 
 import { COLORS, withOpacity, type ColorPalette } from '../theme/colors';
 import { useColorScheme } from '../theme/useColorScheme';
+import { COMMUNITY_GLYPHS, MATERIAL_GLYPHS } from './iconGlyphs';
+import { CommunityGlyph, MaterialGlyph } from './iconFonts';
 import {
   SF_SYMBOLS_TO_MATERIAL_COMMUNITY_ICONS,
   SF_SYMBOLS_TO_MATERIAL_ICONS,
@@ -15,7 +17,7 @@ import {
 } from './iconTables';
 
 // A class on an icon sets its colour from the text colour and its size from the height or width.
-for (const glyphs of [MaterialCommunityIcons, MaterialIcons]) {
+for (const glyphs of [CommunityGlyph, MaterialGlyph]) {
   cssInterop(glyphs, {
     className: {
       target: 'style',
@@ -36,6 +38,10 @@ const MATERIAL_TABLE: Readonly<Record<string, MaterialIconName>> = SF_SYMBOLS_TO
 function lookup<T>(table: Readonly<Record<string, T>>, name: string | undefined): T | undefined {
   return name !== undefined && Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
 }
+
+/** An explicit glyph outside the app's glyph set (iconGlyphs.ts) draws the fallback glyph. */
+const inSet = <T extends string>(glyphs: Readonly<Record<string, number>>, name: T): T | undefined =>
+  Object.prototype.hasOwnProperty.call(glyphs, name) ? name : undefined;
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
@@ -104,18 +110,21 @@ export function Icon({
   };
 
   if (materialCommunityIcon) {
-    return <MaterialCommunityIcons {...base} {...options} {...materialCommunityIcon} />;
+    const glyph = inSet(COMMUNITY_GLYPHS, materialCommunityIcon.name) ?? FALLBACK_GLYPH;
+    return <CommunityGlyph {...base} {...options} {...materialCommunityIcon} name={glyph} />;
   }
   if (materialIcon) {
-    return <MaterialIcons {...base} {...options} {...materialIcon} />;
+    const glyph = inSet(MATERIAL_GLYPHS, materialIcon.name);
+    if (glyph) return <MaterialGlyph {...base} {...options} {...materialIcon} name={glyph} />;
+    return <CommunityGlyph {...base} {...options} {...materialIcon} name={FALLBACK_GLYPH} />;
   }
   const communityGlyph = lookup(COMMUNITY_TABLE, name);
   if (communityGlyph) {
-    return <MaterialCommunityIcons {...base} {...options} name={communityGlyph} />;
+    return <CommunityGlyph {...base} {...options} name={communityGlyph} />;
   }
   const materialGlyph = lookup(MATERIAL_TABLE, name);
   if (materialGlyph) {
-    return <MaterialIcons {...base} {...options} name={materialGlyph} />;
+    return <MaterialGlyph {...base} {...options} name={materialGlyph} />;
   }
-  return <MaterialCommunityIcons {...base} {...options} name={FALLBACK_GLYPH} />;
+  return <CommunityGlyph {...base} {...options} name={FALLBACK_GLYPH} />;
 }

@@ -57,9 +57,28 @@ function MediaCardRoot({
   );
 }
 
-export function MediaCardImage({ width = 80, borderRadius = 8, ...props }: MediaImageProps) {
+/** Covers are 3:4; one box for every row, whatever the row's text, so no cover is cropped unevenly. */
+export const MEDIA_CARD_IMAGE_ASPECT_RATIO = 3 / 4;
+
+export function MediaCardImage({
+  width = 80,
+  borderRadius = 8,
+  aspectRatio = MEDIA_CARD_IMAGE_ASPECT_RATIO,
+  style,
+  ...props
+}: MediaImageProps) {
   useMediaCardContext();
-  return <MediaImage width={width} borderRadius={borderRadius} {...props} />;
+  // A fixed height rather than a stretch to the row: the text beside it differs from row to row.
+  const box = { height: Math.round(width / aspectRatio), alignSelf: 'center' } as const;
+  return (
+    <MediaImage
+      width={width}
+      borderRadius={borderRadius}
+      aspectRatio={aspectRatio}
+      style={[box, style]}
+      {...props}
+    />
+  );
 }
 
 const JUSTIFY = {

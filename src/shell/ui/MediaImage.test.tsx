@@ -1,7 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
-import { ImageRefererProvider, MEDIA_IMAGE_BLURHASH, MediaImage } from './MediaImage';
+import { ImageRefererProvider, MEDIA_IMAGE_BLURHASH, MediaImage, mediaImageSource } from './MediaImage';
+import { MEDIA_IMAGE_PLATFORM } from './mediaImagePlatform';
+import type { MediaImagePlatform } from './mediaImageTypes';
+
+// The browser's platform file, as the web build resolves it.
+const WEB_PLATFORM: MediaImagePlatform = jest.requireActual('./mediaImagePlatform.web').MEDIA_IMAGE_PLATFORM;
 
 const imageProps = () => screen.UNSAFE_getByType(Image).props;
 
@@ -40,15 +45,15 @@ describe('MediaImage', () => {
     expect(imageProps().source.headers).toEqual({ 'X-Extra': '1' });
   });
 
-  it('keys the picture by its address, so a reused row starts from the placeholder', () => {
+  it('recycles its image view for a new address, reset to the placeholder by the recycling key', () => {
     const { rerender } = render(<MediaImage uri="https://cdn.test/a.jpg" />);
     const first = screen.UNSAFE_getByType(Image);
     rerender(<MediaImage uri="https://cdn.test/b.jpg" />);
     const second = screen.UNSAFE_getByType(Image);
     expect(second.props.recyclingKey).toBe('https://cdn.test/b.jpg');
     expect(second.props.source.uri).toBe('https://cdn.test/b.jpg');
-    // A new address mounts a new image view instead of updating the old one.
-    expect(second).not.toBe(first);
+    // Remounting on every recycle costs a new view per row in a fast scroll.
+    expect(second).toBe(first);
   });
 
   it('keeps the same request across re-renders with equal headers', () => {
@@ -62,5 +67,28 @@ describe('MediaImage', () => {
     render(<MediaImage uri="" width={120} borderRadius={0} contentFit="contain" testID="img" />);
     expect(imageProps()).toMatchObject({ source: null, contentFit: 'contain', testID: 'img' });
     expect(imageProps().style[0]).toEqual({ width: 120, aspectRatio: undefined, borderRadius: 0 });
+  });
+});
+
+describe('the picture request on each platform', () => {
+  it.each([
+    [
+      'the phone',
+      MEDIA_IMAGE_PLATFORM,
+      { uri: 'https://cdn.test/a.jpg', headers: { Referer: 'https://one.test/', 'X-Extra': '1' } },
+    ],
+    // A browser ignores a page-set Referer, and headers make expo-image fetch the picture as a blob.
+    ['the browser', WEB_PLATFORM, { uri: 'https://cdn.test/a.jpg' }],
+  ])('on %s', (_name, platform, expected) => {
+    expect(
+      mediaImageSource('https://cdn.test/a.jpg', 'https://one.test/', { 'X-Extra': '1' }, platform),
+    ).toEqual(expected);
+    expect(mediaImageSource('', 'https://one.test/', undefined, platform)).toBeNull();
+  });
+
+  it('draws a flat tile in the browser instead of decoding a BlurHash on canvases', () => {
+    expect(MEDIA_IMAGE_PLATFORM.placeholder).toEqual({ blurhash: MEDIA_IMAGE_BLURHASH });
+    expect(WEB_PLATFORM.placeholder).toBeUndefined();
+    expect(WEB_PLATFORM.backgroundColor).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
   });
 });

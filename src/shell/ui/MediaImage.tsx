@@ -1,9 +1,16 @@
 import { Image, type ImageProps } from 'expo-image';
 import { createContext, useContext, useMemo } from 'react';
 
-/** Shown until the picture arrives, and left in place when it fails. */
-export const MEDIA_IMAGE_BLURHASH = 'L6PZfSi_.AyE_3t7t7R**0o#DgR4';
+import { MEDIA_IMAGE_PLATFORM } from './mediaImagePlatform';
+import type { MediaImagePlatform } from './mediaImageTypes';
+
+export { MEDIA_IMAGE_BLURHASH } from './mediaImageTypes';
 export const MEDIA_IMAGE_FADE_MS = 200;
+/**
+ * The cache the picture is shown from. Preloads must write into the same one: on Android "disk"
+ * skips the memory cache, so a picture preloaded into memory alone would be downloaded again.
+ */
+export const MEDIA_IMAGE_CACHE_POLICY = 'disk' satisfies ImageProps['cachePolicy'];
 
 /**
  * The Referer that the comic site expects on its pictures. The app supplies it once at the root;
@@ -18,6 +25,17 @@ export function buildImageHeaders(
   headers?: Record<string, string>,
 ): Record<string, string> {
   return { ...(referer ? { Referer: referer } : {}), ...headers };
+}
+
+/** What the image view is asked to load: the address, with the headers where the platform sends them. */
+export function mediaImageSource(
+  uri: string,
+  referer: string | undefined,
+  headers?: Record<string, string>,
+  platform: MediaImagePlatform = MEDIA_IMAGE_PLATFORM,
+): { uri: string; headers?: Record<string, string> } | null {
+  if (!uri) return null;
+  return platform.sendsHeaders ? { uri, headers: buildImageHeaders(referer, headers) } : { uri };
 }
 
 export interface MediaImageProps extends Omit<ImageProps, 'source' | 'recyclingKey'> {
@@ -44,23 +62,24 @@ export function MediaImage({
   const effectiveReferer = referer ?? contextReferer;
   const headerKey = JSON.stringify(headers ?? null);
   const source = useMemo(
-    () => (uri ? { uri, headers: buildImageHeaders(effectiveReferer, headers) } : null),
+    () => mediaImageSource(uri, effectiveReferer, headers),
     // headers is compared by value so that an inline object does not restart the request
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [uri, effectiveReferer, headerKey],
   );
+  const { backgroundColor, placeholder } = MEDIA_IMAGE_PLATFORM;
 
   return (
     <Image
-      // The address is the picture's identity: a recycled row never shows the previous picture.
-      key={uri}
+      // A recycled row keeps its image view; a new address resets it to the placeholder, so the
+      // previous item's picture never shows.
       recyclingKey={uri}
       source={source}
-      placeholder={{ blurhash: MEDIA_IMAGE_BLURHASH }}
+      placeholder={placeholder}
       contentFit="cover"
-      cachePolicy="disk"
+      cachePolicy={MEDIA_IMAGE_CACHE_POLICY}
       transition={MEDIA_IMAGE_FADE_MS}
-      style={[{ width, aspectRatio, borderRadius }, style]}
+      style={[{ width, aspectRatio, borderRadius, backgroundColor }, style]}
       {...props}
     />
   );

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { render, screen } from '@testing-library/react-native';
 
 import { COLORS } from '../theme/colors';
+import { CommunityGlyph as MaterialCommunityIcons } from './iconFonts';
 import { StatGroup, StatItem } from './StatItem';
 
 const glyphs = () =>

@@ -1,0 +1,6 @@
+/**
+ * Material Community Icons glyphs drawn by their own name (`materialCommunityIcon`) rather than
+ * through a symbol name, and the fallback glyph. Only these and the glyphs of the symbol tables
+ * are in the app's glyph set (iconGlyphs.ts).
+ */
+export const DIRECT_COMMUNITY_GLYPHS = ['help', 'filter-variant', 'refresh'] as const;

@@ -1,0 +1,12 @@
+import { COLORS } from '../theme/colors';
+import type { MediaImagePlatform } from './mediaImageTypes';
+
+// In the browser a picture with headers is fetched as a blob by script, and a BlurHash is drawn
+// on two canvases per mount: together the main cost of a fast scroll. The browser ignores a
+// page-set Referer anyway, so the picture goes as a plain <img> (sharing the browser's cache with
+// the preloads) over a flat tile.
+export const MEDIA_IMAGE_PLATFORM: MediaImagePlatform = {
+  sendsHeaders: false,
+  placeholder: undefined,
+  backgroundColor: COLORS.dark.grey5,
+};
