@@ -9,3 +9,4 @@ export * from './useDownloadRunner';
 export * from './DownloadRunnerHost';
 export * from './actions';
 export * from './useEpisodeDownloadStates';
+export * from './ViewerDownloadButton';
