@@ -8,8 +8,9 @@
 //   npm run bench:downloads            human-readable
 //   npm run bench:downloads -- --json  {"images":300,"ratioToPlainFetch":…,"heapGrowthMB":…,"offlineFirstImageMs":…}
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readFile, rm, stat } from 'node:fs/promises';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -17,9 +18,9 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
+import { demoRequest } from '../../demo/client';
 import { buildCatalog } from '../../demo/content';
 import { DEMO_HOSTS, demoOrigin } from '../../demo/config';
-import { startDemoServer } from '../../demo/server';
 import { createDownloadRunner } from '../../src/downloads/downloadRunner';
 import {
   downloadKey,
@@ -73,13 +74,18 @@ function get(
   });
 }
 
+// Synchronous writes, as the phone's expo-file-system File.write is.
 function folderStore(root: string): EpisodeFileStore {
+  const made = new Set<string>();
   return {
     async write(dir, name, bytes) {
       const path = join(root, dir, name);
-      await mkdir(dirname(path), { recursive: true });
-      await writeFile(path, bytes);
-      return (await stat(path)).size;
+      if (!made.has(dir)) {
+        mkdirSync(dirname(path), { recursive: true });
+        made.add(dir);
+      }
+      writeFileSync(path, bytes);
+      return statSync(path).size;
     },
     async size(dir, name) {
       return stat(join(root, dir, name)).then(
@@ -95,8 +101,32 @@ function folderStore(root: string): EpisodeFileStore {
       );
     },
     async remove(dir) {
+      made.delete(dir);
       await rm(join(root, dir), { recursive: true, force: true });
     },
+  };
+}
+
+async function startDemoProcess(): Promise<{ port: number; close: () => Promise<void> }> {
+  const child = spawn(process.execPath, [...process.execArgv, join(__dirname, 'demoProcess.ts')], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    let text = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      text += chunk.toString('utf8');
+      const line = text.split('\n')[0];
+      if (text.includes('\n')) resolve((JSON.parse(line ?? '{}') as { port: number }).port);
+    });
+    child.once('exit', (code) => reject(new Error(`demo process ended (${code})`)));
+  });
+  return {
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.stdin.end();
+      }),
   };
 }
 
@@ -108,7 +138,7 @@ const heapMB = () => {
 
 async function main() {
   setLogLevel('error');
-  const demo = await startDemoServer({ port: 0 });
+  const demo = await startDemoProcess();
   const port = demo.port;
   const host = DEMO_HOSTS.manatoki;
   const site = demoOrigin(host, port);
@@ -195,7 +225,8 @@ async function main() {
     if (images !== allImages.length) throw new Error(`downloaded ${images} of ${allImages.length} images`);
 
     // Offline: the site stops answering; the first episode opens from its files alone.
-    await get(port, host, '/__demo/set?down=on').catch(() => undefined);
+    const switched = await demoRequest(port, host, '/__demo/set?down=on', { method: 'POST' });
+    if (switched.status !== 200) throw new Error(`could not switch the demo site down (${switched.status})`);
     const offlineStart = performance.now();
     const first = downloaded.get(episodes[0]!.id)!;
     const uri = await files.uri(first.dir, first.files[0]!);

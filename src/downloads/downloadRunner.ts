@@ -85,10 +85,26 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
     deps.dispatch({ type: 'start', key, images: viewer.images });
     let item = stillActive(key);
     const referer = deps.getReferer();
-    for (let index = item.done; index < item.images.length; index = item.done) {
-      const url = item.images[index] as string;
-      const { bytes } = await deps.fetchImage(url, referer);
+    // Files from an earlier run count only if they are still there and whole.
+    for (const name of item.files) {
+      const size = await deps.files.size(dir, name);
+      if (!size)
+        throw Object.assign(new Error(`missing ${name}`), {
+          fault: { scope: 'episode', reason: MISSING_FILE_REASON },
+        });
+    }
+    // The next image is requested while this one is checked and written; requests still go one
+    // after another, so a host sees at most one at a time from each episode.
+    const request = (index: number) => {
+      const pending = deps.fetchImage(item.images[index] as string, referer);
+      pending.catch(() => undefined); // awaited below, or dropped when the episode stops
+      return pending;
+    };
+    let next = item.done < item.images.length ? request(item.done) : undefined;
+    for (let index = item.done; index < item.images.length && next; index = item.done) {
+      const { bytes } = await next;
       stillActive(key);
+      next = index + 1 < item.images.length ? request(index + 1) : undefined;
       const check = checkImageBytes(bytes);
       if (!check.ok)
         throw Object.assign(new Error(`bad image ${index}`), {
@@ -103,14 +119,6 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
       stillActive(key);
       deps.dispatch({ type: 'imageDone', key, index, bytes: written, file: name });
       item = stillActive(key);
-    }
-    // Files from an earlier run count only if they are still there and whole.
-    for (const name of item.files) {
-      const size = await deps.files.size(dir, name);
-      if (!size)
-        throw Object.assign(new Error(`missing ${name}`), {
-          fault: { scope: 'episode', reason: MISSING_FILE_REASON },
-        });
     }
     stillActive(key);
     deps.addDownloaded({
