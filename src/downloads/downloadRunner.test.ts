@@ -55,6 +55,8 @@ function setup(
   const files = fakeFiles();
   const downloaded: DownloadedEpisode[] = [];
   const fetched: string[] = [];
+  const inFlight = new Map<string, number>();
+  let maxImagesPerEpisode = 0;
   let concurrentPages = 0;
   let maxConcurrentPages = 0;
   const pages = opts.pages ?? { '1': viewer('1', 3), '2': viewer('2', 2), '3': viewer('3', 1) };
@@ -66,7 +68,11 @@ function setup(
     files: files.store,
     async fetchImage(url): Promise<ImageResponse> {
       fetched.push(url);
-      await Promise.resolve();
+      const episode = url.split('/')[3] ?? '';
+      inFlight.set(episode, (inFlight.get(episode) ?? 0) + 1);
+      maxImagesPerEpisode = Math.max(maxImagesPerEpisode, inFlight.get(episode) ?? 0);
+      await new Promise((r) => setTimeout(r, 0));
+      inFlight.set(episode, (inFlight.get(episode) ?? 1) - 1);
       const fault = opts.imageFault?.(url);
       if (fault) throw fault;
       return { bytes: PNG, contentType: 'image/png' };
@@ -112,6 +118,7 @@ function setup(
     dispatch,
     state: () => state,
     maxPages: () => maxConcurrentPages,
+    maxImagesPerEpisode: () => maxImagesPerEpisode,
   };
 }
 
@@ -132,13 +139,15 @@ describe('download runner', () => {
     await settle(t);
     stop();
     expect(t.maxPages()).toBeLessThanOrEqual(2);
+    expect(t.maxImagesPerEpisode()).toBe(1);
     expect(t.state().items).toEqual([]);
-    expect(t.downloaded.map((d) => [d.episodeId, d.files, d.bytes])).toEqual([
+    const byId = [...t.downloaded].sort((a, b) => a.episodeId.localeCompare(b.episodeId));
+    expect(byId.map((d) => [d.episodeId, d.files, d.bytes])).toEqual([
       ['1', ['0001.png', '0002.png', '0003.png'], PNG.length * 3],
       ['2', ['0001.png', '0002.png'], PNG.length * 2],
       ['3', ['0001.png'], PNG.length],
     ]);
-    expect(t.downloaded[0]?.dir).toBe('episodes/manatoki/s1/1');
+    expect(byId[0]?.dir).toBe('episodes/manatoki/s1/1');
     expect(t.fetched.filter((u) => u.includes('/1/'))).toEqual([
       'https://img.example/1/0.png',
       'https://img.example/1/1.png',
