@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { buildCatalog } from '../demo/content';
-import { demo, DEMO_HOSTS, MANATOKI, onboard, snap } from './helpers';
+import { demo, DEMO_HOSTS, ILTOON, MANATOKI, onboard, snap } from './helpers';
 
 const manatoki = buildCatalog('manatoki', new Date());
 // A series with a few short episodes, so two downloads finish quickly.
@@ -114,4 +114,25 @@ test('a site that goes down mid-queue pauses it with the reason; resuming finish
   await expect(page.getByTestId('download-queue')).toBeHidden({ timeout: 60_000 });
   await expect(page.getByTestId('downloaded-episode')).toHaveCount(2);
   await snap(page, 'downloads-07-resumed-done');
+});
+
+test('second site: an episode downloads with its episode list kept', async ({ page }) => {
+  const iltoon = buildCatalog('11toon', new Date());
+  const target = iltoon.series.find((s) => s.episodes.length >= 2)!;
+  await onboard(page, ILTOON);
+  await page.goto(`/mangas/${target.id}`);
+  const screen = page.getByTestId('series-screen');
+  await expect(screen.getByText(/^회차 목록 \(\d+개\)$/)).toBeVisible({ timeout: 30_000 });
+  await screen.getByTestId('episode-download-button').first().click();
+  await expect(screen.getByTestId('episode-downloaded-mark')).toHaveCount(1, { timeout: 30_000 });
+  const saved = await page.evaluate(() => localStorage.getItem('downloads-storage') ?? '');
+  const entry = Object.values(
+    (
+      JSON.parse(saved) as {
+        state: { episodes: Record<string, { viewer: { episodes: unknown[]; seriesStx?: string } }> };
+      }
+    ).state.episodes,
+  )[0]!;
+  expect(entry.viewer.episodes).toHaveLength(target.episodes.length);
+  expect(entry.viewer.seriesStx).toBeUndefined();
 });
