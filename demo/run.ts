@@ -69,7 +69,9 @@ function build(): void {
   const settings = buildSettings();
   const startedAt = Date.now();
   console.log(`[demo] building the web app (expo export) with ${JSON.stringify(settings)} ...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+  // Metro's transform cache does not follow the app config that expo-constants inlines, so a build
+  // made before with other settings (CI's plain web build) would leak them into this one.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
     cwd: ROOT,
     stdio: 'inherit',
     env: {

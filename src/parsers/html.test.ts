@@ -1,6 +1,13 @@
 import * as fc from 'fast-check';
+import { readFileSync } from 'fs';
+import { join } from 'path';
 
-import { parseHtml } from './html';
+import { setLogLevel } from '../shell';
+import { mutatePage, seededRandom } from './fuzz';
+import { type HtmlNode, parseHtml, parseHtmlWith } from './html';
+import { MAX_PAGE_DEPTH, PageParseError } from './pageBounds';
+
+setLogLevel('error');
 
 const PAGE = `<!DOCTYPE html>
 <html><head><title>제목 - 사이트</title>
@@ -263,8 +270,8 @@ describe('innerHTMLIncludes', () => {
 });
 
 describe('deeply nested markup', () => {
-  // Far deeper than any real page; a walk that recursed per level would overflow the call stack.
-  const DEPTH = 100_000;
+  // The deepest page the parser reads (the target at the bound), far deeper than any real page.
+  const DEPTH = MAX_PAGE_DEPTH - 1;
   const html = `${'<div>'.repeat(DEPTH)}<p class="deep-target" id="bottom">바닥</p>${'</div>'.repeat(DEPTH)}`;
   const root = parseHtml(html);
   const outer = root.querySelector('div')!;
@@ -309,5 +316,104 @@ describe('deeply nested markup', () => {
     expect(plain).toBe(true);
     expect(events).toEqual(['open bottom', '바닥', 'close p']);
     expect([opened, closed]).toEqual([DEPTH, DEPTH]);
+  });
+});
+
+describe('querySelectorAllIncluding', () => {
+  it.each([[['fa-commenting', 'fa-thumbs']], [['fa-commenting', 'fa-list x']]])(
+    'agrees with querySelectorAll and innerHTML for %p, counters nested in counters too',
+    (words) => {
+      const pieces = [
+        '<span class="count">',
+        '</span>',
+        '<i class="fa fa-commenting">',
+        '<i class="fa-thumbs-up">',
+        '</i>',
+        '<b title="fa-thumbs">',
+        '</b>',
+        '<!-- fa-commenting -->',
+        '<svg class="count">',
+        '</svg>',
+        'fa-thumbs',
+        ' 12 ',
+        '<br>',
+      ];
+      fc.assert(
+        fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 30 }), (parts) => {
+          const node = parseHtml(`<div>${parts.join('')}</div>`).querySelector('div')!;
+          const expected = node
+            .querySelectorAll('.count')
+            .map((n) => [n.innerHTML, words.map((w) => n.innerHTML.includes(w))]);
+          const actual = node
+            .querySelectorAllIncluding('.count', words)
+            .map((m) => [m.node.innerHTML, m.includes]);
+          expect(actual).toEqual(expected);
+        }),
+        { numRuns: 2000 },
+      );
+    },
+  );
+});
+
+describe('parseHtmlWith', () => {
+  const pages = [
+    ['manatoki', 'list.html'],
+    ['manatoki', 'catalog.html'],
+    ['manatoki', 'series.html'],
+    ['iltoon', 'series.html'],
+  ]
+    .map(([site, name]) => readFileSync(join(__dirname, site, '__fixtures__', name), 'utf8'))
+    // Nested deep enough that ancestors are kept count of rather than walked.
+    .concat([
+      '<div class="media post-list"><ul><li><div class="img-item"><span class="count"><a>x'.repeat(60),
+      `<ul>${'<li><div><span><div class="post-info">'.repeat(30)}${'<a class="btn">y</a><img></div></span>'.repeat(40)}`,
+    ]);
+  const queries = {
+    first: [
+      '.post-subject',
+      'a.btn',
+      '.list-item .wr-num',
+      '#webtoon-list-all > li',
+      'meta[property="og:title"]',
+    ],
+    all: [
+      'a',
+      '.count',
+      '[class*="item"] img, .post-image a',
+      'li > div',
+      'div div',
+      '.media div span, ul li a',
+    ],
+    entries: [
+      { selector: '.media.post-list, li', parts: ['a', '.count', '.post-info .count', 'div > span'] },
+      { selector: 'div', parts: ['div', 'img', '.img-item a'] },
+    ],
+  };
+  const ids = (nodes: (HtmlNode | undefined)[]) =>
+    nodes.map((node) => (node ? node.innerHTML.length + node.text : null));
+
+  it('answers as the separate queries do, on real pages and broken ones nesting entries in entries', () => {
+    const random = seededRandom(0x0e11);
+    for (let i = 0; i < 120; i++) {
+      const base = pages[i % pages.length];
+      const html = i < pages.length ? base : mutatePage(base, random);
+      let page: ReturnType<typeof parseHtmlWith>;
+      try {
+        page = parseHtmlWith(html, queries);
+      } catch (error) {
+        if (error instanceof PageParseError) continue;
+        throw error;
+      }
+      const root = parseHtml(html);
+      expect(ids(page.first)).toEqual(ids(queries.first.map((s) => root.querySelector(s))));
+      expect(page.all.map(ids)).toEqual(queries.all.map((s) => ids(root.querySelectorAll(s))));
+      queries.entries.forEach(({ selector, parts }, g) => {
+        const expected = root.querySelectorAll(selector);
+        expect(page.entries[g].map((e) => ids([e.entry]))).toEqual(expected.map((e) => ids([e])));
+        expect(page.entries[g].map((e) => ids(e.parts))).toEqual(
+          expected.map((e) => ids(e.querySelectorEach(parts))),
+        );
+      });
+    }
   });
 });

@@ -2,54 +2,161 @@
 import { _compileUnsafe as compileSelector } from 'css-select';
 import { render } from 'dom-serializer';
 import type { AnyNode, Document, Element } from 'domhandler';
-import { hasChildren, isComment, isDirective, isTag, isText } from 'domhandler';
+import { DomHandler, hasChildren, isComment, isDirective, isTag, isText } from 'domhandler';
 import { findAll, findOne, textContent } from 'domutils';
-import { parseDocument } from 'htmlparser2';
+import { Parser } from 'htmlparser2';
+
+import { assertPageSize, MAX_PAGE_DEPTH, pageTooDeep } from './pageBounds';
 
 type CompiledQuery = (element: Element) => boolean;
+
+/**
+ * One member of a selector list: what an element must have to match its last compound (a tag name,
+ * classes, an id), cheap to compare, and the compiled member, which judges an element that has them.
+ * Most elements of a page fail on the last compound already; plain string comparison skips the
+ * compiled selector's attribute regular expressions for them.
+ */
+interface Member {
+  name: string | undefined;
+  classes: readonly string[];
+  id: string | undefined;
+  test: CompiledQuery;
+  /** For a member of compounds joined by white space only ("a b c"), the compounds. */
+  compounds: readonly string[] | undefined;
+}
 
 // Selectors are a small fixed set; compiling each once keeps repeated per-entry queries cheap. The
 // tree walks of domutils test only elements, so the unchecked form of the compiled selector is enough.
 const compiled = new Map<string, CompiledQuery>();
+const memberLists = new Map<string, readonly Member[]>();
 
 function query(selector: string): CompiledQuery {
   let fn = compiled.get(selector);
   if (!fn) {
-    fn = withQuickReject(selector, compileSelector<AnyNode, Element>(selector));
+    fn = anyMember(members(selector));
     compiled.set(selector, fn);
   }
   return fn;
 }
 
-// A single selector of names, classes, ids and descendant or child combinators only, and its last part.
-const SIMPLE_SELECTOR = /^[\w\s.#>-]+$/;
-const LAST_COMPOUND = /(?:^|[\s>])([a-zA-Z][\w-]*)?((?:[.#][\w-]+)*)$/;
+function members(selector: string): readonly Member[] {
+  let list = memberLists.get(selector);
+  if (!list) {
+    list = splitSelectorList(selector).map((member) => ({
+      ...lastCompoundNeeds(member),
+      test: compileSelector<AnyNode, Element>(member),
+      compounds: descendantCompounds(member),
+    }));
+    memberLists.set(selector, list);
+  }
+  return list;
+}
 
-/**
- * Most elements of a page fail a selector on its last part already: a tag name or a class that is not
- * there. Testing those by plain string comparison before the compiled selector skips its attribute
- * regular expressions for them; an element that passes is still judged by the compiled selector.
- */
-function withQuickReject(selector: string, test: CompiledQuery): CompiledQuery {
-  const trimmed = selector.trim();
-  if (!SIMPLE_SELECTOR.test(trimmed)) return test;
-  const last = LAST_COMPOUND.exec(trimmed);
-  if (!last) return test;
-  const name = last[1]?.toLowerCase();
-  const classes = (last[2] ?? '')
+function hasNeeds(
+  member: Member,
+  name: string,
+  classValue: string | undefined,
+  idValue: string | undefined,
+): boolean {
+  if (member.name !== undefined && name !== member.name) return false;
+  const { classes, id } = member;
+  if (classes.length > 0) {
+    if (classValue === undefined) return false;
+    for (let i = 0; i < classes.length; i++) if (classValue.indexOf(classes[i]) === -1) return false;
+  }
+  return id === undefined || (idValue !== undefined && idValue.indexOf(id) !== -1);
+}
+
+/** Whether the element matches any member; `classValue` and `idValue` are its attributes, read once. */
+function matchesAny(
+  list: readonly Member[],
+  element: Element,
+  classValue: string | undefined,
+  idValue: string | undefined,
+): boolean {
+  for (let i = 0; i < list.length; i++) {
+    if (hasNeeds(list[i], element.name, classValue, idValue) && list[i].test(element)) return true;
+  }
+  return false;
+}
+
+function anyMember(list: readonly Member[]): CompiledQuery {
+  return (element) => matchesAny(list, element, element.attribs.class, element.attribs.id);
+}
+
+/** The compounds of a member joined by the descendant combinator only, when it has two or more. */
+function descendantCompounds(member: string): string[] | undefined {
+  const out: string[] = [];
+  let depth = 0;
+  let quote = '';
+  let from = 0;
+  for (let i = 0; i <= member.length; i++) {
+    const c = member[i];
+    if (quote) {
+      if (c === quote) quote = '';
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '[' || c === '(') depth++;
+    else if (c === ']' || c === ')') depth--;
+    else if (depth === 0 && (c === '>' || c === '+' || c === '~')) return undefined;
+    else if (depth === 0 && (c === undefined || c === ' ')) {
+      if (i > from) out.push(member.slice(from, i));
+      from = i + 1;
+    }
+  }
+  return out.length >= 2 ? out : undefined;
+}
+
+/** The members of a selector list, split at commas outside brackets, parentheses and quotes. */
+function splitSelectorList(selector: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let quote = '';
+  let from = 0;
+  for (let i = 0; i < selector.length; i++) {
+    const c = selector[i];
+    if (quote) {
+      if (c === quote) quote = '';
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '[' || c === '(') depth++;
+    else if (c === ']' || c === ')') depth--;
+    else if (c === ',' && depth === 0) {
+      out.push(selector.slice(from, i).trim());
+      from = i + 1;
+    }
+  }
+  out.push(selector.slice(from).trim());
+  return out;
+}
+
+const COMPOUND_NAME = /^[a-zA-Z][\w-]*/;
+const PLAIN_COMPOUND = /^[a-zA-Z]?[\w-]*(?:[.#][\w-]+)*$/;
+
+/** The tag name, classes and id that the last compound of a member asks for, where it is plain enough to tell. */
+function lastCompoundNeeds(member: string): Pick<Member, 'name' | 'classes' | 'id'> {
+  const none = { name: undefined, classes: [], id: undefined };
+  // The last compound starts after the last combinator outside brackets and quotes.
+  let start = 0;
+  let depth = 0;
+  let quote = '';
+  for (let i = 0; i < member.length; i++) {
+    const c = member[i];
+    if (quote) {
+      if (c === quote) quote = '';
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '[' || c === '(') depth++;
+    else if (c === ']' || c === ')') depth--;
+    else if (depth === 0 && (c === ' ' || c === '>' || c === '+' || c === '~')) start = i + 1;
+  }
+  const compound = member.slice(start);
+  const name = COMPOUND_NAME.exec(compound)?.[0].toLowerCase();
+  if (!PLAIN_COMPOUND.test(compound)) return { ...none, name };
+  const parts = compound
+    .slice(name?.length ?? 0)
     .split(/(?=[.#])/)
-    .filter((part) => part.startsWith('.'))
-    .map((part) => part.slice(1));
-  if (name === undefined && classes.length === 0) return test;
-  if (classes.length === 0) return (element) => element.name === name && test(element);
-  const first = classes[0];
-  return (element) => {
-    if (name !== undefined && element.name !== name) return false;
-    const value = element.attribs.class;
-    if (value === undefined || value.indexOf(first) === -1) return false;
-    for (let i = 1; i < classes.length; i++) if (value.indexOf(classes[i]) === -1) return false;
-    return test(element);
-  };
+    .filter(Boolean);
+  const classes = parts.filter((part) => part.startsWith('.')).map((part) => part.slice(1));
+  const ids = parts.filter((part) => part.startsWith('#')).map((part) => part.slice(1));
+  return { name, classes, id: ids.length === 1 ? ids[0] : undefined };
 }
 
 const SERIALIZE_OPTIONS = { encodeEntities: 'utf8', emptyAttrs: true } as const;
@@ -68,6 +175,11 @@ export class HtmlNode {
 
   /** @internal Only `parseHtml` and the query methods create nodes. */
   constructor(private readonly node: Document | Element) {}
+
+  /** The same for every `HtmlNode` of one element: for maps keyed by element. */
+  get key(): object {
+    return this.node;
+  }
 
   /** Lower-case tag name; empty for the root. */
   get tagName(): string {
@@ -133,6 +245,93 @@ export class HtmlNode {
   }
 
   /**
+   * `querySelectorAll`, each element with whether its `innerHTML` includes each word, in one walk of
+   * the subtree: an element nested in a matching one is not walked again for it. Words are judged as by
+   * `innerHTMLIncludes`.
+   */
+  querySelectorAllIncluding(selector: string, words: readonly string[]): IncludingMatch[] {
+    if (words.length > 30 || !words.every((word) => PLAIN_WORD.test(word))) {
+      return this.querySelectorAll(selector).map((node) => ({
+        node,
+        includes: words.map((word) => node.innerHTML.includes(word)),
+      }));
+    }
+    const test = query(selector);
+    const maskOf = (value: string) => {
+      let mask = 0;
+      for (let i = 0; i < words.length; i++) if (value.includes(words[i])) mask |= 1 << i;
+      return mask;
+    };
+    const found: { node: Element; mask: number }[] = [];
+    // Per level left open: the sibling list and where to resume, what was found up to the element
+    // entered (its own tag included), and the match that awaits what its content holds.
+    const lists: (readonly AnyNode[])[] = [];
+    const indices: number[] = [];
+    const masks: number[] = [];
+    const pending: ({ node: Element; mask: number } | undefined)[] = [];
+    let list: readonly AnyNode[] = this.node.children;
+    let index = 0;
+    let depth = 0;
+    let mask = 0;
+    // The depth of the SVG or MathML element being walked, or -1: the serialiser re-cases their names,
+    // so what they hold is judged on their serialisation.
+    let foreignFrom = -1;
+    for (;;) {
+      if (index >= list.length) {
+        if (depth === 0) break;
+        depth--;
+        if (depth === foreignFrom) foreignFrom = -1;
+        const match = pending[depth];
+        if (match) match.mask = mask;
+        mask |= masks[depth];
+        list = lists[depth];
+        index = indices[depth];
+        continue;
+      }
+      const node = list[index++];
+      let own = 0;
+      let match: { node: Element; mask: number } | undefined;
+      if (isTag(node)) {
+        if (test(node)) {
+          match = { node, mask: 0 };
+          found.push(match);
+        }
+        if (foreignFrom !== -1) {
+          // Inside SVG or MathML: its root's serialisation already counts for the levels above.
+          if (match) match.mask = maskOf(render(node.children, SERIALIZE_OPTIONS));
+        } else if (FOREIGN.has(node.name)) {
+          own = maskOf(render(node, SERIALIZE_OPTIONS));
+          if (match) match.mask = maskOf(render(node.children, SERIALIZE_OPTIONS));
+          if (node.children.length > 0) foreignFrom = depth;
+        } else {
+          own = maskOf(node.name);
+          const attribs = node.attribs;
+          for (const name in attribs) own |= maskOf(name) | maskOf(attribs[name]);
+        }
+      } else if (isText(node) || isComment(node) || isDirective(node)) {
+        if (foreignFrom === -1) mask |= maskOf(node.data);
+        continue;
+      }
+      if (hasChildren(node) && node.children.length > 0) {
+        lists[depth] = list;
+        indices[depth] = index;
+        masks[depth] = mask | own;
+        pending[depth] = foreignFrom === -1 ? match : undefined;
+        depth++;
+        list = node.children;
+        index = 0;
+        mask = 0;
+      } else {
+        mask |= own;
+      }
+    }
+    return found.map(({ node, mask: inner }) => ({
+      node: new HtmlNode(node),
+      includes: words.map((_word, i) => (inner & (1 << i)) !== 0),
+    }));
+  }
+
+  /**
    * Walks the content as `innerHTML` would write it, without writing it: a start tag per element, its
    * closing tag, and each text as escaped in the markup. Gives false, at the first node where it stops,
    * when the markup would hold more than tags and escaped text (a comment, a doctype, CDATA, raw text
@@ -144,6 +343,12 @@ export class HtmlNode {
     if (this.node.type !== 'root' && RAW_TEXT.has((this.node as Element).name)) return false;
     return walkPlain(this.node.children, visitor);
   }
+}
+
+export interface IncludingMatch {
+  node: HtmlNode;
+  /** Per word, whether the node's `innerHTML` includes it. */
+  includes: boolean[];
 }
 
 export interface MarkupVisitor {
@@ -320,9 +525,351 @@ function subtreeIncludes(nodes: readonly AnyNode[], word: string): boolean {
   }
 }
 
-/** Parses a page or fragment; broken or truncated markup never throws. */
+/**
+ * Parses a page or fragment; broken or truncated markup never throws. A page too large or nested too
+ * deep to be real fails with `PageParseError` before the library reads it that far.
+ */
 export function parseHtml(html: string): HtmlNode {
-  return new HtmlNode(parseDocument(html));
+  assertPageSize(html);
+  const handler = new BoundedHandler(html.length, undefined);
+  new Parser(handler).end(html);
+  return new HtmlNode(handler.root);
+}
+
+/** Entries of a page, each with its parts: `querySelectorAll(selector)`, then `querySelector(part)` on each. */
+export interface EntryQuery {
+  selector: string;
+  parts: readonly string[];
+}
+
+/** What a page kind reads from the whole page. */
+export interface PageQueries {
+  /** `querySelector` of each, on the root. */
+  first?: readonly string[];
+  /** `querySelectorAll` of each, on the root. */
+  all?: readonly string[];
+  entries?: readonly EntryQuery[];
+}
+
+export interface PageEntry {
+  entry: HtmlNode;
+  /** `entry.querySelector` of each part. */
+  parts: (HtmlNode | undefined)[];
+}
+
+export interface ParsedPage {
+  root: HtmlNode;
+  first: (HtmlNode | undefined)[];
+  all: HtmlNode[][];
+  /** Per entry query, its entries in document order. */
+  entries: PageEntry[][];
+}
+
+/**
+ * `parseHtml` and the queries, answered as the library opens each element rather than by walks of
+ * the tree afterwards: the same answers as the separate calls. An element is tested against each
+ * selector once; an entry nested in an entry takes what it holds without being searched from its top.
+ */
+export function parseHtmlWith(html: string, queries: PageQueries): ParsedPage {
+  assertPageSize(html);
+  const collector = new Collector(queries);
+  const handler = new BoundedHandler(html.length, collector);
+  new Parser(handler).end(html);
+  const wrap = (element: Element | undefined) => (element ? new HtmlNode(element) : undefined);
+  return {
+    root: new HtmlNode(handler.root),
+    first: collector.first.map(wrap),
+    all: collector.all.map((elements) => elements.map((element) => new HtmlNode(element))),
+    entries: collector.groups.map((group) =>
+      group.entries.map(({ element, parts }) => ({ entry: new HtmlNode(element), parts: parts.map(wrap) })),
+    ),
+  };
+}
+
+interface OpenEntry {
+  element: Element;
+  parts: (Element | undefined)[];
+}
+
+interface EntryGroup {
+  entries: OpenEntry[];
+  /** Entries whose element is still open, outermost first. */
+  open: OpenEntry[];
+  /**
+   * Per part, where the open entries that lack it begin. A part found goes to every open entry that
+   * lacks it, and entries opened later lack it again, so those always form the inner end of `open`.
+   */
+  lackFrom: number[];
+}
+
+const FIRST = 0;
+const ALL = 1;
+const PART = 2;
+const ENTRY = 3;
+
+/** One member of one query, and where an element that matches it goes. */
+interface Slot {
+  kind: typeof FIRST | typeof ALL | typeof PART | typeof ENTRY;
+  /** The query's index among its kind (the part's index for a part). */
+  index: number;
+  group: EntryGroup | undefined;
+  member: Member;
+  /**
+   * For a member "a b c": the tracker of open elements matching "a b", and the test of "c" alone. An
+   * element matches when it passes the test while such an element is open around it: no walk up its
+   * ancestors, which on a page nested a thousand deep is a thousand steps per element.
+   */
+  within: number;
+  last: CompiledQuery | undefined;
+}
+
+/** Open elements matching a prefix "a b" of a member: those matching "b" while one matching "a" is open. */
+interface Tracker {
+  needs: Member;
+  test: CompiledQuery;
+  /** The tracker of the prefix before, or -1 for the first compound. */
+  within: number;
+}
+
+const NO_TRACKERS: readonly number[] = [];
+const TRACK_FROM = 48;
+
+class Collector {
+  readonly first: (Element | undefined)[];
+  readonly all: Element[][];
+  readonly groups: EntryGroup[];
+  // Slots by the tag name their member asks for; those that ask for none but a class or an id; the rest.
+  private readonly byName = new Map<string, Slot[]>();
+  private readonly byAttribute: Slot[] = [];
+  private readonly always: Slot[] = [];
+  private readonly entering: EntryGroup[] = [];
+  private readsClass = false;
+  private readsId = false;
+  private readonly trackers: Tracker[] = [];
+  private readonly trackerOf = new Map<string, number>();
+  /** Per tracker, how many elements matching its prefix are open. */
+  private readonly openCounts: number[] = [];
+  /** Per open element, outermost first, the trackers it counts for. */
+  private readonly counted: (readonly number[])[] = [];
+  /**
+   * Trackers are kept only once walking up ancestors has cost more than keeping count would: on most
+   * pages a few hundred short walks cost less than counting for every element. A page nested deep, or
+   * one that has its chain members tested on thousands of elements, starts the counts.
+   */
+  private tracking = false;
+  private opens = 0;
+  private walked = 0;
+  private depth = 0;
+
+  constructor(queries: PageQueries) {
+    const firsts = queries.first ?? [];
+    const alls = queries.all ?? [];
+    this.first = new Array(firsts.length).fill(undefined);
+    this.all = alls.map(() => []);
+    this.groups = (queries.entries ?? []).map(({ parts }) => ({
+      entries: [],
+      open: [],
+      lackFrom: parts.map(() => 0),
+    }));
+    // Parts before entries: an element is a part of the entries open around it, never of itself.
+    firsts.forEach((selector, index) => this.add(FIRST, index, undefined, selector));
+    alls.forEach((selector, index) => this.add(ALL, index, undefined, selector));
+    (queries.entries ?? []).forEach(({ parts }, g) =>
+      parts.forEach((selector, index) => this.add(PART, index, this.groups[g], selector)),
+    );
+    (queries.entries ?? []).forEach(({ selector }, g) => this.add(ENTRY, g, this.groups[g], selector));
+  }
+
+  private add(kind: Slot['kind'], index: number, group: EntryGroup | undefined, selector: string): void {
+    for (const member of members(selector)) {
+      if (member.classes.length > 0) this.readsClass = true;
+      if (member.id !== undefined) this.readsId = true;
+      const { compounds } = member;
+      let within = -1;
+      let last: CompiledQuery | undefined;
+      if (compounds) {
+        for (let k = 1; k < compounds.length; k++) within = this.tracker(compounds.slice(0, k), within);
+        last = compileSelector<AnyNode, Element>(compounds[compounds.length - 1]);
+      }
+      const slot: Slot = { kind, index, group, member, within, last };
+      if (member.name !== undefined) {
+        const list = this.byName.get(member.name);
+        if (list) list.push(slot);
+        else this.byName.set(member.name, [slot]);
+      } else if (member.classes.length > 0 || member.id !== undefined) {
+        this.byAttribute.push(slot);
+      } else {
+        this.always.push(slot);
+      }
+    }
+  }
+
+  private tracker(prefix: readonly string[], within: number): number {
+    const key = prefix.join(' ');
+    let at = this.trackerOf.get(key);
+    if (at === undefined) {
+      const compound = prefix[prefix.length - 1];
+      const needs = { ...lastCompoundNeeds(compound), test: () => true, compounds: undefined };
+      if (needs.classes.length > 0) this.readsClass = true;
+      if (needs.id !== undefined) this.readsId = true;
+      at = this.trackers.length;
+      this.trackers.push({ needs, test: compileSelector<AnyNode, Element>(compound), within });
+      this.openCounts.push(0);
+      this.trackerOf.set(key, at);
+    }
+    return at;
+  }
+
+  /** `open` is the library's stack of open elements: the root, then outermost first, `element` last. */
+  opened(element: Element, open: readonly unknown[]): void {
+    this.opens++;
+    this.depth = open.length;
+    if (
+      !this.tracking &&
+      this.trackers.length > 0 &&
+      (open.length > TRACK_FROM || this.walked > 4 * this.opens + 2000)
+    ) {
+      this.startTracking(open);
+    }
+    // Attribute objects come in as many shapes as attribute lists: each read is a slow lookup, so
+    // only what some selector asks for is read.
+    const attribs = element.attribs;
+    const classValue = this.readsClass ? attribs.class : undefined;
+    const idValue = this.readsId ? attribs.id : undefined;
+    const named = this.byName.get(element.name);
+    if (named) this.offer(named, element, classValue, idValue);
+    if (classValue !== undefined || idValue !== undefined) {
+      this.offer(this.byAttribute, element, classValue, idValue);
+    }
+    if (this.always.length > 0) this.offer(this.always, element, classValue, idValue);
+    // After the element's own tests: an element is no ancestor of itself.
+    if (this.tracking) this.count(element, classValue, idValue);
+    const entering = this.entering;
+    if (entering.length > 0) {
+      for (const group of entering) {
+        const entry: OpenEntry = { element, parts: new Array(group.lackFrom.length).fill(undefined) };
+        group.entries.push(entry);
+        group.open.push(entry);
+      }
+      entering.length = 0;
+    }
+  }
+
+  private offer(
+    slots: readonly Slot[],
+    element: Element,
+    classValue: string | undefined,
+    idValue: string | undefined,
+  ): void {
+    for (let s = 0; s < slots.length; s++) {
+      const { kind, index, group, member } = slots[s];
+      // What the slot still needs, cheapest first.
+      if (kind === FIRST) {
+        if (this.first[index] !== undefined) continue;
+      } else if (kind === ALL) {
+        const found = this.all[index];
+        if (found.length > 0 && found[found.length - 1] === element) continue;
+      } else if (kind === PART) {
+        if ((group as EntryGroup).lackFrom[index] >= (group as EntryGroup).open.length) continue;
+      } else if (this.entering.includes(group as EntryGroup)) {
+        continue;
+      }
+      const { classes, id } = member;
+      if (classes.length > 0) {
+        if (classValue === undefined) continue;
+        let missing = false;
+        for (let i = 0; i < classes.length && !missing; i++) missing = classValue.indexOf(classes[i]) === -1;
+        if (missing) continue;
+      }
+      if (id !== undefined && (idValue === undefined || idValue.indexOf(id) === -1)) continue;
+      const { within, last } = slots[s];
+      if (last && this.tracking) {
+        if (this.openCounts[within] === 0 || !last(element)) continue;
+      } else {
+        if (last) this.walked += this.depth;
+        if (!member.test(element)) continue;
+      }
+      if (kind === FIRST) this.first[index] = element;
+      else if (kind === ALL) this.all[index].push(element);
+      else if (kind === PART) {
+        const { open, lackFrom } = group as EntryGroup;
+        for (let k = lackFrom[index]; k < open.length; k++) open[k].parts[index] = element;
+        lackFrom[index] = open.length;
+      } else {
+        this.entering.push(group as EntryGroup);
+      }
+    }
+  }
+
+  /** Which trackers the element counts for, judged on the elements open around it, not itself. */
+  private count(element: Element, classValue: string | undefined, idValue: string | undefined): void {
+    const { trackers, openCounts } = this;
+    let matched: number[] | undefined;
+    for (let t = 0; t < trackers.length; t++) {
+      const { needs, test, within } = trackers[t];
+      if (within !== -1 && openCounts[within] === 0) continue;
+      if (!hasNeeds(needs, element.name, classValue, idValue) || !test(element)) continue;
+      (matched ??= []).push(t);
+    }
+    if (matched) for (const t of matched) openCounts[t]++;
+    this.counted.push(matched ?? NO_TRACKERS);
+  }
+
+  /** Counts the elements open around the one being opened, as if each had been counted when opened. */
+  private startTracking(open: readonly unknown[]): void {
+    this.tracking = true;
+    for (let i = 1; i < open.length - 1; i++) {
+      const element = open[i] as Element;
+      this.count(element, element.attribs.class, element.attribs.id);
+    }
+  }
+
+  closed(element: Element): void {
+    if (this.tracking) {
+      const counted = this.counted.pop();
+      if (counted) for (const t of counted) this.openCounts[t]--;
+    }
+    for (const group of this.groups) {
+      const { open, lackFrom } = group;
+      if (open.length === 0 || open[open.length - 1].element !== element) continue;
+      open.pop();
+      for (let i = 0; i < lackFrom.length; i++) if (lackFrom[i] > open.length) lackFrom[i] = open.length;
+    }
+  }
+}
+
+/** The library's tree builder (as its parseDocument uses it), stopping at the first element opened past the depth bound. */
+class BoundedHandler extends DomHandler {
+  private reader: Parser | undefined;
+
+  constructor(
+    private readonly htmlLength: number,
+    private readonly collector: Collector | undefined,
+  ) {
+    super();
+  }
+
+  override onparserinit(parser: Parser): void {
+    super.onparserinit(parser);
+    this.reader = parser;
+  }
+
+  override onopentag(name: string, attribs: Record<string, string>): void {
+    super.onopentag(name, attribs);
+    const stack = this.tagStack;
+    // The stack holds the root too.
+    if (stack.length > MAX_PAGE_DEPTH + 1) {
+      throw pageTooDeep(this.htmlLength, this.reader?.startIndex ?? -1);
+    }
+    this.collector?.opened(stack[stack.length - 1] as Element, stack);
+  }
+
+  override onclosetag(): void {
+    const stack = this.tagStack;
+    const element = stack[stack.length - 1] as Element;
+    super.onclosetag();
+    this.collector?.closed(element);
+  }
 }
 
 /** Trimmed text of an element, or '' when there is none. */

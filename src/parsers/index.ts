@@ -12,6 +12,8 @@ export type {
 export { decodeHtmlEntities, EPISODE_TITLE_PATTERN, parseNumber, parseTags, splitEpisodeTitle } from './text';
 export type { EpisodeTitleParts } from './text';
 export { MangaEpisodeMapper, MangaSeriesMapper } from './mappers';
+export { MAX_PAGE_DEPTH, MAX_PAGE_LENGTH, PageParseError } from './pageBounds';
+export type { PageRefusal } from './pageBounds';
 export {
   cleanText,
   decodeHtmlEncoder,

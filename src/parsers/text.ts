@@ -1,4 +1,5 @@
 // Text helpers shared by both site parsers. They take what the page gave, possibly nothing.
+import { splitTrailingToken } from './patterns';
 
 const ENTITY_STEPS: readonly (readonly [string, string])[] = [
   ['&lt;', '<'],
@@ -47,7 +48,10 @@ export function parseTags(value: string | null | undefined): string[] {
   return out;
 }
 
+/** A title and its trailing episode label. Backtracks on long runs of white space: use `splitEpisodeTitle`. */
 export const EPISODE_TITLE_PATTERN = /^(.+?)\s+(\d+(?:\.\d+)?(?:-\d+)?화)$/;
+// The label part of the pattern, after the title's last white space.
+const EPISODE_LABEL = /^\d+(?:\.\d+)?(?:-\d+)?화$/;
 
 export interface EpisodeTitleParts {
   seriesTitle: string;
@@ -57,7 +61,7 @@ export interface EpisodeTitleParts {
 
 /** Splits a viewer title into the series title and the trailing episode label. */
 export function splitEpisodeTitle(title: string): EpisodeTitleParts {
-  const match = EPISODE_TITLE_PATTERN.exec(title);
+  const match = splitTrailingToken(title, EPISODE_LABEL);
   if (!match) return { seriesTitle: title, currentEpisode: '' };
-  return { seriesTitle: match[1], currentEpisode: match[2] };
+  return { seriesTitle: match.head, currentEpisode: match.tail[0] };
 }

@@ -1,40 +1,54 @@
 import { parserLogger } from '../../shell';
-import { type HtmlNode, parseHtml, textOf } from '../html';
+import { type HtmlNode, parseHtmlWith, textOf } from '../html';
 import { decodeHtmlEntities } from '../text';
 import type { CatalogItem, ParsedEpisodeItem } from '../types';
+import { splitTrailingToken } from '../patterns';
 import { thumbnailFromStyle } from './shared';
 
-// "판타지,로맨스 03.09(5)": genres, month.day, comment count.
-const GENRE_LINE = /^(.+?)\s+(\d+\.\d+)\(?(\d+)?\)?$/;
+// "판타지,로맨스 03.09(5)": genres, month.day, comment count, as /^(.+?)\s+(\d+\.\d+)\(?(\d+)?\)?$/ reads
+// it; this is its part after the last white space.
+const GENRE_TAIL = /^(\d+\.\d+)(?:\((\d+)?)?\)?$/;
 const SEARCH_DATE = /(\d{4})-(\d{2})-(\d{2})/;
 
 export const LIST_ITEM_SELECTOR = '#free-genre-list > li, .homelist > li';
 const SEARCH_ITEM_SELECTOR = '#library-recents-list > li.toons_item, .homelist.is-library > li';
 
+const LIST_ITEM_PARTS = [
+  'a',
+  '.homelist-genre span',
+  '.homelist-genre font',
+  '.homelist-title span',
+  '.homelist-thumb',
+];
+const SEARCH_ITEM_PARTS = ['.homelist-genre', '.homelist-title span', '.homelist-thumb'];
+
 /** One series of the latest-updates list (this site lists series, not episodes). */
-export function parseIltoonListItem(element: HtmlNode): ParsedEpisodeItem | undefined {
+export function parseIltoonListItem(
+  element: HtmlNode,
+  parts: readonly (HtmlNode | undefined)[] = element.querySelectorEach(LIST_ITEM_PARTS),
+): ParsedEpisodeItem | undefined {
   const id = element.getAttribute('data-id');
   if (!id) return undefined;
-  const link = element.querySelector('a')?.getAttribute('href') ?? '';
+  const [linkElement, genre, commentFont, titleElement, thumb] = parts;
+  const link = linkElement?.getAttribute('href') ?? '';
 
-  const genreLine = textOf(element.querySelector('.homelist-genre span'));
-  const match = GENRE_LINE.exec(genreLine);
-  const tags = match ? match[1].trim() : genreLine;
-  const publishedAt = match ? match[2] : '';
-  const commentCandidate = match?.[3] ?? '0';
+  const genreLine = textOf(genre);
+  const match = splitTrailingToken(genreLine, GENRE_TAIL);
+  const tags = match ? match.head.trim() : genreLine;
+  const publishedAt = match ? match.tail[1] : '';
+  const commentCandidate = match?.tail[2] ?? '0';
 
-  const commentFont = element.querySelector('.homelist-genre font');
   const commentCount = commentFont
     ? textOf(commentFont).replace(/[()]/g, '').trim() || commentCandidate
     : commentCandidate;
 
   return {
     id,
-    title: decodeHtmlEntities(textOf(element.querySelector('.homelist-title span'))),
+    title: decodeHtmlEntities(textOf(titleElement)),
     episodeUrl: link,
     seriesId: id,
     seriesUrl: link,
-    thumbnailUrl: thumbnailFromStyle(element.querySelector('.homelist-thumb')),
+    thumbnailUrl: thumbnailFromStyle(thumb),
     author: '',
     tags,
     viewCount: '0',
@@ -44,29 +58,41 @@ export function parseIltoonListItem(element: HtmlNode): ParsedEpisodeItem | unde
   };
 }
 
-export function parseIltoonSearchItem(element: HtmlNode): CatalogItem | undefined {
+export function parseIltoonSearchItem(
+  element: HtmlNode,
+  parts: readonly (HtmlNode | undefined)[] = element.querySelectorEach(SEARCH_ITEM_PARTS),
+): CatalogItem | undefined {
   const id = element.getAttribute('data-id');
   if (!id) return undefined;
-  const date = SEARCH_DATE.exec(textOf(element.querySelector('.homelist-genre')));
+  const [genre, titleElement, thumb] = parts;
+  const date = SEARCH_DATE.exec(textOf(genre));
   return {
     id,
-    title: decodeHtmlEntities(
-      element.getAttribute('data-title') ?? textOf(element.querySelector('.homelist-title span')),
-    ),
-    thumbnailUrl: thumbnailFromStyle(element.querySelector('.homelist-thumb')),
+    title: decodeHtmlEntities(element.getAttribute('data-title') ?? textOf(titleElement)),
+    thumbnailUrl: thumbnailFromStyle(thumb),
     author: '',
     publishType: '',
     updatedAt: date ? `${date[2]}.${date[3]}` : '',
   };
 }
 
+const LIST_PAGE = { entries: [{ selector: LIST_ITEM_SELECTOR, parts: LIST_ITEM_PARTS }] };
+// Both kinds of entry are gathered as the page is parsed; which the page is shows once it is.
+const CATALOG_PAGE = {
+  first: ['#library-recents-list'],
+  entries: [
+    { selector: SEARCH_ITEM_SELECTOR, parts: SEARCH_ITEM_PARTS },
+    { selector: LIST_ITEM_SELECTOR, parts: LIST_ITEM_PARTS },
+  ],
+};
+
 export function parseMangaListHtml(html: string): ParsedEpisodeItem[] {
-  const elements = parseHtml(html).querySelectorAll(LIST_ITEM_SELECTOR);
-  parserLogger.debug('11toon parseMangaListHtml', { itemCount: elements.length });
+  const [entries] = parseHtmlWith(html, LIST_PAGE).entries;
+  parserLogger.debug('11toon parseMangaListHtml', { itemCount: entries.length });
   const items: ParsedEpisodeItem[] = [];
-  for (const element of elements) {
+  for (const { entry, parts } of entries) {
     try {
-      const item = parseIltoonListItem(element);
+      const item = parseIltoonListItem(entry, parts);
       if (item) items.push(item);
     } catch (error) {
       parserLogger.warn('11toon Failed to parse episode', { error });
@@ -76,8 +102,11 @@ export function parseMangaListHtml(html: string): ParsedEpisodeItem[] {
 }
 
 export function parseMangaCatalogListHtml(html: string): CatalogItem[] {
-  const root = parseHtml(html);
-  const isSearchPage = root.querySelector('#library-recents-list') !== undefined;
+  const {
+    first: [recents],
+    entries: [searchEntries, listEntries],
+  } = parseHtmlWith(html, CATALOG_PAGE);
+  const isSearchPage = recents !== undefined;
   parserLogger.debug('11toon parseMangaCatalogListHtml', {
     isSearchPage,
     hasSearchResultsList: isSearchPage,
@@ -85,11 +114,10 @@ export function parseMangaCatalogListHtml(html: string): CatalogItem[] {
   const items: CatalogItem[] = [];
 
   if (isSearchPage) {
-    const elements = root.querySelectorAll(SEARCH_ITEM_SELECTOR);
-    parserLogger.debug('11toon search page items', { itemCount: elements.length });
-    for (const element of elements) {
+    parserLogger.debug('11toon search page items', { itemCount: searchEntries.length });
+    for (const { entry, parts } of searchEntries) {
       try {
-        const item = parseIltoonSearchItem(element);
+        const item = parseIltoonSearchItem(entry, parts);
         if (item) items.push(item);
       } catch (error) {
         parserLogger.warn('11toon Failed to parse search item', { error });
@@ -98,19 +126,18 @@ export function parseMangaCatalogListHtml(html: string): CatalogItem[] {
     return items;
   }
 
-  const elements = root.querySelectorAll(LIST_ITEM_SELECTOR);
-  parserLogger.debug('11toon catalog page items', { itemCount: elements.length });
-  for (const element of elements) {
+  parserLogger.debug('11toon catalog page items', { itemCount: listEntries.length });
+  for (const { entry, parts } of listEntries) {
     try {
-      const entry = parseIltoonListItem(element);
-      if (!entry) continue;
+      const item = parseIltoonListItem(entry, parts);
+      if (!item) continue;
       items.push({
-        id: entry.id,
-        title: entry.title,
-        thumbnailUrl: entry.thumbnailUrl,
+        id: item.id,
+        title: item.title,
+        thumbnailUrl: item.thumbnailUrl,
         author: '',
-        publishType: entry.tags.split(',')[0].trim(),
-        updatedAt: entry.publishedAt,
+        publishType: item.tags.split(',')[0].trim(),
+        updatedAt: item.publishedAt,
       });
     } catch (error) {
       parserLogger.warn('11toon Failed to parse catalog item', { error });

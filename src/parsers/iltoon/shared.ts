@@ -1,9 +1,8 @@
 import type { HtmlNode } from '../html';
+import { firstCssUrl } from '../patterns';
 
 const EPISODE_NUMBER = /wr_id=(\d+)/;
 const SERIES_NUMBER = /is=(\d+)/;
-// url(...) of an inline style, the address optionally quoted.
-const CSS_URL = /url\(['"]?([^'")\s]+)['"]?\)/;
 
 /** Digits after the first "wr_id=" of an attribute. */
 export function episodeNumber(value: string | undefined): string | undefined {
@@ -27,13 +26,14 @@ export function completeUrl(address: string): string {
 /** Cover address from the thumbnail's inline background style. */
 export function thumbnailFromStyle(element: HtmlNode | undefined): string {
   const style = element?.getAttribute('style') ?? '';
-  const match = CSS_URL.exec(style);
-  return match ? completeUrl(match[1]) : '';
+  // url(...) of an inline style, the address optionally quoted.
+  const address = firstCssUrl(style);
+  return address ? completeUrl(address) : '';
 }
 
 /** Text of the page's title element before its " - site name" suffix. */
-export function documentTitle(root: HtmlNode): string {
-  const text = root.querySelector('title')?.text ?? '';
+export function documentTitle(titleElement: HtmlNode | undefined): string {
+  const text = titleElement?.text ?? '';
   const cut = text.indexOf(' - ');
   return (cut === -1 ? text : text.slice(0, cut)).trim();
 }

@@ -1,21 +1,34 @@
 import { parserLogger } from '../../shell';
-import { parseHtml, textOf } from '../html';
+import { parseHtmlWith, textOf } from '../html';
+import { firstBracketedList } from '../patterns';
 import { decodeHtmlEntities, splitEpisodeTitle } from '../text';
 import type { ViewerData } from '../types';
 import { completeUrl, documentTitle, episodeNumber, seriesNumber } from './shared';
 
-const IMG_LIST = /var\s+img_list\s*=\s*\[([^\]]+)\]/;
+// var img_list = [ ... ], read as /var\s+img_list\s*=\s*\[([^\]]+)\]/ would.
+const IMG_LIST_OPENING = /var\s+img_list\s*=\s*\[/g;
 const QUOTED = /"([^"]*)"/g;
 const STX = /let\s+stx\s*=\s*[`'"]([^`'"]+)[`'"]/;
 const NOT_A_PAGE_IMAGE = /loading|icon|logo/;
 const IMAGE_SELECTORS = ['.view-content img', '.scroll-viewer img', '#scroll-list img'];
+// What every episode page is read for, gathered as it is parsed; the image selectors and the links
+// are searched only when the script list or the header gave nothing.
+const PAGE = {
+  first: [
+    '.viewer-header__title',
+    'title',
+    '.viewer-header__episode-link',
+    '.left-episode, button.prev',
+    '.right-episode, button.next',
+  ],
+};
 
 function scriptImages(html: string): string[] {
   const images: string[] = [];
-  const list = IMG_LIST.exec(html);
-  if (!list) return images;
+  const list = firstBracketedList(html, IMG_LIST_OPENING);
+  if (list === undefined) return images;
   QUOTED.lastIndex = 0;
-  for (let match = QUOTED.exec(list[1]); match; match = QUOTED.exec(list[1])) {
+  for (let match = QUOTED.exec(list); match; match = QUOTED.exec(list)) {
     const address = completeUrl(match[1]);
     if (address && !images.includes(address)) images.push(address);
   }
@@ -46,14 +59,15 @@ function encodeKey(text: string): string {
 
 export function parseViewerHtml(html: string): ViewerData {
   parserLogger.debug('11toon parseViewerHtml 시작', { htmlLength: html.length });
-  const root = parseHtml(html);
+  const {
+    root,
+    first: [header, titleTag, episodeLink, prevButton, nextButton],
+  } = parseHtmlWith(html, PAGE);
 
-  const title =
-    decodeHtmlEntities(textOf(root.querySelector('.viewer-header__title'))) ||
-    decodeHtmlEntities(documentTitle(root));
+  const title = decodeHtmlEntities(textOf(header)) || decodeHtmlEntities(documentTitle(titleTag));
   const { seriesTitle, currentEpisode } = splitEpisodeTitle(title);
 
-  let seriesId = seriesNumber(root.querySelector('.viewer-header__episode-link')?.getAttribute('href'));
+  let seriesId = seriesNumber(episodeLink?.getAttribute('href'));
 
   const images = scriptImages(html);
   if (images.length === 0) {
@@ -69,10 +83,7 @@ export function parseViewerHtml(html: string): ViewerData {
     }
   }
 
-  const prevEpisodeId = episodeNumber(
-    root.querySelector('.left-episode, button.prev')?.getAttribute('onclick'),
-  );
-  const nextButton = root.querySelector('.right-episode, button.next');
+  const prevEpisodeId = episodeNumber(prevButton?.getAttribute('onclick'));
   const nextEpisodeId =
     nextButton && !nextButton.getAttribute('disabled')
       ? episodeNumber(nextButton.getAttribute('onclick'))

@@ -1,5 +1,5 @@
 import { parserLogger } from '../../shell';
-import { type HtmlNode, parseHtml, textOf } from '../html';
+import { type HtmlNode, parseHtmlWith, textOf } from '../html';
 import { decodeHtmlEntities } from '../text';
 import type { CatalogItem } from '../types';
 import { comicNumber } from './shared';
@@ -13,10 +13,13 @@ const ITEM_PARTS = [
   '.list-date',
 ];
 
-export function parseCatalogItemElement(entry: HtmlNode): CatalogItem | undefined {
-  const body = entry.querySelector('.list-item');
-  if (!body) return undefined;
-  const [imageLink, titleLink, image, artist, publish, date] = body.querySelectorEach(ITEM_PARTS);
+export function parseCatalogItemElement(
+  entry: HtmlNode,
+  body: HtmlNode | undefined = entry.querySelector('.list-item'),
+  parts: readonly (HtmlNode | undefined)[] | undefined = body?.querySelectorEach(ITEM_PARTS),
+): CatalogItem | undefined {
+  if (!body || !parts) return undefined;
+  const [imageLink, titleLink, image, artist, publish, date] = parts;
   const id = comicNumber(imageLink?.getAttribute('href'));
   if (!id) return undefined;
 
@@ -32,11 +35,23 @@ export function parseCatalogItemElement(entry: HtmlNode): CatalogItem | undefine
   };
 }
 
+// Entries and their bodies, and the parts of every body, gathered as the page is parsed: an entry
+// nested in another is not searched again.
+const PAGE = {
+  entries: [
+    { selector: '#webtoon-list-all > li', parts: ['.list-item'] },
+    { selector: '.list-item', parts: ITEM_PARTS },
+  ],
+};
+
 export function parseMangaCatalogListHtml(html: string): CatalogItem[] {
+  const [entries, bodies] = parseHtmlWith(html, PAGE).entries;
+  const partsOf = new Map(bodies.map(({ entry, parts }) => [entry.key, parts]));
   const items: CatalogItem[] = [];
-  for (const entry of parseHtml(html).querySelectorAll('#webtoon-list-all > li')) {
+  for (const { entry, parts } of entries) {
     try {
-      const item = parseCatalogItemElement(entry);
+      const body = parts[0];
+      const item = parseCatalogItemElement(entry, body, body && partsOf.get(body.key));
       if (item) items.push(item);
     } catch (error) {
       parserLogger.warn('Failed to parse catalog item', { error });

@@ -1,11 +1,11 @@
 import { parserLogger } from '../../shell';
-import { type HtmlNode, parseHtml, textOf } from '../html';
+import { type HtmlNode, parseHtmlWith, textOf } from '../html';
 import { decodeHtmlEntities } from '../text';
 import type { ParsedEpisodeItem } from '../types';
-import { stripTags } from './shared';
+import { removeClassedSpans, stripTags } from '../patterns';
 
 // Counters the site puts inside title links: <span class="count"><i class="fa fa-commenting"></i> 3</span>
-const COUNT_SPAN = /<span\b[^>]*\sclass="count"[^>]*>[\s\S]*?<\/span>/gi;
+const COUNT_SPAN = { exact: 'count' } as const;
 const TAG_ICON = /<i class="fa fa-tag"><\/i>/gi;
 const NOT_COUNT_CHAR = /[^\d,]/g;
 
@@ -49,7 +49,7 @@ export function extractTitleFromElement(element: HtmlNode): string {
       if (!cutting) text += escaped;
     },
   });
-  if (!plain) text = stripTags(element.innerHTML.replace(COUNT_SPAN, ''));
+  if (!plain) text = stripTags(removeClassedSpans(element.innerHTML, COUNT_SPAN));
   return decodeHtmlEntities(text).trim();
 }
 
@@ -82,6 +82,8 @@ export function parseAuthorAndTags(element: HtmlNode | undefined): { author: str
   return { author: cleanText(pieces[1]), tags: cleanText(pieces[2]) };
 }
 
+const COUNTER_ICONS = ['fa-commenting', 'fa-thumbs'];
+
 const ENTRY_PARTS = [
   '.post-info a.btn',
   '.post-info .count',
@@ -92,21 +94,28 @@ const ENTRY_PARTS = [
   '.txt-normal',
 ];
 
-export function parseEpisodeElement(element: HtmlNode): ParsedEpisodeItem | undefined {
+export function parseEpisodeElement(
+  element: HtmlNode,
+  parts: readonly (HtmlNode | undefined)[] = element.querySelectorEach(ENTRY_PARTS),
+): ParsedEpisodeItem | undefined {
   const id = element.getAttribute('rel');
   if (!id) return undefined;
 
-  const [seriesLink, viewCountElement, subject, textElement, imageLink, image, date] =
-    element.querySelectorEach(ENTRY_PARTS);
+  const [seriesLink, viewCountElement, subject, textElement, imageLink, image, date] = parts;
   const titleLink = subject?.querySelector('a');
 
   let commentCount = '0';
   let likeCount = '0';
   if (subject) {
-    for (const counter of subject.querySelectorAll('.count')) {
-      if (counter.innerHTMLIncludes('fa-commenting')) commentCount = textOf(counter);
-      else if (counter.innerHTMLIncludes('fa-thumbs')) likeCount = textOf(counter);
+    // The last counter of each kind wins; only its text is read.
+    let comment: HtmlNode | undefined;
+    let like: HtmlNode | undefined;
+    for (const { node, includes } of subject.querySelectorAllIncluding('.count', COUNTER_ICONS)) {
+      if (includes[0]) comment = node;
+      else if (includes[1]) like = node;
     }
+    if (comment) commentCount = textOf(comment);
+    if (like) likeCount = textOf(like);
   }
 
   const { author, tags } = parseAuthorAndTags(textElement);
@@ -127,11 +136,13 @@ export function parseEpisodeElement(element: HtmlNode): ParsedEpisodeItem | unde
   };
 }
 
+const PAGE = { entries: [{ selector: '.media.post-list', parts: ENTRY_PARTS }] };
+
 export function parseMangaListHtml(html: string): ParsedEpisodeItem[] {
   const items: ParsedEpisodeItem[] = [];
-  for (const element of parseHtml(html).querySelectorAll('.media.post-list')) {
+  for (const { entry, parts } of parseHtmlWith(html, PAGE).entries[0]) {
     try {
-      const item = parseEpisodeElement(element);
+      const item = parseEpisodeElement(entry, parts);
       if (item) items.push(item);
     } catch (error) {
       parserLogger.warn('Failed to parse episode', { error });

@@ -1,66 +1,77 @@
-import { type HtmlNode, parseHtml, textOf } from '../html';
+import { type HtmlNode, parseHtmlWith, textOf } from '../html';
 import { MangaSeriesMapper } from '../mappers';
 import { decodeHtmlEntities, parseNumber } from '../text';
 import type { MangaSeries, ParsedSeriesEpisode, SeriesEpisode } from '../types';
-import { comicNumber, stripTags } from './shared';
+import { figuresAfterIcon, removeClassedSpans, stripTags } from '../patterns';
+import { comicNumber } from './shared';
 
-const COMMENT_SPAN = /<span\b[^>]*\sclass="[^"]*wr-comment[^"]*"[^>]*>[\s\S]*?<\/span>/gi;
-const COUNT_SPAN = /<span\b[^>]*\sclass="[^"]*count[^"]*"[^>]*>[\s\S]*?<\/span>/gi;
+// Spans whose class contains the word, with their content: the comment counter and other counts.
+const COMMENT_SPAN = { contains: 'wr-comment' } as const;
+const COUNT_SPAN = { contains: 'count' } as const;
 const UP_TO_CLOCK_ICON = /^.*fa-clock-o/gm;
-const EYE_COUNT = /fa-eye.*?<\/i>\s*([\d,]+)/;
-const THUMBS_UP_COUNT = /fa-thumbs-up.*?<\/i>\s*([\d,]+)/;
 
 /** Episode title of a row link, without the comment counter. */
 export function extractSeriesEpisodeTitle(link: HtmlNode): string {
-  const markup = link.innerHTML.replace(COMMENT_SPAN, '').replace(COUNT_SPAN, '');
+  const markup = removeClassedSpans(removeClassedSpans(link.innerHTML, COMMENT_SPAN), COUNT_SPAN);
   return decodeHtmlEntities(stripTags(markup)).replace(/\s+/g, ' ').trim();
 }
 
 // Narrow layouts hide the count columns and show the figures beside icons in ".item-details".
 function countWithFallback(
-  row: HtmlNode,
+  element: HtmlNode | undefined,
   details: HtmlNode | undefined,
-  selector: string,
-  iconPattern: RegExp,
+  icon: string,
 ): string {
-  const element = row.querySelector(selector);
   const shown = element ? textOf(element) : '0';
   if (shown !== '0' || !details) return shown;
-  const match = iconPattern.exec(details.innerHTML);
-  return match ? match[1] : shown;
+  // The figures after the icon's closing tag: fa-eye.*?<\/i>\s*([\d,]+)
+  return figuresAfterIcon(details.innerHTML, icon) ?? shown;
 }
 
-export function parseSeriesEpisodeElement(row: HtmlNode): ParsedSeriesEpisode | undefined {
-  const link = row.querySelector('a.item-subject');
+const ROW_PARTS = ['a.item-subject', '.item-details', '.wr-date', '.wr-num', '.wr-hit', '.wr-good', '.count'];
+
+export function parseSeriesEpisodeElement(
+  row: HtmlNode,
+  parts: readonly (HtmlNode | undefined)[] = row.querySelectorEach(ROW_PARTS),
+): ParsedSeriesEpisode | undefined {
+  const [link, details, date, num, hits, good, comment] = parts;
   const id = comicNumber(link?.getAttribute('href'));
   if (!link || !id) return undefined;
 
-  const details = row.querySelector('.item-details');
-  let publishedAt = textOf(row.querySelector('.wr-date'));
+  let publishedAt = textOf(date);
   if (!publishedAt && details) {
     const span = details.querySelector('span');
     publishedAt = span ? span.text.replace(UP_TO_CLOCK_ICON, '').trim() : '';
   }
-  const comment = row.querySelector('.count');
-
   return {
     id,
-    number: textOf(row.querySelector('.wr-num')),
+    number: textOf(num),
     title: extractSeriesEpisodeTitle(link),
     publishedAt,
-    viewCount: countWithFallback(row, details, '.wr-hit', EYE_COUNT),
-    likeCount: countWithFallback(row, details, '.wr-good', THUMBS_UP_COUNT),
+    viewCount: countWithFallback(hits, details, 'fa-eye'),
+    likeCount: countWithFallback(good, details, 'fa-thumbs-up'),
     commentCount: comment ? textOf(comment) : '0',
   };
 }
 
+// What the page is read for, gathered as it is parsed; the rows with their parts.
+const PAGE = {
+  first: ['.view-content span b', '.view-img img', '#wr_good'],
+  all: ['.view-content', 'button'],
+  entries: [{ selector: '.list-item', parts: ROW_PARTS }],
+};
+
 export function parseMangaSeriesDetailHtml(html: string, seriesId: string): MangaSeries {
-  const root = parseHtml(html);
+  const {
+    first: [titleElement, image, good],
+    all: [blocks, buttons],
+    entries: [rows],
+  } = parseHtmlWith(html, PAGE);
 
   let author = '';
   let categories: string[] = [];
   let publishType = '';
-  for (const block of root.querySelectorAll('.view-content')) {
+  for (const block of blocks) {
     const text = block.text;
     if (text.includes('작가')) {
       author = textOf(block.querySelector('a'));
@@ -75,28 +86,28 @@ export function parseMangaSeriesDetailHtml(html: string, seriesId: string): Mang
   }
 
   let firstEpisodeId: string | undefined;
-  for (const button of root.querySelectorAll('button')) {
+  for (const button of buttons) {
     const onclick = button.getAttribute('onclick') ?? '';
     if (!onclick.includes('첫회보기') && !button.text.includes('첫회보기')) continue;
     firstEpisodeId = comicNumber(onclick) ?? firstEpisodeId;
   }
 
   const episodes: SeriesEpisode[] = [];
-  for (const row of root.querySelectorAll('.list-item')) {
-    const parsed = parseSeriesEpisodeElement(row);
+  for (const { entry, parts } of rows) {
+    const parsed = parseSeriesEpisodeElement(entry, parts);
     if (parsed) episodes.push(MangaSeriesMapper.toEpisodeEntity(parsed));
   }
 
   return {
     id: seriesId,
-    title: decodeHtmlEntities(textOf(root.querySelector('.view-content span b'))),
+    title: decodeHtmlEntities(textOf(titleElement)),
     author,
-    thumbnailUrl: root.querySelector('.view-img img')?.getAttribute('src') ?? '',
+    thumbnailUrl: image?.getAttribute('src') ?? '',
     categories,
     publishType,
     episodes,
     // The counter shows thousands with a comma ("1,234"); read it whole.
-    likeCount: parseNumber(textOf(root.querySelector('#wr_good'))),
+    likeCount: parseNumber(textOf(good)),
     firstEpisodeId,
   };
 }

@@ -6,9 +6,3 @@ export function comicNumber(link: string | undefined): string | undefined {
   const match = COMIC_NUMBER.exec(link);
   return match ? match[1] : undefined;
 }
-
-const ANY_TAG = /<[^>]*>/g;
-
-export function stripTags(markup: string): string {
-  return markup.replace(ANY_TAG, '');
-}

@@ -1,11 +1,12 @@
 import { parserLogger } from '../../shell';
-import { type HtmlNode, parseHtml } from '../html';
+import { type HtmlNode, parseHtmlWith } from '../html';
+import { removePageCounter } from '../patterns';
 import { decodeHtmlEntities, splitEpisodeTitle } from '../text';
 import type { EpisodeOption, ViewerData } from '../types';
+import { assertPageSize } from '../pageBounds';
 import { extractAndDecodeHtmlEncoder } from './htmlEncoder';
 import { comicNumber } from './shared';
 
-const PAGE_COUNTER = /\s*\(\d+\/\d+\)\s*$/;
 const SERIES_LINK = /\/comic\/(\d+)(?:$|[?#])/;
 const IMAGE_EXTENSION = /\.(?:jpg|png|webp)/;
 const PAGE_IMAGE_HINT = /img|comic|toki/;
@@ -38,16 +39,15 @@ function collect(images: string[], imgs: HtmlNode[], address: (img: HtmlNode) =>
   }
 }
 
-function readTitle(root: HtmlNode): string {
-  const toonTitle = root.querySelector('.toon-title');
+function readTitle(toonTitle: HtmlNode | undefined, ogTitle: HtmlNode | undefined): string {
   let fullTitle = '';
   if (toonTitle) {
     const attribute = toonTitle.getAttribute('title');
-    fullTitle = attribute !== undefined ? attribute : toonTitle.text.replace(PAGE_COUNTER, '').trim();
+    fullTitle = attribute !== undefined ? attribute : removePageCounter(toonTitle.text).trim();
   }
   parserLogger.debug('parseViewerHtml toon-title', { fullTitle });
   if (fullTitle === '') {
-    const content = root.querySelector('meta[property="og:title"]')?.getAttribute('content') ?? '';
+    const content = ogTitle?.getAttribute('content') ?? '';
     const metaTitle = content.split('>')[0].trim();
     parserLogger.debug('parseViewerHtml fallback metaTitle', { metaTitle });
     fullTitle = metaTitle;
@@ -55,17 +55,17 @@ function readTitle(root: HtmlNode): string {
   return decodeHtmlEntities(fullTitle);
 }
 
-function readImages(root: HtmlNode, fragment: HtmlNode | undefined): string[] {
+function readImages(page: Page, fragmentImages: HtmlNode[] | undefined): string[] {
   const images: string[] = [];
 
-  if (fragment) {
-    const imgs = fragment.querySelectorAll('img');
+  if (fragmentImages) {
+    const imgs = fragmentImages;
     parserLogger.debug('parseViewerHtml 디코딩된 img', { count: imgs.length });
     collect(images, imgs, (img) => lazyAddress(img, (value) => value.includes('http')));
   }
 
   if (images.length === 0) {
-    const encoder = root.querySelector('.html_encoder');
+    const encoder = page.encoder;
     if (encoder) {
       const imgs = encoder.querySelectorAll('img');
       parserLogger.debug('parseViewerHtml html_encoder 내 img', { count: imgs.length });
@@ -74,7 +74,7 @@ function readImages(root: HtmlNode, fragment: HtmlNode | undefined): string[] {
   }
 
   if (images.length === 0) {
-    const content = root.querySelector('.view-content');
+    const content = page.viewContent;
     if (content) {
       const imgs = content.querySelectorAll('img');
       parserLogger.debug('parseViewerHtml view-content 내 img', { count: imgs.length });
@@ -83,7 +83,7 @@ function readImages(root: HtmlNode, fragment: HtmlNode | undefined): string[] {
   }
 
   if (images.length === 0) {
-    const imgs = root.querySelectorAll('[class*="odf"] img, .view-img img');
+    const imgs = page.root.querySelectorAll('[class*="odf"] img, .view-img img');
     parserLogger.debug('parseViewerHtml odf/view-img 내 img', { count: imgs.length });
     collect(images, imgs, (img) =>
       lazyAddress(
@@ -94,7 +94,7 @@ function readImages(root: HtmlNode, fragment: HtmlNode | undefined): string[] {
   }
 
   if (images.length === 0) {
-    const imgs = root.querySelectorAll('img');
+    const imgs = page.root.querySelectorAll('img');
     parserLogger.debug('parseViewerHtml 전체 img', { count: imgs.length });
     collect(images, imgs, (img) => {
       const src = img.getAttribute('src') ?? '';
@@ -106,10 +106,11 @@ function readImages(root: HtmlNode, fragment: HtmlNode | undefined): string[] {
   return images;
 }
 
-function readEpisodeOptions(root: HtmlNode): EpisodeOption[] {
+function readEpisodeOptions(page: Page): EpisodeOption[] {
   let options: EpisodeOption[] = [];
-  for (const selector of OPTION_SELECTORS) {
-    const elements = root.querySelectorAll(selector);
+  for (let i = 0; i < OPTION_SELECTORS.length; i++) {
+    const selector = OPTION_SELECTORS[i];
+    const elements = i === 0 ? page.firstOptions : page.root.querySelectorAll(selector);
     parserLogger.debug('parseViewerHtml select 옵션', { selector, count: elements.length });
     options = [];
     for (const option of elements) {
@@ -125,11 +126,11 @@ function readEpisodeOptions(root: HtmlNode): EpisodeOption[] {
   return options;
 }
 
-function readPrevNext(root: HtmlNode): { prevEpisodeId?: string; nextEpisodeId?: string } {
+function readPrevNext(page: Page): { prevEpisodeId?: string; nextEpisodeId?: string } {
   let prevEpisodeId: string | undefined;
   let nextEpisodeId: string | undefined;
 
-  for (const link of root.querySelectorAll('a.btn')) {
+  for (const link of page.buttons) {
     const href = link.getAttribute('href') ?? '';
     const text = link.text;
     if (text.includes('이전화') && href.includes('/comic/')) {
@@ -140,7 +141,7 @@ function readPrevNext(root: HtmlNode): { prevEpisodeId?: string; nextEpisodeId?:
   }
 
   if (prevEpisodeId === undefined || nextEpisodeId === undefined) {
-    for (const link of root.querySelectorAll('.btn-group a')) {
+    for (const link of page.root.querySelectorAll('.btn-group a')) {
       const href = link.getAttribute('href') ?? '';
       const onclick = link.getAttribute('onclick') ?? '';
       const markup = link.innerHTML;
@@ -157,8 +158,8 @@ function readPrevNext(root: HtmlNode): { prevEpisodeId?: string; nextEpisodeId?:
   return { prevEpisodeId, nextEpisodeId };
 }
 
-function readSeriesId(root: HtmlNode): string | undefined {
-  for (const link of root.querySelectorAll('a')) {
+function readSeriesId(links: readonly HtmlNode[]): string | undefined {
+  for (const link of links) {
     const href = link.getAttribute('href') ?? '';
     if (!href.includes('/comic/')) continue;
     const match = SERIES_LINK.exec(href);
@@ -168,27 +169,63 @@ function readSeriesId(root: HtmlNode): string | undefined {
   return undefined;
 }
 
+// What every episode page is read for, gathered as it is parsed. The later image stages, the other
+// option selectors and the links run only when what comes before them found nothing, so they stay
+// queries of the tree, made only then.
+// Buttons and links count only with "/comic/" in their address, so only those are gathered; a long
+// comment section has thousands of others.
+const PAGE_QUERIES = {
+  first: ['.toon-title', 'meta[property="og:title"]', '.html_encoder', '.view-content'],
+  all: [OPTION_SELECTORS[0], 'a.btn[href*="/comic/"]', 'a[href*="/comic/"]'],
+};
+const FRAGMENT_QUERIES = { all: ['img'] };
+
+interface Page {
+  root: HtmlNode;
+  toonTitle?: HtmlNode;
+  ogTitle?: HtmlNode;
+  encoder?: HtmlNode;
+  viewContent?: HtmlNode;
+  firstOptions: HtmlNode[];
+  buttons: HtmlNode[];
+  links: HtmlNode[];
+}
+
+function readPage(html: string): Page {
+  const { root, first, all } = parseHtmlWith(html, PAGE_QUERIES);
+  const [toonTitle, ogTitle, encoder, viewContent] = first;
+  return {
+    root,
+    toonTitle,
+    ogTitle,
+    encoder,
+    viewContent,
+    firstOptions: all[0],
+    buttons: all[1],
+    links: all[2],
+  };
+}
+
 export function parseViewerHtml(html: string): ViewerData {
   parserLogger.debug('parseViewerHtml 시작', { htmlLength: html.length });
-
+  // Refused before the script pieces are searched, not only when the tree is built.
+  assertPageSize(html);
   const decoded = extractAndDecodeHtmlEncoder(html);
-  let fragment: HtmlNode | undefined;
+  let fragmentImages: HtmlNode[] | undefined;
   if (decoded) {
     parserLogger.debug('html_encoder 디코딩 성공', { decodedLength: decoded.length });
-    fragment = parseHtml(decoded);
+    fragmentImages = parseHtmlWith(decoded, FRAGMENT_QUERIES).all[0];
   }
-
-  const root = parseHtml(html);
-  const title = readTitle(root);
+  const page = readPage(html);
+  const title = readTitle(page.toonTitle, page.ogTitle);
   const { seriesTitle, currentEpisode } = splitEpisodeTitle(title);
-  const images = readImages(root, fragment);
-  const episodes = readEpisodeOptions(root);
-  const { prevEpisodeId, nextEpisodeId } = readPrevNext(root);
-
+  const images = readImages(page, fragmentImages);
+  const episodes = readEpisodeOptions(page);
+  const { prevEpisodeId, nextEpisodeId } = readPrevNext(page);
   return {
     title,
     seriesTitle,
-    seriesId: readSeriesId(root),
+    seriesId: readSeriesId(page.links),
     currentEpisode,
     totalEpisodes: episodes.length,
     images,
