@@ -2,6 +2,25 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
+const NO_NATIVE_TEXT = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: 'Use Text from the UI kit (src/shell).',
+};
+
+const SRC_FOLDERS = [
+  'app',
+  'shell',
+  'site',
+  'parsers',
+  'queries',
+  'library',
+  'screens',
+  'viewer',
+  'services',
+  'platform',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -12,27 +31,34 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-imports': ['error', { paths: [NO_NATIVE_TEXT] }],
+    },
+  },
+  // Another folder of src/ is reached through its index only: its inner files are its own business.
+  ...[1, 2, 3, 4].map((depth) => ({
+    files: [`src/${'*/'.repeat(depth)}*.{ts,tsx}`],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: [NO_NATIVE_TEXT],
+          patterns: [
             {
-              name: 'react-native',
-              importNames: ['Text'],
-              message: 'Use Text from the UI kit (src/shell).',
+              regex: `^(\\.\\./){${depth}}(${SRC_FOLDERS.join('|')})/.`,
+              message: "Import another src/ folder through its index ('../folder'), not its inner files.",
             },
           ],
         },
       ],
     },
-  },
+  })),
   {
     // The UI kit is the one place that wraps React Native's Text.
     files: ['src/shell/ui/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['**/*.test.{ts,tsx}', 'jest/**/*.js', 'jest.setup.ts'],
+    files: ['**/*.test.{ts,tsx}', '**/__fixtures__/**/*.{ts,tsx}', 'jest/**/*.js', 'jest.setup.ts'],
     languageOptions: {
       globals: {
         jest: 'readonly',
