@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '../screens';
+export { SettingsScreen as default } from '../screens';

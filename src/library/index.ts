@@ -11,3 +11,6 @@ export * from './useWatchHistory';
 export * from './useEpisodeProgress';
 export * from './favoritesRefresh';
 export * from './useFavoritesRefresh';
+export * from './backupFormat';
+export * from './backupApply';
+export * from './backup';

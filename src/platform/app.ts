@@ -4,8 +4,11 @@ import { BackHandler, DevSettings } from 'react-native';
 
 import { logger } from '../shell';
 
+/** The version in the app's build configuration, when it has one. */
+export const APP_CONFIG_VERSION: string | undefined = Constants.expoConfig?.version || undefined;
+
 /** The app's own version from its build configuration, or "0.0.0" when it has none. */
-export const APP_VERSION: string = Constants.expoConfig?.version ?? '0.0.0';
+export const APP_VERSION: string = APP_CONFIG_VERSION ?? '0.0.0';
 
 /** Id of the over-the-air update that is running, or null for the code built into the package. */
 export const UPDATE_ID: string | null = Updates.updateId ?? null;

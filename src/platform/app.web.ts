@@ -2,7 +2,9 @@ import Constants from 'expo-constants';
 
 // The browser build has no update module and no way to close its own tab.
 
-export const APP_VERSION: string = Constants.expoConfig?.version ?? '0.0.0';
+export const APP_CONFIG_VERSION: string | undefined = Constants.expoConfig?.version || undefined;
+
+export const APP_VERSION: string = APP_CONFIG_VERSION ?? '0.0.0';
 
 export const UPDATE_ID: string | null = null;
 
@@ -14,8 +16,9 @@ export function exitApp(): boolean {
   return false;
 }
 
+/** Loads the app afresh from its start address, as a restart on the phone begins at the first route. */
 export async function restartApp(): Promise<void> {
-  window.location.reload();
+  window.location.replace(`${window.location.origin}/`);
 }
 
 export async function fetchUpdateInBackground(): Promise<boolean> {

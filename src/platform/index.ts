@@ -6,3 +6,5 @@ export * from './webviewTypes';
 export * from './webviewScript';
 export * from './webviewBridge';
 export * from './episodeFiles';
+export * from './files';
+export * from './imageCache';

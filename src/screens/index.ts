@@ -30,6 +30,15 @@ export type {
   HistoryCardProps,
 } from './home';
 export {
+  SettingsScreen,
+  formatBytes,
+  getCacheSize,
+  isValidSettingsUrl,
+  testSettingsUrlConnection,
+  useSiteAddressChange,
+} from './settings';
+export type { SiteAddressChangeOptions } from './settings';
+export {
   SearchScreen,
   SearchBar,
   SearchFiltersSheet,

@@ -25,6 +25,9 @@ export type ConnectionFailure = keyof typeof CONNECTION_TEXTS;
 const messageOf = (error: unknown): string =>
   error instanceof Error ? error.message : typeof error === 'string' ? error : '';
 
+/** A status from 200 to 299. */
+export const isSuccessStatus = (status: number): boolean => status >= 200 && status <= 299;
+
 /** The message of an error and of the errors it wraps, joined: expo keeps the native cause apart. */
 function fullMessage(error: unknown): string {
   const parts: string[] = [];
@@ -61,10 +64,13 @@ export function classifyConnectionFailure(error: unknown, timedOut = false): Con
 }
 
 /**
- * Checks with a plain HEAD request that a server answers at the address. Never rejects: every
- * failure becomes a result with a text for the user.
+ * Checks with a plain HEAD request that a server answers at the address with a status it accepts.
+ * Never rejects: every failure becomes a result with a text for the user.
  */
-export async function testUrlConnection(url: string): Promise<ConnectionTestResult> {
+export async function probeUrlConnection(
+  url: string,
+  accepts: (status: number) => boolean,
+): Promise<ConnectionTestResult> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -73,11 +79,16 @@ export async function testUrlConnection(url: string): Promise<ConnectionTestResu
   }, CONNECTION_TEST_TIMEOUT_MS);
   try {
     const response = await fetch(url, { method: 'HEAD', signal: controller.signal });
-    if (response.status >= 200 && response.status <= 299) return { success: true };
+    if (accepts(response.status)) return { success: true };
     return { success: false, error: `서버 응답 오류 (${response.status})` };
   } catch (error) {
     return { success: false, error: CONNECTION_TEXTS[classifyConnectionFailure(error, timedOut)] };
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** The onboarding test: only a status from 200 to 299 counts. */
+export function testUrlConnection(url: string): Promise<ConnectionTestResult> {
+  return probeUrlConnection(url, isSuccessStatus);
 }

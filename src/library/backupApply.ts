@@ -1,0 +1,102 @@
+import { getSiteType } from '../site';
+import type { BackupImportResult } from './backupFormat';
+import { useFavoritesStore } from './favoritesStore';
+import { useRecentlyViewedStore } from './recentlyViewedStore';
+import { HISTORY_LIMIT } from './records';
+import type { FavoriteItem, RecentlyViewedItem } from './types';
+import { useWatchedStore, type WatchHistoryMap } from './watchedStore';
+
+/** The favourites after `addFavorite` of each item in order: new series go to the front, known ones stay. */
+export function mergeFavorites(
+  current: readonly FavoriteItem[],
+  imported: readonly FavoriteItem[],
+): FavoriteItem[] {
+  const known = new Set(current.map((item) => item.seriesId));
+  const added: FavoriteItem[] = [];
+  for (const item of imported) {
+    if (known.has(item.seriesId)) continue;
+    known.add(item.seriesId);
+    added.push(item);
+  }
+  return [...added.reverse(), ...current];
+}
+
+/**
+ * The history after `addRecentlyViewed` of each item in order: the latest entry of a series goes to
+ * the front and replaces its older one. Cutting once at the end gives the same list as cutting
+ * after every step, since an entry never moves up.
+ */
+export function mergeRecentlyViewed(
+  current: readonly RecentlyViewedItem[],
+  imported: readonly RecentlyViewedItem[],
+): RecentlyViewedItem[] {
+  const seen = new Set<string>();
+  const out: RecentlyViewedItem[] = [];
+  for (const item of [...imported].reverse().concat(current)) {
+    if (seen.has(item.seriesId)) continue;
+    seen.add(item.seriesId);
+    out.push(item);
+    if (out.length === HISTORY_LIMIT) break;
+  }
+  return out;
+}
+
+/** The watch map after `markEpisodeWatched` of every episode of every series, in order. */
+export function mergeWatchHistory(current: WatchHistoryMap, imported: WatchHistoryMap): WatchHistoryMap {
+  const next: WatchHistoryMap = { ...current };
+  for (const [seriesId, entry] of Object.entries(imported)) {
+    if (entry.watchedEpisodes.length === 0) continue;
+    const old = Object.prototype.hasOwnProperty.call(next, seriesId) ? next[seriesId].watchedEpisodes : [];
+    const watched = new Set(old);
+    const watchedEpisodes = [...old];
+    for (const episodeId of entry.watchedEpisodes) {
+      if (watched.has(episodeId)) continue;
+      watched.add(episodeId);
+      watchedEpisodes.push(episodeId);
+    }
+    const last = entry.watchedEpisodes[entry.watchedEpisodes.length - 1];
+    Object.defineProperty(next, seriesId, {
+      value: { lastWatchedEpisodeId: last, watchedEpisodes },
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return next;
+}
+
+/**
+ * Adds an import result to the current site's library, with the outcome of the stores' own add
+ * actions called item by item, but in one change per store: a large file costs one save each instead
+ * of one per entry, and nothing is written before everything has been computed.
+ */
+export function applyBackupImport(result: BackupImportResult): void {
+  const site = getSiteType();
+  const favorites = useFavoritesStore.getState();
+  const history = useRecentlyViewedStore.getState();
+  const watched = useWatchedStore.getState();
+
+  const nextFavorites = mergeFavorites(favorites.itemsBySite[site] ?? [], result.favorites);
+  const nextHistory = history.enabled
+    ? mergeRecentlyViewed(history.itemsBySite[site] ?? [], result.recentlyViewed)
+    : undefined;
+  const nextWatched = mergeWatchHistory(watched.historyBySite[site] ?? {}, result.watchHistory);
+  const activeId = watched.activeSeriesId;
+  const activeEntry =
+    activeId !== undefined && Object.prototype.hasOwnProperty.call(result.watchHistory, activeId)
+      ? nextWatched[activeId]
+      : undefined;
+
+  useFavoritesStore.setState({ itemsBySite: { ...favorites.itemsBySite, [site]: nextFavorites } });
+  if (nextHistory)
+    useRecentlyViewedStore.setState({ itemsBySite: { ...history.itemsBySite, [site]: nextHistory } });
+  useWatchedStore.setState({
+    historyBySite: { ...watched.historyBySite, [site]: nextWatched },
+    ...(activeEntry
+      ? {
+          activeWatchedEpisodes: [...activeEntry.watchedEpisodes],
+          activeLastWatchedEpisodeId: activeEntry.lastWatchedEpisodeId,
+        }
+      : {}),
+  });
+}

@@ -1,0 +1,268 @@
+import {
+  BACKUP_TOO_DEEP_MESSAGE,
+  BACKUP_TOO_LARGE_MESSAGE,
+  BACKUP_TOO_MANY_ENTRIES_MESSAGE,
+  backupFileName,
+  convertAppFormatToImportResult,
+  convertMvprefToAppFormat,
+  detectBackupFormat,
+  MAX_BACKUP_BYTES,
+  nestsDeeperThan,
+  parseBackupData,
+  serializeBackup,
+  UNSUPPORTED_BACKUP_MESSAGE,
+} from './backupFormat';
+import type { FavoriteItem, RecentlyViewedItem } from './types';
+
+const favorite: FavoriteItem = {
+  seriesId: '101',
+  title: '작품',
+  author: '작가',
+  thumbnailUrl: 'https://img.example/101.jpg',
+  categories: ['드라마'],
+  publishType: '주간',
+  addedAt: 1000,
+  lastReadAt: 2000,
+};
+const viewed: RecentlyViewedItem = {
+  episodeId: '9001',
+  episodeTitle: '작품 1화',
+  episodeNumber: '1화',
+  seriesId: '101',
+  seriesTitle: '작품',
+  thumbnailUrl: '',
+  viewedAt: 3000,
+};
+const appFile = (extra: Record<string, unknown> = {}) => ({
+  version: 1,
+  exportedAt: 5,
+  siteType: '11toon',
+  favorites: [favorite],
+  recentlyViewed: [viewed],
+  watchHistory: { '101': { lastWatchedEpisodeId: '9001', watchedEpisodes: ['9000', '9001'] } },
+  ...extra,
+});
+
+describe('backupFileName', () => {
+  it('uses the local date and time with two-digit fields', () => {
+    expect(backupFileName(new Date(2025, 2, 14, 9, 30, 5))).toBe('pomu-backup-20250314-093005.json');
+    expect(backupFileName(new Date(2024, 11, 31, 23, 59, 59))).toBe('pomu-backup-20241231-235959.json');
+  });
+});
+
+describe('serializeBackup', () => {
+  it('writes the members in order with 2-space indentation and reads back to the same data', () => {
+    const data = appFile();
+    const text = serializeBackup(data, 1234);
+    expect(Object.keys(JSON.parse(text))).toEqual([
+      'version',
+      'exportedAt',
+      'siteType',
+      'favorites',
+      'recentlyViewed',
+      'watchHistory',
+    ]);
+    expect(text.split('\n')[1]).toBe('  "version": 1,');
+    const back = parseBackupData(text);
+    expect(back).toEqual({
+      favorites: data.favorites,
+      recentlyViewed: data.recentlyViewed,
+      watchHistory: data.watchHistory,
+      siteType: '11toon',
+      stats: { favoritesCount: 1, recentlyViewedCount: 1, watchHistoryCount: 1 },
+    });
+  });
+});
+
+describe('detectBackupFormat', () => {
+  it.each<[string, unknown, 'app' | 'mvpref' | undefined]>([
+    ['the app format', { version: 1, favorites: [] }, 'app'],
+    ['version 2 of the app format', { version: 2, favorites: [] }, undefined],
+    ['version as text', { version: '1', favorites: [] }, undefined],
+    ['app version without a favourites list', { version: 1, favorites: {} }, undefined],
+    ['mvpref favourites', { favorite: [] }, 'mvpref'],
+    ['mvpref recent views', { recent: [] }, 'mvpref'],
+    ['mvpref bookmarks', { bookmark2: {} }, 'mvpref'],
+    ['bookmark2 present without a value', { bookmark2: null }, 'mvpref'],
+    ['bookmark2 as a list', { bookmark2: [] }, undefined],
+    ['an empty object', {}, undefined],
+    ['a list', [{ version: 1, favorites: [] }], undefined],
+    ['null', null, undefined],
+    ['a number', 1, undefined],
+  ])('%s', (_label, value, expected) => {
+    expect(detectBackupFormat(value)).toBe(expected);
+  });
+});
+
+describe('convertMvprefToAppFormat', () => {
+  const NOW = 777;
+
+  it('turns first-mode favourites, recent views and bookmarks into app records', () => {
+    const result = convertMvprefToAppFormat(
+      {
+        favorite: [
+          { id: 11, name: '하나', author: '갑', thumb: 't1', tags: ['액션'], release: '주간', baseMode: 1 },
+          { id: '12', baseMode: 1 },
+          { id: 13, name: '다른 모드', baseMode: 2 },
+        ],
+        recent: [
+          { id: 11, name: '하나', baseMode: 1 },
+          { id: 14, name: '', thumb: '', baseMode: 1 },
+          { id: 15, name: '썸네일 있음', thumb: 'https://x/15.jpg', baseMode: 1 },
+          { id: 16, name: '다른 모드', baseMode: 2 },
+        ],
+        bookmark2: { '1.11': 555, '2.11': 1, '1.a.b': 3, '1.': 4, '1.20': '600' },
+      },
+      NOW,
+    );
+    expect(result.favorites).toEqual([
+      {
+        seriesId: '11',
+        title: '하나',
+        author: '갑',
+        thumbnailUrl: 't1',
+        categories: ['액션'],
+        publishType: '주간',
+        addedAt: NOW,
+      },
+      { seriesId: '12', title: '제목 없음', author: '', thumbnailUrl: '', categories: [], addedAt: NOW },
+    ]);
+    expect(result.recentlyViewed).toEqual([
+      {
+        seriesId: '11',
+        episodeId: '555',
+        episodeTitle: '가져온 에피소드',
+        episodeNumber: '',
+        seriesTitle: '하나',
+        thumbnailUrl: '',
+        viewedAt: NOW,
+      },
+      {
+        seriesId: '14',
+        episodeId: '14',
+        episodeTitle: '가져온 에피소드',
+        episodeNumber: '',
+        seriesTitle: '제목 없음',
+        thumbnailUrl: '',
+        viewedAt: NOW,
+      },
+    ]);
+    expect(result.watchHistory).toEqual({
+      '11': { lastWatchedEpisodeId: '555', watchedEpisodes: ['555'] },
+      '20': { lastWatchedEpisodeId: '600', watchedEpisodes: ['600'] },
+    });
+    expect(result.siteType).toBe('manatoki');
+    expect(result.stats).toEqual({ favoritesCount: 2, recentlyViewedCount: 2, watchHistoryCount: 2 });
+  });
+
+  it('imports only watch history from a file of bookmarks alone', () => {
+    const result = convertMvprefToAppFormat({ bookmark2: { '1.7': 70, '1.8': 80, '3.9': 90 } });
+    expect(result.favorites).toEqual([]);
+    expect(result.recentlyViewed).toEqual([]);
+    expect(Object.keys(result.watchHistory)).toEqual(['7', '8']);
+    expect(result.stats.watchHistoryCount).toBe(2);
+  });
+
+  it('keeps a "__proto__" series id as plain data', () => {
+    const result = convertMvprefToAppFormat(JSON.parse('{"bookmark2":{"1.__proto__":5}}'));
+    expect(Object.keys(result.watchHistory)).toEqual(['__proto__']);
+    expect(Object.getPrototypeOf(result.watchHistory)).toBe(Object.prototype);
+  });
+});
+
+describe('convertAppFormatToImportResult', () => {
+  it('drops members the records do not have and keeps absent optional ones absent', () => {
+    const result = convertAppFormatToImportResult(
+      appFile({ favorites: [{ ...favorite, extra: '<script>', lastReadAt: undefined }] }),
+    );
+    expect(result.favorites[0]).not.toHaveProperty('extra');
+    expect(result.favorites[0]).not.toHaveProperty('lastReadAt');
+  });
+
+  it('counts a backup whose lists repeat a series as the file holds them', () => {
+    const result = convertAppFormatToImportResult(appFile({ favorites: [favorite, favorite] }));
+    expect(result.stats.favoritesCount).toBe(2);
+  });
+});
+
+describe('parseBackupData refuses bad files with a Korean message', () => {
+  const text = (value: unknown) => JSON.stringify(value);
+
+  it.each<[string, string, string | RegExp]>([
+    ['text that is not JSON', '{"version": 1,', /^백업 파일을 읽을 수 없습니다\. /],
+    ['JSON of neither format', text({ hello: 'world' }), UNSUPPORTED_BACKUP_MESSAGE],
+    ['version 2 with favourites', text(appFile({ version: 2 })), UNSUPPORTED_BACKUP_MESSAGE],
+    ['no recentlyViewed', text(appFile({ recentlyViewed: undefined })), /최근 본 만화 목록이 없습니다/],
+    ['no watchHistory', text(appFile({ watchHistory: undefined })), /시청 기록이 없습니다/],
+    ['no site type', text(appFile({ siteType: 3 })), /siteType/],
+    ['a number among the favourites', text(appFile({ favorites: [favorite, 5] })), /즐겨찾기 2번째 항목/],
+    [
+      'a title of the wrong type',
+      text(appFile({ favorites: [{ ...favorite, title: { a: 1 } }] })),
+      /즐겨찾기 1번째 항목의 title/,
+    ],
+    [
+      'a category that is not text',
+      text(appFile({ favorites: [{ ...favorite, categories: ['a', ['b']] }] })),
+      /categories 2번째 값/,
+    ],
+    [
+      'a history entry without an episode',
+      text(appFile({ recentlyViewed: [{ ...viewed, episodeId: null }] })),
+      /최근 본 만화 1번째 항목의 episodeId/,
+    ],
+    [
+      'watched episodes of the wrong type',
+      text(appFile({ watchHistory: { '1': { watchedEpisodes: 'abc' } } })),
+      /watchedEpisodes/,
+    ],
+    ['a watch map that is a list', text(appFile({ watchHistory: [] })), /시청 기록/],
+    ['mvpref favourites that are not a list', text({ favorite: 'x', recent: [] }), /favorite 목록/],
+    ['an mvpref entry that is text', text({ favorite: ['x'] }), /favorite 1번째 항목/],
+    [
+      'an mvpref id of the wrong type',
+      text({ favorite: [{ id: {}, baseMode: 1 }] }),
+      /favorite 1번째 항목의 id/,
+    ],
+    ['an mvpref bookmark of the wrong type', text({ bookmark2: { '1.5': [1] } }), /bookmark2/],
+    [
+      'too many favourites',
+      text(appFile({ favorites: Array.from({ length: 10001 }, () => 0) })),
+      BACKUP_TOO_MANY_ENTRIES_MESSAGE,
+    ],
+  ])('%s', (_label, input, message) => {
+    const attempt = () => parseBackupData(input);
+    if (typeof message === 'string') expect(attempt).toThrow(new Error(message));
+    else expect(attempt).toThrow(message);
+  });
+
+  it('refuses a text over 5 MB before parsing it', () => {
+    const parse = jest.spyOn(JSON, 'parse');
+    const huge = `{"favorite":[${'1,'.repeat(MAX_BACKUP_BYTES / 2)}1]}`;
+    expect(() => parseBackupData(huge)).toThrow(BACKUP_TOO_LARGE_MESSAGE);
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
+  });
+
+  it('refuses deep nesting before parsing, while brackets inside texts do not count', () => {
+    const parse = jest.spyOn(JSON, 'parse');
+    const deep = `${'['.repeat(100000)}${']'.repeat(100000)}`;
+    expect(() => parseBackupData(deep)).toThrow(BACKUP_TOO_DEEP_MESSAGE);
+    const nestedInside = `{"version":1,"siteType":"manatoki","recentlyViewed":[],"watchHistory":{},"favorites":[${'['.repeat(40)}${']'.repeat(40)}]}`;
+    expect(() => parseBackupData(nestedInside)).toThrow(BACKUP_TOO_DEEP_MESSAGE);
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
+    const bracketsInText = appFile({ favorites: [{ ...favorite, title: `\\"${'['.repeat(100)}` }] });
+    expect(parseBackupData(JSON.stringify(bracketsInText)).favorites[0].title).toBe(`\\"${'['.repeat(100)}`);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['[]', 1, false],
+    ['[[]]', 1, true],
+    ['{"a":"[[[[{{{{"}', 1, false],
+    ['{"a":"\\\\","b":[[]]}', 2, true],
+    ['{"a":"\\"[[["}', 1, false],
+  ])('nestsDeeperThan(%p, %p) → %p', (text, limit, deeper) => {
+    expect(nestsDeeperThan(text, limit)).toBe(deeper);
+  });
+});

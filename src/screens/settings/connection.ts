@@ -1,0 +1,18 @@
+import {
+  isSuccessStatus,
+  isValidUrl,
+  probeUrlConnection,
+  type ConnectionTestResult,
+} from '../onboarding/connection';
+
+// Sites behind a bot wall often refuse a bare HEAD with 403 or 405 although the address is right;
+// onboarding is stricter because a wrong first address leaves the app with nothing to show.
+const SETTINGS_ACCEPTED = new Set([403, 405]);
+
+/** The settings' address test: a status from 200 to 299, 403 or 405 counts as a server that answers. */
+export function testSettingsUrlConnection(url: string): Promise<ConnectionTestResult> {
+  return probeUrlConnection(url, (status) => isSuccessStatus(status) || SETTINGS_ACCEPTED.has(status));
+}
+
+/** The same test as onboarding's: an absolute https address. */
+export const isValidSettingsUrl = (text: string): boolean => isValidUrl(text);
