@@ -18,6 +18,7 @@ import { ActivityIndicator, Text, Toggle, uiLogger, useAlert, useColorScheme } f
 import { getSiteType, useAuthStore, useWebViewFetcher } from '../../site';
 import { AddressRow } from './AddressRow';
 import { AppInfoSection } from './AppInfoSection';
+import { DownloadsRow } from './DownloadsRow';
 import { formatBytes, getCacheSize } from './formatBytes';
 import { ChoiceButtons, SettingsRow, SettingsSection, type Choice } from './SettingsRows';
 import { useSiteAddressChange } from './useSiteAddressChange';
@@ -358,6 +359,7 @@ export function SettingsScreen() {
             busy={importing}
             onPress={runImport}
           />
+          <DownloadsRow />
         </SettingsSection>
 
         <SettingsSection title="저장 공간">
