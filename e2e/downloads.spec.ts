@@ -82,6 +82,17 @@ test('downloads two episodes with progress, reads them while the site is down, a
   expect(after).toBeLessThan(before);
   expect(Math.abs(before - rowSize - after)).toBeLessThan(0.1 * before);
   await snap(page, 'downloads-05-after-delete');
+
+  // The settings' data section leads to the same screen and shows what is left. (A reload with the
+  // site down would wait out the fetcher's start-up limit first.)
+  await demo.set(DEMO_HOSTS.manatoki, { down: false });
+  await page.goto('/settings');
+  const row = page.getByTestId('settings-downloads');
+  await expect(row).toContainText('다운로드 관리');
+  await expect(page.getByTestId('settings-downloads-size')).toHaveText(/KB$/);
+  await snap(page, 'downloads-08-settings-row');
+  await row.click();
+  await expect(page.getByTestId('downloaded-episode')).toHaveCount(1);
 });
 
 test('a site that goes down mid-queue pauses it with the reason; resuming finishes without counting anything partial', async ({
