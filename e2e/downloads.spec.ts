@@ -23,7 +23,7 @@ function bytesOf(text: string): number {
   return Number(m[1]) * 1024 ** ['B', 'KB', 'MB', 'GB'].indexOf(m[2]);
 }
 
-test('downloads two episodes with progress, reads them while the site is down, and deleting one frees its size', async ({
+test('downloads two episodes with progress, marks them on the series, and deleting one with the site down frees its size', async ({
   page,
 }) => {
   await onboard(page, MANATOKI);
