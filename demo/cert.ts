@@ -4,7 +4,7 @@ import { createHash, X509Certificate } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import selfsigned from 'selfsigned';
-import { DEMO_HOSTS } from './config';
+import { DEMO_HOSTS, DEMO_MOVING_HOSTS } from './config';
 
 export interface DemoCertificates {
   key: string;
@@ -14,7 +14,7 @@ export interface DemoCertificates {
   spkiHash: string;
 }
 
-const HOSTNAMES = [...Object.values(DEMO_HOSTS), 'localhost'];
+const HOSTNAMES = [...Object.values(DEMO_HOSTS), ...DEMO_MOVING_HOSTS, 'localhost'];
 
 function spkiHashOf(certPem: string): string {
   const der = new X509Certificate(certPem).publicKey.export({ type: 'spki', format: 'der' });

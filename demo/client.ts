@@ -77,9 +77,10 @@ export async function setDemoSwitches(
   port: number,
   host: string,
   switches: Record<string, string | number | boolean>,
+  path = '/__demo/set',
 ): Promise<Record<string, unknown>> {
   const query = new URLSearchParams(Object.entries(switches).map(([k, v]) => [k, String(v)]));
-  const answer = await demoRequest(port, host, `/__demo/set?${query}`, { method: 'POST' });
+  const answer = await demoRequest(port, host, `${path}?${query}`, { method: 'POST' });
   if (answer.status !== 200) throw new Error(`demo switches refused (${answer.status}): ${answer.body}`);
   return JSON.parse(answer.body) as Record<string, unknown>;
 }

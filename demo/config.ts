@@ -11,6 +11,16 @@ export const DEMO_HOSTS = {
 
 export type DemoHostKey = keyof typeof DEMO_HOSTS;
 
+/**
+ * Numbered hosts of the first demo site, as these sites are numbered when they move
+ * (manatoki7 → manatoki8); a switch moves the site along them.
+ */
+export const DEMO_MOVING_HOSTS = [
+  'manatoki7.localhost',
+  'manatoki8.localhost',
+  'manatoki9.localhost',
+] as const;
+
 export function demoOrigin(host: string, port: number = DEMO_PORT): string {
   return port === 443 ? `https://${host}` : `https://${host}:${port}`;
 }

@@ -7,7 +7,8 @@ import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { ensureCertificates } from './cert';
-import { DEMO_HOSTS, DEMO_MEMBER, DEMO_PORT, demoOrigin } from './config';
+import { DEMO_HOSTS, DEMO_MEMBER, DEMO_MOVING_HOSTS, DEMO_PORT, demoOrigin } from './config';
+import { applyMoveSwitches, defaultMoveState, judgeMovingHost, movingNumberOf } from './move';
 import { buildCatalog, type DemoCatalog } from './content';
 import { publishEpisode } from './publish';
 import { CookieSigner, clearCookie, parseCookies, setCookie } from './session';
@@ -186,6 +187,8 @@ export function createDemoHandler(options: {
     sites.set(host, { site, host, state: defaultSiteState(), catalog: buildCatalog(site.type, bootTime) });
   addSite(manatokiSite, DEMO_HOSTS.manatoki);
   addSite(iltoonSite, DEMO_HOSTS.iltoon);
+  for (const host of DEMO_MOVING_HOSTS) addSite(manatokiSite, host);
+  let move = defaultMoveState();
   let api: ApiState = defaultApiState();
 
   const corsHeaders = (req: IncomingMessage): Record<string, string> =>
@@ -474,7 +477,13 @@ export function createDemoHandler(options: {
         const problems = applySiteSwitches(slot.state, params);
         return problems.length ? json(400, { problems, state: describe() }) : json(200, describe());
       }
+      case '/__demo/move': {
+        // The numbered first-type site moves along its hosts (to=next, mode=down|redirect).
+        const problems = applyMoveSwitches(move, params);
+        return json(problems.length ? 400 : 200, { problems, move });
+      }
       case '/__demo/reset':
+        if (slot.host === DEMO_HOSTS.manatoki) move = defaultMoveState();
         slot.state = defaultSiteState();
         slot.catalog = buildCatalog(slot.site.type, bootTime);
         return json(200, describe());
@@ -630,6 +639,12 @@ export function createDemoHandler(options: {
     if (url.pathname === '/__health')
       return { status: 200, headers: { 'Content-Type': 'text/plain' }, body: 'ok' };
     const slot = sites.get(hostname);
+    const number = movingNumberOf(hostname);
+    if (slot && number !== undefined && !url.pathname.startsWith('/__demo')) {
+      const verdict = judgeMovingHost(move, number, url.pathname + url.search, port);
+      if (verdict.kind === 'drop') return { status: 0, headers: {}, drop: true };
+      if (verdict.kind === 'redirect') return redirect(verdict.location);
+    }
     if (slot) return handleSite(slot, req, url);
     if (hostname === DEMO_HOSTS.api) return handleApi(req, url);
     if (hostname === DEMO_HOSTS.app) return handleApp(req, url);

@@ -79,6 +79,16 @@ describe('the browser web view', () => {
     expect(sent()).toEqual([]);
   });
 
+  it('reports its own document at another origin as where the frame is, and nothing from other frames', () => {
+    const { fromFrame, handlers } = setup();
+    fromFrame({ type: 'hello' }, { origin: 'https://moved.example', source: {} });
+    expect(handlers.onNavigationStateChange).not.toHaveBeenCalled();
+    fromFrame({ type: 'hello' }, { origin: 'https://moved.example' });
+    expect(handlers.onNavigationStateChange).toHaveBeenCalledWith(
+      expect.objectContaining({ url: 'https://moved.example/', loading: false }),
+    );
+  });
+
   it('hears only its own frame, from the origin it was given, and only well-formed reports', () => {
     const { fromFrame, handlers } = setup();
     fromFrame({ type: 'message', data: 'from elsewhere' }, { source: {} });

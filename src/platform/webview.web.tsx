@@ -3,7 +3,13 @@ import { View } from 'react-native';
 
 import { apiLogger } from '../shell';
 import { setWebCookieClearer } from './cookies';
-import { acceptBridgeMessage, bridgeCommand, originOf, type BridgeCommand } from './webviewBridge';
+import {
+  acceptBridgeMessage,
+  bridgeCommand,
+  originOf,
+  readBridgeReport,
+  type BridgeCommand,
+} from './webviewBridge';
 import type { AppWebViewHandle, AppWebViewProps } from './webviewTypes';
 
 // A page of another origin cannot be scripted from here, so the page's bridge script does the work
@@ -75,7 +81,27 @@ export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function We
   // Listening from the commit that inserts the frame, before its document can say hello.
   useLayoutEffect(() => {
     const onWindowMessage = (event: MessageEvent) => {
-      const report = acceptBridgeMessage(event, frameRef.current?.contentWindow, expectedOrigin.current);
+      const frameWindow = frameRef.current?.contentWindow;
+      // The frame's own document says hello from another origin: the site sent it there (a redirect
+      // of a site that moved). Nothing is posted to it, but the owner learns where the frame is, as
+      // the phone's web view reports the page it ended on.
+      if (
+        frameWindow != null &&
+        event.source === frameWindow &&
+        event.origin !== expectedOrigin.current &&
+        /^https?:\/\//.test(event.origin) &&
+        readBridgeReport(event.data)?.type === 'hello'
+      ) {
+        latest.current.onNavigationStateChange?.({
+          url: `${event.origin}/`,
+          title: '',
+          loading: false,
+          canGoBack: false,
+          canGoForward: false,
+        });
+        return;
+      }
+      const report = acceptBridgeMessage(event, frameWindow, expectedOrigin.current);
       if (report === null) return;
       const handlers = latest.current;
       switch (report.type) {

@@ -19,3 +19,4 @@ export {
 } from './fetcher/WebViewFetcherProvider';
 export type { ChallengeType, PageMessage } from './fetcher/protocol';
 export * from './appServer';
+export * from './siteMove';

@@ -6,6 +6,7 @@ import { StartupModals, useStartupModals } from '../../services';
 import {
   AlertDialogProvider,
   COLORS,
+  ConnectionErrorActionsContext,
   ImageRefererProvider,
   NAV_THEME,
   useAfterInteractions,
@@ -13,6 +14,7 @@ import {
 } from '../../shell';
 import { DownloadRunnerHost } from '../../downloads';
 import { useSiteConfigStore, WebViewFetcherProvider } from '../../site';
+import { SiteMoveButton, SiteMoveWatcher } from '../siteMove';
 import { GestureRoot } from './GestureRoot';
 import { PreparingView } from './PreparingView';
 import { PUSHED_ROUTE_OPTIONS } from './pushedRouteOptions';
@@ -69,17 +71,20 @@ export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
       <GestureRoot>
         <ThemeProvider value={NAV_THEME[colorScheme]}>
           <AlertDialogProvider>
-            <ImageRefererProvider value={referer}>
-              {readyFlag ? (
-                <>
-                  <MainStack />
-                  <DownloadRunnerHost />
-                  <StartupModals {...startupModals} />
-                </>
-              ) : (
-                <PreparingView />
-              )}
-            </ImageRefererProvider>
+            <ConnectionErrorActionsContext.Provider value={renderSiteMoveButton}>
+              <ImageRefererProvider value={referer}>
+                {readyFlag ? (
+                  <>
+                    <MainStack />
+                    <DownloadRunnerHost />
+                    <StartupModals {...startupModals} />
+                    <SiteMoveWatcher />
+                  </>
+                ) : (
+                  <PreparingView />
+                )}
+              </ImageRefererProvider>
+            </ConnectionErrorActionsContext.Provider>
           </AlertDialogProvider>
         </ThemeProvider>
       </GestureRoot>
@@ -116,6 +121,8 @@ function OnboardingStack() {
     </Stack>
   );
 }
+
+const renderSiteMoveButton = () => <SiteMoveButton />;
 
 const VIEWER_BACKGROUND = '#000';
 const VIEWER_TINT = '#fff';

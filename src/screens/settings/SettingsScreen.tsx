@@ -16,6 +16,7 @@ import { clearImageDiskCache, clearImageMemoryCache } from '../../platform';
 import { Analytics, openFeedbackForm } from '../../services';
 import { ActivityIndicator, Text, Toggle, uiLogger, useAlert, useColorScheme } from '../../shell';
 import { getSiteType, useAuthStore, useWebViewFetcher } from '../../site';
+import { SiteMoveRow } from '../siteMove';
 import { AddressRow } from './AddressRow';
 import { AppInfoSection } from './AppInfoSection';
 import { DownloadsRow } from './DownloadsRow';
@@ -255,6 +256,7 @@ export function SettingsScreen() {
 
         <SettingsSection title="사이트">
           <AddressRow onChange={changeAddress} />
+          <SiteMoveRow />
         </SettingsSection>
 
         <SettingsSection title="뷰어">

@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { createContext, useContext, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { isAppError, isConnectionError } from '../errors';
@@ -17,6 +18,9 @@ export interface ErrorViewProps {
 }
 
 export const ERROR_TITLE = '오류가 발생했습니다';
+
+/** More buttons for a site that cannot be reached, given by the app (the search for a moved site). */
+export const ConnectionErrorActionsContext = createContext<(() => ReactNode) | null>(null);
 
 /** The text shown under the title: never empty. */
 export function getErrorDetail(error: unknown, message?: string): string {
@@ -38,7 +42,10 @@ export function ErrorView({
 }: ErrorViewProps) {
   const { colors } = useColorScheme();
   const router = useRouter();
-  const offerSettings = showSettingsButton ?? isConnectionError(error);
+  const unreachable = isConnectionError(error);
+  const offerSettings = showSettingsButton ?? unreachable;
+  const renderExtraActions = useContext(ConnectionErrorActionsContext);
+  const extra = unreachable && renderExtraActions ? renderExtraActions() : null;
 
   return (
     <View
@@ -52,8 +59,8 @@ export function ErrorView({
       <Text variant="subhead" color="tertiary" className="text-center" testID="error-detail">
         {getErrorDetail(error, message)}
       </Text>
-      {onRetry || offerSettings ? (
-        <View className="mt-4 flex-row gap-3">
+      {onRetry || offerSettings || extra ? (
+        <View className="mt-4 flex-row flex-wrap justify-center gap-3">
           {onRetry ? (
             <Pressable
               accessibilityRole="button"
@@ -72,6 +79,7 @@ export function ErrorView({
               <Text className="font-medium">URL 변경</Text>
             </Pressable>
           ) : null}
+          {extra}
         </View>
       ) : null}
     </View>

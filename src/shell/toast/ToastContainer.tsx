@@ -1,4 +1,4 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
@@ -15,11 +15,22 @@ export const TOAST_BACKGROUNDS: Record<ToastType, string> = {
   error: 'rgba(60, 30, 30, 0.95)',
 };
 
-function ToastPill({ type, text1, text2 }: { type: ToastType; text1?: string; text2?: string }) {
+interface ToastPillProps {
+  type: ToastType;
+  text1?: string;
+  text2?: string;
+  /** Set only for a toast that offers an action. */
+  onPress?: () => void;
+}
+
+function ToastPill({ type, text1, text2, onPress }: ToastPillProps) {
   const { width } = useWindowDimensions();
+  const Frame = onPress ? Pressable : View;
   return (
-    <View
+    <Frame
       testID={`toast-${type}`}
+      accessibilityRole={onPress ? 'button' : undefined}
+      onPress={onPress}
       style={[styles.pill, { maxWidth: width * 0.85, backgroundColor: TOAST_BACKGROUNDS[type] }]}
     >
       {text1 ? (
@@ -28,20 +39,21 @@ function ToastPill({ type, text1, text2 }: { type: ToastType; text1?: string; te
         </Text>
       ) : null}
       {text2 ? <Text style={styles.text2}>{text2}</Text> : null}
-    </View>
+    </Frame>
   );
 }
 
+type PillParams = ToastConfigParams<{ onPress?: () => void } | undefined>;
+
+const pill = (type: ToastType) =>
+  function Pill({ text1, text2, props }: PillParams) {
+    return <ToastPill type={type} text1={text1} text2={text2} onPress={props?.onPress} />;
+  };
+
 const toastConfig: ToastConfig = {
-  success: ({ text1, text2 }: ToastConfigParams<unknown>) => (
-    <ToastPill type="success" text1={text1} text2={text2} />
-  ),
-  info: ({ text1, text2 }: ToastConfigParams<unknown>) => (
-    <ToastPill type="info" text1={text1} text2={text2} />
-  ),
-  error: ({ text1, text2 }: ToastConfigParams<unknown>) => (
-    <ToastPill type="error" text1={text1} text2={text2} />
-  ),
+  success: pill('success'),
+  info: pill('info'),
+  error: pill('error'),
 };
 
 /** The one host of the app's toasts; lies over everything and lets touches through. */

@@ -10,6 +10,8 @@ export interface ToastOptions {
   text2?: string;
   /** Display time in milliseconds. */
   visibilityTime?: number;
+  /** A press on the toast; it hides first. */
+  onPress?: () => void;
 }
 
 /** How long a toast shows unless the caller says otherwise. */
@@ -20,8 +22,23 @@ export function showToast({
   text1,
   text2,
   visibilityTime = DEFAULT_TOAST_DURATION_MS,
+  onPress,
 }: ToastOptions): void {
-  Toast.show({ type, text1, text2, visibilityTime, position: 'bottom' });
+  Toast.show({
+    type,
+    text1,
+    text2,
+    visibilityTime,
+    position: 'bottom',
+    props: onPress
+      ? {
+          onPress: () => {
+            Toast.hide();
+            onPress();
+          },
+        }
+      : undefined,
+  });
 }
 
 export function hideToast(): void {

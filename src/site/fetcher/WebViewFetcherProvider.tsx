@@ -38,6 +38,12 @@ export interface WebViewFetcher {
   performLogout: () => Promise<void>;
   /** Clears cookies, web storage and the login state. */
   invalidateSession: () => Promise<void>;
+  /** Opens another address's start page; resolves with the address that reported, if any did. */
+  openStartPage: (url: string) => Promise<string | undefined>;
+  /** Shows the configured site's start page again after `openStartPage`. */
+  returnToStartPage: () => void;
+  /** Another host of the same site type that the start page ended on, when the site moved. */
+  siteMovedTo: string | undefined;
 }
 
 const WebViewFetcherContext = createContext<WebViewFetcher | null>(null);
@@ -75,7 +81,10 @@ export function WebViewFetcherProvider({
   onReady,
   timeout = READY_TIMEOUT_MS,
 }: WebViewFetcherProviderProps) {
-  const [controller] = useState(() => new FetcherController(createFetcherDeps()));
+  const [siteMovedTo, setSiteMovedTo] = useState<string>();
+  const [controller] = useState(
+    () => new FetcherController({ ...createFetcherDeps(), onSiteMoved: setSiteMovedTo }),
+  );
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const webViewRef = useRef<AppWebViewHandle>(null);
   // Measured once, at start: the offset the overlay rests at while hidden.
@@ -144,8 +153,11 @@ export function WebViewFetcherProvider({
       showLoginWebView: controller.showLoginWebView,
       performLogout: controller.performLogout,
       invalidateSession: controller.invalidateSession,
+      openStartPage: controller.openStartPage,
+      returnToStartPage: controller.returnToStartPage,
+      siteMovedTo,
     }),
-    [controller, isReady],
+    [controller, isReady, siteMovedTo],
   );
 
   const webViewStyle = snapshot.overlayVisible ? styles.fill : styles.tiny;

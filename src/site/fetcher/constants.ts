@@ -16,6 +16,8 @@ export const RETRY_AFTER_NAVIGATION_MS = 500;
 export const RETRY_AFTER_RESOLVED_MS = 100;
 /** Longest wait for the start page to come back before a request goes ahead anyway. */
 export const RECOVERY_WAIT_MS = 10000;
+/** Longest wait for another address's start page to report, beyond any challenge shown on the way. */
+export const START_PAGE_WAIT_MS = 15000;
 /** How long after "닫기" a challenge met by a request fails it without showing the overlay again. */
 export const DECLINED_CHALLENGE_MS = 2000;
 /** Duration of the overlay's slide in and out. */

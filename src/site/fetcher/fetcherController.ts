@@ -2,6 +2,7 @@ import type { WebViewHttpError, WebViewLoadError, WebViewLoadInfo } from '../../
 import { originOf } from '../../platform';
 import { apiLogger, type Logger } from '../../shell';
 import { ChallengeFailedError } from '../errors';
+import { detectSiteType } from '../registry';
 import type { LoginState } from '../types';
 import {
   CHALLENGE_TIMEOUT_MS,
@@ -10,6 +11,7 @@ import {
   READY_WAIT_MS,
   RECOVERY_WAIT_MS,
   REQUEST_TIMEOUT_MS,
+  START_PAGE_WAIT_MS,
   RETRY_TIMEOUT_MS,
 } from './constants';
 import type { NavigationEvent } from './navigationJudge';
@@ -70,6 +72,8 @@ export interface FetcherDeps {
   setLoginState(isLoggedIn: boolean, username?: string): void;
   clearLoginState(): void;
   showHintToast(): void;
+  /** The start page reported from another host of the same site type: the site moved by a redirect. */
+  onSiteMoved?(address: string): void;
   timers?: Timers;
   logger?: Logger;
 }
@@ -112,6 +116,10 @@ export class FetcherController {
   private recovery: { promise: Promise<void>; done: () => void; timer: TimerHandle } | null = null;
   /** Requests already sent again after a renderer went away; each only once. */
   private readonly resent = new Set<string>();
+  /** A start page of another address opened on request, waiting for its report. */
+  private probe: { done: (address: string | undefined) => void; timer: TimerHandle } | null = null;
+  /** The host last reported as the site's new one; each is reported once. */
+  private movedTo: string | null = null;
 
   constructor(private readonly deps: FetcherDeps) {
     this.timers = deps.timers ?? systemTimers;
@@ -171,6 +179,7 @@ export class FetcherController {
   stop(): void {
     if (this.readyTimer !== null) this.timers.clearTimeout(this.readyTimer);
     this.readyTimer = null;
+    this.finishProbe(undefined);
     for (const handle of this.scheduled) this.timers.clearTimeout(handle);
     this.scheduled.clear();
     this.endRecovery();
@@ -185,6 +194,34 @@ export class FetcherController {
   setSiteAddress(baseUrl: string): void {
     if (baseUrl) this.load(baseUrl);
   }
+
+  /**
+   * Opens the start page of another address in the hidden web view and resolves with the address
+   * of the page that reported from it, or undefined when none did in time. A challenge on the way
+   * shows as for any page, and the wait goes on while it is up.
+   */
+  openStartPage = (url: string): Promise<string | undefined> => {
+    this.finishProbe(undefined);
+    return new Promise((resolve) => {
+      const arm = (): TimerHandle =>
+        this.timers.setTimeout(() => {
+          if (!this.probe) return;
+          if (this.session.kind === 'challenge') this.probe.timer = arm();
+          else this.finishProbe(undefined);
+        }, START_PAGE_WAIT_MS);
+      this.probe = { done: resolve, timer: arm() };
+      this.trouble = 'no-report';
+      this.load(url);
+    });
+  };
+
+  /** Back to the configured site's start page, after an address opened with `openStartPage`. */
+  returnToStartPage = (): void => {
+    this.finishProbe(undefined);
+    this.trouble = 'no-report';
+    const start = this.deps.getBaseUrl();
+    if (start) this.load(start);
+  };
 
   // ---- operations ---------------------------------------------------------------------------
 
@@ -273,6 +310,7 @@ export class FetcherController {
     if (event.url) this.pageUrl = event.url;
     this.update({ pageLoading: Boolean(event.loading) });
     this.dispatchSession({ type: 'navigation', event, challengeHost: this.deps.challengeHost });
+    if (!event.loading && !this.probe) this.noticeMove();
   };
 
   handleLoadError = (error: WebViewLoadError): void => {
@@ -333,6 +371,8 @@ export class FetcherController {
       case 'WEBVIEW_READY':
         this.pageReported();
         this.becomeReady();
+        if (this.probe) this.finishProbe(this.pageUrl || undefined);
+        else this.noticeMove();
         return;
       case 'FETCH_RESPONSE':
         if (this.table.answer(message.requestId, message.status, message.html) === 'http-error') {
@@ -532,6 +572,25 @@ export class FetcherController {
   }
 
   // ---- helpers ------------------------------------------------------------------------------
+
+  private finishProbe(address: string | undefined): void {
+    const probe = this.probe;
+    if (!probe) return;
+    this.probe = null;
+    this.timers.clearTimeout(probe.timer);
+    probe.done(address);
+  }
+
+  /** A start page that reported from another host of the same type means the site moved. */
+  private noticeMove(): void {
+    const baseUrl = this.deps.getBaseUrl();
+    const shown = originOf(this.pageUrl);
+    if (!baseUrl || !shown || shown === originOf(baseUrl) || this.session.kind !== 'hidden') return;
+    const type = detectSiteType(baseUrl);
+    if (!type || detectSiteType(shown) !== type || this.movedTo === shown) return;
+    this.movedTo = shown;
+    this.deps.onSiteMoved?.(shown);
+  }
 
   private async clearSession(): Promise<void> {
     let failure: unknown;

@@ -1,0 +1,4 @@
+export { SiteMoveButton } from './SiteMoveButton';
+export { SiteMoveWatcher } from './SiteMoveWatcher';
+export { useSiteMoveFinder, useOfferSiteMove } from './useSiteMoveFinder';
+export { SiteMoveRow } from './SiteMoveRow';
