@@ -41,6 +41,12 @@ module.exports = {
     '\\.css$': '<rootDir>/jest/emptyModule.js',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/demo/.cert/'],
+  // Tests that drive Chromium run in their own step (npm run test:chromium), after the browser is there.
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/e2e/',
+    '/demo/.cert/',
+    ...(process.env.JEST_CHROMIUM ? [] : ['\\.chromium\\.test\\.ts$']),
+  ],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
 };

@@ -92,3 +92,35 @@ export function countPageLoads(page: Page, address: string): () => number {
   });
   return () => count;
 }
+
+/**
+ * Collects the types of the messages the site's page sends the app, as the bridge carries them, from
+ * the next page load on. Gives a reader of the list so far.
+ */
+export async function watchPageMessages(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __pageMessageTypes: string[] }).__pageMessageTypes = seen;
+    window.addEventListener('message', (event: MessageEvent) => {
+      const report = event.data as { type?: unknown; data?: unknown } | null;
+      if (!report || report.type !== 'message' || typeof report.data !== 'string') return;
+      try {
+        seen.push(String((JSON.parse(report.data) as { type?: unknown }).type));
+      } catch {
+        seen.push('(unreadable)');
+      }
+    });
+  });
+  return () =>
+    page.evaluate(() => [
+      ...((window as unknown as { __pageMessageTypes?: string[] }).__pageMessageTypes ?? []),
+    ]);
+}
+
+/** The lists, series, catalog and episodes came as records read in the page, never as whole pages. */
+export async function expectReadInThePage(messages: () => Promise<string[]>): Promise<void> {
+  const types = await messages();
+  expect(types).toContain('PAGE_READER_READY');
+  expect(types).toContain('PAGE_READ_RESPONSE');
+  expect(types).not.toContain('FETCH_RESPONSE');
+}

@@ -14,6 +14,8 @@ import {
   scrollUntilVisible,
   siteFrame,
   snap,
+  expectReadInThePage,
+  watchPageMessages,
 } from './helpers';
 
 // The demo's content is generated the same way here as in the server, so the tests know what
@@ -46,6 +48,7 @@ test.beforeEach(async () => {
 });
 
 test('first site: the latest updates load and page on scrolling', async ({ page }) => {
+  const pageMessages = await watchPageMessages(page);
   await onboard(page, MANATOKI);
   await expect(page.getByText(manatoki.latestEpisodes[0].title, { exact: true })).toBeVisible();
   await expectPlainUniformThumbnails(page);
@@ -53,15 +56,18 @@ test('first site: the latest updates load and page on scrolling', async ({ page 
   const secondPage = manatoki.latestEpisodes[MANATOKI_LIST_PAGE_SIZE + 2];
   await scrollUntilVisible(page, page.getByText(secondPage.title, { exact: true }));
   await snap(page, 'home-02-manatoki-second-page');
+  await expectReadInThePage(pageMessages);
 });
 
 test('second site: the latest series load and page on scrolling', async ({ page }) => {
+  const pageMessages = await watchPageMessages(page);
   await onboard(page, ILTOON);
   await expect(page.getByText(iltoon.series[0].title, { exact: true }).first()).toBeVisible();
   await expectPlainUniformThumbnails(page);
   await snap(page, 'home-03-11toon-first-page');
   const secondPage = iltoon.series[ILTOON_LIST_PAGE_SIZE + 1];
   await scrollUntilVisible(page, page.getByText(secondPage.title, { exact: true }).first());
+  await expectReadInThePage(pageMessages);
 });
 
 test('a challenge met while fetching: the overlay, a click, and the same request completes', async ({

@@ -1,7 +1,18 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { buildCatalog } from '../demo/content';
 import { demoRequest } from '../demo/client';
-import { demo, DEMO_HOSTS, ILTOON, MANATOKI, onboard, PORT, scrollUntilVisible, snap } from './helpers';
+import {
+  demo,
+  DEMO_HOSTS,
+  expectReadInThePage,
+  ILTOON,
+  MANATOKI,
+  onboard,
+  PORT,
+  scrollUntilVisible,
+  snap,
+  watchPageMessages,
+} from './helpers';
 
 // The demo builds its content the same way, so the tests know each page.
 const manatoki = buildCatalog('manatoki', new Date());
@@ -78,6 +89,7 @@ test('first site: "만화 정보" opens the series, sorts its episodes, and back
   page.on('request', (request) => {
     if (/mixpanel/i.test(request.url())) analytics.push(request.url());
   });
+  const pageMessages = await watchPageMessages(page);
   await onboard(page, MANATOKI);
   await expect(page.getByText(manatoki.latestEpisodes[0].title, { exact: true })).toBeVisible();
   await wheel(page, 4);
@@ -91,6 +103,7 @@ test('first site: "만화 정보" opens the series, sorts its episodes, and back
   const count = Number(/\((\d+)개\)/.exec((await bar.textContent()) ?? '')?.[1]);
   expect(manatoki.series.some((s) => s.episodes.length === count)).toBe(true);
   await snap(page, 'library-01-series-from-home');
+  await expectReadInThePage(pageMessages);
 
   // Newest first as the site lists them; the toggle turns the list around.
   const seriesScreen = page.getByTestId('series-screen');
@@ -159,6 +172,7 @@ test('second site: rows open series, favourites show the new-episode dot after t
 }) => {
   // The user added the favourites a day and a half ago: the site's dates are days, not times.
   await page.clock.install({ time: new Date(Date.now() - 1.5 * DAY) });
+  const pageMessages = await watchPageMessages(page);
   await onboard(page, ILTOON);
   const old = iltoon.series.filter((s) => s.lastUpdate.getTime() < Date.now() - 3 * DAY).slice(0, 3);
   expect(old).toHaveLength(3);
@@ -174,6 +188,7 @@ test('second site: rows open series, favourites show the new-episode dot after t
     if (series === old[0]) await snap(page, 'library-04b-series-bookmarked');
     await page.goBack();
   }
+  await expectReadInThePage(pageMessages);
 
   await tabBar(page, '보관함').click();
   await expect(page.getByText('즐겨찾기 (3개)')).toBeVisible();

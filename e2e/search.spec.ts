@@ -1,6 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { buildCatalog, type DemoCatalog, type DemoSeries } from '../demo/content';
-import { demo, DEMO_HOSTS, ILTOON, MANATOKI, onboard, snap } from './helpers';
+import {
+  demo,
+  DEMO_HOSTS,
+  expectReadInThePage,
+  ILTOON,
+  MANATOKI,
+  onboard,
+  snap,
+  watchPageMessages,
+} from './helpers';
 
 // The demo's content is generated the same way here as in the server, so the tests know what
 // each catalog page lists.
@@ -40,6 +49,7 @@ async function applyFromSheet(page: Page, labels: string[]): Promise<void> {
 }
 
 test('first site: a typed title finds its series, and a search without results says so', async ({ page }) => {
+  const pageMessages = await watchPageMessages(page);
   await onboard(page, MANATOKI);
   await openSearchTab(page, manatoki);
   await snap(page, 'search-01-manatoki-catalog');
@@ -53,6 +63,7 @@ test('first site: a typed title finds its series, and a search without results s
   await field(page).fill('없는제목zz');
   await expect(page.getByText('"없는제목zz"에 대한 검색 결과가 없습니다.')).toBeVisible();
   await snap(page, 'search-03-manatoki-no-results');
+  await expectReadInThePage(pageMessages);
 });
 
 test('first site: a genre and a sort from the sheet change the list', async ({ page }) => {
@@ -93,6 +104,7 @@ test('first site: a genre and a sort from the sheet change the list', async ({ p
 });
 
 test('second site: a text search clears the genre, and a genre empties the field', async ({ page }) => {
+  const pageMessages = await watchPageMessages(page);
   await onboard(page, ILTOON);
   await openSearchTab(page, iltoon);
 
@@ -126,6 +138,7 @@ test('second site: a text search clears the genre, and a genre empties the field
   await expect(title(page, iltoon.series[0])).toBeHidden();
   await expect(title(page, target)).toBeVisible();
   await snap(page, 'search-08-11toon-text-clears-genre');
+  await expectReadInThePage(pageMessages);
 });
 
 test('a category tapped on a series page opens the search tab filtered by it', async ({ page }) => {

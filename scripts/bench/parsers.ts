@@ -273,7 +273,7 @@ interface Case {
   runs: number;
 }
 
-function cases(): Record<string, Case> {
+export function cases(): Record<string, Case> {
   return {
     list: {
       page: grow(
@@ -503,7 +503,9 @@ async function main(): Promise<void> {
   if (sinkValue() < 0) console.log(sinkValue());
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+// Other benchmarks take the pages from here without running this one.
+if (process.argv[1] && /parsers\.ts$/.test(process.argv[1]))
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });

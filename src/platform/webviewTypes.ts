@@ -58,6 +58,12 @@ export interface AppWebViewProps extends WebViewSettings {
   /** Script run in every page once it has been parsed. */
   injectedJavaScript?: string;
   /**
+   * Script run in every page before its own scripts, in the top frame only, where the platform
+   * allows: at document start on iOS, when the page starts loading on Android. The browser build's
+   * frame cannot run anything that early and ignores it.
+   */
+  injectedJavaScriptBeforeContentLoaded?: string;
+  /**
    * Text a page sent with `window.ReactNativeWebView.postMessage`, and the frame that sent it: its
    * origin on Android (every frame of the page can post), its address on iOS and in the browser.
    */

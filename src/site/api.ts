@@ -6,8 +6,8 @@ import {
   type MangaSeries,
   type ViewerData,
 } from '../parsers';
-import { getCurrentParser, getCurrentUrlBuilder } from './adapters';
-import { fetchHtml } from './fetchHtml';
+import { getCurrentUrlBuilder } from './adapters';
+import { readSitePage } from './pageRead';
 import { getBaseUrl, getSiteType } from './siteConfigStore';
 import type { SearchFilters } from './types';
 
@@ -29,30 +29,30 @@ export interface CatalogPage {
   hasNextPage: boolean;
 }
 
-// Each operation takes the address, builder and parser once, so a change of site mid-fetch
-// cannot mix one site's address with another's parser.
+// Each operation takes the address and builder once, and the page is read by the parser of the site
+// type current at that moment, so a change of site mid-fetch cannot mix one site's address with
+// another's parser.
 function currentSite() {
-  return { baseUrl: getBaseUrl(), urlBuilder: getCurrentUrlBuilder(), parser: getCurrentParser() };
+  return { baseUrl: getBaseUrl(), urlBuilder: getCurrentUrlBuilder() };
 }
 
 /** A page of the latest updates; the list has no last page, so any page with entries has a next one. */
 export async function fetchMangaList(page = 1): Promise<MangaListPage> {
-  const { baseUrl, urlBuilder, parser } = currentSite();
-  const html = await fetchHtml(urlBuilder.getMangaListUrl(baseUrl, page));
-  const items = MangaEpisodeMapper.toEntities(parser.parseMangaListHtml(html));
+  const { baseUrl, urlBuilder } = currentSite();
+  const items = MangaEpisodeMapper.toEntities(
+    await readSitePage(urlBuilder.getMangaListUrl(baseUrl, page), 'list'),
+  );
   return { items, page, hasNextPage: items.length > 0, fetchedAt: Date.now() };
 }
 
 export async function fetchMangaViewerData(episodeId: string): Promise<ViewerData> {
-  const { baseUrl, urlBuilder, parser } = currentSite();
-  const html = await fetchHtml(urlBuilder.getViewerUrl(baseUrl, episodeId));
-  return parser.parseViewerHtml(html);
+  const { baseUrl, urlBuilder } = currentSite();
+  return readSitePage(urlBuilder.getViewerUrl(baseUrl, episodeId), 'viewer');
 }
 
 export async function fetchMangaSeriesDetail(seriesId: string): Promise<MangaSeries> {
-  const { baseUrl, urlBuilder, parser } = currentSite();
-  const html = await fetchHtml(urlBuilder.getSeriesDetailUrl(baseUrl, seriesId));
-  return parser.parseMangaSeriesDetailHtml(html, seriesId);
+  const { baseUrl, urlBuilder } = currentSite();
+  return readSitePage(urlBuilder.getSeriesDetailUrl(baseUrl, seriesId), 'series', seriesId);
 }
 
 /** A page of the catalog, or of search results when a text is given; runs end after page 10. */
@@ -61,10 +61,9 @@ export async function fetchMangaCatalog(
   query?: string,
   filters?: SearchFilters,
 ): Promise<CatalogPage> {
-  const { baseUrl, urlBuilder, parser } = currentSite();
+  const { baseUrl, urlBuilder } = currentSite();
   const url = urlBuilder.getCatalogUrl(baseUrl, page, query ?? '', filters);
   apiLogger.debug('fetchMangaCatalog', { url, page, query, filters, siteType: getSiteType() });
-  const html = await fetchHtml(url);
-  const items = parser.parseMangaCatalogListHtml(html);
+  const items = await readSitePage(url, 'catalog');
   return { items, query, page, hasNextPage: items.length > 0 && page < CATALOG_PAGE_LIMIT };
 }

@@ -1,11 +1,10 @@
 import { CLOUDFLARE_CHALLENGE_HOST } from '../config';
-import { challengeMarkers, containsAnyMarker } from './challengeMarkers';
+import { CAPTCHA_LINK, challengeMarkers, containsAnyMarker } from './challengeMarkers';
 import { getBaseUrl } from './siteConfigStore';
 
 export { CLOUDFLARE_CHALLENGE_HOST } from '../config';
 
 const { detection } = challengeMarkers(CLOUDFLARE_CHALLENGE_HOST);
-const CAPTCHA_LINK = /captcha\.php\?bo_table=(\w+)&amp;wr_id=(\d+)/;
 
 export interface CaptchaDetection {
   detected: boolean;

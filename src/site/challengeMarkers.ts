@@ -14,6 +14,9 @@ export const CAPTCHA_TITLE_MARKER = '캡챠';
 /** Addresses of the site's captcha form and of its check. */
 export const CAPTCHA_ADDRESS_MARKERS = ['captcha.php', 'captcha_check.php'] as const;
 
+/** The captcha page's link to its form: the board and the post it guards. */
+export const CAPTCHA_LINK = /captcha\.php\?bo_table=(\w+)&amp;wr_id=(\d+)/;
+
 /** Texts of the captcha page's markup. */
 export const CAPTCHA_BODY_MARKERS = ['kcaptcha', 'captcha_check.php'] as const;
 

@@ -33,6 +33,15 @@ export async function fetchHtml(url: string): Promise<string> {
   } catch (error) {
     throw asConnectionError(error);
   }
+  acceptPage(url, html);
+  return html;
+}
+
+/**
+ * The checks every fetched page passes: no challenge or captcha page is ever an answer, and the
+ * login state it shows is recorded.
+ */
+export function acceptPage(url: string, html: string): void {
   apiLogger.debug('fetchHtml 응답 수신', { htmlLength: html.length });
 
   if (detectTurnstile(html)) {
@@ -53,7 +62,6 @@ export async function fetchHtml(url: string): Promise<string> {
   }
 
   apiLogger.debug('fetchHtml 성공');
-  return html;
 }
 
 // The web view fetcher fails with plain errors of fixed texts. Those that mean the site could not be
@@ -64,7 +72,7 @@ const TIMEOUT_MESSAGES = new Set(['Request timeout', 'WebView not ready timeout'
 const UNREACHABLE =
   /^TypeError: (Failed to fetch|Load failed|NetworkError when attempting to fetch resource|Network request failed)/;
 
-function asConnectionError(error: unknown): unknown {
+export function asConnectionError(error: unknown): unknown {
   if (!(error instanceof Error) || error instanceof TimeoutError || error instanceof NetworkError)
     return error;
   if (TIMEOUT_MESSAGES.has(error.message)) return new TimeoutError(error.message, { cause: error });

@@ -21,11 +21,13 @@ import {
   unregisterInvalidateCallback,
 } from '../cookies';
 import { setWebViewFetcher } from '../fetchHtml';
+import { setPageReader } from '../pageRead';
 import { parseLoginState } from '../loginState';
 import { ChallengeOverlay } from './ChallengeOverlay';
 import { getBaseUrl, useSiteConfigStore } from '../siteConfigStore';
 import { HINT_TOAST_MS, HINT_TOAST_TEXT, READY_TIMEOUT_MS, SLIDE_DURATION_MS } from './constants';
 import { FetcherController, type FetcherDeps } from './fetcherController';
+import { buildPageReaderScript } from './scripts';
 import { FETCHER_WEBVIEW_SETTINGS } from './webViewSettings';
 
 export interface WebViewFetcher {
@@ -91,6 +93,9 @@ export function WebViewFetcherProvider({
   const [windowHeight] = useState(() => Dimensions.get('window').height);
   const [translateY] = useState(() => new Animated.Value(windowHeight));
   const [readyTimeout] = useState(timeout);
+  // Installed before the site's scripts where the platform allows, so that what it takes from the
+  // page is the browser's own; every load end brings it again for the pages where it could not be.
+  const [pageReaderScript] = useState(() => buildPageReaderScript(CLOUDFLARE_CHALLENGE_HOST));
 
   useEffect(() => {
     controller.setReadyListener(onReady);
@@ -121,6 +126,7 @@ export function WebViewFetcherProvider({
     });
     controller.start(readyTimeout);
     setWebViewFetcher(controller.fetchHtml);
+    setPageReader(controller.readPage);
     registerInvalidateCallback(controller.clearWebStorage);
     // A clearance renewed since the last save would be lost if the app were ended in the background.
     const appState = AppState.addEventListener('change', (state) => {
@@ -131,6 +137,7 @@ export function WebViewFetcherProvider({
       controller.stop();
       unregisterInvalidateCallback();
       setWebViewFetcher(undefined);
+      setPageReader(undefined);
       controller.attachWebView(null);
       controller.attachAnimator(null);
     };
@@ -177,6 +184,7 @@ export function WebViewFetcherProvider({
           ref={webViewRef}
           testID="fetcher-webview"
           {...FETCHER_WEBVIEW_SETTINGS}
+          injectedJavaScriptBeforeContentLoaded={pageReaderScript}
           source={{ uri: snapshot.sourceUrl }}
           style={webViewStyle}
           containerStyle={webViewStyle}

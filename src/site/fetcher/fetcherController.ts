@@ -23,11 +23,15 @@ import {
   type SessionEffect,
   type SessionEvent,
 } from './overlaySession';
-import { readPageMessage, type ChallengeType, type PageMessage } from './protocol';
+import { PAGE_READER_VERSION } from '../pageReader/pageReaderBundle';
+import { readPageLogs, readPageRecords } from '../pageReader/records';
+import type { PageAnswer, PageRead, ReadSpec } from '../pageReader/types';
+import { readPageMessage, type ChallengeType, type PageMessage, type PageReadResponse } from './protocol';
 import { RequestTable, systemTimers, type TimerHandle, type Timers } from './requestTable';
 import {
   buildFetchScript,
   buildPageCheckScript,
+  buildPageReaderScript,
   LOGIN_REPORT_SCRIPT,
   STORAGE_CLEARING_SCRIPT,
 } from './scripts';
@@ -97,7 +101,11 @@ const modeOf = (session: OverlaySession, fallback: OverlayMode): OverlayMode =>
 export class FetcherController {
   private readonly timers: Timers;
   private readonly log: Logger;
-  private readonly table: RequestTable;
+  private readonly table: RequestTable<PageAnswer>;
+  /** Requests to be answered with records read in the page, while they wait. */
+  private readonly reads = new Map<string, ReadSpec>();
+  /** The page on show has the page-side module in place. */
+  private readerReady = false;
   private readonly listeners = new Set<() => void>();
   private readonly readyWaiters = new Set<ReadyWaiter>();
   private readonly scheduled = new Set<TimerHandle>();
@@ -124,7 +132,7 @@ export class FetcherController {
   constructor(private readonly deps: FetcherDeps) {
     this.timers = deps.timers ?? systemTimers;
     this.log = deps.logger ?? apiLogger;
-    this.table = new RequestTable(this.timers);
+    this.table = new RequestTable<PageAnswer>(this.timers);
     this.presenter = new OverlayPresenter(() => this.publish());
     this.snapshot = {
       isReady: false,
@@ -226,6 +234,24 @@ export class FetcherController {
   // ---- operations ---------------------------------------------------------------------------
 
   fetchHtml = async (url: string): Promise<string> => {
+    const answer = await this.request(url, undefined);
+    // Records answer only read requests; a page fetch that got them got no page.
+    if (answer.kind !== 'html') throw new Error('Page answered with records');
+    return answer.html;
+  };
+
+  /**
+   * Fetches the page and reads it as the kind in the page, when the page-side module is in place;
+   * otherwise, or when its answer is not usable, the page itself is the answer.
+   */
+  readPage = (url: string, spec: ReadSpec): Promise<PageAnswer> => this.request(url, spec);
+
+  /** Whether the page on show has the page-side module in place. */
+  get pageReaderReady(): boolean {
+    return this.readerReady;
+  }
+
+  private request = async (url: string, read: ReadSpec | undefined): Promise<PageAnswer> => {
     if (!this.snapshot.isReady) await this.waitForReady();
     // A page that never reported, failed to load or lost its renderer carries no request: the
     // start page is loaded again first, once per request.
@@ -237,9 +263,73 @@ export class FetcherController {
       this.log.warn(`[WVF] Request timeout ${limit}ms`, { requestId: id, url: entry.url });
       entry.reject(new Error('Request timeout'));
     });
-    this.inject(buildFetchScript(requestId, url, this.deps.challengeHost));
+    if (read) {
+      this.reads.set(requestId, read);
+      const forget = () => this.reads.delete(requestId);
+      promise.then(forget, forget);
+    }
+    this.send(requestId, url);
     return promise;
   };
+
+  /** Asks the page for the request: read in the page when it can be, the page itself otherwise. */
+  private send(requestId: string, url: string): void {
+    const read = this.reads.get(requestId);
+    const asRead = read !== undefined && this.readerReady;
+    this.inject(buildFetchScript(requestId, url, this.deps.challengeHost, asRead ? read : undefined));
+  }
+
+  /** The page could not read the request, or its answer is not usable: it is asked for the page itself. */
+  private readHere(requestId: string, reason: string): void {
+    const entry = this.table.get(requestId);
+    if (!entry || !this.reads.delete(requestId)) return;
+    this.log.warn('[WVF] Page read not usable, fetching the page itself', { requestId, reason });
+    this.inject(buildFetchScript(requestId, entry.url, this.deps.challengeHost));
+  }
+
+  private answerRead(message: PageReadResponse): void {
+    const { requestId } = message;
+    const spec = this.reads.get(requestId);
+    if (!spec || !this.table.has(requestId)) {
+      this.log.debug('[WVF] Dropped page message', { type: message.type, reason: 'request not waiting' });
+      return;
+    }
+    if (message.outcome === 'error') {
+      this.readHere(requestId, `page: ${message.error ?? 'unknown'}`);
+      return;
+    }
+    const ok = message.status >= 200 && message.status <= 299;
+    if (message.outcome === 'status') {
+      if (ok) this.readHere(requestId, 'status outcome for a 2xx answer');
+      else if (this.table.answer(requestId, message.status, { kind: 'html', html: '' }) === 'http-error')
+        this.log.warn('[WVF] FETCH_RESPONSE HTTP error', { status: message.status });
+      return;
+    }
+    let read: PageRead;
+    if (message.outcome === 'turnstile') {
+      read = { outcome: 'turnstile', htmlLength: message.htmlLength };
+    } else if (message.outcome === 'captcha') {
+      read = { outcome: 'captcha', htmlLength: message.htmlLength, captcha: message.captcha };
+    } else {
+      const checked = readPageRecords(spec.kind, message.records, spec.seriesId);
+      if (!checked.ok) {
+        this.readHere(requestId, checked.problem);
+        return;
+      }
+      read = {
+        outcome: 'records',
+        htmlLength: message.htmlLength,
+        records: checked.records,
+        login: message.login ?? null,
+        logs: readPageLogs(message.logs),
+      };
+      if (message.loginError !== undefined) read.loginError = message.loginError;
+    }
+    // A status outside 2xx fails as the page's own answer would, before anything is read.
+    if (this.table.answer(requestId, message.status, { kind: 'read', read }) === 'http-error') {
+      this.log.warn('[WVF] FETCH_RESPONSE HTTP error', { status: message.status });
+    }
+  }
 
   showLoginWebView = (): void => {
     this.dispatchSession({ type: 'loginRequested', loginUrl: this.deps.getBaseUrl() + LOGIN_PATH });
@@ -282,6 +372,12 @@ export class FetcherController {
         return;
       case 'malformed':
         this.log.warn('[WVF] Ignored malformed message', { type: read.type, problem: read.problem });
+        // Only the page on show may send a request down the other path.
+        if (
+          read.requestId !== undefined &&
+          originOf(senderUrl) === originOf(this.pageUrl || this.snapshot.sourceUrl)
+        )
+          this.readHere(read.requestId, `malformed: ${read.problem}`);
         return;
       case 'unknown':
         return;
@@ -303,11 +399,14 @@ export class FetcherController {
   handleLoadEnd = (load?: WebViewLoadInfo): void => {
     if (load?.url) this.pageUrl = load.url;
     this.update({ pageLoading: false });
+    this.inject(buildPageReaderScript(this.deps.challengeHost));
     this.inject(buildPageCheckScript(this.session.kind === 'login', this.deps.challengeHost));
   };
 
   handleNavigation = (event: NavigationEvent): void => {
     if (event.url) this.pageUrl = event.url;
+    // A page on its way out takes its module along; the next load end brings it back.
+    if (event.loading) this.readerReady = false;
     this.update({ pageLoading: Boolean(event.loading) });
     this.dispatchSession({ type: 'navigation', event, challengeHost: this.deps.challengeHost });
     if (!event.loading && !this.probe) this.noticeMove();
@@ -375,7 +474,14 @@ export class FetcherController {
         else this.noticeMove();
         return;
       case 'FETCH_RESPONSE':
-        if (this.table.answer(message.requestId, message.status, message.html) === 'http-error') {
+        if (this.reads.has(message.requestId)) {
+          // The page was asked for records; its markup is read here instead.
+          this.reads.delete(message.requestId);
+        }
+        if (
+          this.table.answer(message.requestId, message.status, { kind: 'html', html: message.html }) ===
+          'http-error'
+        ) {
           this.log.warn('[WVF] FETCH_RESPONSE HTTP error', { status: message.status });
         }
         return;
@@ -423,6 +529,17 @@ export class FetcherController {
         return;
       case 'LOGIN_SUCCESS':
         this.dispatchSession({ type: 'loginReported', html: message.html });
+        return;
+      case 'PAGE_READER_READY':
+        if (message.version === PAGE_READER_VERSION) this.readerReady = true;
+        else
+          this.log.debug('[WVF] Page reader of another version', { version: message.version.slice(0, 40) });
+        return;
+      case 'PAGE_READ_UNAVAILABLE':
+        this.readHere(message.requestId, 'no page reader in the page');
+        return;
+      case 'PAGE_READ_RESPONSE':
+        this.answerRead(message);
         return;
     }
   }
@@ -474,8 +591,7 @@ export class FetcherController {
         });
         this.schedule(effect.delayMs, () => {
           // A request that ended meanwhile (its 5-minute limit) is not fetched again.
-          if (this.table.has(requestId))
-            this.inject(buildFetchScript(requestId, url, this.deps.challengeHost));
+          if (this.table.has(requestId)) this.send(requestId, url);
         });
         return;
       }
@@ -529,12 +645,13 @@ export class FetcherController {
         this.log.warn(`[WVF] Request timeout ${REQUEST_TIMEOUT_MS}ms`, { requestId, url: expired.url });
         expired.reject(new Error('Request timeout'));
       });
-      this.inject(buildFetchScript(requestId, entry.url, this.deps.challengeHost));
+      this.send(requestId, entry.url);
     }
   }
 
   private rendererGone(): void {
     this.trouble = 'renderer-gone';
+    this.readerReady = false;
     this.pageUrl = '';
     // The overlay's page went with the renderer; a request that waited on it is sent again below.
     this.dispatchSession({ type: 'pageLost' });

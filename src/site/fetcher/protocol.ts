@@ -27,7 +27,33 @@ export type PageMessage =
     }
   | { type: 'CHALLENGE_DETECTED'; requestId: string; challengeType: ChallengeType; url: string }
   | { type: 'CHALLENGE_RESOLVED' }
-  | { type: 'LOGIN_SUCCESS'; html: string };
+  | { type: 'LOGIN_SUCCESS'; html: string }
+  | { type: 'PAGE_READER_READY'; version: string }
+  | { type: 'PAGE_READ_UNAVAILABLE'; requestId: string }
+  | PageReadResponse;
+
+/** The page-side module's answer; its records are checked against the page kind the request asked for. */
+export interface PageReadResponse {
+  type: 'PAGE_READ_RESPONSE';
+  requestId: string;
+  status: number;
+  htmlLength: number;
+  /** `status`: not a 2xx answer, nothing read. `error`: the page could not read it. */
+  outcome: 'records' | 'turnstile' | 'captcha' | 'status' | 'error';
+  records?: unknown;
+  login?: { isLoggedIn: boolean; username?: string } | null;
+  loginError?: string;
+  captcha?: { boTable: string; wrId: string };
+  logs?: unknown;
+  error?: string;
+}
+
+/** A page-read answer beyond this many characters is not a few records: the page is read here instead. */
+export const MAX_READ_MESSAGE_CHARS = 1024 * 1024;
+
+const READ_OUTCOMES = new Set(['records', 'turnstile', 'captcha', 'status', 'error']);
+const BOARD_NAME = /^\w{1,64}$/;
+const POST_NUMBER = /^\d{1,20}$/;
 
 export type PageMessageType = PageMessage['type'];
 
@@ -37,8 +63,8 @@ export type ReadResult =
   | { kind: 'unreadable'; error: unknown }
   /** A type this app does not know; ignored without a word. */
   | { kind: 'unknown'; type: unknown }
-  /** A known type whose fields are missing or of the wrong kind. */
-  | { kind: 'malformed'; type: string; problem: string };
+  /** A known type whose fields are missing or of the wrong kind; the request it names, when it names one. */
+  | { kind: 'malformed'; type: string; problem: string; requestId?: string };
 
 type Fields = Record<string, unknown>;
 
@@ -74,7 +100,55 @@ function readContext(value: unknown): FetchErrorContext {
   return context;
 }
 
-function readFields(fields: Fields): ReadResult {
+function readLogin(value: unknown): PageReadResponse['login'] | 'bad' {
+  if (value === null) return null;
+  if (!isRecord(value) || typeof value.isLoggedIn !== 'boolean') return 'bad';
+  if (value.username === undefined) return { isLoggedIn: value.isLoggedIn };
+  if (typeof value.username !== 'string' || value.username.length > 100) return 'bad';
+  return { isLoggedIn: value.isLoggedIn, username: value.username };
+}
+
+function readPageRead(fields: Fields, id: string, length: number): ReadResult {
+  const malformed = (problem: string): ReadResult => ({
+    kind: 'malformed',
+    type: 'PAGE_READ_RESPONSE',
+    problem,
+    requestId: id,
+  });
+  if (length > MAX_READ_MESSAGE_CHARS) return malformed('too large');
+  const { status, htmlLength, outcome } = fields;
+  if (typeof status !== 'number' || !Number.isInteger(status)) return malformed('status');
+  if (typeof htmlLength !== 'number' || !Number.isInteger(htmlLength) || htmlLength < 0)
+    return malformed('htmlLength');
+  if (typeof outcome !== 'string' || !READ_OUTCOMES.has(outcome)) return malformed('outcome');
+  const message: PageReadResponse = {
+    type: 'PAGE_READ_RESPONSE',
+    requestId: id,
+    status,
+    htmlLength,
+    outcome: outcome as PageReadResponse['outcome'],
+  };
+  if (outcome === 'records') {
+    if (!('records' in fields)) return malformed('records');
+    message.records = fields.records;
+    const login = readLogin(fields.login);
+    if (login === 'bad') return malformed('login');
+    message.login = login;
+    if (typeof fields.loginError === 'string') message.loginError = fields.loginError.slice(0, 300);
+    message.logs = fields.logs;
+  }
+  if (outcome === 'captcha' && fields.captcha !== undefined) {
+    const captcha = fields.captcha;
+    if (!isRecord(captcha) || typeof captcha.boTable !== 'string' || typeof captcha.wrId !== 'string')
+      return malformed('captcha');
+    if (!BOARD_NAME.test(captcha.boTable) || !POST_NUMBER.test(captcha.wrId)) return malformed('captcha');
+    message.captcha = { boTable: captcha.boTable, wrId: captcha.wrId };
+  }
+  if (typeof fields.error === 'string') message.error = fields.error.slice(0, 300);
+  return { kind: 'message', message };
+}
+
+function readFields(fields: Fields, length: number): ReadResult {
   const type = fields.type;
   const malformed = (problem: string): ReadResult => ({ kind: 'malformed', type: String(type), problem });
   const requestId = (): string | null =>
@@ -131,6 +205,22 @@ function readFields(fields: Fields): ReadResult {
       if (typeof fields.html !== 'string') return malformed('html');
       return { kind: 'message', message: { type, html: fields.html } };
 
+    case 'PAGE_READER_READY':
+      if (typeof fields.version !== 'string') return malformed('version');
+      return { kind: 'message', message: { type, version: fields.version } };
+
+    case 'PAGE_READ_UNAVAILABLE': {
+      const id = requestId();
+      if (id === null) return malformed('requestId');
+      return { kind: 'message', message: { type, requestId: id } };
+    }
+
+    case 'PAGE_READ_RESPONSE': {
+      const id = requestId();
+      if (id === null) return malformed('requestId');
+      return readPageRead(fields, id, length);
+    }
+
     default:
       return { kind: 'unknown', type };
   }
@@ -146,5 +236,5 @@ export function readPageMessage(text: string): ReadResult {
   }
   if (!isRecord(parsed)) return { kind: 'malformed', type: '(none)', problem: 'not an object' };
   if (typeof parsed.type !== 'string') return { kind: 'malformed', type: '(none)', problem: 'type' };
-  return readFields(parsed);
+  return readFields(parsed, text.length);
 }

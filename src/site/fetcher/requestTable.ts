@@ -15,8 +15,8 @@ export const systemTimers: Timers = {
   now: () => Date.now(),
 };
 
-export interface PendingRequest {
-  resolve: (html: string) => void;
+export interface PendingRequest<A = string> {
+  resolve: (answer: A) => void;
   reject: (error: Error) => void;
   /** The requested address. */
   url: string;
@@ -28,8 +28,8 @@ export interface PendingRequest {
  * Requests by id. An entry is settled at most once: whoever takes it out of the table (an answer,
  * a limit, a cancellation) is the only one to complete it.
  */
-export class RequestTable {
-  private readonly entries = new Map<string, PendingRequest>();
+export class RequestTable<A = string> {
+  private readonly entries = new Map<string, PendingRequest<A>>();
   private counter = 0;
 
   constructor(private readonly timers: Timers = systemTimers) {}
@@ -45,7 +45,7 @@ export class RequestTable {
   }
 
   /** Every waiting request, oldest first. */
-  list(): [string, PendingRequest][] {
+  list(): [string, PendingRequest<A>][] {
     return [...this.entries];
   }
 
@@ -53,11 +53,11 @@ export class RequestTable {
     return this.entries.has(id);
   }
 
-  get(id: string): PendingRequest | undefined {
+  get(id: string): PendingRequest<A> | undefined {
     return this.entries.get(id);
   }
 
-  add(id: string, url: string, resolve: (html: string) => void, reject: (error: Error) => void): void {
+  add(id: string, url: string, resolve: (answer: A) => void, reject: (error: Error) => void): void {
     if (this.entries.has(id)) throw new Error(`Duplicate request id ${id}`);
     this.entries.set(id, { resolve, reject, url, timeoutId: null });
   }
@@ -66,7 +66,7 @@ export class RequestTable {
    * Replaces the entry's limit. When it fires while the entry still waits, the entry is removed and
    * `onExpire` decides how it fails. Returns false when the id does not wait.
    */
-  setLimit(id: string, ms: number, onExpire: (entry: PendingRequest) => void): boolean {
+  setLimit(id: string, ms: number, onExpire: (entry: PendingRequest<A>) => void): boolean {
     const entry = this.entries.get(id);
     if (!entry) return false;
     if (entry.timeoutId !== null) this.timers.clearTimeout(entry.timeoutId);
@@ -81,7 +81,7 @@ export class RequestTable {
   }
 
   /** Removes the entry and cancels its limit; the caller settles it. */
-  take(id: string): PendingRequest | undefined {
+  take(id: string): PendingRequest<A> | undefined {
     const entry = this.entries.get(id);
     if (!entry) return undefined;
     this.entries.delete(id);
@@ -97,10 +97,10 @@ export class RequestTable {
   open(
     url: string,
     limitMs: number,
-    onExpire: (entry: PendingRequest, requestId: string) => void,
-  ): { requestId: string; promise: Promise<string> } {
+    onExpire: (entry: PendingRequest<A>, requestId: string) => void,
+  ): { requestId: string; promise: Promise<A> } {
     const requestId = this.nextId();
-    const promise = new Promise<string>((resolve, reject) => {
+    const promise = new Promise<A>((resolve, reject) => {
       this.add(requestId, url, resolve, reject);
       this.setLimit(requestId, limitMs, (entry) => onExpire(entry, requestId));
     });
@@ -108,23 +108,23 @@ export class RequestTable {
   }
 
   /**
-   * Settles a request with the page's answer: a status from 200 to 299 completes it with the HTML,
+   * Settles a request with the page's answer: a status from 200 to 299 completes it with the answer,
    * any other status fails it with "HTTP " and the status.
    */
-  answer(id: string, status: number, html: string): 'resolved' | 'http-error' | 'not-waiting' {
+  answer(id: string, status: number, answer: A): 'resolved' | 'http-error' | 'not-waiting' {
     const entry = this.take(id);
     if (!entry) return 'not-waiting';
     if (status >= 200 && status <= 299) {
-      entry.resolve(html);
+      entry.resolve(answer);
       return 'resolved';
     }
     entry.reject(new Error(`HTTP ${status}`));
     return 'http-error';
   }
 
-  resolve(id: string, html: string): boolean {
+  resolve(id: string, answer: A): boolean {
     const entry = this.take(id);
-    entry?.resolve(html);
+    entry?.resolve(answer);
     return entry !== undefined;
   }
 

@@ -1,5 +1,7 @@
 import { navigationScript, scriptLiteral } from '../../platform';
 import { challengeMarkers } from '../challengeMarkers';
+import { PAGE_READER_BUNDLE, PAGE_READER_VERSION } from '../pageReader/pageReaderBundle';
+import { PAGE_READER_GLOBAL, type ReadSpec } from '../pageReader/types';
 
 // Scripts injected into the page the web view shows. They run in the site's page, in whatever
 // browser engine the device has, so they are plain ES5 and touch only document, location and
@@ -13,8 +15,15 @@ export const FETCH_BODY_WAIT_MS = 100;
 
 const listLiteral = (items: readonly string[]): string => `[${items.map(scriptLiteral).join(', ')}]`;
 
+const readSpecLiteral = ({ kind, siteType, seriesId }: ReadSpec): string =>
+  `{ kind: ${scriptLiteral(kind)}, siteType: ${scriptLiteral(siteType)}, seriesId: ${
+    seriesId === undefined ? 'undefined' : scriptLiteral(seriesId)
+  } }`;
+
+const DEFAULT_POST = `function post(message) { window.ReactNativeWebView.postMessage(JSON.stringify(message)); }`;
+
 // Shared by the fetch script and the page-check script: is the open page a challenge, a captcha?
-function pageTestsSource(challengeHost: string): string {
+function pageTestsSource(challengeHost: string, postSource = DEFAULT_POST): string {
   const { page } = challengeMarkers(challengeHost);
   return `
   function hasAny(text, markers) {
@@ -30,16 +39,38 @@ function pageTestsSource(challengeHost: string): string {
   function isCaptchaPage(body, title) {
     return hasAny(body, ${listLiteral(page.captchaBody)}) || hasAny(title, ${listLiteral(page.captchaTitle)});
   }
-  function post(message) { window.ReactNativeWebView.postMessage(JSON.stringify(message)); }`;
+  ${postSource}`;
 }
 
-/** Fetches `targetUrl` from inside the open page and posts the answer under `requestId`. */
-export function buildFetchScript(requestId: string, targetUrl: string, challengeHost: string): string {
+/**
+ * Fetches `targetUrl` from inside the open page and posts the answer under `requestId`. With `read`,
+ * the page-side module fetches, checks and reads the page, and only its records are posted; without
+ * the module in the page, the script says so and the app asks again for the page itself.
+ */
+export function buildFetchScript(
+  requestId: string,
+  targetUrl: string,
+  challengeHost: string,
+  read?: ReadSpec,
+): string {
   const { answer } = challengeMarkers(challengeHost);
+  const readerSetup = read
+    ? `var reader = window[${scriptLiteral(PAGE_READER_GLOBAL)}];
+  if (!reader || reader.version !== ${scriptLiteral(PAGE_READER_VERSION)}) {
+    window.ReactNativeWebView.postMessage(JSON.stringify({ type: 'PAGE_READ_UNAVAILABLE', requestId: requestId }));
+    return;
+  }`
+    : '';
+  const post = read ? 'function post(message) { reader.post(message); }' : DEFAULT_POST;
+  const fetchCall = read ? 'reader.fetch' : 'fetch';
+  const respond = read
+    ? `post(reader.read(requestId, status, text, ${readSpecLiteral(read)}));`
+    : `post({ type: 'FETCH_RESPONSE', requestId: requestId, status: status, html: text });`;
   return `(function () {
   var requestId = ${scriptLiteral(requestId)};
   var targetUrl = ${scriptLiteral(targetUrl)};
-  ${pageTestsSource(challengeHost)}
+  ${readerSetup}
+  ${pageTestsSource(challengeHost, post)}
   function context(withBodyLength) {
     var body = document.body;
     var result = {
@@ -74,7 +105,7 @@ export function buildFetchScript(requestId: string, targetUrl: string, challenge
       post({ type: 'CHALLENGE_DETECTED', requestId: requestId, challengeType: 'captcha', url: targetUrl });
       return;
     }
-    post({ type: 'FETCH_RESPONSE', requestId: requestId, status: status, html: text });
+    ${respond}
   }
   function run(tries) {
     try {
@@ -102,7 +133,7 @@ export function buildFetchScript(requestId: string, targetUrl: string, challenge
         post({ type: 'CHALLENGE_DETECTED', requestId: requestId, challengeType: 'captcha', url: String(location.href) });
         return;
       }
-      fetch(targetUrl, {
+      ${fetchCall}(targetUrl, {
         method: 'GET',
         credentials: 'include',
         headers: {
@@ -118,6 +149,21 @@ export function buildFetchScript(requestId: string, targetUrl: string, challenge
   }
   run(0);
 })();
+true;`;
+}
+
+/**
+ * The page-side module: the parsers over the page's own DOM, the challenge checks and the login
+ * reading. Injected once per page load; it reports PAGE_READER_READY when it is in place.
+ */
+export function buildPageReaderScript(challengeHost: string): string {
+  const config = `{ challengeHost: ${scriptLiteral(challengeHost)}, version: ${scriptLiteral(PAGE_READER_VERSION)} }`;
+  // A page without what the module needs simply has no module: its requests take the other path.
+  return `(function (pageReaderConfig) {
+try {
+${PAGE_READER_BUNDLE}
+} catch (ignored) {}
+})(${config});
 true;`;
 }
 

@@ -1,0 +1,365 @@
+// The HTML adapter over the browser's own DOM, for the parsers when they run inside the web view's
+// page. Same interface as `./html` (the page bundle puts this module in its place): the parsers
+// cannot tell which one reads the tree. It runs in the site's page, so every DOM entry point it uses
+// is taken once, when the module loads, and called through `Reflect.apply`: a page that replaces
+// `DOMParser` or `Element.prototype.querySelectorAll` afterwards changes nothing here.
+
+import { assertPageSize } from './pageBounds';
+
+const apply = Reflect.apply;
+const NativeDOMParser = DOMParser;
+const parseFromString = DOMParser.prototype.parseFromString;
+const docQuery = Document.prototype.querySelector;
+const docQueryAll = Document.prototype.querySelectorAll;
+const elementQuery = Element.prototype.querySelector;
+const elementQueryAll = Element.prototype.querySelectorAll;
+const readAttribute = Element.prototype.getAttribute;
+
+const ELEMENT_NODE = 1;
+const TEXT_NODE = 3;
+const COMMENT_NODE = 8;
+const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
+
+type Root = Document | Element;
+
+/**
+ * A node of a parsed page: the root or an element. Texts, attribute values and `innerHTML` follow
+ * `./html`: `innerHTML` is written by this module with the same escapes, not by the browser's
+ * serialiser, whose escaping of attribute values differs between browser versions.
+ */
+export class HtmlNode {
+  private cachedText: string | undefined;
+
+  /** @internal Only `parseHtml` and the query methods create nodes. */
+  constructor(private readonly node: Root) {}
+
+  /** The same for every `HtmlNode` of one element: for maps keyed by element. */
+  get key(): object {
+    return this.node;
+  }
+
+  get tagName(): string {
+    return this.node.nodeType === ELEMENT_NODE ? (this.node as Element).localName : '';
+  }
+
+  querySelector(selector: string): HtmlNode | undefined {
+    const found = apply(this.node.nodeType === ELEMENT_NODE ? elementQuery : docQuery, this.node, [
+      selector,
+    ]) as Element | null;
+    return found ? new HtmlNode(found) : undefined;
+  }
+
+  querySelectorEach(selectors: readonly string[]): (HtmlNode | undefined)[] {
+    return selectors.map((selector) => this.querySelector(selector));
+  }
+
+  querySelectorAll(selector: string): HtmlNode[] {
+    const found = apply(this.node.nodeType === ELEMENT_NODE ? elementQueryAll : docQueryAll, this.node, [
+      selector,
+    ]) as NodeListOf<Element>;
+    const out = new Array<HtmlNode>(found.length);
+    for (let i = 0; i < found.length; i++) out[i] = new HtmlNode(found[i]);
+    return out;
+  }
+
+  getAttribute(name: string): string | undefined {
+    if (this.node.nodeType !== ELEMENT_NODE) return undefined;
+    const value = apply(readAttribute, this.node, [name]) as string | null;
+    return value === null ? undefined : value;
+  }
+
+  get attributes(): [string, string][] {
+    if (this.node.nodeType !== ELEMENT_NODE) return [];
+    const list = (this.node as Element).attributes;
+    const out: [string, string][] = [];
+    for (let i = 0; i < list.length; i++) out.push([list[i].name, list[i].value]);
+    return out;
+  }
+
+  get text(): string {
+    if (this.cachedText === undefined) {
+      const node = this.node.nodeType === ELEMENT_NODE ? this.node : (this.node as Document).documentElement;
+      this.cachedText = node?.textContent ?? '';
+    }
+    return this.cachedText;
+  }
+
+  get innerHTML(): string {
+    const out: string[] = [];
+    const node = this.node;
+    if (node.nodeType === ELEMENT_NODE) writeChildren(node as Element, out);
+    else writeChildren(node, out);
+    return out.join('');
+  }
+
+  innerHTMLIncludes(word: string): boolean {
+    return this.innerHTML.includes(word);
+  }
+
+  /** `querySelectorAll`, each element with whether its `innerHTML` includes each word. */
+  querySelectorAllIncluding(selector: string, words: readonly string[]): IncludingMatch[] {
+    return this.querySelectorAll(selector).map((node) => {
+      const markup = node.innerHTML;
+      return { node, includes: words.map((word) => markup.includes(word)) };
+    });
+  }
+
+  walkPlainMarkup(visitor: MarkupVisitor): boolean {
+    if (this.node.nodeType === ELEMENT_NODE && RAW_TEXT.has((this.node as Element).localName)) return false;
+    return walkPlain(this.node, visitor);
+  }
+}
+
+export interface IncludingMatch {
+  node: HtmlNode;
+  includes: boolean[];
+}
+
+export interface MarkupVisitor {
+  open(name: string, attributes: Readonly<Record<string, string>>, isEmpty: boolean): void;
+  close(name: string): void;
+  text(escaped: string): void;
+}
+
+const PLAIN_NAME = /^[a-z][a-z0-9]*$/;
+const RAW_TEXT = new Set(['style', 'script', 'xmp', 'iframe', 'noembed', 'noframes', 'plaintext']);
+// Written unescaped by the other adapter's serialiser; noscript among them, as it parses with scripting off.
+const UNESCAPED = new Set([...RAW_TEXT, 'noscript']);
+const FOREIGN = new Set(['svg', 'math']);
+const VOID = new Set([
+  'area',
+  'base',
+  'basefont',
+  'br',
+  'col',
+  'command',
+  'embed',
+  'frame',
+  'hr',
+  'img',
+  'input',
+  'isindex',
+  'keygen',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
+]);
+const TEXT_ESCAPE = /[&<>\u00a0]/g;
+const ATTRIBUTE_ESCAPE = /[&"<>\u00a0]/g;
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  '\u00a0': '&nbsp;',
+};
+const escapeWith = (pattern: RegExp, data: string): string => data.replace(pattern, (c) => ESCAPES[c]);
+
+function attributeRecord(element: Element): Record<string, string> {
+  const record: Record<string, string> = {};
+  const list = element.attributes;
+  for (let i = 0; i < list.length; i++) record[list[i].name] = list[i].value;
+  return record;
+}
+
+function childrenOf(node: Node): NodeListOf<ChildNode> {
+  // A template's markup lives in its content fragment; the other adapter keeps it as children.
+  if (node.nodeType === ELEMENT_NODE && (node as Element).localName === 'template')
+    return (node as HTMLTemplateElement).content.childNodes;
+  return node.childNodes;
+}
+
+function rendersEmpty(element: Element): boolean {
+  const children = childrenOf(element);
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i];
+    if (child.nodeType !== TEXT_NODE || (child as Text).data !== '') return false;
+  }
+  return true;
+}
+
+// Explicit stacks, not recursion: a broken page can nest elements deeper than the call stack holds.
+
+function writeChildren(parent: Node, out: string[]): void {
+  const lists: NodeListOf<ChildNode>[] = [];
+  const indices: number[] = [];
+  const parents: Element[] = [];
+  let list = childrenOf(parent);
+  let rawParent = parent.nodeType === ELEMENT_NODE && UNESCAPED.has((parent as Element).localName);
+  let index = 0;
+  let depth = 0;
+  for (;;) {
+    if (index >= list.length) {
+      if (depth === 0) return;
+      depth--;
+      const closed = parents[depth];
+      out.push(`</${closed.localName}>`);
+      list = lists[depth];
+      index = indices[depth];
+      const above = depth > 0 ? parents[depth - 1] : parent;
+      rawParent = above.nodeType === ELEMENT_NODE && UNESCAPED.has((above as Element).localName);
+      continue;
+    }
+    const node = list[index++];
+    if (node.nodeType === ELEMENT_NODE) {
+      const element = node as Element;
+      const name = element.localName;
+      let tag = `<${name}`;
+      const attributes = element.attributes;
+      for (let i = 0; i < attributes.length; i++) {
+        tag += ` ${attributes[i].name}="${escapeWith(ATTRIBUTE_ESCAPE, attributes[i].value)}"`;
+      }
+      out.push(`${tag}>`);
+      if (VOID.has(name) && element.namespaceURI === HTML_NAMESPACE) continue;
+      lists[depth] = list;
+      indices[depth] = index;
+      parents[depth] = element;
+      depth++;
+      list = childrenOf(element);
+      index = 0;
+      rawParent = UNESCAPED.has(name);
+    } else if (node.nodeType === TEXT_NODE) {
+      const data = (node as Text).data;
+      out.push(rawParent ? data : escapeWith(TEXT_ESCAPE, data));
+    } else if (node.nodeType === COMMENT_NODE) {
+      out.push(`<!--${(node as Comment).data}-->`);
+    }
+  }
+}
+
+function walkPlain(root: Root, visitor: MarkupVisitor): boolean {
+  const lists: NodeListOf<ChildNode>[] = [];
+  const indices: number[] = [];
+  const parents: Element[] = [];
+  let list = childrenOf(root);
+  let index = 0;
+  let depth = 0;
+  for (;;) {
+    if (index >= list.length) {
+      if (depth === 0) return true;
+      depth--;
+      const parent = parents[depth];
+      if (!VOID.has(parent.localName)) visitor.close(parent.localName);
+      list = lists[depth];
+      index = indices[depth];
+      continue;
+    }
+    const node = list[index++];
+    if (node.nodeType === ELEMENT_NODE) {
+      const element = node as Element;
+      const name = element.localName;
+      if (element.namespaceURI !== HTML_NAMESPACE || !PLAIN_NAME.test(name)) return false;
+      if (FOREIGN.has(name) || RAW_TEXT.has(name) || name === 'template') return false;
+      visitor.open(name, attributeRecord(element), rendersEmpty(element));
+      const children = childrenOf(element);
+      if (children.length > 0) {
+        lists[depth] = list;
+        indices[depth] = index;
+        parents[depth] = element;
+        depth++;
+        list = children;
+        index = 0;
+      } else if (!VOID.has(name)) {
+        visitor.close(name);
+      }
+    } else if (node.nodeType === TEXT_NODE) {
+      visitor.text(escapeWith(TEXT_ESCAPE, (node as Text).data));
+    } else {
+      return false;
+    }
+  }
+}
+
+/**
+ * Chromium's parser stops nesting at 512 levels and puts deeper elements beside the last one: such a
+ * tree is not the one the other adapter builds, so a page that reaches near the cap is not read here.
+ */
+export const BROWSER_NESTING_LIMIT = 500;
+
+export class NestingTooDeepError extends Error {
+  constructor() {
+    super(`Page nests elements ${BROWSER_NESTING_LIMIT} levels deep or more`);
+    this.name = 'NestingTooDeepError';
+  }
+}
+
+function deepestNesting(root: Document): number {
+  let deepest = 0;
+  let depth = 0;
+  let node: Element | null = root.documentElement;
+  while (node) {
+    depth++;
+    if (depth > deepest) deepest = depth;
+    if (deepest >= BROWSER_NESTING_LIMIT) return deepest;
+    if (node.firstElementChild) {
+      node = node.firstElementChild;
+      continue;
+    }
+    while (node && !node.nextElementSibling) {
+      node = node.parentElement;
+      depth--;
+    }
+    if (node) {
+      node = node.nextElementSibling;
+      depth--;
+    }
+  }
+  return deepest;
+}
+
+/**
+ * Parses a page or fragment with the browser's parser; broken or truncated markup never throws. A page
+ * past the size bound fails with `PageParseError`, one nested past what the browser keeps with
+ * `NestingTooDeepError`.
+ */
+export function parseHtml(html: string): HtmlNode {
+  // The same size bound as the other adapter, with its error.
+  assertPageSize(html);
+  const parser = new NativeDOMParser();
+  const document = apply(parseFromString, parser, [html, 'text/html']) as Document;
+  if (deepestNesting(document) >= BROWSER_NESTING_LIMIT) throw new NestingTooDeepError();
+  return new HtmlNode(document);
+}
+
+export function textOf(node: HtmlNode | undefined): string {
+  return node ? node.text.trim() : '';
+}
+
+export interface EntryQuery {
+  selector: string;
+  parts: readonly string[];
+}
+
+export interface PageQueries {
+  first?: readonly string[];
+  all?: readonly string[];
+  entries?: readonly EntryQuery[];
+}
+
+export interface PageEntry {
+  entry: HtmlNode;
+  parts: (HtmlNode | undefined)[];
+}
+
+export interface ParsedPage {
+  root: HtmlNode;
+  first: (HtmlNode | undefined)[];
+  all: HtmlNode[][];
+  entries: PageEntry[][];
+}
+
+/** `parseHtml` and the queries of a page kind, answered by the browser's own selector engine. */
+export function parseHtmlWith(html: string, queries: PageQueries): ParsedPage {
+  const root = parseHtml(html);
+  return {
+    root,
+    first: (queries.first ?? []).map((selector) => root.querySelector(selector)),
+    all: (queries.all ?? []).map((selector) => root.querySelectorAll(selector)),
+    entries: (queries.entries ?? []).map(({ selector, parts }) =>
+      root.querySelectorAll(selector).map((entry) => ({ entry, parts: entry.querySelectorEach(parts) })),
+    ),
+  };
+}

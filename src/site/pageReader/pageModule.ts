@@ -1,0 +1,113 @@
+// The page-side module, bundled into one script (npm run build:page-reader) that the web view
+// fetcher injects once per page load. It runs in the site's page, so it takes its own references to
+// what it relies on before it is asked anything, and gives the page nothing it can swap later.
+import { iltoonParser, manatokiParser, type SiteParserFunctions } from '../../parsers';
+import { CAPTCHA_LINK, challengeMarkers, containsAnyMarker } from '../challengeMarkers';
+import { parseLoginState } from '../loginState';
+import { takePageLogs } from './pageShell';
+import { PAGE_READER_GLOBAL, type PageKind, type ReadSpec } from './types';
+
+declare const pageReaderConfig: { challengeHost: string; version: string };
+
+interface PageWindow {
+  ReactNativeWebView?: { postMessage?: (text: string) => void };
+}
+
+const apply = Reflect.apply;
+const stringify = JSON.stringify;
+const nativeFetch = window.fetch;
+const responseText = Response.prototype.text;
+const statusOf = Object.getOwnPropertyDescriptor(Response.prototype, 'status')?.get;
+const defineProperty = Object.defineProperty;
+const hasOwn = Object.prototype.hasOwnProperty;
+const freeze = Object.freeze;
+const bridge = (window as unknown as PageWindow).ReactNativeWebView;
+const bridgePost = bridge?.postMessage;
+
+const PARSERS: Record<string, SiteParserFunctions> = { manatoki: manatokiParser, '11toon': iltoonParser };
+const { detection } = challengeMarkers(pageReaderConfig.challengeHost);
+
+function post(message: unknown): void {
+  if (bridge && typeof bridgePost === 'function') apply(bridgePost, bridge, [stringify(message)]);
+}
+
+function fetchPage(url: string, init: RequestInit): Promise<{ status: number; text(): Promise<string> }> {
+  return (apply(nativeFetch, window, [url, init]) as Promise<Response>).then((response) => ({
+    status: statusOf ? (apply(statusOf, response, []) as number) : response.status,
+    text: () => apply(responseText, response, []) as Promise<string>,
+  }));
+}
+
+function parse(kind: PageKind, parser: SiteParserFunctions, html: string, seriesId: string): unknown {
+  switch (kind) {
+    case 'list':
+      return parser.parseMangaListHtml(html);
+    case 'series':
+      return parser.parseMangaSeriesDetailHtml(html, seriesId);
+    case 'catalog':
+      return parser.parseMangaCatalogListHtml(html);
+    case 'viewer':
+      return parser.parseViewerHtml(html);
+  }
+}
+
+/**
+ * The answer to "fetch and read as": what the app would conclude from the page, in the app's order
+ * (status, challenge, captcha, login state, records), without the page itself.
+ */
+function read(requestId: string, status: number, html: string, spec: ReadSpec): Record<string, unknown> {
+  const answer: Record<string, unknown> = {
+    type: 'PAGE_READ_RESPONSE',
+    requestId,
+    status,
+    htmlLength: html.length,
+  };
+  if (status < 200 || status > 299) return { ...answer, outcome: 'status' };
+  if (containsAnyMarker(html, detection.turnstile)) return { ...answer, outcome: 'turnstile' };
+  if (containsAnyMarker(html, detection.captcha)) {
+    const link = CAPTCHA_LINK.exec(html);
+    return { ...answer, outcome: 'captcha', captcha: link ? { boTable: link[1], wrId: link[2] } : undefined };
+  }
+  const parser = hasOwn.call(PARSERS, spec.siteType) ? PARSERS[spec.siteType] : undefined;
+  if (!parser) return { ...answer, outcome: 'error', error: 'unknown site type' };
+  let login: unknown = null;
+  let loginError: string | undefined;
+  try {
+    login = parseLoginState(html);
+  } catch (error) {
+    loginError = String(error);
+  }
+  takePageLogs();
+  try {
+    const records = parse(spec.kind, parser, html, spec.seriesId ?? '');
+    return { ...answer, outcome: 'records', records, login, loginError, logs: takePageLogs() };
+  } catch (error) {
+    takePageLogs();
+    return { ...answer, outcome: 'error', error: String(error) };
+  }
+}
+
+function install(): void {
+  const target = window as unknown as Record<string, unknown>;
+  // Installed already in this page (load end can come twice), or the name was taken by the page.
+  if (hasOwn.call(target, PAGE_READER_GLOBAL)) {
+    const present = target[PAGE_READER_GLOBAL] as { version?: unknown } | undefined;
+    if (present && present.version === pageReaderConfig.version)
+      post({ type: 'PAGE_READER_READY', version: present.version });
+    return;
+  }
+  const reader = freeze({ version: pageReaderConfig.version, read, post, fetch: fetchPage });
+  try {
+    defineProperty(target, PAGE_READER_GLOBAL, {
+      value: reader,
+      writable: false,
+      configurable: false,
+      enumerable: false,
+    });
+  } catch {
+    return;
+  }
+  post({ type: 'PAGE_READER_READY', version: pageReaderConfig.version });
+}
+
+install();
