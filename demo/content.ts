@@ -279,6 +279,16 @@ function makeGenres(rnd: Random, table: readonly string[]): string[] {
   return out;
 }
 
+/** Panels of the longest demo episode, the newest of the first series. */
+export const LONG_EPISODE_PAGES = 80;
+/** Panels of every other episode of the first series. */
+export const WEBTOON_EPISODE_PAGES = 60;
+
+function longEpisodePages(seed: string, count: number): number[] {
+  const r = createRandom(hashString(`long-${seed}`));
+  return Array.from({ length: count || WEBTOON_EPISODE_PAGES }, () => between(r, 12, 24) * 100);
+}
+
 const DAY = 86_400_000;
 const MINUTE = 60_000;
 
@@ -312,7 +322,11 @@ export function buildCatalog(site: DemoSiteType, now: Date): DemoCatalog {
     const episodes: DemoEpisode[] = [];
     for (let n = 1; n <= episodeCount; n++) {
       const pageCount = between(rnd, 3, 10);
-      const pageHeights = Array.from({ length: pageCount }, () => between(rnd, 6, 18) * 100);
+      let pageHeights = Array.from({ length: pageCount }, () => between(rnd, 6, 18) * 100);
+      // The first series reads like a long webtoon: 60 tall panels an episode, its newest episode
+      // 80. Drawn from a random of its own so that every other value stays as it was.
+      if (i === 0)
+        pageHeights = longEpisodePages(`${site}-${n}`, n === episodeCount ? LONG_EPISODE_PAGES : 0);
       const age = episodeCount - n;
       episodes.push({
         id: String(episodeBase + i * 100 + n),

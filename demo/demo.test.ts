@@ -32,6 +32,7 @@ import {
   type DemoCatalog,
   ILTOON_GENRES,
   MANATOKI_GENRES,
+  LONG_EPISODE_PAGES,
   PUBLISH_TYPES,
   SERIES_PER_SITE,
 } from './content';
@@ -385,6 +386,39 @@ describe('switches, challenge, captcha and login', () => {
     expect(
       iltoonParser.parseViewerHtml(await getHtml(iltoonUrlBuilder.getViewerUrl(T, t.id))).images,
     ).toEqual([]);
+  });
+
+  it('the first series has long episodes of 60 tall panels, the newest one 80', async () => {
+    for (const catalog of [manatoki, iltoon]) {
+      const newest = catalog.latestEpisodes[0];
+      const s = catalog.seriesById.get(newest.seriesId)!;
+      expect(s.episodes.at(-1)).toBe(newest);
+      expect(newest.pageHeights).toHaveLength(LONG_EPISODE_PAGES);
+      for (const e of s.episodes) {
+        expect(e.pageHeights).toHaveLength(e === newest ? LONG_EPISODE_PAGES : 60);
+        expect(Math.min(...e.pageHeights)).toBeGreaterThanOrEqual(1200);
+      }
+    }
+    const viewer = manatokiParser.parseViewerHtml(
+      await getHtml(manatokiUrlBuilder.getViewerUrl(M, manatoki.latestEpisodes[0].id)),
+    );
+    expect(viewer.images).toHaveLength(LONG_EPISODE_PAGES);
+  });
+
+  it('the image-failure switch fails each episode image that many times, then serves it', async () => {
+    await setDemoSwitches(demo.port, DEMO_HOSTS.manatoki, { imageFailures: 2 });
+    const e = manatoki.series[3].episodes[0];
+    const viewer = manatokiParser.parseViewerHtml(await getHtml(manatokiUrlBuilder.getViewerUrl(M, e.id)));
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await get(viewer.images[0])).status);
+    expect(statuses).toEqual([503, 503, 200]);
+    // Each image counts on its own; covers and pages are never failed.
+    expect((await get(viewer.images[1])).status).toBe(503);
+    expect((await get(`${M}/data/cover/${manatoki.series[3].id}.svg`)).status).toBe(200);
+    // Setting the switch again starts the count over.
+    await setDemoSwitches(demo.port, DEMO_HOSTS.manatoki, { imageFailures: 1 });
+    expect((await get(viewer.images[0])).status).toBe(503);
+    expect((await get(viewer.images[0])).status).toBe(200);
   });
 
   it('the challenge holds every page until its click sets the clearance, and a re-arm needs a new one', async () => {

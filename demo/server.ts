@@ -20,6 +20,7 @@ import {
   defaultApiState,
   defaultSiteState,
   describeApiState,
+  failsImageRequest,
   findChangelog,
   type SiteState,
   versionAnswer,
@@ -53,6 +54,8 @@ const CLEARANCE_COOKIE = 'cf_clearance';
 const CAPTCHA_COOKIE = 'g5_captcha_ok';
 const MAX_BODY = 64 * 1024;
 const MONTH_SECONDS = 30 * 86_400;
+/** Panels of an episode on either site (covers excluded). */
+const EPISODE_IMAGE = /^\/data\/(?:file\/comic|toon)\/\d+\/\d+\/\d+\.svg$/;
 const CHANGING_CONTROL_PATHS = new Set(['/__demo/set', '/__demo/reset', '/__demo/clear-cookies']);
 
 export interface DemoServerOptions {
@@ -324,6 +327,12 @@ export function createDemoHandler(options: {
     if (isAsset) {
       if (path === CAPTCHA_IMAGE_PATH)
         return assetAnswer(req, 'image/svg+xml', captchaImageSvg(slot.state.captchaCode), false);
+      if (EPISODE_IMAGE.test(path) && failsImageRequest(slot.state, path))
+        return {
+          status: 503,
+          headers: { ...cors, 'Content-Type': 'text/plain', 'Cache-Control': NO_STORE },
+          body: 'image failed (demo switch)',
+        };
       const res = slot.site.route(siteReq, slot.catalog);
       return res
         ? fromSite(req, res, cors)
@@ -454,7 +463,8 @@ export function createDemoHandler(options: {
     if (refused) return refused;
     const params = await controlParams(req, url);
     const describe = () => {
-      const { challenge, captcha, delayMs, errorStatus, noImages, down, ads, captchaCode } = slot.state;
+      const { challenge, captcha, delayMs, errorStatus, noImages, down, ads, captchaCode, imageFailures } =
+        slot.state;
       return {
         site: slot.site.type,
         challenge,
@@ -464,6 +474,7 @@ export function createDemoHandler(options: {
         noImages,
         down,
         ads,
+        imageFailures,
         captchaCode,
       };
     };

@@ -16,6 +16,10 @@ export interface SiteState {
   down: boolean;
   /** Every page carries an ad-like frame of another origin that posts forged messages. */
   ads: boolean;
+  /** Every episode image fails this many requests (HTTP 503) before it is served. */
+  imageFailures: number;
+  /** Failed requests so far per image path; starts over whenever the switch is set. */
+  imageFailureCounts: Map<string, number>;
   /** Changes whenever the challenge is armed, so passes from before stop counting. */
   challengeGeneration: string;
   captchaGeneration: string;
@@ -36,6 +40,8 @@ export function defaultSiteState(): SiteState {
     noImages: false,
     down: false,
     ads: false,
+    imageFailures: 0,
+    imageFailureCounts: new Map(),
     challengeGeneration: nextGeneration(),
     captchaGeneration: nextGeneration(),
     captchaCode: randomCode(),
@@ -56,7 +62,10 @@ function readFlag(value: string): boolean | undefined {
   return undefined;
 }
 
-/** Applies `challenge`, `captcha`, `delay`, `error`, `noImages`, `down` and `ads`; returns what it could not read. */
+/**
+ * Applies `challenge`, `captcha`, `delay`, `error`, `noImages`, `down`, `ads` and `imageFailures`;
+ * returns what it could not read.
+ */
 export function applySiteSwitches(state: SiteState, params: URLSearchParams): string[] {
   const problems: string[] = [];
   for (const [name, raw] of params) {
@@ -92,6 +101,15 @@ export function applySiteSwitches(state: SiteState, params: URLSearchParams): st
         const ms = Number(raw);
         if (!Number.isInteger(ms) || ms < 0 || ms > 120_000) problems.push('delay: 0 to 120000 ms');
         else state.delayMs = ms;
+        break;
+      }
+      case 'imageFailures': {
+        const count = Number(raw);
+        if (!Number.isInteger(count) || count < 0 || count > 100) problems.push('imageFailures: 0 to 100');
+        else {
+          state.imageFailures = count;
+          state.imageFailureCounts = new Map();
+        }
         break;
       }
       case 'error': {
@@ -251,4 +269,13 @@ export function describeApiState(state: ApiState): Record<string, unknown> {
     version: versionAnswer(state),
     changelogs: [...state.changelogs.values()],
   };
+}
+
+/** Whether this request for an episode image is one of those the `imageFailures` switch fails. */
+export function failsImageRequest(state: SiteState, path: string): boolean {
+  if (state.imageFailures <= 0) return false;
+  const failed = state.imageFailureCounts.get(path) ?? 0;
+  if (failed >= state.imageFailures) return false;
+  state.imageFailureCounts.set(path, failed + 1);
+  return true;
 }

@@ -8,3 +8,6 @@ export * from './webviewBridge';
 export * from './episodeFiles';
 export * from './files';
 export * from './imageCache';
+export { subscribePageKeys, subscribeVolumeKeys } from './volumeKeys';
+export type { PageTurnKey, Unsubscribe, VolumeKeyCode, VolumeKeySeam } from './volumeKeyTypes';
+export { subscribeConnectionAgain } from './reconnect';

@@ -1,1 +1,4 @@
-export {};
+export { ViewerScreen, type ViewerScreenProps } from './ViewerScreen';
+export * from './components';
+export * from './hooks';
+export * from './types';

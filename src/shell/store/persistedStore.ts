@@ -18,6 +18,7 @@ export const STORAGE_KEYS = {
   changelog: 'changelog-storage',
   downloadQueue: 'download-queue-storage',
   downloads: 'downloads-storage',
+  readingPositions: 'reading-positions-storage',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

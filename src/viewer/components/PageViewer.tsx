@@ -1,0 +1,249 @@
+import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { subscribePageKeys, subscribeVolumeKeys } from '../../platform';
+import { uiLogger } from '../../shell';
+import type { BingeModeInput, PageScrollDirection, ViewerItem, VolumeUpAction } from '../types';
+import { RTL_BY_TRANSFORM } from './pageOrder';
+import { PageViewerImage } from './PageViewerImage';
+import {
+  displayIndex,
+  INITIAL_PAGER_STATE,
+  pageChange,
+  pageKeyTurnsForward,
+  pagerReanchored,
+  reanchoredIndex,
+  stepTarget,
+  toViewerItems,
+  volumeKeyTurnsForward,
+  type PagerState,
+} from './viewerRules';
+
+export interface PageViewerProps {
+  images: string[];
+  width: number;
+  height: number;
+  pageScrollDirection: PageScrollDirection;
+  onImagePress: () => void;
+  onPageChange: (index: number) => void;
+  volumeButtonNavigation?: boolean;
+  volumeUpAction?: VolumeUpAction;
+  bingeMode?: BingeModeInput;
+  /** Shows this page once the list is laid out, and again whenever `token` changes. */
+  jumpTo?: { index: number; token: number };
+}
+
+/** Binge loads wait this long after the pager is made or binge mode switches. */
+export const LOAD_GATE_MS = 2000;
+/** A key turn within this time of the last one is ignored. */
+export const KEY_LOCK_MS = 300;
+
+const HALF_VISIBLE = { itemVisiblePercentThreshold: 50 };
+const keyOf = (item: ViewerItem) => item.key;
+
+const styles = StyleSheet.create({
+  mirrored: { transform: [{ scaleX: -1 }] },
+});
+
+export function PageViewer({
+  images,
+  width,
+  height,
+  pageScrollDirection,
+  onImagePress,
+  onPageChange,
+  volumeButtonNavigation = false,
+  volumeUpAction = 'next',
+  bingeMode,
+  jumpTo,
+}: PageViewerProps) {
+  const bingeImages = bingeMode?.images;
+  const items = useMemo(() => toViewerItems(images, bingeImages), [images, bingeImages]);
+  const listRef = useRef<FlashListRef<ViewerItem>>(null);
+  const pager = useRef<PagerState>(INITIAL_PAGER_STATE);
+  const canLoadEpisodes = useRef(false);
+  const keyLock = useRef(false);
+  const lockTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const lastItems = useRef(items);
+  const isBinge = bingeMode !== undefined;
+  const itemCount = items.length;
+  const rtl = pageScrollDirection === 'rtl';
+  const mirrored = rtl && RTL_BY_TRANSFORM;
+  const reversed = rtl && !RTL_BY_TRANSFORM;
+  const listItems = useMemo(() => (reversed ? [...items].reverse() : items), [items, reversed]);
+  const latest = useRef({ onImagePress, onPageChange, bingeMode, items, reversed });
+  useEffect(() => {
+    latest.current = { onImagePress, onPageChange, bingeMode, items, reversed };
+  });
+  /** Scrolls the list to page `index` (an index into the pages, whatever their drawn order). */
+  const scrollToPage = useCallback((index: number, animated: boolean) => {
+    const { items: pages, reversed: backwards } = latest.current;
+    void listRef.current?.scrollToIndex({ index: displayIndex(index, pages.length, backwards), animated });
+  }, []);
+
+  useEffect(() => {
+    canLoadEpisodes.current = false;
+    const timer = setTimeout(() => {
+      canLoadEpisodes.current = true;
+    }, LOAD_GATE_MS);
+    return () => clearTimeout(timer);
+  }, [isBinge]);
+
+  useEffect(() => {
+    uiLogger.info('[PageViewer] Mount/Update', {
+      isBingeMode: isBinge,
+      imagesCount: itemCount,
+      hasPrevEpisode: bingeMode?.hasPrevEpisode,
+      hasNextEpisode: bingeMode?.hasNextEpisode,
+    });
+  }, [isBinge, itemCount, bingeMode?.hasPrevEpisode, bingeMode?.hasNextEpisode]);
+
+  useEffect(() => () => clearTimeout(lockTimer.current), []);
+
+  const [loaded, setLoaded] = useState(false);
+  const jumpIndex = jumpTo?.index;
+  const jumpToken = jumpTo?.token;
+  useEffect(() => {
+    if (!loaded || jumpToken === undefined || jumpIndex === undefined) return;
+    const index = Math.min(Math.max(0, jumpIndex), Math.max(0, latest.current.items.length - 1));
+    // A jump is no turn: it sets no direction.
+    pager.current = pagerReanchored(pager.current, index);
+    scrollToPage(index, false);
+  }, [loaded, jumpIndex, jumpToken, scrollToPage]);
+
+  const press = useCallback(() => latest.current.onImagePress(), [latest]);
+
+  const handleViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<ViewerItem>[] }) => {
+      const first = viewableItems.find((token) => token.isViewable && token.index !== null);
+      if (!first || first.index === null) return;
+      const { bingeMode: binge, items: list, reversed: backwards } = latest.current;
+      const index = displayIndex(first.index, list.length, backwards);
+      const result = pageChange(pager.current, index, list.length);
+      pager.current = result.state;
+      latest.current.onPageChange(index);
+      uiLogger.debug('[PageViewer] onViewableItemsChanged', {
+        index,
+        totalImages: list.length,
+        isBingeMode: binge !== undefined,
+        currentEpisodeId: list[index]?.episodeId,
+        imageIndexInEpisode: list[index]?.imageIndex,
+        scrollDirection: result.directionUsed,
+      });
+      if (!binge) return;
+      uiLogger.warn('[PageViewer] 📍 Page boundary check', {
+        currentIndex: index,
+        totalImages: list.length,
+        isNearFirst: result.isNearFirst,
+        isNearLast: result.isNearLast,
+        scrollDirection: result.directionUsed,
+        canLoadEpisodes: canLoadEpisodes.current,
+      });
+      if (result.ask === 'prev') {
+        uiLogger.debug('[PageViewer] handleFirstPageReached', {
+          canLoadEpisodes: canLoadEpisodes.current,
+          hasPrevEpisode: binge.hasPrevEpisode,
+          isLoadingPrev: binge.isLoadingPrev,
+        });
+        if (canLoadEpisodes.current && binge.hasPrevEpisode && !binge.isLoadingPrev) {
+          uiLogger.info('[PageViewer] Loading prev episode');
+          binge.onLoadPrev();
+        }
+      } else if (result.ask === 'next') {
+        uiLogger.debug('[PageViewer] handleLastPageReached', {
+          canLoadEpisodes: canLoadEpisodes.current,
+          hasNextEpisode: binge.hasNextEpisode,
+          isLoadingNext: binge.isLoadingNext,
+        });
+        if (canLoadEpisodes.current && binge.hasNextEpisode && !binge.isLoadingNext) {
+          uiLogger.info('[PageViewer] Loading next episode');
+          binge.onLoadNext();
+        }
+      }
+    },
+    [latest],
+  );
+
+  // When episodes join the binge list or leave it, stay on the same image, without an animation.
+  useEffect(() => {
+    const previous = lastItems.current;
+    if (previous === items) return undefined;
+    lastItems.current = items;
+    if (!isBinge) return undefined;
+    const before = pager.current.currentIndex;
+    const newIndex = reanchoredIndex(previous[before]?.key, items, before);
+    if (newIndex === before) return undefined;
+    pager.current = pagerReanchored(pager.current, newIndex);
+    uiLogger.debug('[PageViewer] Prepend detected, adjusting index', {
+      currentIndex: before,
+      addedCount: newIndex - before,
+      newIndex,
+    });
+    const frame = requestAnimationFrame(() => scrollToPage(newIndex, false));
+    latest.current.onPageChange(newIndex);
+    return () => cancelAnimationFrame(frame);
+  }, [items, isBinge, latest, scrollToPage]);
+
+  // Drawn in reverse, pages added at the end of the list come in front of the page in view: put
+  // the reader back on it.
+  useEffect(() => {
+    if (!reversed) return undefined;
+    const frame = requestAnimationFrame(() => scrollToPage(pager.current.currentIndex, false));
+    return () => cancelAnimationFrame(frame);
+  }, [reversed, itemCount, scrollToPage]);
+
+  const turn = useCallback(
+    (forward: boolean) => {
+      if (keyLock.current) return;
+      const current = pager.current.currentIndex;
+      const target = stepTarget(current, forward, latest.current.items.length);
+      if (target === current) return;
+      keyLock.current = true;
+      scrollToPage(target, true);
+      lockTimer.current = setTimeout(() => {
+        keyLock.current = false;
+      }, KEY_LOCK_MS);
+    },
+    [latest, scrollToPage],
+  );
+
+  useEffect(() => {
+    if (!volumeButtonNavigation) return undefined;
+    return subscribeVolumeKeys((keyCode) => turn(volumeKeyTurnsForward(keyCode, volumeUpAction)));
+  }, [volumeButtonNavigation, volumeUpAction, itemCount, turn]);
+
+  useEffect(
+    () => subscribePageKeys((key) => turn(pageKeyTurnsForward(key, pageScrollDirection))),
+    [pageScrollDirection, turn],
+  );
+
+  const pageStyle = mirrored ? styles.mirrored : undefined;
+  const renderItem = useCallback(
+    ({ item }: { item: ViewerItem }) => (
+      <PageViewerImage uri={item.uri} width={width} height={height} onPress={press} style={pageStyle} />
+    ),
+    [width, height, press, pageStyle],
+  );
+
+  return (
+    <View className="flex-1" testID="page-viewer">
+      <FlashList
+        ref={listRef}
+        data={listItems}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        extraData={pageStyle}
+        initialScrollIndex={reversed && itemCount > 0 ? itemCount - 1 : undefined}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        viewabilityConfig={HALF_VISIBLE}
+        onViewableItemsChanged={handleViewableItemsChanged}
+        maintainVisibleContentPosition={{ disabled: true }}
+        style={pageStyle}
+        onLoad={() => setLoaded(true)}
+      />
+    </View>
+  );
+}

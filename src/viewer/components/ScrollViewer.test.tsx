@@ -1,0 +1,279 @@
+import { FlashList, type ViewToken } from '@shopify/flash-list';
+import { Image } from 'expo-image';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
+
+import { ImageRefererProvider, setLogLevel } from '../../shell';
+import type { BingeImage, BingeModeInput, ViewerItem } from '../types';
+import { createFailedImages, FailedImagesContext } from './failedImages';
+import { clearImageRatios, getImageRatio, setImageRatio } from './ratioCache';
+import { ScrollViewer, type ScrollViewerProps } from './ScrollViewer';
+import { ScrollViewerImage } from './ScrollViewerImage';
+import { ViewerFooter } from './ViewerFooter';
+
+beforeAll(() => setLogLevel('error'));
+beforeEach(() => {
+  jest.useFakeTimers();
+  clearImageRatios();
+});
+afterEach(() => jest.useRealTimers());
+
+const WIDTH = 400;
+const urls = (n: number, prefix = 'p') =>
+  Array.from({ length: n }, (_, i) => `https://img.test/${prefix}${i}.jpg`);
+const bingeImages = (episodeId: string, n: number): BingeImage[] =>
+  urls(n, episodeId).map((uri, imageIndex) => ({
+    id: `${episodeId}-${imageIndex}`,
+    uri,
+    episodeId,
+    imageIndex,
+  }));
+
+function binge(images: BingeImage[], overrides: Partial<BingeModeInput> = {}): BingeModeInput {
+  return {
+    images,
+    isLoadingPrev: false,
+    isLoadingNext: false,
+    hasPrevEpisode: true,
+    hasNextEpisode: true,
+    onLoadPrev: jest.fn(),
+    onLoadNext: jest.fn(),
+    ...overrides,
+  };
+}
+
+function props(overrides: Partial<ScrollViewerProps> = {}): ScrollViewerProps {
+  return {
+    images: urls(6),
+    width: WIDTH,
+    height: 800,
+    bottomInset: 10,
+    onImagePress: jest.fn(),
+    onScrollBeginDrag: jest.fn(),
+    onImageIndexChange: jest.fn(),
+    ...overrides,
+  };
+}
+
+const list = () => screen.UNSAFE_getByType(FlashList);
+
+/** The list reports these items visible under one of its two rules (0: half of the image, 1: half of the screen). */
+function visible(rule: 0 | 1, indices: number[]) {
+  const items = list().props.data as ViewerItem[];
+  const tokens: ViewToken<ViewerItem>[] = indices.map((index) => ({
+    item: items[index],
+    key: items[index].key,
+    index,
+    isViewable: true,
+    timestamp: 0,
+  }));
+  act(() =>
+    list().props.viewabilityConfigCallbackPairs[rule].onViewableItemsChanged({
+      viewableItems: tokens,
+      changed: tokens,
+    }),
+  );
+}
+
+describe('ScrollViewer', () => {
+  it('draws three screens ahead and reports the first visible image when it changes', () => {
+    const p = props();
+    render(<ScrollViewer {...p} />);
+    expect(list().props.drawDistance).toBe(2400);
+    visible(0, [2, 3]);
+    visible(0, [2, 3]);
+    expect(p.onImageIndexChange).toHaveBeenCalledTimes(1);
+    expect(p.onImageIndexChange).toHaveBeenLastCalledWith(2);
+    // An image taller than two screens counts by the share of the screen it covers.
+    visible(0, []);
+    visible(1, [4]);
+    expect(p.onImageIndexChange).toHaveBeenLastCalledWith(4);
+  });
+
+  it('outside binge mode asks for no episode and keeps no content in place', () => {
+    render(<ScrollViewer {...props()} />);
+    expect(list().props.onStartReached).toBeUndefined();
+    expect(list().props.onEndReached).toBeUndefined();
+    expect(list().props.maintainVisibleContentPosition).toEqual({ disabled: true });
+  });
+
+  describe('with a binge input', () => {
+    it('asks for the previous episode at the top only after the first second, the next one at once', () => {
+      const input = binge(bingeImages('10', 6));
+      render(<ScrollViewer {...props({ bingeMode: input })} />);
+      expect(list().props.maintainVisibleContentPosition).toEqual({ disabled: false });
+      act(() => list().props.onStartReached());
+      expect(input.onLoadPrev).not.toHaveBeenCalled();
+      // The list may report its end by itself here, where the content is short.
+      const nextCalls = (input.onLoadNext as jest.Mock).mock.calls.length;
+      list().props.onEndReached();
+      expect(input.onLoadNext).toHaveBeenCalledTimes(nextCalls + 1);
+      act(() => jest.advanceTimersByTime(1000));
+      list().props.onStartReached();
+      expect(input.onLoadPrev).toHaveBeenCalledTimes(1);
+    });
+
+    it('asks for nothing while loading or without a neighbour, and shows the spinners', () => {
+      const input = binge(bingeImages('10', 6), { isLoadingPrev: true, isLoadingNext: true });
+      render(<ScrollViewer {...props({ bingeMode: input })} />);
+      act(() => jest.advanceTimersByTime(1000));
+      list().props.onStartReached();
+      list().props.onEndReached();
+      expect(input.onLoadPrev).not.toHaveBeenCalled();
+      expect(input.onLoadNext).not.toHaveBeenCalled();
+      expect(screen.getAllByTestId('binge-spinner')).toHaveLength(2);
+    });
+
+    it('moves the index by the images put in front, and not for images appended', () => {
+      const first = bingeImages('10', 10);
+      const p = props({ bingeMode: binge(first) });
+      const view = render(<ScrollViewer {...p} />);
+      visible(0, [3]);
+      // Appended while the reader is in the first half: still no move.
+      view.rerender(<ScrollViewer {...p} bingeMode={binge([...first])} />);
+      const afterAppendCheck = (p.onImageIndexChange as jest.Mock).mock.calls.length;
+      view.rerender(<ScrollViewer {...p} bingeMode={binge([...first, ...bingeImages('11', 4)])} />);
+      expect(p.onImageIndexChange).toHaveBeenCalledTimes(afterAppendCheck);
+      view.rerender(<ScrollViewer {...p} bingeMode={binge(first)} />);
+      const joined = [...bingeImages('9', 7), ...first];
+      view.rerender(<ScrollViewer {...p} bingeMode={binge(joined)} />);
+      expect(p.onImageIndexChange).toHaveBeenLastCalledWith(10);
+      visible(0, [12]); // past half of the 17
+      const calls = (p.onImageIndexChange as jest.Mock).mock.calls.length;
+      view.rerender(<ScrollViewer {...p} bingeMode={binge([...joined, ...bingeImages('11', 5)])} />);
+      expect(p.onImageIndexChange).toHaveBeenCalledTimes(calls);
+    });
+  });
+});
+
+describe('ScrollViewerImage', () => {
+  const uri = 'https://img.test/data/a.jpg';
+  const image = () => screen.UNSAFE_getByType(Image);
+  const boxHeight = () => (screen.getByTestId('scroll-image').props.style as { height: number }).height;
+
+  it('starts at 1.6 times the width, takes the loaded ratio and keeps it for the next showing', () => {
+    const view = render(
+      <ImageRefererProvider value="https://site.test/">
+        <ScrollViewerImage uri={uri} width={WIDTH} onPress={() => {}} />
+      </ImageRefererProvider>,
+    );
+    expect(boxHeight()).toBe(640);
+    expect(screen.getByTestId('scroll-image-loading')).toBeTruthy();
+    expect(image().props.source).toEqual({ uri, headers: { Referer: 'https://site.test/' } });
+    expect(image().props).toMatchObject({ contentFit: 'contain', cachePolicy: 'disk', transition: 200 });
+    act(() => image().props.onLoad({ source: { width: 800, height: 2000 } }));
+    expect(boxHeight()).toBe(1000);
+    expect(screen.queryByTestId('scroll-image-loading')).toBeNull();
+    expect(getImageRatio(uri)).toBe(2.5);
+    view.unmount();
+    render(<ScrollViewerImage uri={uri} width={WIDTH} onPress={() => {}} />);
+    expect(boxHeight()).toBe(1000);
+    expect(screen.queryByTestId('scroll-image-loading')).toBeNull();
+  });
+
+  it('a size of 0 keeps the estimate and drops the placeholder', () => {
+    render(<ScrollViewerImage uri={uri} width={WIDTH} onPress={() => {}} />);
+    act(() => image().props.onLoad({ source: { width: 0, height: 900 } }));
+    expect(boxHeight()).toBe(640);
+    expect(screen.queryByTestId('scroll-image-loading')).toBeNull();
+    expect(getImageRatio(uri)).toBeUndefined();
+  });
+
+  it('retries twice 500 ms apart, then offers its retry in place, which loads it', () => {
+    render(<ScrollViewerImage uri={uri} width={WIDTH} onPress={() => {}} />);
+    const keys = [image().props.recyclingKey];
+    for (let attempt = 0; attempt < 2; attempt++) {
+      act(() => image().props.onError({ error: 'HTTP 503' }));
+      act(() => jest.advanceTimersByTime(499));
+      expect(image().props.recyclingKey).toBe(keys.at(-1)); // not before 500 ms
+      act(() => jest.advanceTimersByTime(1));
+      keys.push(image().props.recyclingKey);
+    }
+    expect(new Set(keys).size).toBe(3); // each attempt a new image view
+    act(() => image().props.onError({ error: 'HTTP 503' }));
+    act(() => jest.advanceTimersByTime(5000));
+    expect(image().props.recyclingKey).toBe(keys.at(-1)); // no fourth attempt by itself
+    expect(screen.getByTestId('image-failed')).toBeTruthy();
+    // The failed box keeps its height: no gap closes up under the reader.
+    expect(boxHeight()).toBe(640);
+    fireEvent.press(screen.getByTestId('image-retry'));
+    expect(screen.queryByTestId('image-failed')).toBeNull();
+    expect(image().props.recyclingKey).not.toBe(keys.at(-1));
+    act(() => image().props.onLoad({ source: { width: 400, height: 400 } }));
+    expect(boxHeight()).toBe(400);
+  });
+
+  function failThreeTimes() {
+    for (let attempt = 0; attempt < 3; attempt++) {
+      act(() => image().props.onError({ error: 'HTTP 503' }));
+      act(() => jest.advanceTimersByTime(500));
+    }
+  }
+
+  it('a failed image counts for the retry-all, which starts a fresh round for it', () => {
+    const failed = createFailedImages();
+    render(
+      <FailedImagesContext.Provider value={failed}>
+        <ScrollViewerImage uri={uri} width={WIDTH} onPress={() => {}} />
+      </FailedImagesContext.Provider>,
+    );
+    failThreeTimes();
+    expect(failed.count()).toBe(1);
+    act(() => failed.retryAll());
+    expect(failed.count()).toBe(0);
+    expect(screen.queryByTestId('image-failed')).toBeNull();
+    act(() => image().props.onError({ error: 'HTTP 503' }));
+    expect(screen.queryByTestId('image-failed')).toBeNull(); // a fresh round retries by itself
+  });
+
+  it('a failed image tries once more when the app comes back to the foreground', () => {
+    const appState = jest.spyOn(AppState, 'addEventListener');
+    render(<ScrollViewerImage uri={uri} width={WIDTH} onPress={() => {}} />);
+    failThreeTimes();
+    expect(screen.getByTestId('image-failed')).toBeTruthy();
+    const onChange = appState.mock.calls.at(-1)![1];
+    act(() => onChange('background'));
+    act(() => onChange('active'));
+    expect(screen.queryByTestId('image-failed')).toBeNull();
+    act(() => image().props.onError({ error: 'HTTP 503' }));
+    expect(screen.getByTestId('image-failed')).toBeTruthy(); // one attempt only
+    appState.mockRestore();
+  });
+
+  it('a new press handler alone does not redraw it; a new address starts over', () => {
+    setImageRatio(uri, 1);
+    const view = render(<ScrollViewerImage uri={uri} width={WIDTH} onPress={() => {}} />);
+    const first = image();
+    view.rerender(<ScrollViewerImage uri={uri} width={WIDTH} onPress={() => {}} />);
+    expect(image()).toBe(first);
+    view.rerender(<ScrollViewerImage uri="https://img.test/data/b.jpg" width={WIDTH} onPress={() => {}} />);
+    expect(boxHeight()).toBe(640);
+    expect(screen.getByTestId('scroll-image-loading')).toBeTruthy();
+  });
+});
+
+describe('ViewerFooter retry-all', () => {
+  it.each([
+    [2, false],
+    [3, true],
+  ])('with %i failed images offers it: %s', (count, offered) => {
+    const onRetry = jest.fn();
+    render(
+      <ViewerFooter
+        hasPrev
+        hasNext
+        onPrev={() => {}}
+        onNext={() => {}}
+        bottomInset={0}
+        failedImageCount={count}
+        onRetryFailedImages={onRetry}
+      />,
+    );
+    if (!offered) {
+      expect(screen.queryByText(/실패한 이미지 다시 불러오기/)).toBeNull();
+      return;
+    }
+    fireEvent.press(screen.getByText('실패한 이미지 다시 불러오기 (3)'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,44 @@
+import type { ViewerData } from '../../parsers';
+import type { LoadedEpisode } from '../types';
+import { viewerTitle } from './viewerData';
+
+export interface ViewerDisplay {
+  /** Whether the episode under the reader's eye, not the route's, drives the bars. */
+  bingeApplies: boolean;
+  title: string;
+  prevEpisodeId?: string;
+  nextEpisodeId?: string;
+  /** The episode the sheet marks as current. */
+  currentEpisodeId: string;
+}
+
+/**
+ * What the bars show. While binge mode is active and its window still holds the route's episode,
+ * they follow the episode under the reader's eye; otherwise the route's own data.
+ */
+export function viewerDisplay(
+  data: ViewerData | undefined,
+  routeEpisodeId: string,
+  bingeActive: boolean,
+  current: LoadedEpisode | undefined,
+  loadedEpisodes: readonly LoadedEpisode[],
+): ViewerDisplay {
+  const applies =
+    bingeActive && current !== undefined && loadedEpisodes.some((e) => e.episodeId === routeEpisodeId);
+  if (!applies || !current) {
+    return {
+      bingeApplies: false,
+      title: viewerTitle(data),
+      prevEpisodeId: data?.prevEpisodeId || undefined,
+      nextEpisodeId: data?.nextEpisodeId || undefined,
+      currentEpisodeId: routeEpisodeId,
+    };
+  }
+  return {
+    bingeApplies: true,
+    title: current.episodeLabel || data?.title || '뷰어',
+    prevEpisodeId: current.prevEpisodeId || undefined,
+    nextEpisodeId: current.nextEpisodeId || undefined,
+    currentEpisodeId: current.episodeId,
+  };
+}
