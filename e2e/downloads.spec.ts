@@ -4,7 +4,26 @@ import { demo, DEMO_HOSTS, ILTOON, MANATOKI, onboard, snap } from './helpers';
 
 const manatoki = buildCatalog('manatoki', new Date());
 // A series with a few short episodes, so two downloads finish quickly.
-const series = manatoki.series.find((s) => s.episodes.length >= 3)!;
+const series = manatoki.series.find(
+  (s) => s.episodes.length >= 3 && s.episodes.every((e) => e.pageHeights.length <= 10),
+)!;
+
+/** Scrolls the viewer to its end, counting the distinct stored images that loaded on the way. */
+async function readToEnd(page: Page, pages: number): Promise<number> {
+  const seen = new Set<string>();
+  await page.mouse.move(195, 420);
+  for (let i = 0; i < 120 && seen.size < pages; i++) {
+    const loaded = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('img'))
+        .filter((img) => img.src.startsWith('blob:') && img.complete && img.naturalWidth > 0)
+        .map((img) => img.src),
+    );
+    for (const src of loaded) seen.add(src);
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(80);
+  }
+  return seen.size;
+}
 
 test.beforeEach(async () => {
   await demo.resetAll();
@@ -23,7 +42,7 @@ function bytesOf(text: string): number {
   return Number(m[1]) * 1024 ** ['B', 'KB', 'MB', 'GB'].indexOf(m[2]);
 }
 
-test('downloads two episodes with progress, marks them on the series, and deleting one with the site down frees its size', async ({
+test('downloads two episodes with progress, reads both to the end with the site down, and deleting one frees its size', async ({
   page,
 }) => {
   await onboard(page, MANATOKI);
@@ -72,6 +91,18 @@ test('downloads two episodes with progress, marks them on the series, and deleti
   await page.getByTestId('series-download-button').click();
   await page.getByText('다운로드 관리', { exact: true }).click();
   const newestRow = rows.filter({ hasText: `${newest.number}화` });
+  for (const episode of [second, newest]) {
+    await rows
+      .filter({ hasText: `${episode.number}화` })
+      .getByRole('button')
+      .first()
+      .click();
+    await expect(page.getByTestId('viewer-title')).toBeVisible({ timeout: 15_000 });
+    expect(await readToEnd(page, episode.pageHeights.length)).toBe(episode.pageHeights.length);
+    await snap(page, `downloads-read-offline-${episode.number}`);
+    await page.getByTestId('viewer-back').click();
+    await expect(rows).toHaveCount(2);
+  }
   const rowSize = bytesOf((await newestRow.textContent()) ?? '');
 
   page.on('dialog', (d) => void d.accept());
