@@ -48,7 +48,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     typedRoutes: true,
   },
   plugins: [
-    'expo-router',
+    // On the web each route loads as its own file, so the first screen does not wait for the viewer's.
+    ['expo-router', { asyncRoutes: { web: true, default: 'development' } }],
     'expo-secure-store',
     'expo-image',
     '@sentry/react-native',

@@ -53,6 +53,11 @@ module.exports = defineConfig([
     },
   })),
   {
+    // Each route reaches its screen's own folder, so that on the web it loads as a file of its own.
+    files: ['src/app/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [NO_NATIVE_TEXT] }] },
+  },
+  {
     // The UI kit is the one place that wraps React Native's Text.
     files: ['src/shell/ui/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },

@@ -9,6 +9,9 @@ jest.mock('expo-secure-store', () => require('./jest/mocks/secureStore'));
 jest.mock('mixpanel-react-native', () => require('./jest/mocks/mixpanel'));
 jest.mock('@sentry/react-native', () => require('./jest/mocks/sentry'));
 // Jest runs no `import()`: the on-demand load of the crash-report client becomes a plain require.
+jest.mock('./src/services/loadMixpanel', () => ({
+  loadMixpanelModule: jest.fn(() => Promise.resolve(require('mixpanel-react-native'))),
+}));
 jest.mock('./src/services/loadSentry', () => ({
   loadSentry: jest.fn(() => Promise.resolve(require('./jest/mocks/sentry'))),
 }));

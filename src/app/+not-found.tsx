@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '../screens';
+export { NotFoundScreen as default } from '../screens/root/NotFoundScreen';

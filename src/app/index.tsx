@@ -1,1 +1,1 @@
-export { Index as default } from '../screens';
+export { Index as default } from '../screens/root/Index';

@@ -1,1 +1,1 @@
-export { OnboardingScreen as default } from '../screens';
+export { OnboardingScreen as default } from '../screens/onboarding/OnboardingScreen';

@@ -1,6 +1,5 @@
-import { Mixpanel } from 'mixpanel-react-native';
-
 import { ANALYTICS_TOKEN } from '../config';
+import { loadMixpanelModule } from './loadMixpanel';
 import { logger } from '../shell';
 
 const analyticsLog = logger.withContext('Analytics');
@@ -37,6 +36,8 @@ export interface AnalyticsClient {
 export type AnalyticsClientFactory = (token: string) => Promise<AnalyticsClient>;
 
 const loadMixpanel: AnalyticsClientFactory = async (token) => {
+  // Loaded only when a token is set: a build without analytics carries none of the library.
+  const { Mixpanel } = await loadMixpanelModule();
   // JavaScript mode, without automatic events.
   const client = new Mixpanel(token, false, false);
   return {

@@ -1,1 +1,1 @@
-export { TabLayout as default } from '../../screens';
+export { TabLayout as default } from '../../screens/root/TabLayout';

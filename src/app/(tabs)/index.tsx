@@ -1,1 +1,1 @@
-export { HomeScreen as default } from '../../screens';
+export { HomeScreen as default } from '../../screens/home';

@@ -1,1 +1,1 @@
-export { LibraryScreen as default } from '../../screens';
+export { LibraryScreen as default } from '../../screens/library';

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SearchScreen } from '../../screens';
+import { SearchScreen } from '../../screens/search';
 
 export default function SearchRoute() {
   const { tag } = useLocalSearchParams<{ tag?: string | string[] }>();

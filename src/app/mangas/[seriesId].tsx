@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SeriesDetailScreen } from '../../screens';
+import { SeriesDetailScreen } from '../../screens/series';
 
 export default function SeriesRoute() {
   const { seriesId } = useLocalSearchParams<{ seriesId?: string | string[] }>();
