@@ -5,6 +5,7 @@ export * from './webview';
 export * from './webviewTypes';
 export * from './webviewScript';
 export * from './webviewBridge';
+export * from './episodeFiles';
 export * from './files';
 export * from './imageCache';
 export { subscribePageKeys, subscribeVolumeKeys } from './volumeKeys';

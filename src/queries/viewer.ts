@@ -1,9 +1,13 @@
+import { fetchViewerDataPreferringDownload } from '../downloads';
 import { fetchMangaViewerData } from '../site';
 import { createDetailQuery, type DetailCache } from './detailQuery';
 
 export const VIEWER_KEY = 'viewer';
 
-const viewer = createDetailQuery(VIEWER_KEY, fetchMangaViewerData);
+// A downloaded episode opens from its files, also while the site cannot be reached.
+const viewer = createDetailQuery(VIEWER_KEY, (episodeId: string) =>
+  fetchViewerDataPreferringDownload(episodeId, fetchMangaViewerData),
+);
 
 export const viewerKeys = viewer.keys;
 

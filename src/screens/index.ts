@@ -69,3 +69,4 @@ export type {
 } from './search';
 export { SeriesDetailScreen } from './series';
 export { LibraryScreen } from './library';
+export { DownloadsScreen } from './downloads';

@@ -3,6 +3,8 @@ import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ViewerDownloadButton } from '../downloads';
+import { useCurrentSiteType } from '../library';
 import { useImagePreload } from '../queries';
 import { ActivityIndicator, Icon, Text, useColorScheme } from '../shell';
 import {
@@ -101,6 +103,7 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
     ],
   );
   const currentEpisode = bingeActive ? binge.getCurrentEpisode(currentImageIndex) : undefined;
+  const siteType = useCurrentSiteType();
   const display = viewerDisplay(data, episodeId, bingeActive, currentEpisode, binge.loadedEpisodes);
   useBingeRecording(display.bingeApplies, currentEpisode, episodeId, data);
   const { prevEpisodeId: shownPrev, nextEpisodeId: shownNext } = display;
@@ -176,6 +179,17 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
         onInfo={navigation.handleGoToSeriesDetail}
         onEpisodeSelect={navigation.handleEpisodeSelect}
         hasSeriesId={!!data?.seriesId}
+        accessory={
+          data ? (
+            <ViewerDownloadButton
+              siteType={siteType}
+              episodeId={display.currentEpisodeId}
+              episodeLabel={display.bingeApplies ? (currentEpisode?.episodeLabel ?? '') : data.currentEpisode}
+              seriesId={data.seriesId}
+              seriesTitle={data.seriesTitle}
+            />
+          ) : undefined
+        }
         animatedStyle={controls.topBarAnimatedStyle}
       />
       <FailedImagesContext.Provider value={failedImages}>

@@ -12,6 +12,7 @@ import {
   useAfterInteractions,
   type ColorSchemeName,
 } from '../../shell';
+import { DownloadRunnerHost } from '../../downloads';
 import { useSiteConfigStore, WebViewFetcherProvider } from '../../site';
 import { SiteMoveButton, SiteMoveWatcher } from '../siteMove';
 import { GestureRoot } from './GestureRoot';
@@ -75,6 +76,7 @@ export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
                 {readyFlag ? (
                   <>
                     <MainStack />
+                    <DownloadRunnerHost />
                     <StartupModals {...startupModals} />
                     <SiteMoveWatcher />
                   </>
@@ -114,6 +116,7 @@ function OnboardingStack() {
         <Stack.Screen name="mangas/[seriesId]" />
         <Stack.Screen name="viewer/[episodeId]" />
         <Stack.Screen name="settings" />
+        <Stack.Screen name="downloads" />
       </Stack.Protected>
     </Stack>
   );
@@ -154,6 +157,15 @@ function MainStack() {
         name="settings"
         options={{
           title: '설정',
+          headerBackTitle: '뒤로',
+          contentStyle: styles.pushed,
+          ...PUSHED_ROUTE_OPTIONS,
+        }}
+      />
+      <Stack.Screen
+        name="downloads"
+        options={{
+          title: '다운로드 관리',
           headerBackTitle: '뒤로',
           contentStyle: styles.pushed,
           ...PUSHED_ROUTE_OPTIONS,

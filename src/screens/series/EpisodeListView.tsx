@@ -2,9 +2,11 @@ import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flas
 import { useCallback, useMemo, type Ref } from 'react';
 import { View } from 'react-native';
 
+import type { EpisodeDownloadState } from '../../downloads';
 import type { MangaSeries, SeriesEpisode } from '../../parsers';
 import { EmptyView, usePullToRefresh, useColorScheme } from '../../shell';
 import { EpisodeItem } from '../home';
+import { EpisodeDownloadButton } from './EpisodeDownloadButton';
 import { SeriesHeader } from './SeriesHeader';
 import { useEpisodeList } from './useEpisodeList';
 
@@ -16,6 +18,9 @@ export interface EpisodeListViewProps {
   onEpisodePress: (episodeId: string) => void;
   onCategoryPress: (category: string) => void;
   listRef?: Ref<FlashListRef<SeriesEpisode>>;
+  /** Which episodes are downloaded or queued; rows show a download button beside them when given. */
+  downloadStates?: ReadonlyMap<string, EpisodeDownloadState>;
+  onDownloadPress?: (episode: SeriesEpisode) => void;
 }
 
 export const EPISODE_ROW_HEIGHT = 72;
@@ -31,6 +36,8 @@ export function EpisodeListView({
   onEpisodePress,
   onCategoryPress,
   listRef,
+  downloadStates,
+  onDownloadPress,
 }: EpisodeListViewProps) {
   const { colors } = useColorScheme();
   const { sortedEpisodes, sortOrder, handleToggleSortOrder } = useEpisodeList(data.episodes);
@@ -42,10 +49,27 @@ export function EpisodeListView({
   });
 
   const renderItem: ListRenderItem<SeriesEpisode> = useCallback(
-    ({ item }) => <EpisodeItem episode={item} onPress={onEpisodePress} isWatched={watched.has(item.id)} />,
-    [onEpisodePress, watched],
+    ({ item }) => {
+      const row = <EpisodeItem episode={item} onPress={onEpisodePress} isWatched={watched.has(item.id)} />;
+      if (!onDownloadPress) return row;
+      return (
+        <View className="flex-row items-stretch">
+          <View className="flex-1">{row}</View>
+          <View className="justify-center border-b border-border pr-1">
+            <EpisodeDownloadButton
+              state={downloadStates?.get(item.id)}
+              onPress={() => onDownloadPress(item)}
+            />
+          </View>
+        </View>
+      );
+    },
+    [onEpisodePress, watched, onDownloadPress, downloadStates],
   );
-  const extraData = useMemo(() => ({ sortOrder, watched }), [sortOrder, watched]);
+  const extraData = useMemo(
+    () => ({ sortOrder, watched, downloadStates }),
+    [sortOrder, watched, downloadStates],
+  );
 
   return (
     <View ref={bindContainer} className="flex-1 overflow-hidden">

@@ -4,12 +4,13 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { Text as RNText } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { useDownloadQueueStore, useDownloadsStore } from '../../downloads';
 import { useFavoritesStore, useWatchedStore } from '../../library';
 import { setupQueries } from '../../queries/__fixtures__/setupQueries';
 import { BASE_URL } from '../../queries/__fixtures__/sitePages';
 import type { MangaSeries, SeriesEpisode } from '../../parsers';
 import { Analytics } from '../../services';
-import { setLogLevel } from '../../shell';
+import { AlertDialogProvider, setLogLevel } from '../../shell';
 import { NetworkError } from '../../site';
 import { seriesPageHtml, type SeriesPage } from './__fixtures__/seriesPage';
 import { SeriesDetailScreen, seriesScreenTitle } from './SeriesDetailScreen';
@@ -27,6 +28,8 @@ beforeEach(() => {
   useFavoritesStore.setState({ itemsBySite: { manatoki: [], '11toon': [] } });
   useWatchedStore.setState({ historyBySite: { manatoki: {}, '11toon': {} } });
   useWatchedStore.getState().clearActiveSeries();
+  useDownloadQueueStore.setState({ items: [], paused: true, pauseReason: undefined });
+  useDownloadsStore.setState({ episodes: {} });
 });
 
 afterEach(() => {
@@ -52,7 +55,14 @@ function renderSeries(url = '/mangas/77') {
       empty: () => <SeriesRoute />,
       'viewer/[episodeId]': () => <RNText>뷰어</RNText>,
     },
-    { initialUrl: '/', wrapper: env.wrapper },
+    {
+      initialUrl: '/',
+      wrapper: ({ children }) => (
+        <env.wrapper>
+          <AlertDialogProvider>{children}</AlertDialogProvider>
+        </env.wrapper>
+      ),
+    },
   );
   // Pushed above the tabs, as the app opens it.
   act(() => router.push(url as Href));
@@ -200,5 +210,53 @@ describe('SeriesDetailScreen', () => {
     expect(view.getSearchParams()).toEqual({ tag: '로맨스 코미디' });
     expect(screen.getByText('검색 화면')).toBeTruthy();
     expect(screen.queryByText('회차 목록 (3개)')).toBeNull();
+  });
+
+  describe('downloads', () => {
+    const queued = () => useDownloadQueueStore.getState().items.map((i) => [i.episodeId, i.episodeLabel]);
+
+    it('queues one episode from the button beside its row, with a toast, and marks it', async () => {
+      serve({ title: '검은 고양이', episodes: three });
+      renderSeries();
+      await screen.findByText('회차 목록 (3개)');
+      const buttons = screen.getAllByTestId('episode-download-button');
+      expect(buttons).toHaveLength(3);
+      fireEvent.press(buttons[1]!);
+      expect(queued()).toEqual([['102', '102화']]);
+      expect(Toast.show).toHaveBeenLastCalledWith(
+        expect.objectContaining({ text1: '다운로드를 시작합니다.', text2: '검은 고양이 102화' }),
+      );
+      expect(screen.getAllByLabelText('다운로드 대기 중')).toHaveLength(1);
+      // A second press does not queue it twice.
+      fireEvent.press(screen.getByLabelText('다운로드 대기 중'));
+      expect(queued()).toHaveLength(1);
+      expect(Toast.show).toHaveBeenLastCalledWith(
+        expect.objectContaining({ text1: '이미 다운로드 대기열에 있습니다.' }),
+      );
+    });
+
+    it('queues the unread episodes oldest first from the header action, then everything left', async () => {
+      useWatchedStore.getState().markEpisodeWatched('77', '102');
+      serve({ title: '검은 고양이', episodes: three });
+      renderSeries();
+      await screen.findByText('회차 목록 (3개)');
+      fireEvent.press(await screen.findByTestId('series-download-button'));
+      fireEvent.press(await screen.findByText('안 읽은 화 모두'));
+      expect(queued()).toEqual([
+        ['101', '101화'],
+        ['103', '103화'],
+      ]);
+      expect(Toast.show).toHaveBeenLastCalledWith(
+        expect.objectContaining({ text1: '2개 회차를 다운로드합니다.' }),
+      );
+      fireEvent.press(screen.getByTestId('series-download-button'));
+      fireEvent.press(await screen.findByText('전체'));
+      expect(queued().map(([id]) => id)).toEqual(['101', '103', '102']);
+      fireEvent.press(screen.getByTestId('series-download-button'));
+      fireEvent.press(await screen.findByText('전체'));
+      expect(Toast.show).toHaveBeenLastCalledWith(
+        expect.objectContaining({ text1: '새로 받을 회차가 없습니다.' }),
+      );
+    });
   });
 });

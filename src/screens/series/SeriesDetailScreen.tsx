@@ -9,8 +9,10 @@ import type { MangaSeries, SeriesEpisode } from '../../parsers';
 import { useMangaSeriesDetail } from '../../queries';
 import { Analytics } from '../../services';
 import { ErrorView, LoadingView } from '../../shell';
+import { DownloadHeaderButton } from './DownloadHeaderButton';
 import { EpisodeListView } from './EpisodeListView';
 import { ScrollToTopButton } from './ScrollToTopButton';
+import { useSeriesDownloads } from './useSeriesDownloads';
 
 export interface SeriesDetailScreenProps {
   seriesId: string;
@@ -65,6 +67,17 @@ export function SeriesDetailScreen({ seriesId }: SeriesDetailScreenProps) {
     navigation.setOptions({ title });
   }, [navigation, title]);
 
+  const { downloadStates, handleDownloadEpisode, handleHeaderAction } = useSeriesDownloads(
+    data,
+    watchedEpisodes,
+  );
+  const hasRecord = !!data && !loading && !error;
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: hasRecord ? () => <DownloadHeaderButton onPress={handleHeaderAction} /> : undefined,
+    });
+  }, [navigation, hasRecord, handleHeaderAction]);
+
   // The library's new-episode dot compares this date with the last read.
   const recordId = data?.id;
   const episodes = data?.episodes;
@@ -107,6 +120,8 @@ export function SeriesDetailScreen({ seriesId }: SeriesDetailScreenProps) {
         onEpisodePress={handleEpisodePress}
         onCategoryPress={handleCategoryPress}
         listRef={listRef}
+        downloadStates={downloadStates}
+        onDownloadPress={handleDownloadEpisode}
       />
       <ScrollToTopButton onPress={scrollToTop} />
     </View>

@@ -20,6 +20,7 @@ import { getSiteType, useAuthStore, useWebViewFetcher } from '../../site';
 import { SiteMoveRow } from '../siteMove';
 import { AddressRow } from './AddressRow';
 import { AppInfoSection } from './AppInfoSection';
+import { DownloadsRow } from './DownloadsRow';
 import { formatBytes, getCacheSize } from './formatBytes';
 import { ChoiceButtons, SettingsRow, SettingsSection, type Choice } from './SettingsRows';
 import { useSiteAddressChange } from './useSiteAddressChange';
@@ -362,6 +363,7 @@ export function SettingsScreen() {
             busy={importing}
             onPress={runImport}
           />
+          <DownloadsRow />
         </SettingsSection>
 
         <SettingsSection title="저장 공간">

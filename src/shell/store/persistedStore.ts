@@ -16,6 +16,8 @@ export const STORAGE_KEYS = {
   viewerSettings: 'viewer-settings-storage',
   update: 'update-storage',
   changelog: 'changelog-storage',
+  downloadQueue: 'download-queue-storage',
+  downloads: 'downloads-storage',
   readingPositions: 'reading-positions-storage',
 } as const;
 

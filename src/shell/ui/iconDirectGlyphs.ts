@@ -3,4 +3,18 @@
  * through a symbol name, and the fallback glyph. Only these and the glyphs of the symbol tables
  * are in the app's glyph set (iconGlyphs.ts).
  */
-export const DIRECT_COMMUNITY_GLYPHS = ['help', 'filter-variant', 'refresh'] as const;
+export const DIRECT_COMMUNITY_GLYPHS = [
+  'help',
+  'filter-variant',
+  'refresh',
+  // Downloads: queue, marks and actions.
+  'download',
+  'download-outline',
+  'check-circle',
+  'close',
+  'pause',
+  'play',
+  'delete-sweep-outline',
+  'trash-can-outline',
+  'alert-circle-outline',
+] as const;

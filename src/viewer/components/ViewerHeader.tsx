@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Animated, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon, Text } from '../../shell';
@@ -10,6 +11,8 @@ export interface ViewerHeaderProps {
   onInfo: () => void;
   onEpisodeSelect: () => void;
   hasSeriesId: boolean;
+  /** An extra action before the episode list (the download of the episode in view). */
+  accessory?: ReactNode;
   animatedStyle?: StyleProp<Animated.WithAnimatedValue<ViewStyle>>;
 }
 
@@ -19,6 +22,7 @@ export function ViewerHeader({
   onInfo,
   onEpisodeSelect,
   hasSeriesId,
+  accessory,
   animatedStyle,
 }: ViewerHeaderProps) {
   return (
@@ -49,7 +53,8 @@ export function ViewerHeader({
             {title}
           </Text>
         </View>
-        <View className="w-20 flex-row items-center justify-end gap-3">
+        <View className={`${accessory ? 'w-28' : 'w-20'} flex-row items-center justify-end gap-3`}>
+          {accessory}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="회차 목록"

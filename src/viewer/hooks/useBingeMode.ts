@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { fetchViewerDataPreferringDownload } from '../../downloads';
 import type { ViewerData } from '../../parsers';
 import { uiLogger } from '../../shell';
 import { getBaseUrl, getCurrentParser, getCurrentUrlBuilder, fetchHtml } from '../../site';
@@ -35,10 +36,13 @@ export interface BingeMode {
 
 /** One episode's page for binge mode, used as parsed. */
 export async function fetchBingeEpisode(episodeId: string): Promise<ViewerData> {
-  const url = getCurrentUrlBuilder().getViewerUrl(getBaseUrl(), episodeId);
-  uiLogger.debug('BingeMode fetching episode', { episodeId, url });
-  const html = await fetchHtml(url);
-  return getCurrentParser().parseViewerHtml(html);
+  // A downloaded neighbour joins from its files, so binge reading goes on without the site.
+  return fetchViewerDataPreferringDownload(episodeId, async (id) => {
+    const url = getCurrentUrlBuilder().getViewerUrl(getBaseUrl(), id);
+    uiLogger.debug('BingeMode fetching episode', { episodeId: id, url });
+    const html = await fetchHtml(url);
+    return getCurrentParser().parseViewerHtml(html);
+  });
 }
 
 interface Held {

@@ -1,0 +1,5 @@
+import { DownloadsScreen } from '../screens';
+
+export default function DownloadsRoute() {
+  return <DownloadsScreen />;
+}

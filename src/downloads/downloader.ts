@@ -1,0 +1,41 @@
+// The app's one download runner, wired to the stores, the device's episode files and the site.
+
+import { fetchIltoonEpisodeList, mapToEpisodeOptions, type ViewerData } from '../parsers';
+import { episodeFiles, fetchImage } from '../platform';
+import { logger } from '../shell';
+import { fetchMangaViewerData, getBaseUrl, getReferer, getSiteType } from '../site';
+import { dispatchQueue, useDownloadQueueStore } from './downloadQueueStore';
+import { createDownloadRunner } from './downloadRunner';
+import { useDownloadsStore } from './downloadsStore';
+
+const log = logger.withContext('Downloads');
+
+/**
+ * The page through the web view fetcher like every page, so challenges are met in the overlay. The
+ * second site's episode list is kept with it, so the episode sheet works offline; without the list's
+ * key the viewer makes no request for it.
+ */
+async function fetchViewerForDownload(episodeId: string): Promise<ViewerData> {
+  const data = await fetchMangaViewerData(episodeId);
+  if (getSiteType() !== '11toon' || !data.seriesId || !data.seriesStx) return data;
+  try {
+    const episodes = mapToEpisodeOptions(
+      await fetchIltoonEpisodeList(getBaseUrl(), data.seriesId, data.seriesStx),
+    );
+    return { ...data, episodes, totalEpisodes: episodes.length, seriesStx: undefined };
+  } catch (error) {
+    log.warn('Episode list for a download failed; kept as parsed', { error: String(error) });
+    return data;
+  }
+}
+
+export const downloadRunner = createDownloadRunner({
+  files: episodeFiles,
+  fetchImage,
+  fetchViewer: fetchViewerForDownload,
+  getReferer,
+  getQueue: () => useDownloadQueueStore.getState(),
+  subscribeQueue: (listener) => useDownloadQueueStore.subscribe(listener),
+  dispatch: dispatchQueue,
+  addDownloaded: (episode) => useDownloadsStore.getState().addEpisode(episode),
+});

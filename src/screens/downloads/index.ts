@@ -1,0 +1,2 @@
+export { DownloadsScreen } from './DownloadsScreen';
+export { ProgressBar } from './ProgressBar';
