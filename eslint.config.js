@@ -19,6 +19,7 @@ const SRC_FOLDERS = [
   'viewer',
   'services',
   'platform',
+  'downloads',
 ];
 
 module.exports = defineConfig([

@@ -1,4 +1,4 @@
-import { DownloadsScreen } from '../screens';
+import { DownloadsScreen } from '../screens/downloads';
 
 export default function DownloadsRoute() {
   return <DownloadsScreen />;
