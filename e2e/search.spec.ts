@@ -172,18 +172,22 @@ test('the search list shows its loading and error views, and "다시 시도" fet
   await onboard(page, MANATOKI);
   await demo.set(DEMO_HOSTS.manatoki, { delay: 2500 });
   await page.getByRole('tab', { name: /검색/ }).click();
-  await expect(page.getByText('만화 목록을 불러오는 중...')).toBeVisible();
+  // The home tab stays mounted behind it and may still be loading its own list.
+  const search = page.getByTestId('search-screen');
+  await expect(search.getByText('만화 목록을 불러오는 중...')).toBeVisible();
   await snap(page, 'search-10-loading');
   await expect(title(page, manatoki.series[0])).toBeVisible({ timeout: 30_000 });
 
   await demo.set(DEMO_HOSTS.manatoki, { delay: 0, error: 500 });
   const target = manatoki.series[3];
   await field(page).fill(target.title);
-  await expect(page.getByRole('button', { name: '다시 시도', exact: true })).toBeVisible({ timeout: 45_000 });
-  await expect(page.getByText('HTTP 500')).toBeVisible();
+  await expect(search.getByRole('button', { name: '다시 시도', exact: true })).toBeVisible({
+    timeout: 45_000,
+  });
+  await expect(search.getByText('HTTP 500')).toBeVisible();
   await snap(page, 'search-11-error');
 
   await demo.set(DEMO_HOSTS.manatoki, { error: 0 });
-  await page.getByRole('button', { name: '다시 시도', exact: true }).click();
+  await search.getByRole('button', { name: '다시 시도', exact: true }).click();
   await expect(title(page, target)).toBeVisible({ timeout: 30_000 });
 });
