@@ -13,14 +13,15 @@
 // scan over the string, the least any parser must spend. Pages of both site types are measured; the
 // second site's are the "iltoon…" rows. Target: ours within 1.2× of bare for the list and episode pages.
 import { build, type BuildOptions, type Plugin } from 'esbuild';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { type Figures, floorScan, measure, parserFor, sinkValue } from './measure';
+import { chromiumPath } from '../chromiumPath';
 
 // The parsers and the bare library are measured from one bundle, as the app ships them. Loading them
 // through tsx instead turns every cross-module reference of the library into a getter call, which
@@ -127,18 +128,6 @@ async function browserBundle(root: string): Promise<string> {
     target: 'chrome120',
   });
   return result.outputFiles[0].text;
-}
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  return '/usr/bin/chromium';
 }
 
 interface BrowserBench {

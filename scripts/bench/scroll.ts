@@ -11,14 +11,15 @@
 // p95 frame interval of at most 33 ms.
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
 
 import { demoRequest, resetDemo, setDemoSwitches } from '../../demo/client';
 import { DEMO_HOSTS, DEMO_PORT, demoOrigin } from '../../demo/config';
 import { buildCatalog } from '../../demo/content';
+import { chromiumPath } from '../chromiumPath';
 
 const ROWS = 2000;
 const CPU_SLOWDOWN = 4;
@@ -42,18 +43,6 @@ interface Result {
   longTasksOver50ms: number;
   frameP50Ms: number;
   frameP95Ms: number;
-}
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  return '/usr/bin/chromium';
 }
 
 async function demoAnswers(): Promise<boolean> {

@@ -12,13 +12,13 @@
 // Uses the demo on DEMO_PORT (8443) when one answers there, else starts `npm run demo` for the run.
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 
 import { demoRequest, resetDemo, setDemoSwitches } from '../../demo/client';
 import { DEMO_HOSTS, DEMO_PORT, demoOrigin } from '../../demo/config';
 import { buildCatalog } from '../../demo/content';
+import { chromiumPath } from '../chromiumPath';
 
 const ROOT = resolve(__dirname, '..', '..');
 const json = process.argv.includes('--json');
@@ -26,17 +26,6 @@ const json = process.argv.includes('--json');
 const STEP_PX = 600;
 const STEP_MS = 50;
 const VIEWPORT = { width: 390, height: 844 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  return '/usr/bin/chromium';
-}
 
 async function demoAnswers(): Promise<boolean> {
   try {

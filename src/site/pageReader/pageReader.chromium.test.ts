@@ -22,6 +22,7 @@ import { FetcherController } from '../fetcher/fetcherController';
 import { setPageReader } from '../pageRead';
 import { useSiteConfigStore } from '../siteConfigStore';
 import type { SiteType } from '../types';
+import { chromiumPath } from '../../../scripts/chromiumPath';
 
 const ROOT = join(__dirname, '../../..');
 const CHALLENGE_HOST = 'challenges.cloudflare.com';
@@ -40,10 +41,6 @@ const shellStandIn = {
     b.onResolve({ filter: /^(\.\.\/)+shell$/ }, () => ({ path: SHELL_STAND_IN }));
   },
 };
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-}
 
 beforeAll(async () => {
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
