@@ -95,13 +95,13 @@ async function pageSide(pages: { list: string; episode: string }) {
     const out: Record<'list' | 'episode', { ms: number; message: string }> = {} as never;
     for (const kind of ['list', 'episode'] as const) {
       out[kind] = await page.evaluate(
-        ({ html, runs, spec }) => {
+        ({ html, runs, wanted }) => {
           const reader = (window as unknown as Record<string, { read: Function }>).__comicPageReader;
           const times: number[] = [];
           let message = '';
           for (let i = 0; i < runs; i++) {
             const start = performance.now();
-            message = JSON.stringify(reader.read('req_1_0', 200, html, spec));
+            message = JSON.stringify(reader.read('req_1_0', 200, html, wanted));
             times.push(performance.now() - start);
           }
           times.sort((a, b) => a - b);
@@ -110,7 +110,7 @@ async function pageSide(pages: { list: string; episode: string }) {
         {
           html: pages[kind],
           runs: RUNS[kind],
-          spec: { kind: kind === 'list' ? 'list' : 'viewer', siteType: 'manatoki' },
+          wanted: { kind: kind === 'list' ? 'list' : 'viewer', siteType: 'manatoki' },
         },
       );
     }

@@ -24,10 +24,10 @@ const entry = {
   publishedAt: '',
 };
 
-let asked: { url: string; spec: ReadSpec }[];
+let asked: { url: string; wanted: ReadSpec }[];
 const answerWith = (answer: PageAnswer | (() => Promise<PageAnswer>)) => {
-  setPageReader(async (url, spec) => {
-    asked.push({ url, spec });
+  setPageReader(async (url, wanted) => {
+    asked.push({ url, wanted });
     return typeof answer === 'function' ? answer() : answer;
   });
 };
@@ -63,7 +63,7 @@ describe('the fetch operations on the page-side path', () => {
     const debug = jest.spyOn(parserLogger, 'debug');
     const page = await fetchMangaList(2);
     expect(asked).toEqual([
-      { url: `${M}/bbs/page.php?hid=update&page=2`, spec: { kind: 'list', siteType: 'manatoki' } },
+      { url: `${M}/bbs/page.php?hid=update&page=2`, wanted: { kind: 'list', siteType: 'manatoki' } },
     ]);
     expect(page.items[0]).toMatchObject({
       id: '7',
@@ -96,7 +96,7 @@ describe('the fetch operations on the page-side path', () => {
       }),
     );
     await expect(fetchMangaSeriesDetail('5')).resolves.toMatchObject({ id: '5' });
-    expect(asked[0].spec).toEqual({ kind: 'series', siteType: 'manatoki', seriesId: '5' });
+    expect(asked[0].wanted).toEqual({ kind: 'series', siteType: 'manatoki', seriesId: '5' });
     expect(useAuthStore.getState().getIsLoggedIn()).toBe(false);
   });
 

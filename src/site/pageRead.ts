@@ -12,7 +12,7 @@ import { getBaseUrl, getSiteType } from './siteConfigStore';
 import type { SiteType } from './types';
 
 /** Fetches a page and reads it as the kind in the page, or answers with the page itself. */
-export type PageReader = (url: string, spec: ReadSpec) => Promise<PageAnswer>;
+export type PageReader = (url: string, wanted: ReadSpec) => Promise<PageAnswer>;
 
 let pageReader: PageReader | undefined;
 

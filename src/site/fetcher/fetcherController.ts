@@ -244,7 +244,7 @@ export class FetcherController {
    * Fetches the page and reads it as the kind in the page, when the page-side module is in place;
    * otherwise, or when its answer is not usable, the page itself is the answer.
    */
-  readPage = (url: string, spec: ReadSpec): Promise<PageAnswer> => this.request(url, spec);
+  readPage = (url: string, wanted: ReadSpec): Promise<PageAnswer> => this.request(url, wanted);
 
   /** Whether the page on show has the page-side module in place. */
   get pageReaderReady(): boolean {
@@ -289,8 +289,8 @@ export class FetcherController {
 
   private answerRead(message: PageReadResponse): void {
     const { requestId } = message;
-    const spec = this.reads.get(requestId);
-    if (!spec || !this.table.has(requestId)) {
+    const wanted = this.reads.get(requestId);
+    if (!wanted || !this.table.has(requestId)) {
       this.log.debug('[WVF] Dropped page message', { type: message.type, reason: 'request not waiting' });
       return;
     }
@@ -311,7 +311,7 @@ export class FetcherController {
     } else if (message.outcome === 'captcha') {
       read = { outcome: 'captcha', htmlLength: message.htmlLength, captcha: message.captcha };
     } else {
-      const checked = readPageRecords(spec.kind, message.records, spec.seriesId);
+      const checked = readPageRecords(wanted.kind, message.records, wanted.seriesId);
       if (!checked.ok) {
         this.readHere(requestId, checked.problem);
         return;

@@ -59,9 +59,9 @@ function setUp(version = PAGE_READER_VERSION) {
     controller.handleMessage(typeof message === 'string' ? message : JSON.stringify(message), sender);
   send({ type: 'WEBVIEW_READY' });
   send({ type: 'PAGE_READER_READY', version });
-  const read = async (spec: ReadSpec = { kind: 'list', siteType: 'manatoki' }) => {
+  const read = async (wanted: ReadSpec = { kind: 'list', siteType: 'manatoki' }) => {
     let settled: { answer?: PageAnswer; error?: Error } = {};
-    controller.readPage(LIST_URL, spec).then(
+    controller.readPage(LIST_URL, wanted).then(
       (answer) => (settled = { answer }),
       (error: Error) => (settled = { error }),
     );
@@ -162,9 +162,9 @@ describe('a page read', () => {
       { kind: 'series', siteType: 'manatoki', seriesId: '1' },
     ],
   ])('%s: the page itself is fetched and read here', async (...row) => {
-    const [, answer, spec] = row;
+    const [, answer, wanted] = row;
     const t = setUp();
-    const r = await t.read(spec);
+    const r = await t.read(wanted);
     const before = t.scripts.length;
     t.send(answer(r.requestId));
     await flush();

@@ -55,7 +55,7 @@ function parse(kind: PageKind, parser: SiteParserFunctions, html: string, series
  * The answer to "fetch and read as": what the app would conclude from the page, in the app's order
  * (status, challenge, captcha, login state, records), without the page itself.
  */
-function read(requestId: string, status: number, html: string, spec: ReadSpec): Record<string, unknown> {
+function read(requestId: string, status: number, html: string, wanted: ReadSpec): Record<string, unknown> {
   const answer: Record<string, unknown> = {
     type: 'PAGE_READ_RESPONSE',
     requestId,
@@ -68,7 +68,7 @@ function read(requestId: string, status: number, html: string, spec: ReadSpec): 
     const link = CAPTCHA_LINK.exec(html);
     return { ...answer, outcome: 'captcha', captcha: link ? { boTable: link[1], wrId: link[2] } : undefined };
   }
-  const parser = hasOwn.call(PARSERS, spec.siteType) ? PARSERS[spec.siteType] : undefined;
+  const parser = hasOwn.call(PARSERS, wanted.siteType) ? PARSERS[wanted.siteType] : undefined;
   if (!parser) return { ...answer, outcome: 'error', error: 'unknown site type' };
   let login: unknown = null;
   let loginError: string | undefined;
@@ -79,7 +79,7 @@ function read(requestId: string, status: number, html: string, spec: ReadSpec): 
   }
   takePageLogs();
   try {
-    const records = parse(spec.kind, parser, html, spec.seriesId ?? '');
+    const records = parse(wanted.kind, parser, html, wanted.seriesId ?? '');
     return { ...answer, outcome: 'records', records, login, loginError, logs: takePageLogs() };
   } catch (error) {
     takePageLogs();
