@@ -367,6 +367,14 @@ describe('parseHtmlWith', () => {
     .concat([
       '<div class="media post-list"><ul><li><div class="img-item"><span class="count"><a>x'.repeat(60),
       `<ul>${'<li><div><span><div class="post-info">'.repeat(30)}${'<a class="btn">y</a><img></div></span>'.repeat(40)}`,
+      // Class values as the library reads them: the first of duplicates, upper-case names, tokens split
+      // by any white space, near-miss names, ids, and more distinct values than are remembered.
+      Array.from(
+        { length: 700 },
+        (_, i) =>
+          `<div CLASS="media\u00a0post-list" class="count"><span class="post-info-${i} count\tbtn">` +
+          `<a class="btn x${i % 600}" id="n${i}">t</a></span><a class="post-info"><i class="count"></i></a></div>`,
+      ).join(''),
     ]);
   const queries = {
     first: [
@@ -383,6 +391,7 @@ describe('parseHtmlWith', () => {
       'li > div',
       'div div',
       '.media div span, ul li a',
+      'span.count.btn, #n650, a#n3.btn',
     ],
     entries: [
       { selector: '.media.post-list, li', parts: ['a', '.count', '.post-info .count', 'div > span'] },

@@ -17,6 +17,7 @@ type CompiledQuery = (element: Element) => boolean;
  * compiled selector's attribute regular expressions for them.
  */
 interface Member {
+  selector: string;
   name: string | undefined;
   classes: readonly string[];
   id: string | undefined;
@@ -43,6 +44,7 @@ function members(selector: string): readonly Member[] {
   let list = memberLists.get(selector);
   if (!list) {
     list = splitSelectorList(selector).map((member) => ({
+      selector: member,
       ...lastCompoundNeeds(member),
       test: compileSelector<AnyNode, Element>(member),
       compounds: descendantCompounds(member),
@@ -52,18 +54,26 @@ function members(selector: string): readonly Member[] {
   return list;
 }
 
+/** Whether the class value holds each class (as text: the compiled selector judges the tokens). */
+function hasClasses(classes: readonly string[], classValue: string | undefined): boolean {
+  if (classes.length === 0) return true;
+  if (classValue === undefined) return false;
+  for (let i = 0; i < classes.length; i++) if (classValue.indexOf(classes[i]) === -1) return false;
+  return true;
+}
+
+function hasNameAndClasses(member: Member, name: string, classValue: string | undefined): boolean {
+  return (member.name === undefined || name === member.name) && hasClasses(member.classes, classValue);
+}
+
 function hasNeeds(
   member: Member,
   name: string,
   classValue: string | undefined,
   idValue: string | undefined,
 ): boolean {
-  if (member.name !== undefined && name !== member.name) return false;
-  const { classes, id } = member;
-  if (classes.length > 0) {
-    if (classValue === undefined) return false;
-    for (let i = 0; i < classes.length; i++) if (classValue.indexOf(classes[i]) === -1) return false;
-  }
+  if (!hasNameAndClasses(member, name, classValue)) return false;
+  const { id } = member;
   return id === undefined || (idValue !== undefined && idValue.indexOf(id) !== -1);
 }
 
@@ -131,10 +141,8 @@ function splitSelectorList(selector: string): string[] {
 const COMPOUND_NAME = /^[a-zA-Z][\w-]*/;
 const PLAIN_COMPOUND = /^[a-zA-Z]?[\w-]*(?:[.#][\w-]+)*$/;
 
-/** The tag name, classes and id that the last compound of a member asks for, where it is plain enough to tell. */
-function lastCompoundNeeds(member: string): Pick<Member, 'name' | 'classes' | 'id'> {
-  const none = { name: undefined, classes: [], id: undefined };
-  // The last compound starts after the last combinator outside brackets and quotes.
+/** Where the last compound of a member starts: after the last combinator outside brackets and quotes. */
+function lastCompoundStart(member: string): number {
   let start = 0;
   let depth = 0;
   let quote = '';
@@ -147,7 +155,13 @@ function lastCompoundNeeds(member: string): Pick<Member, 'name' | 'classes' | 'i
     else if (c === ']' || c === ')') depth--;
     else if (depth === 0 && (c === ' ' || c === '>' || c === '+' || c === '~')) start = i + 1;
   }
-  const compound = member.slice(start);
+  return start;
+}
+
+/** The tag name, classes and id that the last compound of a member asks for, where it is plain enough to tell. */
+function lastCompoundNeeds(member: string): Pick<Member, 'name' | 'classes' | 'id'> {
+  const none = { name: undefined, classes: [], id: undefined };
+  const compound = member.slice(lastCompoundStart(member));
   const name = COMPOUND_NAME.exec(compound)?.[0].toLowerCase();
   if (!PLAIN_COMPOUND.test(compound)) return { ...none, name };
   const parts = compound
@@ -620,28 +634,54 @@ interface Slot {
    * ancestors, which on a page nested a thousand deep is a thousand steps per element.
    */
   within: number;
-  last: CompiledQuery | undefined;
+  /** The test of the last compound: the member itself when it has one compound. */
+  last: CompiledQuery;
+  /** Whether `last` depends on nothing but the tag name and the class value (no id, no other attribute). */
+  plain: boolean;
 }
 
 /** Open elements matching a prefix "a b" of a member: those matching "b" while one matching "a" is open. */
 interface Tracker {
   needs: Member;
   test: CompiledQuery;
+  plain: boolean;
   /** The tracker of the prefix before, or -1 for the first compound. */
   within: number;
 }
 
+/** What an element of one tag name and class value may match; `known` where its attributes already tell. */
+interface Candidates {
+  slots: readonly Slot[];
+  known: readonly boolean[];
+  trackers: readonly number[];
+  trackerKnown: readonly boolean[];
+}
+
+interface CachedCandidates {
+  name: string;
+  classValue: string;
+  candidates: Candidates;
+}
+
 const NO_TRACKERS: readonly number[] = [];
-const TRACK_FROM = 48;
+const BUCKETS = 256;
+const MAX_CACHED_PAIRS = 512;
+// A compound that asks for a tag name and classes only.
+const NAME_AND_CLASSES = /^[a-zA-Z]?[\w-]*(?:\.[\w-]+)*$/;
 
 class Collector {
   readonly first: (Element | undefined)[];
   readonly all: Element[][];
   readonly groups: EntryGroup[];
-  // Slots by the tag name their member asks for; those that ask for none but a class or an id; the rest.
-  private readonly byName = new Map<string, Slot[]>();
-  private readonly byAttribute: Slot[] = [];
-  private readonly always: Slot[] = [];
+  private readonly slots: Slot[] = [];
+  /**
+   * Per tag name and class value met, what such an element may match. A page repeats a few dozen of
+   * these pairs over thousands of elements, so most elements are judged by one lookup, and the many
+   * that no selector asks for get an empty list. Buckets by a cheap hash of the pair: hashing the
+   * page's fresh strings in a `Map` costs more than comparing them.
+   */
+  private readonly buckets: (CachedCandidates[] | undefined)[] = new Array(BUCKETS).fill(undefined);
+  private cachedPairs = 0;
   private readonly entering: EntryGroup[] = [];
   private readsClass = false;
   private readsId = false;
@@ -651,15 +691,10 @@ class Collector {
   private readonly openCounts: number[] = [];
   /** Per open element, outermost first, the trackers it counts for. */
   private readonly counted: (readonly number[])[] = [];
-  /**
-   * Trackers are kept only once walking up ancestors has cost more than keeping count would: on most
-   * pages a few hundred short walks cost less than counting for every element. A page nested deep, or
-   * one that has its chain members tested on thousands of elements, starts the counts.
-   */
-  private tracking = false;
-  private opens = 0;
-  private walked = 0;
-  private depth = 0;
+  // The class and id of the start tag being read, taken as the library reads its attributes: attribute
+  // objects come in as many shapes as attribute lists, so a read from one is a slow lookup.
+  private classValue: string | undefined;
+  private idValue: string | undefined;
 
   constructor(queries: PageQueries) {
     const firsts = queries.first ?? [];
@@ -686,21 +721,17 @@ class Collector {
       if (member.id !== undefined) this.readsId = true;
       const { compounds } = member;
       let within = -1;
-      let last: CompiledQuery | undefined;
+      let last = member.test;
+      let lastCompound: string | undefined;
       if (compounds) {
         for (let k = 1; k < compounds.length; k++) within = this.tracker(compounds.slice(0, k), within);
-        last = compileSelector<AnyNode, Element>(compounds[compounds.length - 1]);
+        lastCompound = compounds[compounds.length - 1];
+        last = compileSelector<AnyNode, Element>(lastCompound);
+      } else if (isSingleCompound(member.selector)) {
+        lastCompound = member.selector;
       }
-      const slot: Slot = { kind, index, group, member, within, last };
-      if (member.name !== undefined) {
-        const list = this.byName.get(member.name);
-        if (list) list.push(slot);
-        else this.byName.set(member.name, [slot]);
-      } else if (member.classes.length > 0 || member.id !== undefined) {
-        this.byAttribute.push(slot);
-      } else {
-        this.always.push(slot);
-      }
+      const plain = lastCompound !== undefined && NAME_AND_CLASSES.test(lastCompound);
+      this.slots.push({ kind, index, group, member, within, last, plain });
     }
   }
 
@@ -709,41 +740,45 @@ class Collector {
     let at = this.trackerOf.get(key);
     if (at === undefined) {
       const compound = prefix[prefix.length - 1];
-      const needs = { ...lastCompoundNeeds(compound), test: () => true, compounds: undefined };
+      const needs = {
+        ...lastCompoundNeeds(compound),
+        selector: compound,
+        test: () => true,
+        compounds: undefined,
+      };
       if (needs.classes.length > 0) this.readsClass = true;
       if (needs.id !== undefined) this.readsId = true;
       at = this.trackers.length;
-      this.trackers.push({ needs, test: compileSelector<AnyNode, Element>(compound), within });
+      this.trackers.push({
+        needs,
+        test: compileSelector<AnyNode, Element>(compound),
+        plain: NAME_AND_CLASSES.test(compound),
+        within,
+      });
       this.openCounts.push(0);
       this.trackerOf.set(key, at);
     }
     return at;
   }
 
-  /** `open` is the library's stack of open elements: the root, then outermost first, `element` last. */
-  opened(element: Element, open: readonly unknown[]): void {
-    this.opens++;
-    this.depth = open.length;
-    if (
-      !this.tracking &&
-      this.trackers.length > 0 &&
-      (open.length > TRACK_FROM || this.walked > 4 * this.opens + 2000)
-    ) {
-      this.startTracking(open);
+  /** An attribute of the start tag being read; the first of duplicates counts, as in `attribs`. */
+  attribute(name: string, value: string): void {
+    if (name === 'class') {
+      if (this.readsClass && this.classValue === undefined) this.classValue = value;
+    } else if (name === 'id') {
+      if (this.readsId && this.idValue === undefined) this.idValue = value;
     }
-    // Attribute objects come in as many shapes as attribute lists: each read is a slow lookup, so
-    // only what some selector asks for is read.
-    const attribs = element.attribs;
-    const classValue = this.readsClass ? attribs.class : undefined;
-    const idValue = this.readsId ? attribs.id : undefined;
-    const named = this.byName.get(element.name);
-    if (named) this.offer(named, element, classValue, idValue);
-    if (classValue !== undefined || idValue !== undefined) {
-      this.offer(this.byAttribute, element, classValue, idValue);
-    }
-    if (this.always.length > 0) this.offer(this.always, element, classValue, idValue);
+  }
+
+  opened(element: Element): void {
+    const classValue = this.classValue;
+    const idValue = this.idValue;
+    this.classValue = undefined;
+    this.idValue = undefined;
+    const candidates = this.candidatesFor(element, classValue ?? '');
+    if (candidates.slots.length > 0) this.offer(candidates, element, idValue);
     // After the element's own tests: an element is no ancestor of itself.
-    if (this.tracking) this.count(element, classValue, idValue);
+    if (this.trackers.length > 0) this.count(candidates, element, idValue);
     const entering = this.entering;
     if (entering.length > 0) {
       for (const group of entering) {
@@ -755,14 +790,61 @@ class Collector {
     }
   }
 
-  private offer(
-    slots: readonly Slot[],
-    element: Element,
-    classValue: string | undefined,
-    idValue: string | undefined,
-  ): void {
+  private candidatesFor(element: Element, classValue: string): Candidates {
+    const name = element.name;
+    const bucketAt =
+      (classValue.length * 31 + name.length * 7 + name.charCodeAt(0) + (classValue.charCodeAt(0) | 0)) &
+      (BUCKETS - 1);
+    const bucket = this.buckets[bucketAt];
+    if (bucket !== undefined) {
+      for (let i = 0; i < bucket.length; i++) {
+        const cached = bucket[i];
+        if (cached.name === name && cached.classValue === classValue) return cached.candidates;
+      }
+    }
+    const candidates = this.judge(element, classValue);
+    // A hostile page may give every element a class value of its own: past a bound, judge them afresh.
+    if (this.cachedPairs < MAX_CACHED_PAIRS) {
+      this.cachedPairs++;
+      const entry = { name, classValue, candidates };
+      if (bucket) bucket.push(entry);
+      else this.buckets[bucketAt] = [entry];
+    }
+    return candidates;
+  }
+
+  /** What an element of this tag name and class value may match, judged on this one. */
+  private judge(element: Element, classValue: string): Candidates {
+    const name = element.name;
+    const slots: Slot[] = [];
+    const known: boolean[] = [];
+    for (const slot of this.slots) {
+      const { member } = slot;
+      if (!hasNameAndClasses(member, name, classValue)) continue;
+      if (slot.plain) {
+        if (!slot.last(element)) continue;
+        known.push(true);
+      } else {
+        known.push(false);
+      }
+      slots.push(slot);
+    }
+    const trackers: number[] = [];
+    const trackerKnown: boolean[] = [];
+    this.trackers.forEach(({ needs, test, plain }, t) => {
+      if (!hasNameAndClasses(needs, name, classValue)) return;
+      if (plain && !test(element)) return;
+      trackers.push(t);
+      trackerKnown.push(plain);
+    });
+    return { slots, known, trackers, trackerKnown };
+  }
+
+  private offer(candidates: Candidates, element: Element, idValue: string | undefined): void {
+    const { slots, known } = candidates;
     for (let s = 0; s < slots.length; s++) {
-      const { kind, index, group, member } = slots[s];
+      const slot = slots[s];
+      const { kind, index, group, member } = slot;
       // What the slot still needs, cheapest first.
       if (kind === FIRST) {
         if (this.first[index] !== undefined) continue;
@@ -774,21 +856,10 @@ class Collector {
       } else if (this.entering.includes(group as EntryGroup)) {
         continue;
       }
-      const { classes, id } = member;
-      if (classes.length > 0) {
-        if (classValue === undefined) continue;
-        let missing = false;
-        for (let i = 0; i < classes.length && !missing; i++) missing = classValue.indexOf(classes[i]) === -1;
-        if (missing) continue;
-      }
+      const { id } = member;
       if (id !== undefined && (idValue === undefined || idValue.indexOf(id) === -1)) continue;
-      const { within, last } = slots[s];
-      if (last && this.tracking) {
-        if (this.openCounts[within] === 0 || !last(element)) continue;
-      } else {
-        if (last) this.walked += this.depth;
-        if (!member.test(element)) continue;
-      }
+      if (slot.within !== -1 && this.openCounts[slot.within] === 0) continue;
+      if (!known[s] && !slot.last(element)) continue;
       if (kind === FIRST) this.first[index] = element;
       else if (kind === ALL) this.all[index].push(element);
       else if (kind === PART) {
@@ -802,40 +873,40 @@ class Collector {
   }
 
   /** Which trackers the element counts for, judged on the elements open around it, not itself. */
-  private count(element: Element, classValue: string | undefined, idValue: string | undefined): void {
-    const { trackers, openCounts } = this;
+  private count(candidates: Candidates, element: Element, idValue: string | undefined): void {
+    const { trackers, trackerKnown } = candidates;
+    const { openCounts } = this;
     let matched: number[] | undefined;
-    for (let t = 0; t < trackers.length; t++) {
-      const { needs, test, within } = trackers[t];
+    for (let i = 0; i < trackers.length; i++) {
+      const t = trackers[i];
+      const { needs, test, within } = this.trackers[t];
       if (within !== -1 && openCounts[within] === 0) continue;
-      if (!hasNeeds(needs, element.name, classValue, idValue) || !test(element)) continue;
+      if (needs.id !== undefined && (idValue === undefined || idValue.indexOf(needs.id) === -1)) continue;
+      if (!trackerKnown[i] && !test(element)) continue;
       (matched ??= []).push(t);
     }
     if (matched) for (const t of matched) openCounts[t]++;
     this.counted.push(matched ?? NO_TRACKERS);
   }
 
-  /** Counts the elements open around the one being opened, as if each had been counted when opened. */
-  private startTracking(open: readonly unknown[]): void {
-    this.tracking = true;
-    for (let i = 1; i < open.length - 1; i++) {
-      const element = open[i] as Element;
-      this.count(element, element.attribs.class, element.attribs.id);
-    }
-  }
-
   closed(element: Element): void {
-    if (this.tracking) {
+    if (this.trackers.length > 0) {
       const counted = this.counted.pop();
       if (counted) for (const t of counted) this.openCounts[t]--;
     }
-    for (const group of this.groups) {
-      const { open, lackFrom } = group;
+    const groups = this.groups;
+    for (let g = 0; g < groups.length; g++) {
+      const { open, lackFrom } = groups[g];
       if (open.length === 0 || open[open.length - 1].element !== element) continue;
       open.pop();
       for (let i = 0; i < lackFrom.length; i++) if (lackFrom[i] > open.length) lackFrom[i] = open.length;
     }
   }
+}
+
+/** Whether a member is one compound: no combinator outside brackets and quotes. */
+function isSingleCompound(member: string): boolean {
+  return lastCompoundStart(member) === 0;
 }
 
 /** The library's tree builder (as its parseDocument uses it), stopping at the first element opened past the depth bound. */
@@ -861,7 +932,11 @@ class BoundedHandler extends DomHandler {
     if (stack.length > MAX_PAGE_DEPTH + 1) {
       throw pageTooDeep(this.htmlLength, this.reader?.startIndex ?? -1);
     }
-    this.collector?.opened(stack[stack.length - 1] as Element, stack);
+    this.collector?.opened(stack[stack.length - 1] as Element);
+  }
+
+  onattribute(name: string, value: string): void {
+    this.collector?.attribute(name, value);
   }
 
   override onclosetag(): void {
