@@ -22,6 +22,11 @@ const SRC_FOLDERS = [
   'downloads',
 ];
 
+const folderPattern = (depth) => ({
+  regex: `^(\\.\\./){${depth}}(${SRC_FOLDERS.join('|')})/.`,
+  message: "Import another src/ folder through its index ('../folder'), not its inner files.",
+});
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -39,14 +44,22 @@ module.exports = defineConfig([
   ...[1, 2, 3, 4].map((depth) => ({
     files: [`src/${'*/'.repeat(depth)}*.{ts,tsx}`],
     rules: {
+      'no-restricted-imports': ['error', { paths: [NO_NATIVE_TEXT], patterns: [folderPattern(depth)] }],
+    },
+  })),
+  // Likewise the cards several screens share: a screen takes them from the cards folder's index.
+  ...[2, 3].map((depth) => ({
+    files: [`src/screens/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
           paths: [NO_NATIVE_TEXT],
           patterns: [
+            folderPattern(depth),
             {
-              regex: `^(\\.\\./){${depth}}(${SRC_FOLDERS.join('|')})/.`,
-              message: "Import another src/ folder through its index ('../folder'), not its inner files.",
+              regex: `^(\\.\\./){${depth - 1}}cards/.`,
+              message: "Import the shared cards through their index ('../cards'), not their files.",
             },
           ],
         },

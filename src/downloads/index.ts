@@ -1,12 +1,29 @@
-export * from './queue';
-export * from './layout';
-export * from './records';
-export * from './downloadQueueStore';
-export * from './downloadsStore';
-export * from './downloadRunner';
-export * from './downloader';
-export * from './useDownloadRunner';
-export * from './DownloadRunnerHost';
-export * from './actions';
-export * from './useEpisodeDownloadStates';
-export * from './ViewerDownloadButton';
+export { overallProgress } from './queue';
+export type {
+  QueueItemStatus,
+  QueueItem,
+  QueueState,
+  NewQueueItem,
+  QueueEvent,
+  QueueProgress,
+} from './queue';
+export type { DownloadedEpisode } from './records';
+export { useDownloadQueueStore } from './downloadQueueStore';
+export type { DownloadQueueStoreState } from './downloadQueueStore';
+export { useDownloadsStore } from './downloadsStore';
+export type { DownloadsStoreState } from './downloadsStore';
+export { downloadRunner } from './downloader';
+export { DownloadRunnerHost } from './DownloadRunnerHost';
+export {
+  enqueueEpisodes,
+  deleteDownloads,
+  formatDownloadSize,
+  groupDownloads,
+  fetchViewerDataPreferringDownload,
+  totalDownloadBytes,
+} from './actions';
+export type { EpisodeToDownload, DownloadedSeries } from './actions';
+export { useEpisodeDownloadStates } from './useEpisodeDownloadStates';
+export type { EpisodeDownloadState } from './useEpisodeDownloadStates';
+export { ViewerDownloadButton } from './ViewerDownloadButton';
+export type { ViewerDownloadButtonProps } from './ViewerDownloadButton';

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { resetPersistGuards, setLogLevel, STORAGE_KEYS, waitForHydration } from '../shell';
+import { setLogLevel, STORAGE_KEYS, waitForHydration } from '../shell';
+import { resetPersistGuards } from '../shell/store/persistedStore';
 import { migrateDownloadQueue, useDownloadQueueStore } from './downloadQueueStore';
 import { useDownloadsStore } from './downloadsStore';
 import { downloadKey, KILLED_REASON } from './queue';

@@ -1,26 +1,41 @@
-export * from './types';
-export * from './records';
-export * from './favoritesStore';
-export * from './recentlyViewedStore';
-export * from './watchedStore';
-export * from './librarySettingsStore';
-export * from './viewerSettingsStore';
-export * from './useCurrentSiteType';
-export * from './useFavorites';
-export * from './useWatchHistory';
-export * from './useEpisodeProgress';
-export * from './favoritesRefresh';
-export * from './useFavoritesRefresh';
-export * from './backupFormat';
-export * from './backupApply';
-export * from './backup';
+export type { FavoriteItem, RecentlyViewedItem, WatchHistoryEntry } from './types';
+export type { BySite } from './records';
+export { useFavoritesStore } from './favoritesStore';
+export type { FavoritesRefreshState, FavoritesState } from './favoritesStore';
+export { useRecentlyViewedStore } from './recentlyViewedStore';
+export type { RecentlyViewedState } from './recentlyViewedStore';
+export { useWatchedStore } from './watchedStore';
+export type { WatchHistoryMap, WatchedState } from './watchedStore';
+export { useLibrarySettingsStore } from './librarySettingsStore';
+export type { LibrarySortOrder, LibrarySettingsState } from './librarySettingsStore';
+export { useViewerSettingsStore } from './viewerSettingsStore';
+export type {
+  ViewerMode,
+  PageScrollDirection,
+  VolumeUpAction,
+  ViewerSettingsState,
+} from './viewerSettingsStore';
+export { useCurrentSiteType } from './useCurrentSiteType';
+export { useFavorites } from './useFavorites';
+export type { FavoriteSeriesInfo } from './useFavorites';
+export { useWatchHistory } from './useWatchHistory';
+export { useEpisodeProgress } from './useEpisodeProgress';
+export type { EpisodeProgress } from './useEpisodeProgress';
+export { useFavoritesRefresh } from './useFavoritesRefresh';
 export {
-  useReadingPositionStore,
-  READING_POSITION_LIMIT,
-  capPositions,
-  migrateReadingPositions,
-  readPositionMap,
-  sanitizeReadingPositions,
-  type PositionMap,
-  type ReadingPosition,
-} from './readingPositionStore';
+  detectBackupFormat,
+  convertAppFormatToImportResult,
+  convertMvprefToAppFormat,
+  parseBackupData,
+} from './backupFormat';
+export type {
+  BackupFile,
+  BackupImportStats,
+  BackupImportResult,
+  BackupData,
+  BackupFormat,
+} from './backupFormat';
+export { applyBackupImport } from './backupApply';
+export { exportBackup, importBackup } from './backup';
+export { useReadingPositionStore } from './readingPositionStore';
+export type { PositionMap, ReadingPosition } from './readingPositionStore';

@@ -9,26 +9,16 @@ export { Index } from './root/Index';
 export { NotFoundScreen } from './root/NotFoundScreen';
 export { TabLayout } from './root/TabLayout';
 export { SettingsIcon } from './root/SettingsIcon';
-export {
-  HomeScreen,
-  HomeListItem,
-  RecentlyCard,
-  CatalogListItem,
-  CatalogCard,
-  EpisodeItem,
-  FavoriteCard,
-  HistoryCard,
-  hasNewEpisode,
-} from './home';
-export type {
-  HomeListItemProps,
-  RecentlyCardProps,
-  CatalogListItemProps,
-  CatalogCardProps,
-  EpisodeItemProps,
-  FavoriteCardProps,
-  HistoryCardProps,
-} from './home';
+export { HomeScreen, HomeListItem, RecentlyCard } from './home';
+export type { HomeListItemProps, RecentlyCardProps } from './home';
+export { CatalogCard } from './cards';
+export type { CatalogCardProps } from './cards';
+export { CatalogListItem } from './search';
+export type { CatalogListItemProps } from './search';
+export { EpisodeItem } from './series';
+export type { EpisodeItemProps } from './series';
+export { FavoriteCard, HistoryCard, hasNewEpisode } from './library';
+export type { FavoriteCardProps, HistoryCardProps } from './library';
 export {
   SettingsScreen,
   formatBytes,

@@ -1,18 +1,42 @@
-export * from './crashReporting';
-export * from './useBackgroundOTAUpdate';
-export * from './versionCheck';
-export * from './updateStore';
-export * from './changelogStore';
-export * from './changelogCheck';
-export * from './openStore';
-export * from './useVersionCheck';
-export * from './useStartupModals';
-export * from './modals/ModalFrame';
-export * from './modals/ServiceInactiveModal';
-export * from './modals/ForceUpdateModal';
-export * from './modals/OptionalUpdateModal';
-export * from './modals/ChangelogModal';
-export * from './modals/StartupModals';
-export { fetchChangelog, type Changelog, type VersionInfo } from '../site';
-export * from './analytics';
-export * from './useAnalytics';
+export {
+  beforeSend,
+  initCrashReporting,
+  reportMutationError,
+  openFeedbackForm,
+  wrapRoot,
+} from './crashReporting';
+export { useBackgroundOTAUpdate } from './useBackgroundOTAUpdate';
+export { getCurrentVersion, compareVersions, checkVersion } from './versionCheck';
+export type { VersionCheckResult } from './versionCheck';
+export { useUpdateStore } from './updateStore';
+export type { UpdateState } from './updateStore';
+export { useChangelogStore } from './changelogStore';
+export type { ChangelogState } from './changelogStore';
+export { useChangelogCheck } from './changelogCheck';
+export { getStoreUrl, openStore } from './openStore';
+export { useVersionCheck } from './useVersionCheck';
+export { useStartupModals } from './useStartupModals';
+export type { StartupModalsState } from './useStartupModals';
+export { ServiceInactiveModal } from './modals/ServiceInactiveModal';
+export type { ServiceInactiveModalProps } from './modals/ServiceInactiveModal';
+export { ForceUpdateModal } from './modals/ForceUpdateModal';
+export type { ForceUpdateModalProps } from './modals/ForceUpdateModal';
+export { OptionalUpdateModal } from './modals/OptionalUpdateModal';
+export type { OptionalUpdateModalProps } from './modals/OptionalUpdateModal';
+export { ChangelogModal } from './modals/ChangelogModal';
+export type { ChangelogModalMode, ChangelogModalProps } from './modals/ChangelogModal';
+export { StartupModals } from './modals/StartupModals';
+export { fetchChangelog } from '../site';
+export type { Changelog, VersionInfo } from '../site';
+export {
+  AnalyticsEvents,
+  initAnalytics,
+  trackEvent,
+  identifyUser,
+  setUserProperties,
+  setSuperProperties,
+  flushEvents,
+  resetTracking,
+  Analytics,
+} from './analytics';
+export { useAnalytics } from './useAnalytics';

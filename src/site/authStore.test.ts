@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { resetPersistGuards, setLogLevel, waitForHydration } from '../shell';
+import { setLogLevel, waitForHydration } from '../shell';
+import { resetPersistGuards } from '../shell/store/persistedStore';
 import { migrateAuth, useAuthStore } from './authStore';
 import { useSiteConfigStore } from './siteConfigStore';
 

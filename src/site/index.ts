@@ -1,22 +1,46 @@
-export * from './errors';
-export * from './types';
-export * from './challenge';
-export * from './registry';
-export * from './urlBuilders';
-export * from './siteConfigStore';
-export * from './adapters';
-export * from './authStore';
-export * from './loginState';
-export * from './fetchHtml';
-export * from './api';
-export * from './cookies';
 export {
-  WebViewFetcherProvider,
-  useWebViewFetcher,
-  useWebViewReady,
-  type WebViewFetcher,
-  type WebViewFetcherProviderProps,
-} from './fetcher/WebViewFetcherProvider';
-export type { ChallengeType, PageMessage } from './fetcher/protocol';
-export * from './appServer';
-export * from './siteMove';
+  AppError,
+  TurnstileError,
+  CaptchaError,
+  ChallengeFailedError,
+  TimeoutError,
+  NetworkError,
+} from './errors';
+export type { ChallengeFailureReason } from './errors';
+export type {
+  SiteType,
+  SiteConfig,
+  SearchFilters,
+  UrlBuilder,
+  SiteParser,
+  SiteAdapter,
+  LoginState,
+} from './types';
+export { detectTurnstile, detectCaptcha, CLOUDFLARE_CHALLENGE_HOST } from './challenge';
+export type { CaptchaDetection } from './challenge';
+export { detectSiteType, isValidSiteType, SUPPORTED_SITES } from './registry';
+export { manatokiUrlBuilder, iltoonUrlBuilder } from './urlBuilders';
+export { getBaseUrl, getReferer, getSiteType, getSiteConfig, useSiteConfigStore } from './siteConfigStore';
+export type { SiteConfigState } from './siteConfigStore';
+export { getSiteAdapter, getParser, getUrlBuilder, getCurrentParser, getCurrentUrlBuilder } from './adapters';
+export { useAuthStore } from './authStore';
+export type { AuthBySite, AuthState } from './authStore';
+export { extractUsername, parseLoginState } from './loginState';
+export { setWebViewFetcher, fetchHtml } from './fetchHtml';
+export type { PageFetcher } from './fetchHtml';
+export { fetchMangaList, fetchMangaViewerData, fetchMangaSeriesDetail, fetchMangaCatalog } from './api';
+export type { MangaListPage, CatalogPage } from './api';
+export {
+  registerInvalidateCallback,
+  unregisterInvalidateCallback,
+  saveCookies,
+  loadCookies,
+  clearCookies,
+  hasSavedCookies,
+} from './cookies';
+export { WebViewFetcherProvider, useWebViewFetcher, useWebViewReady } from './fetcher/WebViewFetcherProvider';
+export type { WebViewFetcher, WebViewFetcherProviderProps } from './fetcher/WebViewFetcherProvider';
+export { appServerUrl, fetchVersionInfo, requestChangelog, fetchChangelog } from './appServer';
+export type { VersionInfo, Changelog, ChangelogOutcome } from './appServer';
+export { siteMoveCandidates, findMovedSite } from './siteMove';
+export type { SiteMoveSearchOptions } from './siteMove';

@@ -3,12 +3,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import {
-  downloadKey,
   useDownloadQueueStore,
   useDownloadsStore,
   type DownloadedEpisode,
   type QueueItem,
 } from '../../downloads';
+import { downloadKey } from '../../downloads/queue';
 import { episodeFiles } from '../../platform';
 import { AlertDialogProvider, setLogLevel } from '../../shell';
 import { DownloadsScreen } from './DownloadsScreen';

@@ -1,8 +1,5 @@
-export * from './HomeScreen';
-export * from './HomeListItem';
-export * from './RecentlyCard';
-export * from './CatalogListItem';
-export * from './CatalogCard';
-export * from './EpisodeItem';
-export * from './FavoriteCard';
-export * from './HistoryCard';
+export { HomeScreen } from './HomeScreen';
+export { HomeListItem } from './HomeListItem';
+export type { HomeListItemProps } from './HomeListItem';
+export { RecentlyCard } from './RecentlyCard';
+export type { RecentlyCardProps } from './RecentlyCard';

@@ -4,7 +4,7 @@ import { memo, useCallback, type Ref } from 'react';
 
 import { useFavoritesStore, useLibrarySettingsStore, type FavoriteItem } from '../../library';
 import { VirtualizedList } from '../../shell';
-import { FavoriteCard } from '../home';
+import { FavoriteCard } from './FavoriteCard';
 import { ListSortHeader } from './ListSortHeader';
 import { useSortedFavorites } from './sorting';
 

@@ -4,7 +4,7 @@ import { memo, useCallback, useMemo, type Ref } from 'react';
 
 import { useLibrarySettingsStore, useRecentlyViewedStore, type RecentlyViewedItem } from '../../library';
 import { VirtualizedList } from '../../shell';
-import { HistoryCard } from '../home';
+import { HistoryCard } from './HistoryCard';
 import { ListSortHeader } from './ListSortHeader';
 import { useSortedHistory } from './sorting';
 

@@ -7,13 +7,13 @@ import { Text as RNText } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import {
-  cancelFavoritesRefresh,
   useFavoritesStore,
   useLibrarySettingsStore,
   useRecentlyViewedStore,
   type FavoriteItem,
   type RecentlyViewedItem,
 } from '../../library';
+import { cancelFavoritesRefresh } from '../../library/favoritesRefresh';
 import { AlertDialogProvider, setLogLevel } from '../../shell';
 import { setWebViewFetcher, useSiteConfigStore } from '../../site';
 import { LibraryScreen } from './LibraryScreen';

@@ -6,3 +6,7 @@ export * from './TabBar';
 export * from './LibraryHeaderAction';
 export * from './useLibraryTabs';
 export * from './sorting';
+export { FavoriteCard, hasNewEpisode } from './FavoriteCard';
+export type { FavoriteCardProps } from './FavoriteCard';
+export { HistoryCard } from './HistoryCard';
+export type { HistoryCardProps } from './HistoryCard';

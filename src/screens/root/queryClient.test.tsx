@@ -2,7 +2,8 @@ import * as Sentry from '@sentry/react-native';
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { render, screen } from '@testing-library/react-native';
 
-import { initCrashReporting, MUTATION_ERROR_SOURCE } from '../../services';
+import { initCrashReporting } from '../../services';
+import { MUTATION_ERROR_SOURCE } from '../../services/crashReporting';
 import { ErrorBoundary, Text } from '../../shell';
 import { createAppQueryClient } from './queryClient';
 

@@ -6,7 +6,7 @@ import { useListController, useMangaCatalog, useSearchMangas } from '../../queri
 import { Analytics } from '../../services';
 import { VirtualizedList } from '../../shell';
 import type { CatalogPage } from '../../site';
-import { CatalogListItem } from '../home';
+import { CatalogListItem } from './CatalogListItem';
 import { DEFAULT_FILTERS, type SearchFilters } from './filters';
 import type { CatalogMode } from './searchState';
 

@@ -6,3 +6,5 @@ export * from './FilterSection';
 export * from './SearchFiltersSheet';
 export * from './CatalogList';
 export * from './SearchScreen';
+export { CatalogListItem } from './CatalogListItem';
+export type { CatalogListItemProps } from './CatalogListItem';

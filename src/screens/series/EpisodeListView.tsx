@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import type { EpisodeDownloadState } from '../../downloads';
 import type { MangaSeries, SeriesEpisode } from '../../parsers';
 import { EmptyView, usePullToRefresh, useColorScheme } from '../../shell';
-import { EpisodeItem } from '../home';
+import { EpisodeItem } from './EpisodeItem';
 import { EpisodeDownloadButton } from './EpisodeDownloadButton';
 import { SeriesHeader } from './SeriesHeader';
 import { useEpisodeList } from './useEpisodeList';

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { downloadKey, useDownloadsStore, type DownloadedEpisode } from '../../downloads';
+import { useDownloadsStore, type DownloadedEpisode } from '../../downloads';
+import { downloadKey } from '../../downloads/queue';
 import { DownloadsRow } from './DownloadsRow';
 
 const mockPush = jest.fn();

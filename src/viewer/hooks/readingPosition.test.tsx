@@ -3,13 +3,13 @@ import { AppState } from 'react-native';
 
 import type { ViewerData } from '../../parsers';
 import { useSiteConfigStore } from '../../site';
+import { useReadingPositionStore } from '../../library';
 import {
   capPositions,
   migrateReadingPositions,
   READING_POSITION_LIMIT,
   sanitizeReadingPositions,
-  useReadingPositionStore,
-} from '../../library';
+} from '../../library/readingPositionStore';
 import { placeOf, useReadingPosition } from './useReadingPosition';
 
 const data = (images: number): ViewerData => ({

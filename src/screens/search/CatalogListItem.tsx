@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { memo } from 'react';
 
 import type { CatalogItem } from '../../parsers';
-import { CatalogCard } from './CatalogCard';
+import { CatalogCard } from '../cards';
 
 export interface CatalogListItemProps {
   item: CatalogItem;

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import type { FavoriteItem } from '../../library';
 import { formatDateMixed, MediaCard, parseSiteDateTime } from '../../shell';
-import { CardDetail } from './CatalogCard';
+import { CardDetail } from '../cards';
 
 export interface FavoriteCardProps {
   series: FavoriteItem;

@@ -1,0 +1,2 @@
+export { CatalogCard, CardDetail } from './CatalogCard';
+export type { CatalogCardProps } from './CatalogCard';
