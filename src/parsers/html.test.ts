@@ -367,15 +367,16 @@ describe('parseHtmlWith', () => {
     .concat([
       '<div class="media post-list"><ul><li><div class="img-item"><span class="count"><a>x'.repeat(60),
       `<ul>${'<li><div><span><div class="post-info">'.repeat(30)}${'<a class="btn">y</a><img></div></span>'.repeat(40)}`,
-      // Class values as the library reads them: the first of duplicates, upper-case names, tokens split
-      // by any white space, near-miss names, ids, and more distinct values than are remembered.
-      Array.from(
-        { length: 700 },
-        (_, i) =>
-          `<div CLASS="media\u00a0post-list" class="count"><span class="post-info-${i} count\tbtn">` +
-          `<a class="btn x${i % 600}" id="n${i}">t</a></span><a class="post-info"><i class="count"></i></a></div>`,
-      ).join(''),
     ]);
+  // Class values as the library reads them: the first of duplicates, upper-case names, tokens split by
+  // any white space, near-miss names, ids, and more distinct values than are remembered. Large, so it
+  // is read as it is and not mutated.
+  const classes = Array.from(
+    { length: 700 },
+    (_, i) =>
+      `<div CLASS="media\u00a0post-list" class="count"><span class="post-info-${i} count\tbtn">` +
+      `<a class="btn x${i % 600}" id="n${i}">t</a></span><a class="post-info"><i class="count"></i></a></div>`,
+  ).join('');
   const queries = {
     first: [
       '.post-subject',
@@ -395,17 +396,24 @@ describe('parseHtmlWith', () => {
     ],
     entries: [
       { selector: '.media.post-list, li', parts: ['a', '.count', '.post-info .count', 'div > span'] },
-      { selector: 'div', parts: ['div', 'img', '.img-item a'] },
+      { selector: 'div', parts: ['div', 'img', '.img-item a'], read: readEntry },
     ],
   };
-  const ids = (nodes: (HtmlNode | undefined)[]) =>
+  const ids = (nodes: readonly (HtmlNode | undefined)[]) =>
     nodes.map((node) => (node ? node.innerHTML.length + node.text : null));
+  // Read as each entry closes: what it holds and its parts must be final by then.
+  function readEntry(entry: HtmlNode, parts: readonly (HtmlNode | undefined)[]) {
+    return {
+      text: entry.text.length,
+      parts: parts.map((part) => part && `${part.tagName} ${part.text.length}`),
+    };
+  }
 
   it('answers as the separate queries do, on real pages and broken ones nesting entries in entries', () => {
     const random = seededRandom(0x0e11);
-    for (let i = 0; i < 120; i++) {
+    for (let i = -1; i < 120; i++) {
       const base = pages[i % pages.length];
-      const html = i < pages.length ? base : mutatePage(base, random);
+      const html = i === -1 ? classes : i < pages.length ? base : mutatePage(base, random);
       let page: ReturnType<typeof parseHtmlWith>;
       try {
         page = parseHtmlWith(html, queries);
@@ -423,6 +431,30 @@ describe('parseHtmlWith', () => {
           expected.map((e) => ids(e.querySelectorEach(parts))),
         );
       });
+      const divs = root.querySelectorAll('div');
+      expect(page.entries[1].map((e) => e.read)).toEqual(
+        divs.map((e) => readEntry(e, e.querySelectorEach(queries.entries[1].parts))),
+      );
     }
+  });
+
+  it('keeps what an entry read throws with that entry and reads the others', () => {
+    const page = parseHtmlWith('<ul><li>a</li><li>b</li><li>c</li></ul>', {
+      entries: [
+        {
+          selector: 'li',
+          parts: [],
+          read: (entry) => {
+            if (entry.text === 'b') throw new Error('unreadable');
+            return entry.text;
+          },
+        },
+      ],
+    });
+    expect(page.entries[0].map((e) => [e.read, (e.error as Error | undefined)?.message])).toEqual([
+      ['a', undefined],
+      [undefined, 'unreadable'],
+      ['c', undefined],
+    ]);
   });
 });

@@ -3,7 +3,7 @@ import { _compileUnsafe as compileSelector } from 'css-select';
 import { render } from 'dom-serializer';
 import type { AnyNode, Document, Element } from 'domhandler';
 import { DomHandler, hasChildren, isComment, isDirective, isTag, isText } from 'domhandler';
-import { findAll, findOne, textContent } from 'domutils';
+import { findAll, findOne } from 'domutils';
 import { Parser } from 'htmlparser2';
 
 import { assertPageSize, MAX_PAGE_DEPTH, pageTooDeep } from './pageBounds';
@@ -91,7 +91,16 @@ function matchesAny(
 }
 
 function anyMember(list: readonly Member[]): CompiledQuery {
-  return (element) => matchesAny(list, element, element.attribs.class, element.attribs.id);
+  // Attribute objects come in many shapes, so each read is a slow lookup: only what a member asks for.
+  const readsClass = list.some((member) => member.classes.length > 0);
+  const readsId = list.some((member) => member.id !== undefined);
+  return (element) =>
+    matchesAny(
+      list,
+      element,
+      readsClass ? element.attribs.class : undefined,
+      readsId ? element.attribs.id : undefined,
+    );
 }
 
 /** The compounds of a member joined by the descendant combinator only, when it has two or more. */
@@ -238,7 +247,7 @@ export class HtmlNode {
   }
 
   get text(): string {
-    if (this.cachedText === undefined) this.cachedText = textContent(this.node);
+    if (this.cachedText === undefined) this.cachedText = textWithin(this.node.children);
     return this.cachedText;
   }
 
@@ -254,7 +263,7 @@ export class HtmlNode {
    * value, text or comment. Other words, and SVG or MathML (whose names are re-cased), are serialised.
    */
   innerHTMLIncludes(word: string): boolean {
-    if (!PLAIN_WORD.test(word)) return this.innerHTML.includes(word);
+    if (!isPlainWord(word)) return this.innerHTML.includes(word);
     return subtreeIncludes(this.node.children, word);
   }
 
@@ -264,7 +273,7 @@ export class HtmlNode {
    * `innerHTMLIncludes`.
    */
   querySelectorAllIncluding(selector: string, words: readonly string[]): IncludingMatch[] {
-    if (words.length > 30 || !words.every((word) => PLAIN_WORD.test(word))) {
+    if (words.length > 30 || !words.every(isPlainWord)) {
       return this.querySelectorAll(selector).map((node) => ({
         node,
         includes: words.map((word) => node.innerHTML.includes(word)),
@@ -381,8 +390,58 @@ const TEXT_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '
 
 /** The text as `innerHTML` escapes it. */
 function escapeText(data: string): string {
-  TEXT_ESCAPE.lastIndex = 0;
-  return TEXT_ESCAPE.test(data) ? data.replace(TEXT_ESCAPE, (c) => TEXT_ESCAPES[c]) : data;
+  for (let i = 0; i < data.length; i++) {
+    const c = data.charCodeAt(i);
+    // & < > U+00A0
+    if (c === 38 || c === 60 || c === 62 || c === 160) {
+      return data.replace(TEXT_ESCAPE, (found) => TEXT_ESCAPES[found]);
+    }
+  }
+  return data;
+}
+
+const plainNames = new Map<string, boolean>();
+
+/** Whether a tag name is letters and digits only; pages use a few dozen names over and over. */
+function isPlainName(name: string): boolean {
+  let plain = plainNames.get(name);
+  if (plain === undefined) {
+    plain = PLAIN_NAME.test(name);
+    if (plainNames.size < 256) plainNames.set(name, plain);
+  }
+  return plain;
+}
+
+/**
+ * The text of the nodes and their descendants, as the library's `textContent` gives it: texts and
+ * CDATA, not comments, in document order.
+ */
+function textWithin(nodes: readonly AnyNode[]): string {
+  if (nodes.length === 1 && isText(nodes[0])) return nodes[0].data;
+  let out = '';
+  const lists: (readonly AnyNode[])[] = [];
+  const indices: number[] = [];
+  let list = nodes;
+  let index = 0;
+  let depth = 0;
+  for (;;) {
+    if (index >= list.length) {
+      if (depth === 0) return out;
+      depth--;
+      list = lists[depth];
+      index = indices[depth];
+      continue;
+    }
+    const node = list[index++];
+    if (isText(node)) out += node.data;
+    else if (hasChildren(node) && !isComment(node) && node.children.length > 0) {
+      lists[depth] = list;
+      indices[depth] = index;
+      depth++;
+      list = node.children;
+      index = 0;
+    }
+  }
 }
 
 function rendersEmpty(element: Element): boolean {
@@ -416,7 +475,7 @@ function walkPlain(nodes: readonly AnyNode[], visitor: MarkupVisitor): boolean {
     const node = list[index++];
     if (isTag(node)) {
       const name = node.name;
-      if (!PLAIN_NAME.test(name) || FOREIGN.has(name) || RAW_TEXT.has(name)) return false;
+      if (!isPlainName(name) || FOREIGN.has(name) || RAW_TEXT.has(name)) return false;
       visitor.open(name, node.attribs, rendersEmpty(node));
       if (node.children.length > 0) {
         lists[depth] = list;
@@ -499,6 +558,17 @@ function firstOfEach(
 }
 
 const PLAIN_WORD = /^(?!-)(?!.*--)(?!.*-$)[^<>&;"'=/!\sA-Z\u00a0]{5,}$/;
+// The words asked about are a few constants, asked about for every entry of a page.
+const plainWords = new Map<string, boolean>();
+
+function isPlainWord(word: string): boolean {
+  let plain = plainWords.get(word);
+  if (plain === undefined) {
+    plain = PLAIN_WORD.test(word);
+    if (plainWords.size < 256) plainWords.set(word, plain);
+  }
+  return plain;
+}
 const FOREIGN = new Set(['svg', 'math']);
 
 function subtreeIncludes(nodes: readonly AnyNode[], word: string): boolean {
@@ -554,6 +624,12 @@ export function parseHtml(html: string): HtmlNode {
 export interface EntryQuery {
   selector: string;
   parts: readonly string[];
+  /**
+   * Reads an entry as soon as it closes, when nothing more can join it or its parts: read then, what
+   * it holds was just built and is still in the processor's caches, where a read after the whole page
+   * fetches it from memory again. Its result is the entry's `read`; what it throws, the entry's `error`.
+   */
+  read?: (entry: HtmlNode, parts: readonly (HtmlNode | undefined)[]) => unknown;
 }
 
 /** What a page kind reads from the whole page. */
@@ -569,6 +645,9 @@ export interface PageEntry {
   entry: HtmlNode;
   /** `entry.querySelector` of each part. */
   parts: (HtmlNode | undefined)[];
+  /** What the query's `read` gave for the entry. */
+  read?: unknown;
+  error?: unknown;
 }
 
 export interface ParsedPage {
@@ -594,18 +673,31 @@ export function parseHtmlWith(html: string, queries: PageQueries): ParsedPage {
     root: new HtmlNode(handler.root),
     first: collector.first.map(wrap),
     all: collector.all.map((elements) => elements.map((element) => new HtmlNode(element))),
-    entries: collector.groups.map((group) =>
-      group.entries.map(({ element, parts }) => ({ entry: new HtmlNode(element), parts: parts.map(wrap) })),
-    ),
+    entries: collector.groups.map((group) => group.entries.map(pageEntry)),
   };
 }
 
 interface OpenEntry {
   element: Element;
   parts: (Element | undefined)[];
+  /** Once read, as the caller sees it. */
+  page: PageEntry | undefined;
+}
+
+function pageEntry(open: OpenEntry): PageEntry {
+  if (!open.page) {
+    const parts = new Array<HtmlNode | undefined>(open.parts.length);
+    for (let i = 0; i < parts.length; i++) {
+      const part = open.parts[i];
+      parts[i] = part ? new HtmlNode(part) : undefined;
+    }
+    open.page = { entry: new HtmlNode(open.element), parts };
+  }
+  return open.page;
 }
 
 interface EntryGroup {
+  read: EntryQuery['read'];
   entries: OpenEntry[];
   /** Entries whose element is still open, outermost first. */
   open: OpenEntry[];
@@ -626,7 +718,8 @@ interface Slot {
   kind: typeof FIRST | typeof ALL | typeof PART | typeof ENTRY;
   /** The query's index among its kind (the part's index for a part). */
   index: number;
-  group: EntryGroup | undefined;
+  /** For a part or an entry, its entry query's index. */
+  group: number;
   member: Member;
   /**
    * For a member "a b c": the tracker of open elements matching "a b", and the test of "c" alone. An
@@ -669,53 +762,36 @@ const MAX_CACHED_PAIRS = 512;
 // A compound that asks for a tag name and classes only.
 const NAME_AND_CLASSES = /^[a-zA-Z]?[\w-]*(?:\.[\w-]+)*$/;
 
-class Collector {
-  readonly first: (Element | undefined)[];
-  readonly all: Element[][];
-  readonly groups: EntryGroup[];
-  private readonly slots: Slot[] = [];
+/**
+ * What a page kind's queries ask of each element, worked out once per set of queries and kept for
+ * every page read with it: the compiled members, the ancestor trackers, and per tag name and class
+ * value met, what such an element may match.
+ */
+class QueryPlan {
+  readonly slots: Slot[] = [];
+  readonly trackers: Tracker[] = [];
+  readsClass = false;
+  readsId = false;
+  private readonly trackerOf = new Map<string, number>();
   /**
-   * Per tag name and class value met, what such an element may match. A page repeats a few dozen of
-   * these pairs over thousands of elements, so most elements are judged by one lookup, and the many
-   * that no selector asks for get an empty list. Buckets by a cheap hash of the pair: hashing the
-   * page's fresh strings in a `Map` costs more than comparing them.
+   * A page repeats a few dozen tag name and class value pairs over thousands of elements, so most
+   * elements are judged by one lookup, and the many that no selector asks for get an empty list.
+   * Buckets by a cheap hash of the pair: hashing the page's fresh strings in a `Map` costs more than
+   * comparing them.
    */
   private readonly buckets: (CachedCandidates[] | undefined)[] = new Array(BUCKETS).fill(undefined);
   private cachedPairs = 0;
-  private readonly entering: EntryGroup[] = [];
-  private readsClass = false;
-  private readsId = false;
-  private readonly trackers: Tracker[] = [];
-  private readonly trackerOf = new Map<string, number>();
-  /** Per tracker, how many elements matching its prefix are open. */
-  private readonly openCounts: number[] = [];
-  /** Per open element, outermost first, the trackers it counts for. */
-  private readonly counted: (readonly number[])[] = [];
-  // The class and id of the start tag being read, taken as the library reads its attributes: attribute
-  // objects come in as many shapes as attribute lists, so a read from one is a slow lookup.
-  private classValue: string | undefined;
-  private idValue: string | undefined;
 
   constructor(queries: PageQueries) {
-    const firsts = queries.first ?? [];
-    const alls = queries.all ?? [];
-    this.first = new Array(firsts.length).fill(undefined);
-    this.all = alls.map(() => []);
-    this.groups = (queries.entries ?? []).map(({ parts }) => ({
-      entries: [],
-      open: [],
-      lackFrom: parts.map(() => 0),
-    }));
+    const entries = queries.entries ?? [];
     // Parts before entries: an element is a part of the entries open around it, never of itself.
-    firsts.forEach((selector, index) => this.add(FIRST, index, undefined, selector));
-    alls.forEach((selector, index) => this.add(ALL, index, undefined, selector));
-    (queries.entries ?? []).forEach(({ parts }, g) =>
-      parts.forEach((selector, index) => this.add(PART, index, this.groups[g], selector)),
-    );
-    (queries.entries ?? []).forEach(({ selector }, g) => this.add(ENTRY, g, this.groups[g], selector));
+    (queries.first ?? []).forEach((selector, index) => this.add(FIRST, index, -1, selector));
+    (queries.all ?? []).forEach((selector, index) => this.add(ALL, index, -1, selector));
+    entries.forEach(({ parts }, g) => parts.forEach((selector, index) => this.add(PART, index, g, selector)));
+    entries.forEach(({ selector }, g) => this.add(ENTRY, g, g, selector));
   }
 
-  private add(kind: Slot['kind'], index: number, group: EntryGroup | undefined, selector: string): void {
+  private add(kind: Slot['kind'], index: number, group: number, selector: string): void {
     for (const member of members(selector)) {
       if (member.classes.length > 0) this.readsClass = true;
       if (member.id !== undefined) this.readsId = true;
@@ -755,42 +831,12 @@ class Collector {
         plain: NAME_AND_CLASSES.test(compound),
         within,
       });
-      this.openCounts.push(0);
       this.trackerOf.set(key, at);
     }
     return at;
   }
 
-  /** An attribute of the start tag being read; the first of duplicates counts, as in `attribs`. */
-  attribute(name: string, value: string): void {
-    if (name === 'class') {
-      if (this.readsClass && this.classValue === undefined) this.classValue = value;
-    } else if (name === 'id') {
-      if (this.readsId && this.idValue === undefined) this.idValue = value;
-    }
-  }
-
-  opened(element: Element): void {
-    const classValue = this.classValue;
-    const idValue = this.idValue;
-    this.classValue = undefined;
-    this.idValue = undefined;
-    const candidates = this.candidatesFor(element, classValue ?? '');
-    if (candidates.slots.length > 0) this.offer(candidates, element, idValue);
-    // After the element's own tests: an element is no ancestor of itself.
-    if (this.trackers.length > 0) this.count(candidates, element, idValue);
-    const entering = this.entering;
-    if (entering.length > 0) {
-      for (const group of entering) {
-        const entry: OpenEntry = { element, parts: new Array(group.lackFrom.length).fill(undefined) };
-        group.entries.push(entry);
-        group.open.push(entry);
-      }
-      entering.length = 0;
-    }
-  }
-
-  private candidatesFor(element: Element, classValue: string): Candidates {
+  candidatesFor(element: Element, classValue: string): Candidates {
     const name = element.name;
     const bucketAt =
       (classValue.length * 31 + name.length * 7 + name.charCodeAt(0) + (classValue.charCodeAt(0) | 0)) &
@@ -803,13 +849,17 @@ class Collector {
       }
     }
     const candidates = this.judge(element, classValue);
-    // A hostile page may give every element a class value of its own: past a bound, judge them afresh.
-    if (this.cachedPairs < MAX_CACHED_PAIRS) {
-      this.cachedPairs++;
-      const entry = { name, classValue, candidates };
-      if (bucket) bucket.push(entry);
-      else this.buckets[bucketAt] = [entry];
+    // A hostile page may give every element a class value of its own: past a bound the pairs kept so
+    // far are dropped, and real pages fill it again with the few they use.
+    if (this.cachedPairs >= MAX_CACHED_PAIRS) {
+      this.buckets.fill(undefined);
+      this.cachedPairs = 0;
     }
+    this.cachedPairs++;
+    const entry = { name, classValue, candidates };
+    const kept = this.buckets[bucketAt];
+    if (kept) kept.push(entry);
+    else this.buckets[bucketAt] = [entry];
     return candidates;
   }
 
@@ -819,8 +869,7 @@ class Collector {
     const slots: Slot[] = [];
     const known: boolean[] = [];
     for (const slot of this.slots) {
-      const { member } = slot;
-      if (!hasNameAndClasses(member, name, classValue)) continue;
+      if (!hasNameAndClasses(slot.member, name, classValue)) continue;
       if (slot.plain) {
         if (!slot.last(element)) continue;
         known.push(true);
@@ -839,12 +888,94 @@ class Collector {
     });
     return { slots, known, trackers, trackerKnown };
   }
+}
+
+// Page kinds hold their queries in constants, so a plan lives as long as its page kind.
+const plans = new WeakMap<PageQueries, QueryPlan>();
+
+function planFor(queries: PageQueries): QueryPlan {
+  let plan = plans.get(queries);
+  if (!plan) {
+    plan = new QueryPlan(queries);
+    plans.set(queries, plan);
+  }
+  return plan;
+}
+
+/** One page's answers, gathered as the library opens and closes its elements. */
+class Collector {
+  readonly first: (Element | undefined)[];
+  readonly all: Element[][];
+  readonly groups: EntryGroup[];
+  private readonly plan: QueryPlan;
+  private readonly entering: EntryGroup[] = [];
+  /** Per tracker, how many elements matching its prefix are open. */
+  private readonly openCounts: number[];
+  /** Per open element, outermost first, the trackers it counts for. */
+  private readonly counted: (readonly number[])[] = [];
+  private readonly tracks: boolean;
+  private readonly readsClass: boolean;
+  private readonly readsId: boolean;
+  // The class and id of the start tag being read, taken as the library reads its attributes: attribute
+  // objects come in as many shapes as attribute lists, so a read from one is a slow lookup.
+  private classValue: string | undefined;
+  private idValue: string | undefined;
+
+  constructor(queries: PageQueries) {
+    const plan = planFor(queries);
+    this.plan = plan;
+    this.first = new Array((queries.first ?? []).length).fill(undefined);
+    this.all = (queries.all ?? []).map(() => []);
+    this.groups = (queries.entries ?? []).map(({ parts, read }) => ({
+      read,
+      entries: [],
+      open: [],
+      lackFrom: parts.map(() => 0),
+    }));
+    this.openCounts = plan.trackers.map(() => 0);
+    this.tracks = plan.trackers.length > 0;
+    this.readsClass = plan.readsClass;
+    this.readsId = plan.readsId;
+  }
+
+  /** An attribute of the start tag being read; the first of duplicates counts, as in `attribs`. */
+  attribute(name: string, value: string): void {
+    if (name === 'class') {
+      if (this.readsClass && this.classValue === undefined) this.classValue = value;
+    } else if (name === 'id') {
+      if (this.readsId && this.idValue === undefined) this.idValue = value;
+    }
+  }
+
+  opened(element: Element): void {
+    const classValue = this.classValue;
+    const idValue = this.idValue;
+    this.classValue = undefined;
+    this.idValue = undefined;
+    const candidates = this.plan.candidatesFor(element, classValue ?? '');
+    if (candidates.slots.length > 0) this.offer(candidates, element, idValue);
+    // After the element's own tests: an element is no ancestor of itself.
+    if (this.tracks) this.count(candidates, element, idValue);
+    const entering = this.entering;
+    if (entering.length > 0) {
+      for (const group of entering) {
+        const entry: OpenEntry = {
+          element,
+          parts: new Array(group.lackFrom.length).fill(undefined),
+          page: undefined,
+        };
+        group.entries.push(entry);
+        group.open.push(entry);
+      }
+      entering.length = 0;
+    }
+  }
 
   private offer(candidates: Candidates, element: Element, idValue: string | undefined): void {
     const { slots, known } = candidates;
     for (let s = 0; s < slots.length; s++) {
       const slot = slots[s];
-      const { kind, index, group, member } = slot;
+      const { kind, index, member } = slot;
       // What the slot still needs, cheapest first.
       if (kind === FIRST) {
         if (this.first[index] !== undefined) continue;
@@ -852,8 +983,9 @@ class Collector {
         const found = this.all[index];
         if (found.length > 0 && found[found.length - 1] === element) continue;
       } else if (kind === PART) {
-        if ((group as EntryGroup).lackFrom[index] >= (group as EntryGroup).open.length) continue;
-      } else if (this.entering.includes(group as EntryGroup)) {
+        const group = this.groups[slot.group];
+        if (group.lackFrom[index] >= group.open.length) continue;
+      } else if (this.entering.includes(this.groups[slot.group])) {
         continue;
       }
       const { id } = member;
@@ -863,11 +995,11 @@ class Collector {
       if (kind === FIRST) this.first[index] = element;
       else if (kind === ALL) this.all[index].push(element);
       else if (kind === PART) {
-        const { open, lackFrom } = group as EntryGroup;
+        const { open, lackFrom } = this.groups[slot.group];
         for (let k = lackFrom[index]; k < open.length; k++) open[k].parts[index] = element;
         lackFrom[index] = open.length;
       } else {
-        this.entering.push(group as EntryGroup);
+        this.entering.push(this.groups[slot.group]);
       }
     }
   }
@@ -879,7 +1011,7 @@ class Collector {
     let matched: number[] | undefined;
     for (let i = 0; i < trackers.length; i++) {
       const t = trackers[i];
-      const { needs, test, within } = this.trackers[t];
+      const { needs, test, within } = this.plan.trackers[t];
       if (within !== -1 && openCounts[within] === 0) continue;
       if (needs.id !== undefined && (idValue === undefined || idValue.indexOf(needs.id) === -1)) continue;
       if (!trackerKnown[i] && !test(element)) continue;
@@ -890,16 +1022,24 @@ class Collector {
   }
 
   closed(element: Element): void {
-    if (this.trackers.length > 0) {
+    if (this.tracks) {
       const counted = this.counted.pop();
       if (counted) for (const t of counted) this.openCounts[t]--;
     }
     const groups = this.groups;
     for (let g = 0; g < groups.length; g++) {
-      const { open, lackFrom } = groups[g];
+      const { open, lackFrom, read } = groups[g];
       if (open.length === 0 || open[open.length - 1].element !== element) continue;
-      open.pop();
+      const closing = open.pop() as OpenEntry;
       for (let i = 0; i < lackFrom.length; i++) if (lackFrom[i] > open.length) lackFrom[i] = open.length;
+      if (read) {
+        const page = pageEntry(closing);
+        try {
+          page.read = read(page.entry, page.parts);
+        } catch (error) {
+          page.error = error;
+        }
+      }
     }
   }
 }

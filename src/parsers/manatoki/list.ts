@@ -136,17 +136,15 @@ export function parseEpisodeElement(
   };
 }
 
-const PAGE = { entries: [{ selector: '.media.post-list', parts: ENTRY_PARTS }] };
+const PAGE = {
+  entries: [{ selector: '.media.post-list', parts: ENTRY_PARTS, read: parseEpisodeElement }],
+};
 
 export function parseMangaListHtml(html: string): ParsedEpisodeItem[] {
   const items: ParsedEpisodeItem[] = [];
-  for (const { entry, parts } of parseHtmlWith(html, PAGE).entries[0]) {
-    try {
-      const item = parseEpisodeElement(entry, parts);
-      if (item) items.push(item);
-    } catch (error) {
-      parserLogger.warn('Failed to parse episode', { error });
-    }
+  for (const { read, error } of parseHtmlWith(html, PAGE).entries[0]) {
+    if (error !== undefined) parserLogger.warn('Failed to parse episode', { error });
+    else if (read) items.push(read as ParsedEpisodeItem);
   }
   return items;
 }
