@@ -1,7 +1,7 @@
 // The one module that knows the HTML library. Parsers see only `HtmlNode`.
 import { _compileUnsafe as compileSelector } from 'css-select';
 import { render } from 'dom-serializer';
-import type { AnyNode, Document, Element } from 'domhandler';
+import type { AnyNode, Document, Element, ParentNode } from 'domhandler';
 import { DomHandler, hasChildren, isComment, isDirective, isTag, isText } from 'domhandler';
 import { findAll, findOne } from 'domutils';
 import { Parser } from 'htmlparser2';
@@ -221,7 +221,7 @@ export class HtmlNode {
   querySelectorEach(selectors: readonly string[]): (HtmlNode | undefined)[] {
     const tests = selectors.map(query);
     const found: (Element | undefined)[] = new Array(tests.length).fill(undefined);
-    firstOfEach(this.node.children, tests, found);
+    firstOfEach(this.node, tests, found);
     return found.map((element) => (element ? new HtmlNode(element) : undefined));
   }
 
@@ -247,7 +247,7 @@ export class HtmlNode {
   }
 
   get text(): string {
-    if (this.cachedText === undefined) this.cachedText = textWithin(this.node.children);
+    if (this.cachedText === undefined) this.cachedText = textWithin(this.node);
     return this.cachedText;
   }
 
@@ -264,7 +264,7 @@ export class HtmlNode {
    */
   innerHTMLIncludes(word: string): boolean {
     if (!isPlainWord(word)) return this.innerHTML.includes(word);
-    return subtreeIncludes(this.node.children, word);
+    return subtreeIncludes(this.node, word);
   }
 
   /**
@@ -364,7 +364,7 @@ export class HtmlNode {
    */
   walkPlainMarkup(visitor: MarkupVisitor): boolean {
     if (this.node.type !== 'root' && RAW_TEXT.has((this.node as Element).name)) return false;
-    return walkPlain(this.node.children, visitor);
+    return walkPlain(this.node, visitor);
   }
 }
 
@@ -416,32 +416,34 @@ function isPlainName(name: string): boolean {
  * The text of the nodes and their descendants, as the library's `textContent` gives it: texts and
  * CDATA, not comments, in document order.
  */
-function textWithin(nodes: readonly AnyNode[]): string {
+function textWithin(container: ParentNode): string {
+  const nodes = container.children;
   if (nodes.length === 1 && isText(nodes[0])) return nodes[0].data;
   let out = '';
-  const lists: (readonly AnyNode[])[] = [];
-  const indices: number[] = [];
-  let list = nodes;
-  let index = 0;
-  let depth = 0;
-  for (;;) {
-    if (index >= list.length) {
-      if (depth === 0) return out;
-      depth--;
-      list = lists[depth];
-      index = indices[depth];
-      continue;
-    }
-    const node = list[index++];
+  let node: AnyNode | null = nodes.length > 0 ? nodes[0] : null;
+  while (node !== null) {
     if (isText(node)) out += node.data;
     else if (hasChildren(node) && !isComment(node) && node.children.length > 0) {
-      lists[depth] = list;
-      indices[depth] = index;
-      depth++;
-      list = node.children;
-      index = 0;
+      node = node.children[0];
+      continue;
     }
+    node = following(node, container);
   }
+  return out;
+}
+
+/**
+ * The node after this one in document order once its subtree is done, or null past the container's
+ * end: the walks go by the tree's own sibling and parent links, so they keep no stack of their own.
+ */
+function following(node: AnyNode, container: ParentNode): AnyNode | null {
+  let at: AnyNode = node;
+  while (at.next === null) {
+    const parent = at.parent;
+    if (parent === null || parent === container) return null;
+    at = parent;
+  }
+  return at.next;
 }
 
 function rendersEmpty(element: Element): boolean {
@@ -451,48 +453,36 @@ function rendersEmpty(element: Element): boolean {
   return true;
 }
 
-// The walks below keep their place in explicit stacks rather than recursing: a malformed or hostile
-// page may nest elements tens of thousands deep, past what the call stack holds.
+// The walks below never recurse: a malformed or hostile page may nest elements tens of thousands
+// deep, past what the call stack holds. Most go by the tree's sibling and parent links.
 
-function walkPlain(nodes: readonly AnyNode[], visitor: MarkupVisitor): boolean {
-  // Sibling lists left open above the current one, where to resume in each, and whose children they are.
-  const lists: (readonly AnyNode[])[] = [];
-  const indices: number[] = [];
-  const parents: Element[] = [];
-  let list = nodes;
-  let index = 0;
-  let depth = 0;
-  for (;;) {
-    if (index >= list.length) {
-      if (depth === 0) return true;
-      depth--;
-      const parent = parents[depth];
-      if (!VOID.has(parent.name)) visitor.close(parent.name);
-      list = lists[depth];
-      index = indices[depth];
-      continue;
-    }
-    const node = list[index++];
+function walkPlain(container: ParentNode, visitor: MarkupVisitor): boolean {
+  let node: AnyNode | null = container.children.length > 0 ? container.children[0] : null;
+  while (node !== null) {
     if (isTag(node)) {
       const name = node.name;
       if (!isPlainName(name) || FOREIGN.has(name) || RAW_TEXT.has(name)) return false;
       visitor.open(name, node.attribs, rendersEmpty(node));
       if (node.children.length > 0) {
-        lists[depth] = list;
-        indices[depth] = index;
-        parents[depth] = node;
-        depth++;
-        list = node.children;
-        index = 0;
-      } else if (!VOID.has(name)) {
-        visitor.close(name);
+        node = node.children[0];
+        continue;
       }
+      if (!VOID.has(name)) visitor.close(name);
     } else if (isText(node)) {
       visitor.text(escapeText(node.data));
     } else {
       return false;
     }
+    // Up to the next sibling, closing each element left on the way.
+    while (node.next === null) {
+      const parent = node.parent as Element | null;
+      if (parent === null || parent === container) return true;
+      if (!VOID.has(parent.name)) visitor.close(parent.name);
+      node = parent;
+    }
+    node = node.next;
   }
+  return true;
 }
 
 // Elements the serialiser writes without a closing tag.
@@ -520,40 +510,27 @@ const VOID = new Set([
 
 /** Fills `found` with the first element, in document order, that passes each test. */
 function firstOfEach(
-  nodes: readonly AnyNode[],
+  container: ParentNode,
   tests: readonly CompiledQuery[],
   found: (Element | undefined)[],
 ): void {
   let left = tests.length;
   if (left === 0) return;
-  const lists: (readonly AnyNode[])[] = [];
-  const indices: number[] = [];
-  let list = nodes;
-  let index = 0;
-  let depth = 0;
-  for (;;) {
-    if (index >= list.length) {
-      if (depth === 0) return;
-      depth--;
-      list = lists[depth];
-      index = indices[depth];
-      continue;
-    }
-    const node = list[index++];
-    if (!isTag(node)) continue;
-    for (let i = 0; i < tests.length; i++) {
-      if (found[i] === undefined && tests[i](node)) {
-        found[i] = node;
-        if (--left === 0) return;
+  let node: AnyNode | null = container.children.length > 0 ? container.children[0] : null;
+  while (node !== null) {
+    if (isTag(node)) {
+      for (let i = 0; i < tests.length; i++) {
+        if (found[i] === undefined && tests[i](node)) {
+          found[i] = node;
+          if (--left === 0) return;
+        }
+      }
+      if (node.children.length > 0) {
+        node = node.children[0];
+        continue;
       }
     }
-    if (node.children.length > 0) {
-      lists[depth] = list;
-      indices[depth] = index;
-      depth++;
-      list = node.children;
-      index = 0;
-    }
+    node = following(node, container);
   }
 }
 
@@ -571,24 +548,13 @@ function isPlainWord(word: string): boolean {
 }
 const FOREIGN = new Set(['svg', 'math']);
 
-function subtreeIncludes(nodes: readonly AnyNode[], word: string): boolean {
-  const lists: (readonly AnyNode[])[] = [];
-  const indices: number[] = [];
-  let list = nodes;
-  let index = 0;
-  let depth = 0;
-  for (;;) {
-    if (index >= list.length) {
-      if (depth === 0) return false;
-      depth--;
-      list = lists[depth];
-      index = indices[depth];
-      continue;
-    }
-    const node = list[index++];
+function subtreeIncludes(container: ParentNode, word: string): boolean {
+  let node: AnyNode | null = container.children.length > 0 ? container.children[0] : null;
+  while (node !== null) {
     if (isTag(node)) {
       if (FOREIGN.has(node.name)) {
         if (render(node, SERIALIZE_OPTIONS).includes(word)) return true;
+        node = following(node, container);
         continue;
       }
       if (node.name.includes(word)) return true;
@@ -600,13 +566,12 @@ function subtreeIncludes(nodes: readonly AnyNode[], word: string): boolean {
       if (node.data.includes(word)) return true;
     }
     if (hasChildren(node) && node.children.length > 0) {
-      lists[depth] = list;
-      indices[depth] = index;
-      depth++;
-      list = node.children;
-      index = 0;
+      node = node.children[0];
+      continue;
     }
+    node = following(node, container);
   }
+  return false;
 }
 
 /**

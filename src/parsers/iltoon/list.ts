@@ -76,13 +76,15 @@ export function parseIltoonSearchItem(
   };
 }
 
-const LIST_PAGE = { entries: [{ selector: LIST_ITEM_SELECTOR, parts: LIST_ITEM_PARTS }] };
+// Entries are read as they close (see `EntryQuery.read`).
+const LIST_ENTRIES = { selector: LIST_ITEM_SELECTOR, parts: LIST_ITEM_PARTS, read: parseIltoonListItem };
+const LIST_PAGE = { entries: [LIST_ENTRIES] };
 // Both kinds of entry are gathered as the page is parsed; which the page is shows once it is.
 const CATALOG_PAGE = {
   first: ['#library-recents-list'],
   entries: [
-    { selector: SEARCH_ITEM_SELECTOR, parts: SEARCH_ITEM_PARTS },
-    { selector: LIST_ITEM_SELECTOR, parts: LIST_ITEM_PARTS },
+    { selector: SEARCH_ITEM_SELECTOR, parts: SEARCH_ITEM_PARTS, read: parseIltoonSearchItem },
+    LIST_ENTRIES,
   ],
 };
 
@@ -90,13 +92,9 @@ export function parseMangaListHtml(html: string): ParsedEpisodeItem[] {
   const [entries] = parseHtmlWith(html, LIST_PAGE).entries;
   parserLogger.debug('11toon parseMangaListHtml', { itemCount: entries.length });
   const items: ParsedEpisodeItem[] = [];
-  for (const { entry, parts } of entries) {
-    try {
-      const item = parseIltoonListItem(entry, parts);
-      if (item) items.push(item);
-    } catch (error) {
-      parserLogger.warn('11toon Failed to parse episode', { error });
-    }
+  for (const { read, error } of entries) {
+    if (error !== undefined) parserLogger.warn('11toon Failed to parse episode', { error });
+    else if (read) items.push(read as ParsedEpisodeItem);
   }
   return items;
 }
@@ -115,21 +113,21 @@ export function parseMangaCatalogListHtml(html: string): CatalogItem[] {
 
   if (isSearchPage) {
     parserLogger.debug('11toon search page items', { itemCount: searchEntries.length });
-    for (const { entry, parts } of searchEntries) {
-      try {
-        const item = parseIltoonSearchItem(entry, parts);
-        if (item) items.push(item);
-      } catch (error) {
-        parserLogger.warn('11toon Failed to parse search item', { error });
-      }
+    for (const { read, error } of searchEntries) {
+      if (error !== undefined) parserLogger.warn('11toon Failed to parse search item', { error });
+      else if (read) items.push(read as CatalogItem);
     }
     return items;
   }
 
   parserLogger.debug('11toon catalog page items', { itemCount: listEntries.length });
-  for (const { entry, parts } of listEntries) {
+  for (const { read, error } of listEntries) {
+    if (error !== undefined) {
+      parserLogger.warn('11toon Failed to parse catalog item', { error });
+      continue;
+    }
     try {
-      const item = parseIltoonListItem(entry, parts);
+      const item = read as ParsedEpisodeItem | undefined;
       if (!item) continue;
       items.push({
         id: item.id,

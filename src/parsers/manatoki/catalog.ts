@@ -37,25 +37,28 @@ export function parseCatalogItemElement(
 
 // Entries and their bodies, and the parts of every body, gathered as the page is parsed: an entry
 // nested in another is not searched again.
+// An item is read from its body alone, as the body closes (see `EntryQuery.read`).
 const PAGE = {
   entries: [
     { selector: '#webtoon-list-all > li', parts: ['.list-item'] },
-    { selector: '.list-item', parts: ITEM_PARTS },
+    {
+      selector: '.list-item',
+      parts: ITEM_PARTS,
+      read: (body: HtmlNode, parts: readonly (HtmlNode | undefined)[]) =>
+        parseCatalogItemElement(body, body, parts),
+    },
   ],
 };
 
 export function parseMangaCatalogListHtml(html: string): CatalogItem[] {
   const [entries, bodies] = parseHtmlWith(html, PAGE).entries;
-  const partsOf = new Map(bodies.map(({ entry, parts }) => [entry.key, parts]));
+  const readOf = new Map(bodies.map((body) => [body.entry.key, body]));
   const items: CatalogItem[] = [];
-  for (const { entry, parts } of entries) {
-    try {
-      const body = parts[0];
-      const item = parseCatalogItemElement(entry, body, body && partsOf.get(body.key));
-      if (item) items.push(item);
-    } catch (error) {
-      parserLogger.warn('Failed to parse catalog item', { error });
-    }
+  for (const { parts } of entries) {
+    const body = parts[0] && readOf.get(parts[0].key);
+    if (!body) continue;
+    if (body.error !== undefined) parserLogger.warn('Failed to parse catalog item', { error: body.error });
+    else if (body.read) items.push(body.read as CatalogItem);
   }
   return items;
 }

@@ -15,12 +15,11 @@ const NOT_COUNT_CHAR = /[^\d,]/g;
 const COUNT_CLASS = /^count$/i;
 const TAG_ICON_CLASS = /^fa fa-tag$/i;
 
+// Attribute names come lower-cased from the parser, so the pattern's case-blind "class" is `class`.
 function isCountSpan(name: string, attributes: Readonly<Record<string, string>>): boolean {
   if (name !== 'span') return false;
-  for (const key in attributes) {
-    if (/^class$/i.test(key) && COUNT_CLASS.test(attributes[key])) return true;
-  }
-  return false;
+  const value = attributes.class;
+  return value !== undefined && COUNT_CLASS.test(value);
 }
 
 function isTagIcon(name: string, attributes: Readonly<Record<string, string>>, isEmpty: boolean): boolean {
@@ -30,26 +29,32 @@ function isTagIcon(name: string, attributes: Readonly<Record<string, string>>, i
     if (only !== undefined) return false;
     only = key;
   }
-  return only !== undefined && /^class$/i.test(only) && TAG_ICON_CLASS.test(attributes[only]);
+  return only === 'class' && TAG_ICON_CLASS.test(attributes[only]);
 }
 
 /** Title text of a link, without its counters and icons. */
+/** Title text of plain markup, without the count spans; one for every title, as lists have hundreds. */
+const titleReader = {
+  gathered: '',
+  cutting: false,
+  open(name: string, attributes: Readonly<Record<string, string>>) {
+    if (!this.cutting && isCountSpan(name, attributes)) this.cutting = true;
+  },
+  close(name: string) {
+    if (name === 'span') this.cutting = false;
+  },
+  text(escaped: string) {
+    if (!this.cutting) this.gathered += escaped;
+  },
+};
+
 export function extractTitleFromElement(element: HtmlNode): string {
   // Serialising every title link dominates a list parse; plain markup is read off the tree instead.
-  let text = '';
-  let cutting = false;
-  const plain = element.walkPlainMarkup({
-    open(name, attributes) {
-      if (!cutting && isCountSpan(name, attributes)) cutting = true;
-    },
-    close(name) {
-      if (name === 'span') cutting = false;
-    },
-    text(escaped) {
-      if (!cutting) text += escaped;
-    },
-  });
-  if (!plain) text = stripTags(removeClassedSpans(element.innerHTML, COUNT_SPAN));
+  titleReader.gathered = '';
+  titleReader.cutting = false;
+  const plain = element.walkPlainMarkup(titleReader);
+  const text = plain ? titleReader.gathered : stripTags(removeClassedSpans(element.innerHTML, COUNT_SPAN));
+  titleReader.gathered = '';
   return decodeHtmlEntities(text).trim();
 }
 
@@ -59,23 +64,32 @@ export function cleanText(markup: string | undefined): string {
 }
 
 /** ".post-text" reads: (label) <tag icon> author <tag icon> tags. */
+/** The pieces of plain ".post-text" markup between tag icons; one for every entry of a list. */
+const authorReader = {
+  pieces: ['', '', ''],
+  piece: 0,
+  open(name: string, attributes: Readonly<Record<string, string>>, isEmpty: boolean) {
+    if (isTagIcon(name, attributes, isEmpty)) this.piece++;
+  },
+  close() {},
+  text(escaped: string) {
+    if (this.piece < 3) this.pieces[this.piece] += escaped;
+  },
+};
+
 export function parseAuthorAndTags(element: HtmlNode | undefined): { author: string; tags: string } {
   if (!element) return { author: '', tags: '' };
-  const texts = ['', '', ''];
-  let piece = 0;
-  const plain = element.walkPlainMarkup({
-    open(name, attributes, isEmpty) {
-      if (isTagIcon(name, attributes, isEmpty)) piece++;
-    },
-    close() {},
-    text(escaped) {
-      if (piece < 3) texts[piece] += escaped;
-    },
-  });
+  const reader = authorReader;
+  reader.pieces.fill('');
+  reader.piece = 0;
+  const plain = element.walkPlainMarkup(reader);
+  const [, author, tags] = reader.pieces;
+  const { piece } = reader;
+  reader.pieces.fill('');
   if (plain) {
     return {
-      author: piece >= 1 ? decodeHtmlEntities(texts[1]).trim() : '',
-      tags: piece >= 2 ? decodeHtmlEntities(texts[2]).trim() : '',
+      author: piece >= 1 ? decodeHtmlEntities(author).trim() : '',
+      tags: piece >= 2 ? decodeHtmlEntities(tags).trim() : '',
     };
   }
   const pieces = element.innerHTML.split(TAG_ICON);

@@ -58,7 +58,8 @@ export function parseSeriesEpisodeElement(
 const PAGE = {
   first: ['.view-content span b', '.view-img img', '#wr_good'],
   all: ['.view-content', 'button'],
-  entries: [{ selector: '.list-item', parts: ROW_PARTS }],
+  // Rows are read as they close (see `EntryQuery.read`).
+  entries: [{ selector: '.list-item', parts: ROW_PARTS, read: parseSeriesEpisodeElement }],
 };
 
 export function parseMangaSeriesDetailHtml(html: string, seriesId: string): MangaSeries {
@@ -93,9 +94,9 @@ export function parseMangaSeriesDetailHtml(html: string, seriesId: string): Mang
   }
 
   const episodes: SeriesEpisode[] = [];
-  for (const { entry, parts } of rows) {
-    const parsed = parseSeriesEpisodeElement(entry, parts);
-    if (parsed) episodes.push(MangaSeriesMapper.toEpisodeEntity(parsed));
+  for (const { read, error } of rows) {
+    if (error !== undefined) throw error;
+    if (read) episodes.push(MangaSeriesMapper.toEpisodeEntity(read as ParsedSeriesEpisode));
   }
 
   return {
