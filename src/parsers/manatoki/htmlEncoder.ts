@@ -18,8 +18,10 @@ const CHUNK = 8192;
  * a second character that is no hex digit is ignored.
  */
 export function decodeHtmlEncoder(encoded: string): string {
-  const codes: number[] = [];
   const length = encoded.length;
+  // Every code takes two characters at least.
+  const codes = new Uint16Array((length >> 1) + 1);
+  let count = 0;
   let start = 0;
   while (start <= length) {
     let end = encoded.indexOf('.', start);
@@ -28,14 +30,16 @@ export function decodeHtmlEncoder(encoded: string): string {
       const high = hexDigit(encoded.charCodeAt(start));
       if (high >= 0) {
         const low = hexDigit(encoded.charCodeAt(start + 1));
-        codes.push(low >= 0 ? high * 16 + low : high);
+        codes[count++] = low >= 0 ? high * 16 + low : high;
       }
     }
     start = end + 1;
   }
   let out = '';
-  for (let i = 0; i < codes.length; i += CHUNK) {
-    out += String.fromCharCode.apply(null, codes.slice(i, i + CHUNK));
+  for (let i = 0; i < count; i += CHUNK) {
+    // `apply` takes any array-like: the typed array's view, without copying it out.
+    const chunk = codes.subarray(i, Math.min(count, i + CHUNK)) as unknown as number[];
+    out += String.fromCharCode.apply(null, chunk);
   }
   return out;
 }

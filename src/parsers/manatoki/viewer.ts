@@ -32,10 +32,16 @@ function lazyAddress(img: HtmlNode, accept: (value: string) => boolean): string 
   return usableSrc(img);
 }
 
+/** Adds each image's address once, in page order; `images` holds nothing yet. */
 function collect(images: string[], imgs: HtmlNode[], address: (img: HtmlNode) => string): void {
+  // A long episode has hundreds of pages: a set, not a search of the list for each.
+  const seen = new Set<string>();
   for (const img of imgs) {
     const value = address(img);
-    if (value && !images.includes(value)) images.push(value);
+    if (value && !seen.has(value)) {
+      seen.add(value);
+      images.push(value);
+    }
   }
 }
 
