@@ -331,6 +331,8 @@ export function textOf(node: HtmlNode | undefined): string {
 export interface EntryQuery {
   selector: string;
   parts: readonly string[];
+  /** Reads each entry; its result is the entry's `read`, what it throws the entry's `error`. */
+  read?: (entry: HtmlNode, parts: readonly (HtmlNode | undefined)[]) => unknown;
 }
 
 export interface PageQueries {
@@ -342,6 +344,20 @@ export interface PageQueries {
 export interface PageEntry {
   entry: HtmlNode;
   parts: (HtmlNode | undefined)[];
+  read?: unknown;
+  error?: unknown;
+}
+
+function readEntry(entry: HtmlNode, parts: readonly string[], read: EntryQuery['read']): PageEntry {
+  const page: PageEntry = { entry, parts: entry.querySelectorEach(parts) };
+  if (read) {
+    try {
+      page.read = read(page.entry, page.parts);
+    } catch (error) {
+      page.error = error;
+    }
+  }
+  return page;
 }
 
 export interface ParsedPage {
@@ -358,8 +374,9 @@ export function parseHtmlWith(html: string, queries: PageQueries): ParsedPage {
     root,
     first: (queries.first ?? []).map((selector) => root.querySelector(selector)),
     all: (queries.all ?? []).map((selector) => root.querySelectorAll(selector)),
-    entries: (queries.entries ?? []).map(({ selector, parts }) =>
-      root.querySelectorAll(selector).map((entry) => ({ entry, parts: entry.querySelectorEach(parts) })),
+    // The browser has built the whole tree by now: entries are read in document order.
+    entries: (queries.entries ?? []).map(({ selector, parts, read }) =>
+      root.querySelectorAll(selector).map((entry) => readEntry(entry, parts, read)),
     ),
   };
 }
