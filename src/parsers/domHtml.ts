@@ -4,6 +4,7 @@
 // is taken once, when the module loads, and called through `Reflect.apply`: a page that replaces
 // `DOMParser` or `Element.prototype.querySelectorAll` afterwards changes nothing here.
 
+import { FOREIGN, PLAIN_NAME, RAW_TEXT, TEXT_ESCAPE, VOID } from './markupTables';
 import { assertPageSize } from './pageBounds';
 
 const apply = Reflect.apply;
@@ -121,33 +122,8 @@ export interface MarkupVisitor {
   text(escaped: string): void;
 }
 
-const PLAIN_NAME = /^[a-z][a-z0-9]*$/;
-const RAW_TEXT = new Set(['style', 'script', 'xmp', 'iframe', 'noembed', 'noframes', 'plaintext']);
 // Written unescaped by the other adapter's serialiser; noscript among them, as it parses with scripting off.
 const UNESCAPED = new Set([...RAW_TEXT, 'noscript']);
-const FOREIGN = new Set(['svg', 'math']);
-const VOID = new Set([
-  'area',
-  'base',
-  'basefont',
-  'br',
-  'col',
-  'command',
-  'embed',
-  'frame',
-  'hr',
-  'img',
-  'input',
-  'isindex',
-  'keygen',
-  'link',
-  'meta',
-  'param',
-  'source',
-  'track',
-  'wbr',
-]);
-const TEXT_ESCAPE = /[&<>\u00a0]/g;
 const ATTRIBUTE_ESCAPE = /[&"<>\u00a0]/g;
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',

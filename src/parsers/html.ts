@@ -6,6 +6,7 @@ import { DomHandler, hasChildren, isComment, isDirective, isTag, isText } from '
 import { findAll, findOne } from 'domutils';
 import { Parser } from 'htmlparser2';
 
+import { FOREIGN, PLAIN_NAME, RAW_TEXT, TEXT_ESCAPE, VOID } from './markupTables';
 import { assertPageSize, MAX_PAGE_DEPTH, pageTooDeep } from './pageBounds';
 
 type CompiledQuery = (element: Element) => boolean;
@@ -382,10 +383,6 @@ export interface MarkupVisitor {
   text(escaped: string): void;
 }
 
-const PLAIN_NAME = /^[a-z][a-z0-9]*$/;
-// Elements whose content the serialiser writes unescaped.
-const RAW_TEXT = new Set(['style', 'script', 'xmp', 'iframe', 'noembed', 'noframes', 'plaintext']);
-const TEXT_ESCAPE = /[&<>\u00a0]/g;
 const TEXT_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '\u00a0': '&nbsp;' };
 
 /** The text as `innerHTML` escapes it. */
@@ -485,29 +482,6 @@ function walkPlain(container: ParentNode, visitor: MarkupVisitor): boolean {
   return true;
 }
 
-// Elements the serialiser writes without a closing tag.
-const VOID = new Set([
-  'area',
-  'base',
-  'basefont',
-  'br',
-  'col',
-  'command',
-  'embed',
-  'frame',
-  'hr',
-  'img',
-  'input',
-  'isindex',
-  'keygen',
-  'link',
-  'meta',
-  'param',
-  'source',
-  'track',
-  'wbr',
-]);
-
 /** Fills `found` with the first element, in document order, that passes each test. */
 function firstOfEach(
   container: ParentNode,
@@ -546,7 +520,6 @@ function isPlainWord(word: string): boolean {
   }
   return plain;
 }
-const FOREIGN = new Set(['svg', 'math']);
 
 function subtreeIncludes(container: ParentNode, word: string): boolean {
   let node: AnyNode | null = container.children.length > 0 ? container.children[0] : null;
