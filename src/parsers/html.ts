@@ -300,13 +300,18 @@ export class HtmlNode {
     // The depth of the SVG or MathML element being walked, or -1: the serialiser re-cases their names,
     // so what they hold is judged on their serialisation.
     let foreignFrom = -1;
+    // How many matches are open around the node: outside every match no mask is read, so none is made.
+    let around = 0;
     for (;;) {
       if (index >= list.length) {
         if (depth === 0) break;
         depth--;
         if (depth === foreignFrom) foreignFrom = -1;
         const match = pending[depth];
-        if (match) match.mask = mask;
+        if (match) {
+          match.mask = mask;
+          around--;
+        }
         mask |= masks[depth];
         list = lists[depth];
         index = indices[depth];
@@ -324,16 +329,16 @@ export class HtmlNode {
           // Inside SVG or MathML: its root's serialisation already counts for the levels above.
           if (match) match.mask = maskOf(render(node.children, SERIALIZE_OPTIONS));
         } else if (FOREIGN.has(node.name)) {
-          own = maskOf(render(node, SERIALIZE_OPTIONS));
+          if (around > 0) own = maskOf(render(node, SERIALIZE_OPTIONS));
           if (match) match.mask = maskOf(render(node.children, SERIALIZE_OPTIONS));
           if (node.children.length > 0) foreignFrom = depth;
-        } else {
+        } else if (around > 0) {
           own = maskOf(node.name);
           const attribs = node.attribs;
           for (const name in attribs) own |= maskOf(name) | maskOf(attribs[name]);
         }
       } else if (isText(node) || isComment(node) || isDirective(node)) {
-        if (foreignFrom === -1) mask |= maskOf(node.data);
+        if (foreignFrom === -1 && around > 0) mask |= maskOf(node.data);
         continue;
       }
       if (hasChildren(node) && node.children.length > 0) {
@@ -341,6 +346,7 @@ export class HtmlNode {
         indices[depth] = index;
         masks[depth] = mask | own;
         pending[depth] = foreignFrom === -1 ? match : undefined;
+        if (pending[depth]) around++;
         depth++;
         list = node.children;
         index = 0;
@@ -397,16 +403,22 @@ function escapeText(data: string): string {
   return data;
 }
 
-const plainNames = new Map<string, boolean>();
+// What the plain-markup walk needs of a tag name, as bits; pages use a few dozen names over and over,
+// so one memoised lookup stands for the four table checks.
+const PLAIN_ELEMENT = 1;
+const VOID_ELEMENT = 2;
+const nameKinds = new Map<string, number>();
 
-/** Whether a tag name is letters and digits only; pages use a few dozen names over and over. */
-function isPlainName(name: string): boolean {
-  let plain = plainNames.get(name);
-  if (plain === undefined) {
-    plain = PLAIN_NAME.test(name);
-    if (plainNames.size < 256) plainNames.set(name, plain);
+/** `PLAIN_ELEMENT` for a tag name of letters and digits that is neither raw text nor SVG or MathML; `VOID_ELEMENT` for a void one. */
+function nameKind(name: string): number {
+  let kind = nameKinds.get(name);
+  if (kind === undefined) {
+    kind =
+      (PLAIN_NAME.test(name) && !FOREIGN.has(name) && !RAW_TEXT.has(name) ? PLAIN_ELEMENT : 0) |
+      (VOID.has(name) ? VOID_ELEMENT : 0);
+    if (nameKinds.size < 256) nameKinds.set(name, kind);
   }
-  return plain;
+  return kind;
 }
 
 /**
@@ -444,7 +456,9 @@ function following(node: AnyNode, container: ParentNode): AnyNode | null {
 }
 
 function rendersEmpty(element: Element): boolean {
-  for (const child of element.children) {
+  const children = element.children;
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i];
     if (!isText(child) || child.data !== '') return false;
   }
   return true;
@@ -458,13 +472,14 @@ function walkPlain(container: ParentNode, visitor: MarkupVisitor): boolean {
   while (node !== null) {
     if (isTag(node)) {
       const name = node.name;
-      if (!isPlainName(name) || FOREIGN.has(name) || RAW_TEXT.has(name)) return false;
+      const kind = nameKind(name);
+      if ((kind & PLAIN_ELEMENT) === 0) return false;
       visitor.open(name, node.attribs, rendersEmpty(node));
       if (node.children.length > 0) {
         node = node.children[0];
         continue;
       }
-      if (!VOID.has(name)) visitor.close(name);
+      if ((kind & VOID_ELEMENT) === 0) visitor.close(name);
     } else if (isText(node)) {
       visitor.text(escapeText(node.data));
     } else {
@@ -474,7 +489,7 @@ function walkPlain(container: ParentNode, visitor: MarkupVisitor): boolean {
     while (node.next === null) {
       const parent = node.parent as Element | null;
       if (parent === null || parent === container) return true;
-      if (!VOID.has(parent.name)) visitor.close(parent.name);
+      if ((nameKind(parent.name) & VOID_ELEMENT) === 0) visitor.close(parent.name);
       node = parent;
     }
     node = node.next;
@@ -694,7 +709,6 @@ interface CachedCandidates {
   candidates: Candidates;
 }
 
-const NO_TRACKERS: readonly number[] = [];
 const BUCKETS = 256;
 const MAX_CACHED_PAIRS = 512;
 // A compound that asks for a tag name and classes only.
@@ -849,9 +863,9 @@ class Collector {
   private readonly entering: EntryGroup[] = [];
   /** Per tracker, how many elements matching its prefix are open. */
   private readonly openCounts: number[];
-  /** Per open element, outermost first, the trackers it counts for. */
+  /** The open elements that count for a tracker, outermost first, and the trackers each counts for. */
+  private readonly counting: Element[] = [];
   private readonly counted: (readonly number[])[] = [];
-  private readonly tracks: boolean;
   private readonly readsClass: boolean;
   private readonly readsId: boolean;
   // The class and id of the start tag being read, taken as the library reads its attributes: attribute
@@ -871,7 +885,6 @@ class Collector {
       lackFrom: parts.map(() => 0),
     }));
     this.openCounts = plan.trackers.map(() => 0);
-    this.tracks = plan.trackers.length > 0;
     this.readsClass = plan.readsClass;
     this.readsId = plan.readsId;
   }
@@ -893,7 +906,7 @@ class Collector {
     const candidates = this.plan.candidatesFor(element, classValue ?? '');
     if (candidates.slots.length > 0) this.offer(candidates, element, idValue);
     // After the element's own tests: an element is no ancestor of itself.
-    if (this.tracks) this.count(candidates, element, idValue);
+    if (candidates.trackers.length > 0) this.count(candidates, element, idValue);
     const entering = this.entering;
     if (entering.length > 0) {
       for (const group of entering) {
@@ -955,14 +968,18 @@ class Collector {
       if (!trackerKnown[i] && !test(element)) continue;
       (matched ??= []).push(t);
     }
-    if (matched) for (const t of matched) openCounts[t]++;
-    this.counted.push(matched ?? NO_TRACKERS);
+    if (!matched) return;
+    for (const t of matched) openCounts[t]++;
+    this.counting.push(element);
+    this.counted.push(matched);
   }
 
   closed(element: Element): void {
-    if (this.tracks) {
-      const counted = this.counted.pop();
-      if (counted) for (const t of counted) this.openCounts[t]--;
+    // Elements close innermost first, so one that counts is the last of those still open.
+    const counting = this.counting;
+    if (counting.length > 0 && counting[counting.length - 1] === element) {
+      counting.pop();
+      for (const t of this.counted.pop() as readonly number[]) this.openCounts[t]--;
     }
     const groups = this.groups;
     for (let g = 0; g < groups.length; g++) {

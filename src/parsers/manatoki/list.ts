@@ -7,19 +7,27 @@ import { removeClassedSpans, stripTags } from '../patterns';
 // Counters the site puts inside title links: <span class="count"><i class="fa fa-commenting"></i> 3</span>
 const COUNT_SPAN = { exact: 'count' } as const;
 const TAG_ICON = /<i class="fa fa-tag"><\/i>/gi;
-const NOT_COUNT_CHAR = /[^\d,]/g;
 
 // What COUNT_SPAN and TAG_ICON match, read off the tree: the start tag of a span with the attribute
 // class="count", cut up to the next closing span tag; an empty i whose only attribute is
 // class="fa fa-tag". Both patterns ignore case.
-const COUNT_CLASS = /^count$/i;
-const TAG_ICON_CLASS = /^fa fa-tag$/i;
+/** `value` equals the lower-case `lower` but for the case of ASCII letters, as a case-blind pattern judges. */
+function equalsIgnoringAsciiCase(value: string, lower: string): boolean {
+  if (value.length !== lower.length) return false;
+  for (let i = 0; i < value.length; i++) {
+    let c = value.charCodeAt(i);
+    // A-Z
+    if (c >= 65 && c <= 90) c += 32;
+    if (c !== lower.charCodeAt(i)) return false;
+  }
+  return true;
+}
 
 // Attribute names come lower-cased from the parser, so the pattern's case-blind "class" is `class`.
 function isCountSpan(name: string, attributes: Readonly<Record<string, string>>): boolean {
   if (name !== 'span') return false;
   const value = attributes.class;
-  return value !== undefined && COUNT_CLASS.test(value);
+  return value !== undefined && equalsIgnoringAsciiCase(value, 'count');
 }
 
 function isTagIcon(name: string, attributes: Readonly<Record<string, string>>, isEmpty: boolean): boolean {
@@ -29,7 +37,7 @@ function isTagIcon(name: string, attributes: Readonly<Record<string, string>>, i
     if (only !== undefined) return false;
     only = key;
   }
-  return only === 'class' && TAG_ICON_CLASS.test(attributes[only]);
+  return only === 'class' && equalsIgnoringAsciiCase(attributes[only], 'fa fa-tag');
 }
 
 /** Title text of a link, without its counters and icons. */
@@ -98,6 +106,17 @@ export function parseAuthorAndTags(element: HtmlNode | undefined): { author: str
 
 const COUNTER_ICONS = ['fa-commenting', 'fa-thumbs'];
 
+/** The digits and commas of a counter's text ("조회 1,234" gives "1,234"). */
+function countCharacters(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    // 0-9 and ","
+    if ((c >= 48 && c <= 57) || c === 44) out += text[i];
+  }
+  return out;
+}
+
 const ENTRY_PARTS = [
   '.post-info a.btn',
   '.post-info .count',
@@ -124,7 +143,9 @@ export function parseEpisodeElement(
     // The last counter of each kind wins; only its text is read.
     let comment: HtmlNode | undefined;
     let like: HtmlNode | undefined;
-    for (const { node, includes } of subject.querySelectorAllIncluding('.count', COUNTER_ICONS)) {
+    const counters = subject.querySelectorAllIncluding('.count', COUNTER_ICONS);
+    for (let i = 0; i < counters.length; i++) {
+      const { node, includes } = counters[i];
       if (includes[0]) comment = node;
       else if (includes[1]) like = node;
     }
@@ -143,7 +164,7 @@ export function parseEpisodeElement(
     thumbnailUrl: image?.getAttribute('src') ?? '',
     author,
     tags,
-    viewCount: (viewCountElement ? textOf(viewCountElement) : '0').replace(NOT_COUNT_CHAR, ''),
+    viewCount: viewCountElement ? countCharacters(textOf(viewCountElement)) : '0',
     commentCount,
     likeCount,
     publishedAt: textOf(date),
