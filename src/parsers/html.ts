@@ -6,7 +6,7 @@ import { DomHandler, hasChildren, isComment, isDirective, isTag, isText } from '
 import { findAll, findOne } from 'domutils';
 import { Parser } from 'htmlparser2';
 
-import { FOREIGN, PLAIN_NAME, RAW_TEXT, TEXT_ESCAPE, VOID } from './markupTables';
+import { FOREIGN, PLAIN_NAME, RAW_TEXT, VOID } from './markupTables';
 import { assertPageSize, MAX_PAGE_DEPTH, pageTooDeep } from './pageBounds';
 
 type CompiledQuery = (element: Element) => boolean;
@@ -281,18 +281,8 @@ export class HtmlNode {
       }));
     }
     const test = query(selector);
-    const maskOf = (value: string) => {
-      let mask = 0;
-      for (let i = 0; i < words.length; i++) if (value.includes(words[i])) mask |= 1 << i;
-      return mask;
-    };
-    const found: { node: Element; mask: number }[] = [];
-    // Per level left open: the sibling list and where to resume, what was found up to the element
-    // entered (its own tag included), and the match that awaits what its content holds.
-    const lists: (readonly AnyNode[])[] = [];
-    const indices: number[] = [];
-    const masks: number[] = [];
-    const pending: ({ node: Element; mask: number } | undefined)[] = [];
+    const { lists, indices, masks, pending, found } = includingLevels;
+    let foundCount = 0;
     let list: readonly AnyNode[] = this.node.children;
     let index = 0;
     let depth = 0;
@@ -302,6 +292,7 @@ export class HtmlNode {
     let foreignFrom = -1;
     // How many matches are open around the node: outside every match no mask is read, so none is made.
     let around = 0;
+    let deepest = 0;
     for (;;) {
       if (index >= list.length) {
         if (depth === 0) break;
@@ -319,26 +310,26 @@ export class HtmlNode {
       }
       const node = list[index++];
       let own = 0;
-      let match: { node: Element; mask: number } | undefined;
+      let match: IncludingFound | undefined;
       if (isTag(node)) {
         if (test(node)) {
           match = { node, mask: 0 };
-          found.push(match);
+          found[foundCount++] = match;
         }
         if (foreignFrom !== -1) {
           // Inside SVG or MathML: its root's serialisation already counts for the levels above.
-          if (match) match.mask = maskOf(render(node.children, SERIALIZE_OPTIONS));
+          if (match) match.mask = wordMask(render(node.children, SERIALIZE_OPTIONS), words);
         } else if (FOREIGN.has(node.name)) {
-          if (around > 0) own = maskOf(render(node, SERIALIZE_OPTIONS));
-          if (match) match.mask = maskOf(render(node.children, SERIALIZE_OPTIONS));
+          if (around > 0) own = wordMask(render(node, SERIALIZE_OPTIONS), words);
+          if (match) match.mask = wordMask(render(node.children, SERIALIZE_OPTIONS), words);
           if (node.children.length > 0) foreignFrom = depth;
         } else if (around > 0) {
-          own = maskOf(node.name);
+          own = wordMask(node.name, words);
           const attribs = node.attribs;
-          for (const name in attribs) own |= maskOf(name) | maskOf(attribs[name]);
+          for (const name in attribs) own |= wordMask(name, words) | wordMask(attribs[name], words);
         }
       } else if (isText(node) || isComment(node) || isDirective(node)) {
-        if (foreignFrom === -1 && around > 0) mask |= maskOf(node.data);
+        if (foreignFrom === -1 && around > 0) mask |= wordMask(node.data, words);
         continue;
       }
       if (hasChildren(node) && node.children.length > 0) {
@@ -348,6 +339,7 @@ export class HtmlNode {
         pending[depth] = foreignFrom === -1 ? match : undefined;
         if (pending[depth]) around++;
         depth++;
+        if (depth > deepest) deepest = depth;
         list = node.children;
         index = 0;
         mask = 0;
@@ -355,10 +347,20 @@ export class HtmlNode {
         mask |= own;
       }
     }
-    return found.map(({ node, mask: inner }) => ({
-      node: new HtmlNode(node),
-      includes: words.map((_word, i) => (inner & (1 << i)) !== 0),
-    }));
+    // Kept levels would hold this page's tree until the next walk.
+    for (let d = 0; d < deepest; d++) {
+      lists[d] = NO_NODES;
+      pending[d] = undefined;
+    }
+    const out = new Array<IncludingMatch>(foundCount);
+    for (let k = 0; k < foundCount; k++) {
+      const inner = found[k].mask;
+      const includes = new Array<boolean>(words.length);
+      for (let i = 0; i < words.length; i++) includes[i] = (inner & (1 << i)) !== 0;
+      out[k] = { node: new HtmlNode(found[k].node), includes };
+      found[k] = NO_MATCH;
+    }
+    return out;
   }
 
   /**
@@ -375,6 +377,34 @@ export class HtmlNode {
   }
 }
 
+interface IncludingFound {
+  node: Element;
+  mask: number;
+}
+
+/**
+ * The levels left open by `querySelectorAllIncluding`, kept between calls: lists call it once per
+ * entry, and fresh arrays each time cost more than the walk of a small entry. Per level: the sibling
+ * list and where to resume, what was found up to the element entered (its own tag included), and the
+ * match that awaits what its content holds. The walk calls out to nothing that could walk again.
+ */
+const NO_NODES: readonly AnyNode[] = [];
+const includingLevels = {
+  lists: [] as (readonly AnyNode[])[],
+  indices: [] as number[],
+  masks: [] as number[],
+  pending: [] as (IncludingFound | undefined)[],
+  found: [] as IncludingFound[],
+};
+const NO_MATCH: IncludingFound = { node: undefined as unknown as Element, mask: 0 };
+
+/** Bit i set when the value includes word i. */
+function wordMask(value: string, words: readonly string[]): number {
+  let mask = 0;
+  for (let i = 0; i < words.length; i++) if (value.includes(words[i])) mask |= 1 << i;
+  return mask;
+}
+
 export interface IncludingMatch {
   node: HtmlNode;
   /** Per word, whether the node's `innerHTML` includes it. */
@@ -389,18 +419,22 @@ export interface MarkupVisitor {
   text(escaped: string): void;
 }
 
-const TEXT_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '\u00a0': '&nbsp;' };
-
-/** The text as `innerHTML` escapes it. */
+/** The text as `innerHTML` escapes it: `&`, `<`, `>` and U+00A0. */
 function escapeText(data: string): string {
+  let out = '';
+  let from = 0;
   for (let i = 0; i < data.length; i++) {
     const c = data.charCodeAt(i);
-    // & < > U+00A0
-    if (c === 38 || c === 60 || c === 62 || c === 160) {
-      return data.replace(TEXT_ESCAPE, (found) => TEXT_ESCAPES[found]);
-    }
+    let escaped: string;
+    if (c === 38) escaped = '&amp;';
+    else if (c === 60) escaped = '&lt;';
+    else if (c === 62) escaped = '&gt;';
+    else if (c === 160) escaped = '&nbsp;';
+    else continue;
+    out += data.slice(from, i) + escaped;
+    from = i + 1;
   }
-  return data;
+  return from === 0 ? data : out + data.slice(from);
 }
 
 // What the plain-markup walk needs of a tag name, as bits; pages use a few dozen names over and over,
@@ -959,17 +993,25 @@ class Collector {
   private count(candidates: Candidates, element: Element, idValue: string | undefined): void {
     const { trackers, trackerKnown } = candidates;
     const { openCounts } = this;
-    let matched: number[] | undefined;
+    // Mostly the element counts for every candidate tracker, and the candidates' own list serves; a
+    // list of its own only when some fail.
+    let some: number[] | undefined;
     for (let i = 0; i < trackers.length; i++) {
       const t = trackers[i];
       const { needs, test, within } = this.plan.trackers[t];
-      if (within !== -1 && openCounts[within] === 0) continue;
-      if (needs.id !== undefined && (idValue === undefined || idValue.indexOf(needs.id) === -1)) continue;
-      if (!trackerKnown[i] && !test(element)) continue;
-      (matched ??= []).push(t);
+      const passes =
+        (within === -1 || openCounts[within] > 0) &&
+        (needs.id === undefined || (idValue !== undefined && idValue.indexOf(needs.id) !== -1)) &&
+        (trackerKnown[i] || test(element));
+      if (some) {
+        if (passes) some.push(t);
+      } else if (!passes) {
+        some = trackers.slice(0, i);
+      }
     }
-    if (!matched) return;
-    for (const t of matched) openCounts[t]++;
+    const matched = some ?? trackers;
+    if (matched.length === 0) return;
+    for (let i = 0; i < matched.length; i++) openCounts[matched[i]]++;
     this.counting.push(element);
     this.counted.push(matched);
   }

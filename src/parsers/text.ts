@@ -19,8 +19,9 @@ export function decodeHtmlEntities(value: string | null | undefined): string {
   if (!value) return '';
   if (value.indexOf('&') === -1) return value;
   let out = value;
-  for (const [from, to] of ENTITY_STEPS) {
-    if (out.indexOf(from) !== -1) out = out.split(from).join(to);
+  for (let i = 0; i < ENTITY_STEPS.length; i++) {
+    const [from, to] = ENTITY_STEPS[i];
+    if (out.indexOf(from) !== -1) out = out.replaceAll(from, to);
   }
   return out;
 }
