@@ -1,14 +1,15 @@
 // Text helpers shared by both site parsers. They take what the page gave, possibly nothing.
 import { splitTrailingToken } from './patterns';
 
-const ENTITY_STEPS: readonly (readonly [string, string])[] = [
-  ['&lt;', '<'],
-  ['&gt;', '>'],
-  ['&amp;', '&'],
-  ['&quot;', '"'],
-  ['&#39;', "'"],
-  ['&apos;', "'"],
-  ['&nbsp;', ' '],
+// Each reference and its global pattern: the page-side bundle targets engines without `replaceAll`.
+const ENTITY_STEPS: readonly (readonly [string, RegExp, string])[] = [
+  ['&lt;', /&lt;/g, '<'],
+  ['&gt;', /&gt;/g, '>'],
+  ['&amp;', /&amp;/g, '&'],
+  ['&quot;', /&quot;/g, '"'],
+  ['&#39;', /&#39;/g, "'"],
+  ['&apos;', /&apos;/g, "'"],
+  ['&nbsp;', /&nbsp;/g, ' '],
 ];
 
 /**
@@ -20,8 +21,8 @@ export function decodeHtmlEntities(value: string | null | undefined): string {
   if (value.indexOf('&') === -1) return value;
   let out = value;
   for (let i = 0; i < ENTITY_STEPS.length; i++) {
-    const [from, to] = ENTITY_STEPS[i];
-    if (out.indexOf(from) !== -1) out = out.replaceAll(from, to);
+    const [reference, pattern, character] = ENTITY_STEPS[i];
+    if (out.indexOf(reference) !== -1) out = out.replace(pattern, character);
   }
   return out;
 }
