@@ -824,9 +824,10 @@ class QueryPlan {
 
   candidatesFor(element: Element, classValue: string): Candidates {
     const name = element.name;
+    // No reading past the end of an empty class value: the optimised code's out-of-range path is slow.
+    const classCode = classValue.length > 0 ? classValue.charCodeAt(0) : 0;
     const bucketAt =
-      (classValue.length * 31 + name.length * 7 + name.charCodeAt(0) + (classValue.charCodeAt(0) | 0)) &
-      (BUCKETS - 1);
+      (classValue.length * 31 + name.length * 7 + name.charCodeAt(0) + classCode) & (BUCKETS - 1);
     const bucket = this.buckets[bucketAt];
     if (bucket !== undefined) {
       for (let i = 0; i < bucket.length; i++) {
