@@ -666,19 +666,15 @@ export function parseHtmlWith(html: string, queries: PageQueries): ParsedPage {
 
 interface OpenEntry {
   element: Element;
-  parts: (Element | undefined)[];
+  /** Wrapped as found: one wrapper serves every entry open around the part. */
+  parts: (HtmlNode | undefined)[];
   /** Once read, as the caller sees it. */
   page: PageEntry | undefined;
 }
 
 function pageEntry(open: OpenEntry): PageEntry {
   if (!open.page) {
-    const parts = new Array<HtmlNode | undefined>(open.parts.length);
-    for (let i = 0; i < parts.length; i++) {
-      const part = open.parts[i];
-      parts[i] = part ? new HtmlNode(part) : undefined;
-    }
-    open.page = { entry: new HtmlNode(open.element), parts };
+    open.page = { entry: new HtmlNode(open.element), parts: open.parts };
   }
   return open.page;
 }
@@ -982,7 +978,8 @@ class Collector {
       else if (kind === ALL) this.all[index].push(element);
       else if (kind === PART) {
         const { open, lackFrom } = this.groups[slot.group];
-        for (let k = lackFrom[index]; k < open.length; k++) open[k].parts[index] = element;
+        const part = new HtmlNode(element);
+        for (let k = lackFrom[index]; k < open.length; k++) open[k].parts[index] = part;
         lackFrom[index] = open.length;
       } else {
         this.entering.push(this.groups[slot.group]);
@@ -1026,8 +1023,10 @@ class Collector {
     }
     const groups = this.groups;
     for (let g = 0; g < groups.length; g++) {
-      const { open, lackFrom, read } = groups[g];
+      const group = groups[g];
+      const open = group.open;
       if (open.length === 0 || open[open.length - 1].element !== element) continue;
+      const { lackFrom, read } = group;
       const closing = open.pop() as OpenEntry;
       for (let i = 0; i < lackFrom.length; i++) if (lackFrom[i] > open.length) lackFrom[i] = open.length;
       if (read) {
