@@ -120,6 +120,7 @@ export interface MarkupVisitor {
   open(name: string, attributes: Readonly<Record<string, string>>, isEmpty: boolean): void;
   close(name: string): void;
   text(escaped: string): void;
+  done?: boolean;
 }
 
 // Written unescaped by the other adapter's serialiser; noscript among them, as it parses with scripting off.
@@ -230,6 +231,7 @@ function walkPlain(root: Root, visitor: MarkupVisitor): boolean {
       if (element.namespaceURI !== HTML_NAMESPACE || !PLAIN_NAME.test(name)) return false;
       if (FOREIGN.has(name) || RAW_TEXT.has(name) || name === 'template') return false;
       visitor.open(name, attributeRecord(element), rendersEmpty(element));
+      if (visitor.done) return true;
       const children = childrenOf(element);
       if (children.length > 0) {
         lists[depth] = list;
@@ -243,6 +245,7 @@ function walkPlain(root: Root, visitor: MarkupVisitor): boolean {
       }
     } else if (node.nodeType === TEXT_NODE) {
       visitor.text(escapeWith(TEXT_ESCAPE, (node as Text).data));
+      if (visitor.done) return true;
     } else {
       return false;
     }

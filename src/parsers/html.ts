@@ -369,7 +369,8 @@ export class HtmlNode {
    * when the markup would hold more than tags and escaped text (a comment, a doctype, CDATA, raw text
    * of a script or style, SVG or MathML, a tag name of other than letters and digits); the caller then
    * reads `innerHTML` instead. In plain markup every "<" begins a tag and every ">" ends one, so
-   * removing the tags from `innerHTML` leaves exactly the texts given here.
+   * removing the tags from `innerHTML` leaves exactly the texts given here. A visitor that has all it
+   * needs sets `done`, and the walk ends there with true: what follows cannot change what it read.
    */
   walkPlainMarkup(visitor: MarkupVisitor): boolean {
     if (this.node.type !== 'root' && RAW_TEXT.has((this.node as Element).name)) return false;
@@ -417,6 +418,8 @@ export interface MarkupVisitor {
   close(name: string): void;
   /** Text as escaped in the markup. */
   text(escaped: string): void;
+  /** Set once the visitor needs nothing more; read after each start tag and text. */
+  done?: boolean;
 }
 
 /** The text as `innerHTML` escapes it: `&`, `<`, `>` and U+00A0. */
@@ -509,6 +512,7 @@ function walkPlain(container: ParentNode, visitor: MarkupVisitor): boolean {
       const kind = nameKind(name);
       if ((kind & PLAIN_ELEMENT) === 0) return false;
       visitor.open(name, node.attribs, rendersEmpty(node));
+      if (visitor.done) return true;
       if (node.children.length > 0) {
         node = node.children[0];
         continue;
@@ -516,6 +520,7 @@ function walkPlain(container: ParentNode, visitor: MarkupVisitor): boolean {
       if ((kind & VOID_ELEMENT) === 0) visitor.close(name);
     } else if (isText(node)) {
       visitor.text(escapeText(node.data));
+      if (visitor.done) return true;
     } else {
       return false;
     }

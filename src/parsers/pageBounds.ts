@@ -7,8 +7,12 @@ import { AppError, parserLogger } from '../shell';
 
 /** Characters; the largest real pages are a few hundred kilobytes. */
 export const MAX_PAGE_LENGTH = 8 * 1024 * 1024;
-/** Elements open at once; real pages stay under 50. */
-export const MAX_PAGE_DEPTH = 1000;
+/**
+ * Elements open at once; real pages stay under 50. The page-side reader stops at the same depth (the
+ * browser's parser flattens past 512), and near a bound of 1000 the library's own work on a broken
+ * page reached 700 ms per MB.
+ */
+export const MAX_PAGE_DEPTH = 500;
 
 export type PageRefusal = 'too_large' | 'too_deep';
 

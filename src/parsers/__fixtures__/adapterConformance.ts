@@ -230,6 +230,24 @@ export const ADAPTER_CASES: AdapterCase[] = [
     expected: false,
   },
   {
+    name: 'walkPlainMarkup ends where the visitor is done, before what would have stopped it',
+    html: '<p><b>a</b><i class="x"></i><!-- c --><script>x</script></p>',
+    probe: (root) => {
+      const events: string[] = [];
+      const visitor: MarkupVisitor = {
+        done: false,
+        open(name) {
+          events.push(name);
+          if (name === 'i') this.done = true;
+        },
+        close: (name) => events.push(`/${name}`),
+        text: (escaped) => events.push(escaped),
+      };
+      return { plain: root.querySelector('p')?.walkPlainMarkup(visitor), events };
+    },
+    expected: { plain: true, events: ['b', 'a', '/b', 'i'] },
+  },
+  {
     name: 'walkPlainMarkup stops at a script',
     html: '<p>a<script>x</script></p>',
     probe: (root) => (walkLog(root.querySelector('p')) as { plain: boolean }).plain,

@@ -239,6 +239,12 @@ describe('parseAuthorAndTags', () => {
       'a',
       'b',
     ],
+    [
+      'what follows a third icon, comments and scripts too',
+      '<i class="fa fa-tag"></i>a<i class="fa fa-tag"></i>b<i class="fa fa-tag"></i>c<!-- <i class="fa fa-tag"></i> --><script>x</script>',
+      'a',
+      'b',
+    ],
     ['upper-case markup', '<I CLASS="fa fa-tag"></I>a<i class="FA FA-TAG"></i>b', 'a', 'b'],
     ['an icon with other classes', '<i class="fa fa-tag big"></i>a<i class="fa fa-tag"></i>b', 'b', ''],
     [

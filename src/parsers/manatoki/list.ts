@@ -45,6 +45,7 @@ function isTagIcon(name: string, attributes: Readonly<Record<string, string>>, i
 const titleReader = {
   gathered: '',
   cutting: false,
+  done: false,
   open(name: string, attributes: Readonly<Record<string, string>>) {
     if (!this.cutting && isCountSpan(name, attributes)) this.cutting = true;
   },
@@ -72,12 +73,16 @@ export function cleanText(markup: string | undefined): string {
 }
 
 /** ".post-text" reads: (label) <tag icon> author <tag icon> tags. */
-/** The pieces of plain ".post-text" markup between tag icons; one for every entry of a list. */
+/**
+ * The pieces of plain ".post-text" markup between tag icons; one for every entry of a list. Past the
+ * third icon nothing more is read: a broken page whose entries nest holds the rest of the page there.
+ */
 const authorReader = {
   pieces: ['', '', ''],
   piece: 0,
+  done: false,
   open(name: string, attributes: Readonly<Record<string, string>>, isEmpty: boolean) {
-    if (isTagIcon(name, attributes, isEmpty)) this.piece++;
+    if (isTagIcon(name, attributes, isEmpty) && ++this.piece === 3) this.done = true;
   },
   close() {},
   text(escaped: string) {
@@ -90,6 +95,7 @@ export function parseAuthorAndTags(element: HtmlNode | undefined): { author: str
   const reader = authorReader;
   reader.pieces.fill('');
   reader.piece = 0;
+  reader.done = false;
   const plain = element.walkPlainMarkup(reader);
   const [, author, tags] = reader.pieces;
   const { piece } = reader;
