@@ -383,13 +383,13 @@ interface IncludingFound {
   mask: number;
 }
 
+const NO_NODES: readonly AnyNode[] = [];
 /**
  * The levels left open by `querySelectorAllIncluding`, kept between calls: lists call it once per
  * entry, and fresh arrays each time cost more than the walk of a small entry. Per level: the sibling
  * list and where to resume, what was found up to the element entered (its own tag included), and the
  * match that awaits what its content holds. The walk calls out to nothing that could walk again.
  */
-const NO_NODES: readonly AnyNode[] = [];
 const includingLevels = {
   lists: [] as (readonly AnyNode[])[],
   indices: [] as number[],

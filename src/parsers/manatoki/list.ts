@@ -8,9 +8,6 @@ import { removeClassedSpans, stripTags } from '../patterns';
 const COUNT_SPAN = { exact: 'count' } as const;
 const TAG_ICON = /<i class="fa fa-tag"><\/i>/gi;
 
-// What COUNT_SPAN and TAG_ICON match, read off the tree: the start tag of a span with the attribute
-// class="count", cut up to the next closing span tag; an empty i whose only attribute is
-// class="fa fa-tag". Both patterns ignore case.
 /** `value` equals the lower-case `lower` but for the case of ASCII letters, as a case-blind pattern judges. */
 function equalsIgnoringAsciiCase(value: string, lower: string): boolean {
   if (value.length !== lower.length) return false;
@@ -22,6 +19,10 @@ function equalsIgnoringAsciiCase(value: string, lower: string): boolean {
   }
   return true;
 }
+
+// What COUNT_SPAN and TAG_ICON match, read off the tree: the start tag of a span with the attribute
+// class="count", cut up to the next closing span tag; an empty i whose only attribute is
+// class="fa fa-tag". Both patterns ignore case.
 
 // Attribute names come lower-cased from the parser, so the pattern's case-blind "class" is `class`.
 function isCountSpan(name: string, attributes: Readonly<Record<string, string>>): boolean {
