@@ -1,5 +1,7 @@
+import type { AnyNode, Document } from 'domhandler';
 import * as fc from 'fast-check';
 import { readFileSync } from 'fs';
+import { parseDocument } from 'htmlparser2';
 import { join } from 'path';
 
 import { setLogLevel } from '../shell';
@@ -156,6 +158,67 @@ describe('broken input', () => {
   it('keeps what a truncated page has', () => {
     const root = parseHtml('<ul><li class="x">one</li><li class="x">tw');
     expect(root.querySelectorAll('li.x').map((li) => li.text)).toEqual(['one', 'tw']);
+  });
+});
+
+describe('the tree', () => {
+  /** Every node in document order with its depth, kind and content, and any link that disagrees with the lists. */
+  function shape(root: Document): { nodes: string[]; badLinks: string[] } {
+    const nodes: string[] = [];
+    const badLinks: string[] = [];
+    const stack: [AnyNode, number][] = root.children.map((node) => [node, 0] as [AnyNode, number]).reverse();
+    while (stack.length > 0) {
+      const [node, depth] = stack.pop()!;
+      const siblings = node.parent?.children ?? [];
+      const at = siblings.indexOf(node);
+      if (at === -1 || node.prev !== (siblings[at - 1] ?? null) || node.next !== (siblings[at + 1] ?? null)) {
+        badLinks.push(`${nodes.length}`);
+      }
+      const own =
+        'name' in node && 'attribs' in node
+          ? `${node.name} ${JSON.stringify(node.attribs)}`
+          : 'data' in node
+            ? JSON.stringify(node.data)
+            : '';
+      nodes.push(`${depth} ${node.type} ${own}`);
+      if ('children' in node) {
+        for (let i = node.children.length - 1; i >= 0; i--) stack.push([node.children[i], depth + 1]);
+      }
+    }
+    return { nodes, badLinks };
+  }
+
+  const fixtures = [
+    ['manatoki', 'list.html'],
+    ['manatoki', 'episode.html'],
+    ['manatoki', 'episode-broken.html'],
+    ['iltoon', 'catalog.html'],
+    ['iltoon', 'episode.html'],
+  ].map(([site, name]) => readFileSync(join(__dirname, site, '__fixtures__', name), 'utf8'));
+
+  it("is the library's own tree, on snippets, real pages and broken ones", () => {
+    const random = seededRandom(0x7ee);
+    const pages = [
+      '<!DOCTYPE html><?xml version="1.0"?><p>a<!--b--><!--c-->d&amp;e<div>implied</p>',
+      '<table><tr><td>x<td>y</table><br><img src=a><input disabled>',
+      '<svg><![CDATA[raw]]><path d="M0"/></svg><![CDATA[as comment]]>',
+      '<script>if (a < b) {}</script><style>p{}</style><textarea><b></textarea>text',
+      '<ul><li>one<li>two</ul></div></span>tail<!-- never closed',
+      ...fixtures,
+      ...fixtures.flatMap((page) => Array.from({ length: 8 }, () => mutatePage(page, random))),
+    ];
+    for (const html of pages) {
+      let ours: Document;
+      try {
+        ours = parseHtml(html).key as Document;
+      } catch (error) {
+        if (error instanceof PageParseError) continue;
+        throw error;
+      }
+      const built = shape(ours);
+      expect(built.badLinks).toEqual([]);
+      expect(built.nodes).toEqual(shape(parseDocument(html)).nodes);
+    }
   });
 });
 

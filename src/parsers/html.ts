@@ -1,8 +1,20 @@
 // The one module that knows the HTML library. Parsers see only `HtmlNode`.
 import { _compileUnsafe as compileSelector } from 'css-select';
 import { render } from 'dom-serializer';
-import type { AnyNode, Document, Element, ParentNode } from 'domhandler';
-import { DomHandler, hasChildren, isComment, isDirective, isTag, isText } from 'domhandler';
+import type { AnyNode, ChildNode, ParentNode } from 'domhandler';
+import {
+  CDATA,
+  Comment,
+  Document,
+  Element,
+  hasChildren,
+  isComment,
+  isDirective,
+  isTag,
+  isText,
+  ProcessingInstruction,
+  Text,
+} from 'domhandler';
 import { findAll, findOne } from 'domutils';
 import { Parser } from 'htmlparser2';
 
@@ -1051,41 +1063,107 @@ function isSingleCompound(member: string): boolean {
   return lastCompoundStart(member) === 0;
 }
 
-/** The library's tree builder (as its parseDocument uses it), stopping at the first element opened past the depth bound. */
-class BoundedHandler extends DomHandler {
+/**
+ * Builds the tree as the library's own DomHandler does (the same node classes, links and merging of
+ * adjacent texts), stopping at the first element opened past the depth bound, and tells the collector
+ * of each element as it opens and closes. Its own class rather than a subclass: the library's parse
+ * and this one each keep their calls monomorphic.
+ */
+class BoundedHandler {
+  readonly root = new Document([]);
+  private readonly tagStack: ParentNode[] = [this.root];
+  /** The text or comment that the next text or comment extends, as DomHandler's `lastNode`. */
+  private lastNode: Text | Comment | null = null;
   private reader: Parser | undefined;
 
   constructor(
     private readonly htmlLength: number,
     private readonly collector: Collector | undefined,
-  ) {
-    super();
-  }
+  ) {}
 
-  override onparserinit(parser: Parser): void {
-    super.onparserinit(parser);
+  onparserinit(parser: Parser): void {
     this.reader = parser;
   }
 
-  override onopentag(name: string, attribs: Record<string, string>): void {
-    super.onopentag(name, attribs);
+  onopentag(name: string, attribs: Record<string, string>): void {
+    const element = new Element(name, attribs);
+    this.addNode(element);
     const stack = this.tagStack;
+    stack.push(element);
     // The stack holds the root too.
     if (stack.length > MAX_PAGE_DEPTH + 1) {
       throw pageTooDeep(this.htmlLength, this.reader?.startIndex ?? -1);
     }
-    this.collector?.opened(stack[stack.length - 1] as Element);
+    if (this.collector !== undefined) this.collector.opened(element);
   }
 
   onattribute(name: string, value: string): void {
-    this.collector?.attribute(name, value);
+    if (this.collector !== undefined) this.collector.attribute(name, value);
   }
 
-  override onclosetag(): void {
-    const stack = this.tagStack;
-    const element = stack[stack.length - 1] as Element;
-    super.onclosetag();
-    this.collector?.closed(element);
+  onclosetag(): void {
+    this.lastNode = null;
+    const element = this.tagStack.pop() as Element;
+    if (this.collector !== undefined) this.collector.closed(element);
+  }
+
+  ontext(data: string): void {
+    const last = this.lastNode;
+    if (last !== null && isText(last)) {
+      last.data += data;
+    } else {
+      const node = new Text(data);
+      this.addNode(node);
+      this.lastNode = node;
+    }
+  }
+
+  oncomment(data: string): void {
+    const last = this.lastNode;
+    if (last !== null && isComment(last)) {
+      last.data += data;
+    } else {
+      const node = new Comment(data);
+      this.addNode(node);
+      this.lastNode = node;
+    }
+  }
+
+  oncommentend(): void {
+    this.lastNode = null;
+  }
+
+  oncdatastart(): void {
+    const text = new Text('');
+    const node = new CDATA([text]);
+    this.addNode(node);
+    text.parent = node;
+    this.lastNode = text;
+  }
+
+  oncdataend(): void {
+    this.lastNode = null;
+  }
+
+  onprocessinginstruction(name: string, data: string): void {
+    this.addNode(new ProcessingInstruction(name, data));
+  }
+
+  onerror(error: Error): void {
+    throw error;
+  }
+
+  private addNode(node: ChildNode): void {
+    const parent = this.tagStack[this.tagStack.length - 1];
+    const siblings = parent.children;
+    const previous = siblings.length > 0 ? siblings[siblings.length - 1] : null;
+    siblings.push(node);
+    if (previous !== null) {
+      node.prev = previous;
+      previous.next = node;
+    }
+    node.parent = parent;
+    this.lastNode = null;
   }
 }
 
