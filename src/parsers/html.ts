@@ -1066,8 +1066,9 @@ function isSingleCompound(member: string): boolean {
 /**
  * Builds the tree as the library's own DomHandler does (the same node classes, links and merging of
  * adjacent texts), stopping at the first element opened past the depth bound, and tells the collector
- * of each element as it opens and closes. Its own class rather than a subclass: the library's parse
- * and this one each keep their calls monomorphic.
+ * of each element as it opens and closes. Its own class rather than a subclass of DomHandler: a
+ * subclass's overrides, with their calls up to the base class for every node, cost several per cent of
+ * a list parse.
  */
 class BoundedHandler {
   readonly root = new Document([]);
