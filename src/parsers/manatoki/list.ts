@@ -41,7 +41,6 @@ function isTagIcon(name: string, attributes: Readonly<Record<string, string>>, i
   return only === 'class' && equalsIgnoringAsciiCase(attributes[only], 'fa fa-tag');
 }
 
-/** Title text of a link, without its counters and icons. */
 /** Title text of plain markup, without the count spans; one for every title, as lists have hundreds. */
 const titleReader = {
   gathered: '',
@@ -58,6 +57,7 @@ const titleReader = {
   },
 };
 
+/** Title text of a link, without its counters and icons. */
 export function extractTitleFromElement(element: HtmlNode): string {
   // Serialising every title link dominates a list parse; plain markup is read off the tree instead.
   titleReader.gathered = '';
@@ -73,7 +73,6 @@ export function cleanText(markup: string | undefined): string {
   return decodeHtmlEntities(stripTags(markup)).trim();
 }
 
-/** ".post-text" reads: (label) <tag icon> author <tag icon> tags. */
 /**
  * The pieces of plain ".post-text" markup between tag icons; one for every entry of a list. Past the
  * third icon nothing more is read: a broken page whose entries nest holds the rest of the page there.
@@ -91,6 +90,7 @@ const authorReader = {
   },
 };
 
+/** ".post-text" reads: (label) <tag icon> author <tag icon> tags. */
 export function parseAuthorAndTags(element: HtmlNode | undefined): { author: string; tags: string } {
   if (!element) return { author: '', tags: '' };
   const reader = authorReader;
