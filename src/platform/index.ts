@@ -39,3 +39,4 @@ export { clearImageDiskCache, clearImageMemoryCache } from './imageCache';
 export { subscribePageKeys, subscribeVolumeKeys } from './volumeKeys';
 export type { PageTurnKey, Unsubscribe, VolumeKeyCode } from './volumeKeyTypes';
 export { subscribeConnectionAgain } from './reconnect';
+export { subscribeBackButton } from './backButton';

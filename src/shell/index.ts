@@ -107,8 +107,17 @@ export type {
 } from './lists';
 export { AlertDialog, AlertDialogProvider, useAlert } from './dialog';
 export type { AlertButtonStyle, AlertButton, AlertDialogProps, ConfirmOptions, AlertApi } from './dialog';
-export { afterInteractions, TouchCounter, useAfterInteractions, TouchTracker } from './interactions';
+export {
+  afterInteractions,
+  TouchCounter,
+  useAfterInteractions,
+  TouchTracker,
+  backActions,
+  useBackAction,
+  BACK_PRIORITY,
+} from './interactions';
 export type {
+  BackPressSource,
   AfterInteractionsOptions,
   PendingWait,
   TransitionEvents,

@@ -2,7 +2,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Button, SEMANTIC, Text } from '../../shell';
+import { BACK_PRIORITY, Button, SEMANTIC, Text, useBackAction } from '../../shell';
 import type { SiteType } from '../../site';
 import {
   DEFAULT_FILTERS,
@@ -61,6 +61,7 @@ export function SearchFiltersSheet({
   }
   if (!visible && draftSource !== null) setDraftSource(null);
   if (visible && !drawn) setDrawn(true);
+  const requestClose = useBackAction(visible, BACK_PRIORITY.filterSheet, onClose);
 
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
@@ -108,7 +109,7 @@ export function SearchFiltersSheet({
   const bottomPadding = Math.max(insets?.bottom ?? 0, SEMANTIC.spacing.screenPadding);
 
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose}>
+    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={requestClose}>
       <View className="flex-1 justify-end" testID="filters-sheet">
         <Animated.View
           style={[StyleSheet.absoluteFill, { opacity }]}

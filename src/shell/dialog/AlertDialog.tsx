@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Modal, Pressable, View } from 'react-native';
 
+import { BACK_PRIORITY, useBackAction } from '../interactions';
 import { uiLogger } from '../logger';
 import { cn, Text } from '../ui';
 
@@ -76,6 +77,7 @@ export function AlertDialog({
     setShown({ title, message, buttons });
   }
   if (visible && !mounted) setMounted(true);
+  const requestClose = useBackAction(visible, BACK_PRIORITY.dialog, onDismiss);
 
   useEffect(() => {
     if (visible) {
@@ -105,7 +107,7 @@ export function AlertDialog({
   };
 
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onDismiss}>
+    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={requestClose}>
       <Animated.View style={{ flex: 1, opacity }} testID="alert-dialog">
         <Pressable
           className="absolute inset-0 bg-black/50"

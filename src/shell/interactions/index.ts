@@ -10,3 +10,11 @@ export {
 } from './afterInteractions';
 export { useAfterInteractions } from './useAfterInteractions';
 export { TouchTracker, type TouchTrackerProps } from './TouchTracker';
+export {
+  backActions,
+  createBackActions,
+  useBackAction,
+  BACK_PRIORITY,
+  type BackActions,
+  type BackPressSource,
+} from './backActions';

@@ -2,7 +2,7 @@ import { useContext, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { ActivityIndicator, Text } from '../../shell';
+import { ActivityIndicator, BACK_PRIORITY, Text, useBackAction } from '../../shell';
 import type { OverlayMode } from './fetcherController';
 
 export const OVERLAY_TEXTS: Record<OverlayMode, { title: string; info: string }> = {
@@ -53,6 +53,7 @@ export function ChallengeOverlay({
   // The overlay may sit above the app's safe-area provider in tests; no insets then.
   const insets = useContext(SafeAreaInsetsContext);
   const texts = OVERLAY_TEXTS[mode];
+  useBackAction(visible, BACK_PRIORITY.overlay, onClose);
 
   return (
     <Animated.View

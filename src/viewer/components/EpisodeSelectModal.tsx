@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, View } from 'react-native';
 
 import type { EpisodeOption } from '../../parsers';
-import { cn, Icon, Text, useColorScheme, withOpacity } from '../../shell';
+import { BACK_PRIORITY, cn, Icon, Text, useBackAction, useColorScheme, withOpacity } from '../../shell';
 import { episodeSheetStartIndex } from './viewerRules';
 
 /** The sheet's header row and each of its rows. */
@@ -84,6 +84,7 @@ export function EpisodeSelectModal({
     maxHeightRef.current = maxHeight;
   }, [maxHeight]);
   if (visible && !mounted) setMounted(true);
+  const requestClose = useBackAction(visible, BACK_PRIORITY.episodeSheet, onClose);
 
   useEffect(() => {
     if (visible) {
@@ -133,7 +134,7 @@ export function EpisodeSelectModal({
   if (!mounted) return null;
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onClose}>
+    <Modal transparent visible animationType="none" onRequestClose={requestClose}>
       <View className="flex-1 justify-end">
         <Animated.View
           style={{
