@@ -40,3 +40,5 @@ export { subscribePageKeys, subscribeVolumeKeys } from './volumeKeys';
 export type { PageTurnKey, Unsubscribe, VolumeKeyCode } from './volumeKeyTypes';
 export { subscribeConnectionAgain } from './reconnect';
 export { subscribeBackButton } from './backButton';
+export { ReadingScreen } from './readingScreen';
+export type { ReadingScreenProps } from './readingScreenTypes';

@@ -1,10 +1,10 @@
 import { Stack, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ViewerDownloadButton } from '../downloads';
 import { useCurrentSiteType } from '../library';
+import { ReadingScreen } from '../platform';
 import { useImagePreload } from '../queries';
 import { ActivityIndicator, Icon, Text, useColorScheme } from '../shell';
 import {
@@ -24,6 +24,7 @@ import {
   useEpisodeNavigation,
   useNextEpisodePreload,
   useReadingPosition,
+  useSteadyInsets,
   useViewerControls,
   useViewerData,
   useViewerSettings,
@@ -50,7 +51,7 @@ const NO_IMAGES: string[] = [];
 export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
   const router = useRouter();
   const { colors } = useColorScheme();
-  const insets = useSafeAreaInsets();
+  const insets = useSteadyInsets();
   const window = useWindowDimensions();
   const layout = viewerLayout({
     windowWidth: window.width,
@@ -172,6 +173,7 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
   return (
     <View className="flex-1 bg-black" testID="viewer-screen">
       <Stack.Screen options={{ headerShown: false }} />
+      <ReadingScreen systemBarsHidden={!controls.showControls} />
       <View style={{ height: insets.top }} />
       <ViewerHeader
         title={display.title}

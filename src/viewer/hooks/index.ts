@@ -25,3 +25,4 @@ export {
   type ReadingJump,
   type ResumeBanner as ResumeBannerState,
 } from './useReadingPosition';
+export { useSteadyInsets } from './useSteadyInsets';
