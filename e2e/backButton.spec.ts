@@ -18,7 +18,9 @@ async function openSettings(page: Page): Promise<void> {
   await expect(page.getByText('데이터 관리')).toBeVisible();
 }
 
-test('Escape closes the login sheet, then a dialog, one a press, and leaves the screen be', async ({ page }) => {
+test('Escape closes the login sheet, then a dialog, one a press, and leaves the screen be', async ({
+  page,
+}) => {
   await onboard(page, MANATOKI);
   await openSettings(page);
 
