@@ -3,7 +3,9 @@
 //      the web fails here); their sizes are printed.
 //   2. `expo prebuild --platform android` runs in a temporary copy of the project (it writes
 //      android/ and may touch package.json), and the checks of scripts/native/androidChecks.ts judge
-//      the generated project together with the libraries autolinking adds to it.
+//      the generated project together with the libraries autolinking adds to it; the build scripts
+//      of each linked library are scanned for what the wrapper's Gradle removed
+//      (scripts/native/gradleChecks.ts).
 //
 //   npm run check:native                  exits 1 on any problem
 //   CHECK_NATIVE_KEEP=1 npm run check:native   keeps the temporary folder and prints where
@@ -38,6 +40,7 @@ import {
   ALLOWED_PERMISSIONS,
   type LibraryManifest,
 } from './native/androidChecks';
+import { checkGradleRemovals, gradleFilesOf, wrapperGradleMajor } from './native/gradleChecks';
 
 const root = resolve(__dirname, '..');
 const started = Date.now();
@@ -217,6 +220,25 @@ function checkGeneratedProject(work: string): void {
     }
     return undefined;
   };
+
+  const wrapper = readIfExists(join(android, 'gradle', 'wrapper', 'gradle-wrapper.properties')) ?? '';
+  const gradleMajor = wrapperGradleMajor(wrapper);
+  if (gradleMajor === undefined)
+    report("libraries build with the wrapper's Gradle", [
+      'gradle-wrapper.properties names no Gradle version',
+    ]);
+  else {
+    const linked = [
+      { library: 'the generated project', files: gradleFilesOf(android) },
+      ...[...dirs].map(([library, dir]) => ({ library, files: gradleFilesOf(dir) })),
+    ];
+    const scanned = linked.reduce((sum, library) => sum + library.files.length, 0);
+    report(
+      `libraries build with Gradle ${gradleMajor}`,
+      checkGradleRemovals(linked, gradleMajor),
+      `${scanned} build scripts of ${linked.length - 1} libraries and the app scanned`,
+    );
+  }
 
   report(
     'package id',
