@@ -415,7 +415,8 @@ export class FetcherController {
 
   /** The page asked for a new window: none opens; the login or a challenge may go on in this view. */
   handleOpenWindow = (targetUrl: string): void => {
-    const flow = this.session.kind === 'hidden' || !this.snapshot.overlayVisible ? 'hidden' : this.session.kind;
+    const flow =
+      this.session.kind === 'hidden' || !this.snapshot.overlayVisible ? 'hidden' : this.session.kind;
     const decision = judgeOpenWindow({
       targetUrl,
       flow,

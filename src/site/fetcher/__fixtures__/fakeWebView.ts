@@ -135,7 +135,7 @@ export class AndroidFakeWebView extends FakeWebView {
   /** The seam's `injectedJavaScriptBeforeContentLoaded` and `injectedJavaScript`. */
   beforeContentLoaded: string | undefined;
   injectedJavaScript: string | undefined;
-  /** What reached the app, in order: `start`, `loadEnd`, `navigation`, `error`, `openWindow`. */
+  /** What reached the app and the page, in order: load starts and ends, navigations, errors, windows, scripts. */
   readonly events: string[] = [];
   /** Addresses the seam opened a fresh view at, after a failed load. */
   readonly freshViews: string[] = [];
@@ -217,7 +217,10 @@ export class AndroidFakeWebView extends FakeWebView {
     this.held.length = 0;
     this.errorPage = false;
     this.sandbox = this.openDocument({ href: url, title: '', body: '<div></div>' });
-    if (this.beforeContentLoaded) this.sandbox.run(`(function() {\n${this.beforeContentLoaded};\n})();`);
+    if (this.beforeContentLoaded) {
+      this.events.push('script before content');
+      this.sandbox.run(`(function() {\n${this.beforeContentLoaded};\n})();`);
+    }
     queueMicrotask(() => {
       if (this.errorPage) return;
       this.loadStart(true);
@@ -243,7 +246,10 @@ export class AndroidFakeWebView extends FakeWebView {
   /** The load finished (onPageFinished): the injected script, the load end, the navigation event. */
   finishLoad(controller: FetcherController, page: { title: string; body?: string }): void {
     Object.assign(this.sandbox.page, page);
-    if (this.injectedJavaScript) this.sandbox.run(`(function() {\n${this.injectedJavaScript};\n})();`);
+    if (this.injectedJavaScript) {
+      this.events.push('injected script');
+      this.sandbox.run(`(function() {\n${this.injectedJavaScript};\n})();`);
+    }
     const { href, title } = this.sandbox.page;
     this.loadEnd(controller, { url: href, title });
     this.navigation({ url: href, title, loading: false });
