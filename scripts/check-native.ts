@@ -40,7 +40,7 @@ import {
   ALLOWED_PERMISSIONS,
   type LibraryManifest,
 } from './native/androidChecks';
-import { checkCrashReportUpload } from './native/crashReportChecks';
+import { checkCrashReportUpload, checkEasProfiles } from './native/crashReportChecks';
 import { checkGradleRemovals, gradleFilesOf, wrapperGradleMajor } from './native/gradleChecks';
 
 const root = resolve(__dirname, '..');
@@ -255,6 +255,10 @@ function checkGeneratedProject(work: string): void {
     );
   }
 
+  report(
+    'EAS profiles keep the crash-report token out',
+    checkEasProfiles(readIfExists(join(root, 'eas.json')) ?? '{}'),
+  );
   report(
     'crash-report upload off without credentials',
     checkCrashReportUpload(

@@ -1,5 +1,8 @@
 import { crashReportPlugin } from '../../app.config';
-import { checkCrashReportUpload } from './crashReportChecks';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { checkCrashReportUpload, checkEasProfiles } from './crashReportChecks';
 
 // What the crash-report plugin writes (plugin/build/withSentryAndroid.js and withSentry.js).
 const APPLIED = `apply from: new File(["node", "--print", "require('path').dirname(require.resolve('@sentry/react-native/package.json'))"].execute().text.trim(), "sentry.gradle")
@@ -56,5 +59,15 @@ describe('the release build uploads crash-report source maps only with credentia
     expect(plugin !== undefined).toBe(joined);
     // The token never goes into the config, which ends up in the app's public manifest.
     expect(JSON.stringify(plugin ?? null)).not.toContain('"t"');
+  });
+});
+
+describe('the EAS profiles', () => {
+  it.each<[string, string, number]>([
+    ["the project's own", readFileSync(join(__dirname, '..', '..', 'eas.json'), 'utf8'), 0],
+    ['a token in a profile', '{"build":{"production":{"env":{"SENTRY_AUTH_TOKEN":"sntrys_x"}}}}', 1],
+    ['not JSON', '{"build":', 1],
+  ])('%s', (_label, text, problems) => {
+    expect(checkEasProfiles(text)).toHaveLength(problems);
   });
 });

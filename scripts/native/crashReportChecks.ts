@@ -51,3 +51,26 @@ export function checkCrashReportUpload(
   }
   return problems;
 }
+
+const SECRET_VARIABLES = ['SENTRY_AUTH_TOKEN'];
+
+/**
+ * Every EAS profile builds without failing for want of crash-report credentials (the app config
+ * leaves the upload out then), so none needs a switch; but none may carry the token in the file:
+ * it is an EAS secret.
+ */
+export function checkEasProfiles(easJson: string): string[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(easJson);
+  } catch {
+    return ['eas.json is not valid JSON'];
+  }
+  const build = (parsed as { build?: Record<string, { env?: Record<string, unknown> }> }).build ?? {};
+  const problems: string[] = [];
+  for (const [profile, settings] of Object.entries(build))
+    for (const name of SECRET_VARIABLES)
+      if (settings?.env && name in settings.env)
+        problems.push(`eas.json profile ${profile} writes ${name}: keep it an EAS secret`);
+  return problems;
+}
