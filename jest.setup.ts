@@ -4,7 +4,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-webview', () => require('./jest/mocks/webview'));
-jest.mock('@react-native-cookies/cookies', () => require('./jest/mocks/cookies'));
+jest.mock('@preeternal/react-native-cookie-manager', () => require('./jest/mocks/cookies'));
 jest.mock('expo-secure-store', () => require('./jest/mocks/secureStore'));
 jest.mock('mixpanel-react-native', () => require('./jest/mocks/mixpanel'));
 jest.mock('@sentry/react-native', () => require('./jest/mocks/sentry'));

@@ -102,7 +102,7 @@ describe('WebViewFetcherProvider', () => {
       listeners.push(listener as (state: string) => void);
       return { remove } as unknown as ReturnType<typeof AppState.addEventListener>;
     });
-    const CookieManager = jest.requireMock('@react-native-cookies/cookies').default as {
+    const CookieManager = jest.requireMock('@preeternal/react-native-cookie-manager').default as {
       __jar: Map<string, Record<string, { name: string; value: string }>>;
     };
     const SecureStore = jest.requireMock('expo-secure-store') as { __store: Map<string, string> };

@@ -4,7 +4,7 @@ import { useSiteConfigStore } from '../siteConfigStore';
 import { createHarness, track } from './__fixtures__/fakeWebView';
 import { settle } from './__fixtures__/pageSandbox';
 
-const CookieManager = jest.requireMock('@react-native-cookies/cookies').default as {
+const CookieManager = jest.requireMock('@preeternal/react-native-cookie-manager').default as {
   __jar: Map<string, Record<string, { name: string; value: string }>>;
 };
 const SecureStore = jest.requireMock('expo-secure-store') as { __store: Map<string, string> };

@@ -15,6 +15,7 @@ import {
   RETRY_TIMEOUT_MS,
 } from './constants';
 import type { NavigationEvent } from './navigationJudge';
+import { judgeOpenWindow } from './openWindowJudge';
 import { OverlayPresenter } from './overlayPresenter';
 import {
   HIDDEN,
@@ -410,6 +411,23 @@ export class FetcherController {
     this.update({ pageLoading: Boolean(event.loading) });
     this.dispatchSession({ type: 'navigation', event, challengeHost: this.deps.challengeHost });
     if (!event.loading && !this.probe) this.noticeMove();
+  };
+
+  /** The page asked for a new window: none opens; the login or a challenge may go on in this view. */
+  handleOpenWindow = (targetUrl: string): void => {
+    const flow =
+      this.session.kind === 'hidden' || !this.snapshot.overlayVisible ? 'hidden' : this.session.kind;
+    const decision = judgeOpenWindow({
+      targetUrl,
+      flow,
+      siteUrl: this.deps.getBaseUrl() || this.snapshot.sourceUrl,
+      challengeHost: this.deps.challengeHost,
+    });
+    this.log.debug('[WVF] Window opened by the page', {
+      target: originOf(targetUrl) ?? 'not a web address',
+      decision: decision.type === 'loadHere' ? 'load here' : decision.reason,
+    });
+    if (decision.type === 'loadHere') this.load(targetUrl);
   };
 
   handleLoadError = (error: WebViewLoadError): void => {

@@ -1,4 +1,4 @@
-import { createHarness, track, type Harness } from './__fixtures__/fakeWebView';
+import { AndroidFakeWebView, createHarness, track, type Harness } from './__fixtures__/fakeWebView';
 import { settle } from './__fixtures__/pageSandbox';
 
 const BASE = 'https://manatoki.example';
@@ -16,7 +16,10 @@ describe('a page that cannot carry requests is loaded again first, once per requ
       'the page failed to load',
       () => {
         const h = createHarness();
-        h.controller.handleLoadError({ code: -2, description: 'net::ERR_FAILED', url: BASE });
+        // On the Android fake, with everything the library sends around the error.
+        if (h.webView instanceof AndroidFakeWebView)
+          h.webView.failLoad(h.controller, { code: -2, description: 'net::ERR_FAILED' });
+        else h.controller.handleLoadError({ code: -2, description: 'net::ERR_FAILED', url: BASE });
         return h;
       },
     ],
@@ -36,6 +39,8 @@ describe('a page that cannot carry requests is loaded again first, once per requ
     await settle();
     expect(h.webView.loads).toEqual([{ by: 'loadUrl', url: BASE }]);
     expect(h.webView.fetchScripts).toEqual([]);
+    if (h.webView instanceof AndroidFakeWebView && h.webView.events.includes('error'))
+      expect(h.webView.freshViews).toEqual([BASE]);
 
     ready(h);
     await settle();
