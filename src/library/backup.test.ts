@@ -129,17 +129,17 @@ describe('applyBackupImport', () => {
     ],
   ];
 
-  it.each(cases)('%s: the same outcome as the add actions one by one', (_label, prepare, imported) => {
+  it.each(cases)('%s: the same outcome as the add actions one by one', async (_label, prepare, imported) => {
     prepare();
     applyOneByOne(imported);
     const expected = snapshot();
     resetStores();
     prepare();
-    applyBackupImport(imported);
+    await applyBackupImport(imported);
     expect(snapshot()).toEqual(expected);
   });
 
-  it('keeps for each episode the reading place saved last, on the device or in the file', () => {
+  it('keeps for each episode the reading place saved last, on the device or in the file', async () => {
     const place = (imageIndex: number, savedAt: number) => ({
       imageIndex,
       offsetRatio: 0,
@@ -149,7 +149,7 @@ describe('applyBackupImport', () => {
     useReadingPositionStore.setState({
       positionsBySite: { manatoki: { e1: place(5, 200), e2: place(9, 100) }, '11toon': {} },
     });
-    applyBackupImport(
+    await applyBackupImport(
       result({ readingPositions: { e1: place(1, 100), e2: place(2, 300), e3: place(3, 50) } }),
     );
     expect(useReadingPositionStore.getState().positionsBySite.manatoki).toEqual({
@@ -160,9 +160,9 @@ describe('applyBackupImport', () => {
     expect(useReadingPositionStore.getState().positionsBySite['11toon']).toEqual({});
   });
 
-  it('goes into the current site whatever the file says', () => {
+  it('goes into the current site whatever the file says', async () => {
     onSite('11toon');
-    applyBackupImport(result({ siteType: 'manatoki', favorites: [fav('a')] }));
+    await applyBackupImport(result({ siteType: 'manatoki', favorites: [fav('a')] }));
     expect(useFavoritesStore.getState().itemsBySite['11toon'].map((item) => item.seriesId)).toEqual(['a']);
     expect(useFavoritesStore.getState().itemsBySite.manatoki).toEqual([]);
   });

@@ -1,3 +1,4 @@
+import { commitStores, storeChange, StoreCommitError } from '../shell';
 import { getSiteType } from '../site';
 import type { BackupImportResult } from './backupFormat';
 import { useFavoritesStore } from './favoritesStore';
@@ -76,12 +77,20 @@ export function mergeReadingPositions(current: PositionMap, imported: PositionMa
   return capPositions(next);
 }
 
+/** An import the storage refused; the library is as it was. */
+export class BackupApplyError extends Error {
+  constructor(reason: string) {
+    super(`가져오기에 실패했습니다. ${reason}`);
+    this.name = 'BackupApplyError';
+  }
+}
+
 /**
  * Adds an import result to the current site's library, with the outcome of the stores' own add
- * actions called item by item, but in one change per store: a large file costs one save each instead
- * of one per entry, and nothing is written before everything has been computed.
+ * actions called item by item. Every store's new state is computed first and saved together, all or
+ * none; only a saved import reaches the stores in memory, so a refused one changes nothing.
  */
-export function applyBackupImport(result: BackupImportResult): void {
+export async function applyBackupImport(result: BackupImportResult): Promise<void> {
   const site = getSiteType();
   const favorites = useFavoritesStore.getState();
   const history = useRecentlyViewedStore.getState();
@@ -94,7 +103,7 @@ export function applyBackupImport(result: BackupImportResult): void {
   const nextWatched = mergeWatchHistory(watched.historyBySite[site] ?? {}, result.watchHistory);
   const activeId = watched.activeSeriesId;
   const activeEntry =
-    activeId !== undefined && Object.prototype.hasOwnProperty.call(result.watchHistory, activeId)
+    activeId !== undefined && Object.hasOwn(result.watchHistory, activeId)
       ? nextWatched[activeId]
       : undefined;
 
@@ -103,20 +112,32 @@ export function applyBackupImport(result: BackupImportResult): void {
     ? mergeReadingPositions(positions.positionsBySite[site] ?? {}, result.readingPositions)
     : undefined;
 
-  useFavoritesStore.setState({ itemsBySite: { ...favorites.itemsBySite, [site]: nextFavorites } });
-  if (nextPositions)
-    useReadingPositionStore.setState({
-      positionsBySite: { ...positions.positionsBySite, [site]: nextPositions },
-    });
+  const changes = [
+    storeChange(useFavoritesStore, { itemsBySite: { ...favorites.itemsBySite, [site]: nextFavorites } }),
+    storeChange(useWatchedStore, {
+      historyBySite: { ...watched.historyBySite, [site]: nextWatched },
+      ...(activeEntry
+        ? {
+            activeWatchedEpisodes: [...activeEntry.watchedEpisodes],
+            activeLastWatchedEpisodeId: activeEntry.lastWatchedEpisodeId,
+          }
+        : {}),
+    }),
+  ];
   if (nextHistory)
-    useRecentlyViewedStore.setState({ itemsBySite: { ...history.itemsBySite, [site]: nextHistory } });
-  useWatchedStore.setState({
-    historyBySite: { ...watched.historyBySite, [site]: nextWatched },
-    ...(activeEntry
-      ? {
-          activeWatchedEpisodes: [...activeEntry.watchedEpisodes],
-          activeLastWatchedEpisodeId: activeEntry.lastWatchedEpisodeId,
-        }
-      : {}),
-  });
+    changes.push(
+      storeChange(useRecentlyViewedStore, { itemsBySite: { ...history.itemsBySite, [site]: nextHistory } }),
+    );
+  if (nextPositions)
+    changes.push(
+      storeChange(useReadingPositionStore, {
+        positionsBySite: { ...positions.positionsBySite, [site]: nextPositions },
+      }),
+    );
+  try {
+    await commitStores(changes);
+  } catch (error) {
+    if (error instanceof StoreCommitError) throw new BackupApplyError(error.reason);
+    throw error;
+  }
 }

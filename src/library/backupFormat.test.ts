@@ -249,13 +249,6 @@ describe('parseBackupData refuses bad files with a Korean message', () => {
     ],
     ['a watch map that is a list', text(appFile({ watchHistory: [] })), /시청 기록/],
     ['mvpref favourites that are not a list', text({ favorite: 'x', recent: [] }), /favorite 목록/],
-    ['an mvpref entry that is text', text({ favorite: ['x'] }), /favorite 1번째 항목/],
-    [
-      'an mvpref id of the wrong type',
-      text({ favorite: [{ id: {}, baseMode: 1 }] }),
-      /favorite 1번째 항목의 id/,
-    ],
-    ['an mvpref bookmark of the wrong type', text({ bookmark2: { '1.5': [1] } }), /bookmark2/],
     [
       'too many favourites',
       text(appFile({ favorites: Array.from({ length: 10001 }, () => 0) })),

@@ -27,6 +27,7 @@ export {
   convertAppFormatToImportResult,
   convertMvprefToAppFormat,
   parseBackupData,
+  siteMismatchMessage,
 } from './backupFormat';
 export type {
   BackupFile,
@@ -35,7 +36,7 @@ export type {
   BackupData,
   BackupFormat,
 } from './backupFormat';
-export { applyBackupImport } from './backupApply';
+export { applyBackupImport, BackupApplyError } from './backupApply';
 export { exportBackup, importBackup } from './backup';
 export { useReadingPositionStore } from './readingPositionStore';
 export type { PositionMap, ReadingPosition } from './readingPositionStore';

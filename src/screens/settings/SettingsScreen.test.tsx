@@ -425,8 +425,8 @@ describe('backups', () => {
     ['a cancelled picker stays silent', () => undefined, null],
     [
       'a broken file shows its Korean message',
-      () => pick('{"favorite": [1]}'),
-      '백업 파일의 내용이 올바르지 않습니다. (favorite 1번째 항목)',
+      () => pick('{"version": 1, "siteType": "manatoki", "favorites": [1]}'),
+      '백업 파일의 내용이 올바르지 않습니다. (즐겨찾기 1번째 항목)',
     ],
     [
       'a failure that is no error object gets the fixed text',

@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import AsyncStorage from 'expo-sqlite/kv-store';
 
 import { setLogLevel } from '../logger';
 import { createPersistedStore, resetPersistGuards, waitForHydration } from './persistedStore';
