@@ -5,7 +5,9 @@
 // - multiSet and multiRemove run in one exclusive transaction: all keys or none (lines 304-325).
 // A test can make the nth write statement fail (`__failWrite`), as a full disk does; the statement's
 // transaction then rolls back.
-const store = new Map();
+// The database outlives a module registry reset, as a file on disk outlives a restart.
+globalThis.__kvStoreDatabase ??= new Map();
+const store = globalThis.__kvStoreDatabase;
 let failures = [];
 let writes = 0;
 
