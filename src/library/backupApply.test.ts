@@ -191,3 +191,37 @@ describe('a library at the import limits', () => {
     expect((now[0] as { manatoki: unknown[] }).manatoki).toHaveLength(MAX_BACKUP_LIST_ENTRIES + 1);
   });
 });
+
+describe('keys from a file', () => {
+  /** Loads the library again in fresh modules over the same database, as a new start does. */
+  const restart = async () => {
+    let watched: typeof useWatchedStore = useWatchedStore;
+    let positions: typeof useReadingPositionStore = useReadingPositionStore;
+    jest.isolateModules(() => {
+      watched = require('./watchedStore').useWatchedStore;
+      positions = require('./readingPositionStore').useReadingPositionStore;
+    });
+    await waitForHydration(watched);
+    await waitForHydration(positions);
+    await flush();
+    return { watched: watched.getState(), positions: positions.getState() };
+  };
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'a series and an episode named %s survive a restart as plain entries, with nothing set aside',
+    async (id) => {
+      const text = `{"version":1,"siteType":"manatoki","favorites":[],"recentlyViewed":[],
+        "watchHistory":{"${id}":{"lastWatchedEpisodeId":"e1","watchedEpisodes":["e1"]}},
+        "readingPositions":{"${id}":{"imageIndex":2,"offsetRatio":0,"imageCount":5,"savedAt":9}}}`;
+      await applyBackupImport(parseBackupData(text));
+      for (let i = 0; i < 2; i++) {
+        const { watched, positions } = await restart();
+        expect(Object.getPrototypeOf(watched.historyBySite.manatoki)).toBe(Object.prototype);
+        expect(Object.keys(watched.historyBySite.manatoki)).toContain(id);
+        expect(watched.getWatchedEpisodes(id)).toEqual(['e1']);
+        expect(Object.hasOwn(positions.positionsBySite.manatoki, id)).toBe(true);
+      }
+      expect([...kv.__store.keys()].filter((key) => /\.(repaired|unreadable|newer)\./.test(key))).toEqual([]);
+    },
+  );
+});

@@ -4,7 +4,7 @@ import type { BackupImportResult } from './backupFormat';
 import { useFavoritesStore } from './favoritesStore';
 import { capPositions, useReadingPositionStore, type PositionMap } from './readingPositionStore';
 import { useRecentlyViewedStore } from './recentlyViewedStore';
-import { HISTORY_LIMIT } from './records';
+import { getOwn, HISTORY_LIMIT, setOwn } from './records';
 import type { FavoriteItem, RecentlyViewedItem } from './types';
 import { useWatchedStore, type WatchHistoryMap } from './watchedStore';
 
@@ -48,7 +48,7 @@ export function mergeWatchHistory(current: WatchHistoryMap, imported: WatchHisto
   const next: WatchHistoryMap = { ...current };
   for (const [seriesId, entry] of Object.entries(imported)) {
     if (entry.watchedEpisodes.length === 0) continue;
-    const old = Object.prototype.hasOwnProperty.call(next, seriesId) ? next[seriesId].watchedEpisodes : [];
+    const old = getOwn(next, seriesId)?.watchedEpisodes ?? [];
     const watched = new Set(old);
     const watchedEpisodes = [...old];
     for (const episodeId of entry.watchedEpisodes) {
@@ -57,12 +57,7 @@ export function mergeWatchHistory(current: WatchHistoryMap, imported: WatchHisto
       watchedEpisodes.push(episodeId);
     }
     const last = entry.watchedEpisodes[entry.watchedEpisodes.length - 1];
-    Object.defineProperty(next, seriesId, {
-      value: { lastWatchedEpisodeId: last, watchedEpisodes },
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
+    setOwn(next, seriesId, { lastWatchedEpisodeId: last, watchedEpisodes });
   }
   return next;
 }
@@ -71,8 +66,8 @@ export function mergeWatchHistory(current: WatchHistoryMap, imported: WatchHisto
 export function mergeReadingPositions(current: PositionMap, imported: PositionMap): PositionMap {
   const next: PositionMap = { ...current };
   for (const [episodeId, position] of Object.entries(imported)) {
-    const mine = Object.prototype.hasOwnProperty.call(current, episodeId) ? current[episodeId] : undefined;
-    if (!mine || mine.savedAt < position.savedAt) next[episodeId] = position;
+    const mine = getOwn(current, episodeId);
+    if (!mine || mine.savedAt < position.savedAt) setOwn(next, episodeId, position);
   }
   return capPositions(next);
 }

@@ -324,7 +324,12 @@ export function createPersistedStore<T, S = Partial<T>>(
         void setAside(name, raw, 'newer', `saved version ${newer}, store has ${version}`);
       } else if (!sameJson(cleaned, saved) || wrongKinds(cleaned, start)) {
         lastRaw.delete(name);
-        void setAside(name, raw, 'repaired', `${pass} fields of the wrong type or unknown`);
+        // The repaired state is written back once the original is safe: left unsaved, the same
+        // repair (and another copy) would come at every start until some change wrote the store.
+        void setAside(name, raw, 'repaired', `${pass} fields of the wrong type or unknown`).then(() => {
+          const made = store;
+          if (made) void waitForHydration(made).then(() => made.setState((state) => state));
+        });
       }
     }
     for (const key of Object.keys(cleaned)) if (cleaned[key] === undefined) delete cleaned[key];
