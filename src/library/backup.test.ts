@@ -3,6 +3,7 @@ import * as files from '../platform/files';
 import { exportBackup, importBackup, PICK_CANCELLED_MESSAGE, SHARING_UNAVAILABLE_MESSAGE } from './backup';
 import { applyBackupImport } from './backupApply';
 import {
+  BACKUP_ENCODING_MESSAGE,
   BACKUP_TOO_LARGE_MESSAGE,
   MAX_BACKUP_BYTES,
   parseBackupData,
@@ -24,6 +25,7 @@ jest.mock('../platform/files', () => ({
   shareFile: jest.fn(async () => undefined),
   pickFile: jest.fn(async () => null),
   readFileText: jest.fn(async () => ''),
+  readFileBytes: jest.fn(async () => new Uint8Array()),
   deleteLocalFile: jest.fn(async () => undefined),
   deleteCacheFiles: jest.fn(async () => undefined),
   getCacheDirectorySize: jest.fn(async () => 0),
@@ -231,6 +233,22 @@ describe('importBackup', () => {
     await expect(importBackup()).rejects.toThrow(BACKUP_TOO_LARGE_MESSAGE);
     expect(mocked.readFileText).not.toHaveBeenCalled();
     expect(mocked.deleteLocalFile).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads a file with replacement characters again from its bytes, and refuses what stays unreadable', async () => {
+    const utf8 = Buffer.from('{"favorite":[{"id":1,"name":"\uFFFD","baseMode":1}]}');
+    mocked.pickFile.mockResolvedValueOnce(picked(100));
+    mocked.readFileText.mockResolvedValueOnce(utf8.toString());
+    mocked.readFileBytes.mockResolvedValueOnce(new Uint8Array(utf8));
+    await expect(importBackup()).resolves.toMatchObject({ favorites: [{ title: '\uFFFD' }] });
+
+    // EUC-KR on an engine that reads UTF-8 only, as the phone's.
+    const legacy = new Uint8Array([0x7b, 0x22, 0xc0, 0xdb, 0x22, 0x3a, 0x31, 0x7d]);
+    mocked.pickFile.mockResolvedValueOnce(picked(8));
+    mocked.readFileText.mockResolvedValueOnce('{"\uFFFD":1}');
+    mocked.readFileBytes.mockResolvedValueOnce(legacy);
+    await expect(importBackup()).rejects.toThrow(BACKUP_ENCODING_MESSAGE);
+    expect(mocked.deleteLocalFile).toHaveBeenCalledTimes(2);
   });
 
   it('a file that fails half-way leaves the library as it was', async () => {
