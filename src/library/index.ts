@@ -1,4 +1,4 @@
-export type { FavoriteItem, RecentlyViewedItem, WatchHistoryEntry } from './types';
+export type { FavoriteItem, NewestEpisode, RecentlyViewedItem, WatchHistoryEntry } from './types';
 export type { BySite } from './records';
 export { useFavoritesStore } from './favoritesStore';
 export type { FavoritesRefreshState, FavoritesState } from './favoritesStore';

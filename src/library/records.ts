@@ -49,6 +49,12 @@ export function readFavoriteItem(value: unknown): FavoriteItem | undefined {
   if (checked !== undefined) item.lastCheckedAt = checked;
   const read = optionalTime(value.lastReadAt);
   if (read !== undefined) item.lastReadAt = read;
+  if (typeof value.lastEpisodeId === 'string') item.lastEpisodeId = value.lastEpisodeId;
+  const count = optionalTime(value.lastEpisodeCount);
+  if (count !== undefined) item.lastEpisodeCount = count;
+  if (typeof value.readEpisodeId === 'string') item.readEpisodeId = value.readEpisodeId;
+  const readCount = optionalTime(value.readEpisodeCount);
+  if (readCount !== undefined) item.readEpisodeCount = readCount;
   return item;
 }
 
