@@ -289,8 +289,18 @@ describe('parseBackupData refuses bad files with a Korean message', () => {
     ['{"a":"[[[[{{{{"}', 1, false],
     ['{"a":"\\\\","b":[[]]}', 2, true],
     ['{"a":"\\"[[["}', 1, false],
+    ['["[[[', 1, false],
+    [`[${'["a"],'.repeat(20)}[[[]]]]`, 3, true],
+    [`[${'["a"],'.repeat(20)}[[[]]]]`, 4, false],
+    [`[${'["a"],'.repeat(20)}"\\"[[[[",[]]`, 2, false],
   ])('nestsDeeperThan(%p, %p) → %p', (text, limit, deeper) => {
     expect(nestsDeeperThan(text, limit)).toBe(deeper);
+  });
+
+  it('reads a long string with escaped quotes, begun among dense structure, as one string', () => {
+    const text = `[${'["a"],'.repeat(20)}"${'\\"['.repeat(3000)}",[[]]]`;
+    expect(nestsDeeperThan(text, 3)).toBe(false);
+    expect(nestsDeeperThan(text, 2)).toBe(true);
   });
 });
 

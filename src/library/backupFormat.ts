@@ -371,20 +371,49 @@ const OPEN_BRACKET = 91;
 const CLOSE_BRACE = 125;
 const CLOSE_BRACKET = 93;
 
-/** Whether the JSON text nests objects and lists deeper than `limit`, read in one pass outside strings. */
+// Outside any string, everything up to the next bracket, strings included: one call of the engine's
+// pattern reader costs less than reading a file of long strings character by character.
+const STRINGS_AND_VALUES = /[^"[\]{}]*(?:"[^"\\]*(?:\\[^][^"\\]*)*"[^"[\]{}]*)*/y;
+const SHORT_SKIP = 16;
+const SHORT_SKIPS_BEFORE_STRETCH = 8;
+const STRETCH = 4096;
+
+/**
+ * Whether the JSON text nests objects and lists deeper than `limit`, read in one pass outside strings.
+ * Where structure is dense (many short skips in a row), a stretch is read character by character
+ * instead, so no text costs more than that plain reading.
+ */
 export function nestsDeeperThan(text: string, limit: number): boolean {
   let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (inString) {
-      if (code === BACKSLASH) i++;
-      else if (code === QUOTE) inString = false;
-    } else if (code === QUOTE) inString = true;
-    else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
-      depth++;
-      if (depth > limit) return true;
-    } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) depth--;
+  let i = 0;
+  let shortSkips = 0;
+  while (i < text.length) {
+    STRINGS_AND_VALUES.lastIndex = i;
+    STRINGS_AND_VALUES.test(text);
+    const skipped = STRINGS_AND_VALUES.lastIndex - i;
+    i = STRINGS_AND_VALUES.lastIndex;
+    // The pattern stops at a quote only when that string never ends: not JSON, JSON.parse says so.
+    if (text.charCodeAt(i) === QUOTE) return false;
+    shortSkips = skipped < SHORT_SKIP ? shortSkips + 1 : 0;
+    let stop = i;
+    if (shortSkips >= SHORT_SKIPS_BEFORE_STRETCH) {
+      stop = i + STRETCH;
+      shortSkips = 0;
+    }
+    let inString = false;
+    for (; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (inString) {
+        if (code === BACKSLASH) i++;
+        else if (code === QUOTE) inString = false;
+      } else if (code === QUOTE) {
+        if (i >= stop) break;
+        inString = true;
+      } else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
+        depth++;
+        if (depth > limit) return true;
+      } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) depth--;
+    }
   }
   return false;
 }
