@@ -45,7 +45,11 @@ export function createFavoritesRefresh(deps: FavoritesRefreshDeps = defaultDeps)
       try {
         const series = await deps.fetchSeries(seriesId);
         const newest = series.episodes[0]?.publishedAt;
-        if (!run.cancelled && newest) useFavoritesStore.getState().updateSeriesInfo(seriesId, newest);
+        if (!run.cancelled && newest)
+          useFavoritesStore.getState().updateSeriesInfo(seriesId, newest, {
+            id: series.episodes[0]?.id,
+            count: series.episodes.length,
+          });
       } catch (error) {
         refreshLog.warn('Series could not be read; its date stays', { seriesId, error: String(error) });
       }

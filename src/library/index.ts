@@ -1,4 +1,4 @@
-export type { FavoriteItem, RecentlyViewedItem, WatchHistoryEntry } from './types';
+export type { FavoriteItem, NewestEpisode, RecentlyViewedItem, WatchHistoryEntry } from './types';
 export type { BySite } from './records';
 export { useFavoritesStore } from './favoritesStore';
 export type { FavoritesRefreshState, FavoritesState } from './favoritesStore';
@@ -27,6 +27,7 @@ export {
   convertAppFormatToImportResult,
   convertMvprefToAppFormat,
   parseBackupData,
+  siteMismatchMessage,
 } from './backupFormat';
 export type {
   BackupFile,
@@ -35,7 +36,7 @@ export type {
   BackupData,
   BackupFormat,
 } from './backupFormat';
-export { applyBackupImport } from './backupApply';
+export { applyBackupImport, BackupApplyError } from './backupApply';
 export { exportBackup, importBackup } from './backup';
 export { useReadingPositionStore } from './readingPositionStore';
 export type { PositionMap, ReadingPosition } from './readingPositionStore';

@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import AsyncStorage from 'expo-sqlite/kv-store';
 
 import { setLogLevel, waitForHydration } from '../shell';
 import { resetPersistGuards } from '../shell/store/persistedStore';
@@ -108,6 +108,24 @@ describe('favourites store', () => {
     expect(a.lastReadAt).toBeUndefined();
     expect(b).toMatchObject({ lastReadAt: 5000 });
     expect(b.lastEpisodeDate).toBeUndefined();
+  });
+
+  it('notes the newest episode seen at each read, so one out later the same day counts as new', () => {
+    const day = new Date(2024, 2, 1, 15, 0).getTime();
+    jest.spyOn(Date, 'now').mockReturnValue(day);
+    fav().addFavorite(favorite('a'));
+    fav().updateSeriesInfo('a', '24.03.01', { id: 'e5', count: 5 });
+    fav().updateLastReadAt('a');
+    expect(fav().getItems()[0]).toMatchObject({ readEpisodeId: 'e5', readEpisodeCount: 5, lastReadAt: day });
+    fav().updateSeriesInfo('a', '24.03.01', { id: 'e6', count: 6 });
+    expect(fav().getItems()[0]).toMatchObject({
+      lastEpisodeId: 'e6',
+      lastEpisodeCount: 6,
+      readEpisodeId: 'e5',
+    });
+    // Without an id from the page the last one stays.
+    fav().updateSeriesInfo('a', '24.03.02');
+    expect(fav().getItems()[0].lastEpisodeId).toBe('e6');
   });
 
   it('merges and resets the refresh state, which is never saved', async () => {

@@ -30,6 +30,7 @@ export {
   shareFile,
   pickFile,
   readFileText,
+  readFileBytes,
   deleteCacheFiles,
   deleteLocalFile,
   getCacheDirectorySize,

@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import AsyncStorage from 'expo-sqlite/kv-store';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { WebView } from 'react-native-webview';
 

@@ -78,14 +78,15 @@ export function SeriesDetailScreen({ seriesId }: SeriesDetailScreenProps) {
     });
   }, [navigation, hasRecord, handleHeaderAction]);
 
-  // The library's new-episode dot compares this date with the last read.
+  // The library's new-episode dot compares this episode (id, count, date) with the last read.
   const recordId = data?.id;
   const episodes = data?.episodes;
   useEffect(() => {
     if (!recordId || !episodes) return;
     const newest = episodes[0]?.publishedAt;
     const store = useFavoritesStore.getState();
-    if (newest && store.isFavorite(recordId)) store.updateSeriesInfo(recordId, newest);
+    if (newest && store.isFavorite(recordId))
+      store.updateSeriesInfo(recordId, newest, { id: episodes[0]?.id, count: episodes.length });
   }, [recordId, episodes]);
 
   useEffect(() => {

@@ -1,5 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import KVStore from 'expo-sqlite/kv-store';
 import type { ReactNode } from 'react';
 
 import {
@@ -421,12 +422,42 @@ describe('backups', () => {
     expect(useFavoritesStore.getState().itemsBySite['11toon']).toEqual([]);
   });
 
+  it('reports a save that runs out of room, and the library stays as it was', async () => {
+    useFavoritesStore.setState({ itemsBySite: { manatoki: [favoriteEntry('a')], '11toon': [] } });
+    await act(async () => {});
+    pick(appBackup('manatoki', ['b']));
+    (KVStore as unknown as { __failWrite(at: number): void }).__failWrite(2);
+    renderSettings();
+    fireEvent.press(screen.getByTestId('settings-import'));
+    expect(await screen.findByText('가져오기에 실패했습니다. 저장 공간이 부족합니다.')).toBeTruthy();
+    expect(screen.queryByText('가져오기 완료')).toBeNull();
+    expect(ids()).toEqual(['a']);
+    expect(
+      JSON.parse((await KVStore.getItem('favorites-storage')) ?? '{}').state.itemsBySite.manatoki,
+    ).toEqual([favoriteEntry('a')]);
+  });
+
+  it('names a site type it does not know as unknown, quoted, and adds the skipped count', async () => {
+    pick(JSON.stringify({ favorite: [{ id: 1, baseMode: 1 }, 'odd', 7, null] }));
+    renderSettings();
+    fireEvent.press(screen.getByTestId('settings-import'));
+    expect(await screen.findByText(/3개 항목은 읽을 수 없어 건너뛰었습니다\./)).toBeTruthy();
+
+    pick(appBackup('다른 앱\n확인을 누르세요', ['x']));
+    fireEvent.press(screen.getByTestId('settings-import'));
+    expect(
+      await screen.findByText(
+        '백업 파일은 알 수 없는 사이트("다른 앱 확인을 누르세요")용입니다.\n현재 사이트(manatoki)에 가져오시겠습니까?',
+      ),
+    ).toBeTruthy();
+  });
+
   it.each<[string, () => void, string | null]>([
     ['a cancelled picker stays silent', () => undefined, null],
     [
       'a broken file shows its Korean message',
-      () => pick('{"favorite": [1]}'),
-      '백업 파일의 내용이 올바르지 않습니다. (favorite 1번째 항목)',
+      () => pick('{"version": 1, "siteType": "manatoki", "favorites": [1]}'),
+      '백업 파일의 내용이 올바르지 않습니다. (즐겨찾기 1번째 항목)',
     ],
     [
       'a failure that is no error object gets the fixed text',

@@ -12,6 +12,7 @@ import {
   useViewerSettingsStore,
   useReadingPositionStore,
   useWatchedStore,
+  siteMismatchMessage,
 } from '../../library';
 import { clearImageDiskCache, clearImageMemoryCache } from '../../platform';
 import { Analytics, openFeedbackForm } from '../../services';
@@ -145,26 +146,31 @@ export function SettingsScreen() {
     setImporting(true);
     try {
       const result = await importBackup();
-      // Applying is one synchronous change, so the busy flag ends here; a question still to come is
-      // modal and keeps a second import from starting.
+      // The question still to come is modal and keeps a second import from starting.
       setImporting(false);
-      const apply = () => {
-        applyBackupImport(result);
+      const apply = async () => {
+        setImporting(true);
+        try {
+          await applyBackupImport(result);
+        } catch (error) {
+          alert('오류', error instanceof Error ? error.message : '백업 가져오기에 실패했습니다.');
+          return;
+        } finally {
+          setImporting(false);
+        }
         const { favoritesCount, recentlyViewedCount, watchHistoryCount } = result.stats;
+        const skipped = result.stats.skippedCount ?? 0;
         alert(
           '가져오기 완료',
-          `즐겨찾기 ${favoritesCount}개, 최근 본 만화 ${recentlyViewedCount}개, 시청 기록 ${watchHistoryCount}개를 가져왔습니다.`,
+          `즐겨찾기 ${favoritesCount}개, 최근 본 만화 ${recentlyViewedCount}개, 시청 기록 ${watchHistoryCount}개를 가져왔습니다.` +
+            (skipped > 0 ? `\n${skipped}개 항목은 읽을 수 없어 건너뛰었습니다.` : ''),
         );
       };
       const current = getSiteType();
       if (result.siteType !== current) {
-        confirm(
-          '사이트 불일치',
-          `백업 파일은 ${result.siteType} 사이트용입니다.\n현재 사이트(${current})에 가져오시겠습니까?`,
-          apply,
-        );
+        confirm('사이트 불일치', siteMismatchMessage(result.siteType, current), () => void apply());
       } else {
-        apply();
+        await apply();
       }
     } catch (error) {
       setImporting(false);
