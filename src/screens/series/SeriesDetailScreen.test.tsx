@@ -23,7 +23,7 @@ import { BASE_URL } from '../../queries/__fixtures__/sitePages';
 import type { MangaSeries, SeriesEpisode } from '../../parsers';
 import { Analytics } from '../../services';
 import { AlertDialogProvider, setLogLevel } from '../../shell';
-import { NetworkError, useSiteConfigStore } from '../../site';
+import { NetworkError } from '../../site';
 import { episodePage } from '../../viewer/__fixtures__/viewerPages';
 import { seriesPageHtml, type SeriesPage } from './__fixtures__/seriesPage';
 import { SeriesDetailScreen, seriesScreenTitle } from './SeriesDetailScreen';
