@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import type { ViewerData } from '../../parsers';
 import { setLogLevel } from '../../shell';
 import { setWebViewFetcher, useSiteConfigStore } from '../../site';
+import { setPageReader } from '../../site/pageRead';
 import { episodePage, SITE_URL } from '../__fixtures__/viewerPages';
 import { viewerDisplay } from './bingeDisplay';
 import {
@@ -194,6 +195,24 @@ describe('useBingeMode', () => {
     failing.clear();
     act(() => result.current.loadNextEpisode());
     await waitFor(() => expect(result.current.loadedEpisodes).toHaveLength(2));
+  });
+
+  it('reads a neighbour in the page: its records come over, never its page', async () => {
+    const asked: string[] = [];
+    setPageReader(async (url, wanted) => {
+      asked.push(`${wanted.kind} ${url}`);
+      return { kind: 'read', read: { outcome: 'records', htmlLength: 1, records: data(6), logs: [] } };
+    });
+    try {
+      const { result } = render(data(5));
+      act(() => result.current.loadNextEpisode());
+      await waitFor(() => expect(result.current.loadedEpisodes).toHaveLength(2));
+      expect(asked).toEqual([`viewer ${SITE_URL}/comic/6`]);
+      expect(fetcher).not.toHaveBeenCalled();
+      expect(result.current.images.at(-1)?.uri).toBe('https://img.test/6/2.jpg');
+    } finally {
+      setPageReader(undefined);
+    }
   });
 
   it('does nothing while disabled, and starts over when the route data arrives', async () => {
