@@ -201,7 +201,10 @@ describe('useBingeMode', () => {
     const asked: string[] = [];
     setPageReader(async (url, wanted) => {
       asked.push(`${wanted.kind} ${url}`);
-      return { kind: 'read', read: { outcome: 'records', htmlLength: 1, records: data(6), logs: [] } };
+      return {
+        kind: 'read',
+        read: { outcome: 'records', htmlLength: 1, records: data(6), login: null, logs: [] },
+      };
     });
     try {
       const { result } = render(data(5));
