@@ -1,4 +1,4 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { setLogLevel } from '../shell';
 import { ChallengeFailedError, CaptchaError } from '../site';
@@ -60,17 +60,23 @@ describe('an episode page fails in about the time of one request', () => {
     expect(env.fetcher).toHaveBeenCalledTimes(1 + retries);
   });
 
-  it('a dropped connection is tried again at once and the page shows', async () => {
-    let calls = 0;
-    env = setupQueries(() => {
-      calls += 1;
-      if (calls === 1) throw new Error('TypeError: Failed to fetch');
-      return '<html><body><div class="toon-title">작품 7화</div><div class="view-content"></div></body></html>';
-    });
-    const started = Date.now();
-    const { result } = renderHook(() => useViewer('7'), { wrapper: env.wrapper });
-    await waitFor(() => expect(result.current.isSuccess).toBe(true));
-    expect(env.fetcher).toHaveBeenCalledTimes(2);
-    expect(Date.now() - started).toBeLessThan(VIEWER_RETRY_DELAY_MS + 700);
+  it('a dropped connection is tried again after a short pause and the page shows', async () => {
+    jest.useFakeTimers();
+    try {
+      let calls = 0;
+      env = setupQueries(() => {
+        calls += 1;
+        if (calls === 1) throw new Error('TypeError: Failed to fetch');
+        return '<html><body><div class="toon-title">작품 7화</div><div class="view-content"></div></body></html>';
+      });
+      const { result } = renderHook(() => useViewer('7'), { wrapper: env.wrapper });
+      await act(async () => jest.advanceTimersByTime(VIEWER_RETRY_DELAY_MS - 1));
+      expect(env.fetcher).toHaveBeenCalledTimes(1);
+      await act(async () => jest.advanceTimersByTime(1));
+      await waitFor(() => expect(result.current.isSuccess).toBe(true));
+      expect(env.fetcher).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
