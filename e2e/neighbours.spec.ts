@@ -27,6 +27,8 @@ test.beforeEach(async () => {
 });
 
 const title = (page: Page) => page.getByTestId('viewer-title');
+// The title ends with the episode number, with or without the series title before it.
+const endsWithEpisode = (number: string) => new RegExp(`(^|\\s)${number}화$`);
 const shortSeries = (catalog: DemoCatalog): DemoSeries =>
   catalog.series.find(
     (s) => s.episodes.length >= 4 && s.episodes.length <= 60 && s.episodes[0].pageHeights.length <= 10,
@@ -76,7 +78,7 @@ for (const [site, address, catalog, episodePage] of sites) {
       await expect(page.getByTestId('scroll-image').first()).toBeVisible({ timeout: 30_000 });
       await expect.poll(secondFetches, { timeout: 10_000 }).toBe(1);
       await pressNext(page);
-      await expect(title(page)).toContainText(`${second.number}화`);
+      await expect(title(page)).toHaveText(endsWithEpisode(second.number));
       await expect(page.getByTestId('scroll-image').first()).toBeVisible();
       await page.waitForTimeout(2500);
       expect(secondFetches()).toBe(1);
@@ -87,7 +89,7 @@ for (const [site, address, catalog, episodePage] of sites) {
       await setBinge(page, true);
       const secondFetches = countRequests(page, episodePage(second.id));
       await page.goto(`/viewer/${first.id}`);
-      await expect(title(page)).toHaveText(`${first.number}화`, { timeout: 30_000 });
+      await expect(title(page)).toHaveText(endsWithEpisode(first.number), { timeout: 30_000 });
       await page.mouse.move(195, 420);
       for (let i = 0; i < 200 && secondFetches() === 0; i++) {
         await page.mouse.wheel(0, 150);
@@ -97,9 +99,9 @@ for (const [site, address, catalog, episodePage] of sites) {
       await expect
         .poll(() => page.getByTestId('scroll-image').count())
         .toBeGreaterThan(first.pageHeights.length);
-      await expect(title(page)).toHaveText(`${first.number}화`);
+      await expect(title(page)).toHaveText(endsWithEpisode(first.number));
       await pressNext(page);
-      await expect(title(page)).toHaveText(`${second.number}화`);
+      await expect(title(page)).toHaveText(endsWithEpisode(second.number));
       await page.waitForTimeout(2500);
       expect(secondFetches()).toBe(1);
     });
