@@ -28,7 +28,7 @@ test.beforeEach(async () => {
 
 const title = (page: Page) => page.getByTestId('viewer-title');
 // The title ends with the episode number, with or without the series title before it.
-const endsWithEpisode = (number: string) => new RegExp(`(^|\\s)${number}화$`);
+const endsWithEpisode = (number: number | string) => new RegExp(`(^|\\s)${number}화$`);
 const shortSeries = (catalog: DemoCatalog): DemoSeries =>
   catalog.series.find(
     (s) => s.episodes.length >= 4 && s.episodes.length <= 60 && s.episodes[0].pageHeights.length <= 10,
