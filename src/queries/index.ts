@@ -1,7 +1,7 @@
 export { shouldRetry } from './options';
 export { useMangaList, useMangaListCache, MANGA_LIST_KEY } from './mangaList';
 export type { MangaListCache } from './mangaList';
-export { VIEWER_KEY, useViewer, useViewerCache } from './viewer';
+export { VIEWER_KEY, useViewer, useViewerCache, viewerQueryOptions } from './viewer';
 export type { ViewerCache } from './viewer';
 export { SERIES_KEY, useMangaSeriesDetail, useSeriesCache } from './series';
 export type { SeriesCache } from './series';

@@ -17,6 +17,12 @@ export function shouldRetry(failureCount: number, error: Error): boolean {
   return failureCount < RETRY_COUNT;
 }
 
+/** How a query retries, when it does not retry as every other query does. */
+export interface RetryPolicy {
+  retry?: (failureCount: number, error: Error) => boolean;
+  retryDelay?: number;
+}
+
 /** Options that every query and prefetch of this folder starts from. */
 export const BASE_QUERY_OPTIONS = {
   gcTime: RETENTION_TIME,

@@ -1,3 +1,4 @@
+import type { MangaSeries } from '../parsers';
 import { fetchMangaSeriesDetail } from '../site';
 import { createDetailQuery, type DetailCache } from './detailQuery';
 
@@ -10,5 +11,5 @@ export const seriesKeys = series.keys;
 /** One series page with its episodes; idle while the identifier is empty. */
 export const useMangaSeriesDetail = series.useDetail;
 
-export type SeriesCache = DetailCache;
+export type SeriesCache = DetailCache<MangaSeries>;
 export const useSeriesCache: () => SeriesCache = series.useCache;

@@ -131,6 +131,8 @@ describe('ViewerScreen states', () => {
     renderViewer('/viewer/103');
     expect(await screen.findByText('오류가 발생했습니다.')).toBeTruthy();
     expect(screen.getByTestId('viewer-error-message').props.children).toBe(message);
+    // The error view comes after the one request, not after a round of retries.
+    expect(fetcher).toHaveBeenCalledTimes(1);
     fail = false;
     fireEvent.press(screen.getByText('다시 시도'));
     expect(await screen.findByText('테스트 만화 103화')).toBeTruthy();
@@ -325,6 +327,72 @@ describe('ViewerScreen in binge mode', () => {
     expect(list().props.onEndReached).toBeUndefined();
     await waitFor(() => expect(fetcher).toHaveBeenCalledWith(`${SITE_URL}/comic/104`), { timeout: 3000 });
     await waitFor(() => expect(fetcher).toHaveBeenCalledWith(`${SITE_URL}/comic/102`), { timeout: 3000 });
+  });
+});
+
+describe('ViewerScreen fetches each episode once', () => {
+  const pagesOf = (id: string) =>
+    fetcher.mock.calls.filter(([url]) => url === `${SITE_URL}/comic/${id}`).length;
+  const pages = {
+    '103': middle,
+    '104': { id: '104', episodes, prev: '103', next: '105' },
+    '102': { id: '102', episodes, prev: '101', next: '103' },
+  };
+
+  it('a preloaded neighbour opens from the cache', async () => {
+    serve(pages);
+    renderViewer('/viewer/103');
+    await screen.findByText('테스트 만화 103화');
+    await waitFor(() => expect(pagesOf('104')).toBe(1), { timeout: 3000 });
+    fireEvent.press(screen.getByTestId('viewer-next'));
+    expect(await screen.findByText('테스트 만화 104화')).toBeTruthy();
+    expect(screen.getAllByTestId('scroll-image')).toHaveLength(3);
+    expect(pagesOf('104')).toBe(1);
+    expect(pagesOf('103')).toBe(1);
+  });
+
+  it('a neighbour joined in binge mode opens from the cache', async () => {
+    useViewerSettingsStore.getState().setBingeMode(true);
+    serve(pages);
+    renderViewer('/viewer/103');
+    await screen.findByText('103화', { exact: true });
+    const list = () => screen.UNSAFE_getByType(FlashList);
+    act(() => list().props.onEndReached());
+    await waitFor(() => expect(list().props.data).toHaveLength(6));
+    fireEvent.press(screen.getByTestId('viewer-next'));
+    await waitFor(() => expect(screen.getByTestId('viewer-title').props.children).toBe('104화'));
+    expect(pagesOf('104')).toBe(1);
+  });
+
+  it("on the second site a preloaded episode opens once and still gets the site's episode list", async () => {
+    const ILTOON = 'https://11toon.test';
+    useSiteConfigStore.getState().setBaseUrl(ILTOON);
+    const page = (id: number) => `<html><head><title>회귀한 검사 ${id}화</title></head><body>
+<a class="viewer-header__episode-link" href="./board.php?bo_table=toons&amp;is=1203"><h1 class="viewer-header__title">회귀한 검사 ${id}화</h1></a>
+<button class="left-episode" onclick="location.href='./board.php?bo_table=toons&amp;wr_id=${id - 1}&amp;is=1203'">이전화</button>
+<button class="right-episode" onclick="location.href='./board.php?bo_table=toons&amp;wr_id=${id + 1}&amp;is=1203'">다음화</button>
+<script>var img_list = ["//cdn.11toon.test/${id}/1.jpg", "//cdn.11toon.test/${id}/2.jpg"]; let stx = "%ED%9A%8C";</script>
+</body></html>`;
+    const pageFetcher = jest.fn(async (url: string) => page(Number(/wr_id=(\d+)/.exec(url)![1])));
+    setWebViewFetcher(pageFetcher);
+    const listPost = jest.spyOn(globalThis, 'fetch').mockImplementation(
+      async () =>
+        new Response(JSON.stringify([7, 8, 9, 10].map((n) => ({ wr_id: n, newsub: `${n}화` }))), {
+          status: 200,
+        }),
+    );
+    const opened = (id: number) =>
+      pageFetcher.mock.calls.filter(([url]) => url.endsWith(`wr_id=${id}`)).length;
+    renderViewer('/viewer/8');
+    await screen.findByTestId('viewer-screen');
+    await waitFor(() => expect(opened(9)).toBe(1), { timeout: 3000 });
+    fireEvent.press(screen.getByTestId('viewer-next'));
+    await waitFor(() => expect(screen.getByTestId('viewer-title').props.children).toBe('회귀한 검사 9화'));
+    expect(opened(9)).toBe(1);
+    expect(listPost).toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('viewer-episode-list'));
+    expect(await screen.findByTestId('episode-row-10')).toBeTruthy();
+    expect(screen.getByTestId('episode-row-9').props.accessibilityState.selected).toBe(true);
   });
 });
 

@@ -40,7 +40,7 @@ export function EpisodeListView({
   onDownloadPress,
 }: EpisodeListViewProps) {
   const { colors } = useColorScheme();
-  const { sortedEpisodes, sortOrder, handleToggleSortOrder } = useEpisodeList(data.episodes);
+  const { sortedEpisodes, sortOrder, handleToggleSortOrder } = useEpisodeList(data.episodes, data.id);
   const watched = useMemo(() => new Set(watchedEpisodes), [watchedEpisodes]);
   const { bindContainer, refreshControl, indicator } = usePullToRefresh({
     onRefresh,

@@ -1,5 +1,5 @@
 import type { FlashListRef } from '@shopify/flash-list';
-import { useNavigation, useRouter } from 'expo-router';
+import { useNavigation, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { InteractionManager, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import { DownloadHeaderButton } from './DownloadHeaderButton';
 import { EpisodeListView } from './EpisodeListView';
 import { ScrollToTopButton } from './ScrollToTopButton';
 import { useSeriesDownloads } from './useSeriesDownloads';
+import { viewerPathFromSeries } from './viewerPath';
 
 export interface SeriesDetailScreenProps {
   seriesId: string;
@@ -95,7 +96,7 @@ export function SeriesDetailScreen({ seriesId }: SeriesDetailScreenProps) {
 
   const handleRetry = useCallback(() => void refetch(), [refetch]);
   const handleEpisodePress = useCallback(
-    (episodeId: string) => router.push(`/viewer/${encodeURIComponent(episodeId)}?from=series`),
+    (episodeId: string) => router.push(viewerPathFromSeries(episodeId) as Href),
     [router],
   );
   const handleCategoryPress = useCallback(

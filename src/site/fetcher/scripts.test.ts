@@ -42,6 +42,7 @@ describe('fetch script', () => {
     expect(sandbox.fetch).toHaveBeenCalledWith(TARGET, {
       method: 'GET',
       credentials: 'include',
+      cache: 'no-store',
       headers: {
         Accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8',
         'Accept-Language': 'ko-KR,ko;q=0.9',

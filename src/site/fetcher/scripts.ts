@@ -133,9 +133,12 @@ export function buildFetchScript(
         post({ type: 'CHALLENGE_DETECTED', requestId: requestId, challengeType: 'captcha', url: String(location.href) });
         return;
       }
+      // Past the browser's cache: it holds a second request for an address until the first one
+      // ends, so asking again after a time-out would wait on the request that timed out.
       ${fetchCall}(targetUrl, {
         method: 'GET',
         credentials: 'include',
+        cache: 'no-store',
         headers: {
           'Accept': 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8',
           'Accept-Language': 'ko-KR,ko;q=0.9'

@@ -12,7 +12,7 @@ export {
 } from './viewerData';
 export { useViewerTracking, useWatchedEpisodes, recentlyViewedRecord } from './useViewerTracking';
 export { useViewerSettings, type ViewerSettings } from './useViewerSettings';
-export { useBingeMode, fetchBingeEpisode, type BingeMode, type BingeModeOptions } from './useBingeMode';
+export { useBingeMode, useNeighbourFetch, type BingeMode, type BingeModeOptions } from './useBingeMode';
 export { BINGE_MAX_EPISODES, createBingeImages, createLoadedEpisode, type BingeWindow } from './bingeWindow';
 export { viewerDisplay, type ViewerDisplay } from './bingeDisplay';
 export { useBingeRecording } from './useBingeRecording';
