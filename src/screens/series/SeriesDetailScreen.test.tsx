@@ -7,7 +7,7 @@ import { Text as RNText } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { useDownloadQueueStore, useDownloadsStore } from '../../downloads';
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import AsyncStorage from 'expo-sqlite/kv-store';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import ViewerRoute from '../../app/viewer/[episodeId]';
