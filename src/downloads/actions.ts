@@ -76,9 +76,44 @@ export function findDownloadedEpisode(siteType: SiteType, episodeId: string): Do
   );
 }
 
+/** How many files, from the first, are there at the size they were written (any size but 0 when unknown). */
+async function wholeFileCount(episode: DownloadedEpisode, files: EpisodeFileStore): Promise<number> {
+  const sizes = await Promise.all(episode.files.map((name) => files.size(episode.dir, name)));
+  const bad = sizes.findIndex(
+    (size, i) => !size || (episode.sizes !== undefined && size !== episode.sizes[i]),
+  );
+  return bad < 0 ? sizes.length : bad;
+}
+
+/**
+ * An episode whose files are no longer whole leaves the downloaded ones and goes back to the queue,
+ * keeping the files before the first bad one.
+ */
+function sendBackToQueue(episode: DownloadedEpisode, whole: number): void {
+  useDownloadsStore.getState().removeEpisodes([episode.key]);
+  const sizes = episode.sizes?.slice(0, whole);
+  dispatchQueue({
+    type: 'add',
+    items: [
+      {
+        key: episode.key,
+        siteType: episode.siteType,
+        seriesId: episode.seriesId,
+        seriesTitle: episode.seriesTitle,
+        episodeId: episode.episodeId,
+        episodeLabel: episode.episodeLabel,
+        ...(sizes
+          ? { resume: { images: episode.viewer.images, files: episode.files.slice(0, whole), sizes } }
+          : {}),
+      },
+    ],
+  });
+}
+
 /**
  * The viewer data of a downloaded episode with its images pointing at the stored files, or absent
- * when it is not downloaded or a file has gone (then it must not open as if whole).
+ * when it is not downloaded or a file has gone or been cut (then it must not open as if whole: it
+ * goes back to the queue).
  */
 export async function loadDownloadedViewerData(
   siteType: SiteType,
@@ -87,9 +122,14 @@ export async function loadDownloadedViewerData(
 ): Promise<ViewerData | undefined> {
   const episode = findDownloadedEpisode(siteType, episodeId);
   if (!episode) return undefined;
-  const uris = await Promise.all(episode.files.map((name) => files.uri(episode.dir, name)));
-  if (uris.some((u) => u === undefined)) {
-    log.warn('Downloaded episode is missing files', { key: episode.key });
+  const whole = await wholeFileCount(episode, files);
+  const uris =
+    whole === episode.files.length
+      ? await Promise.all(episode.files.map((name) => files.uri(episode.dir, name)))
+      : [];
+  if (whole < episode.files.length || uris.some((u) => u === undefined)) {
+    log.warn('Downloaded episode is missing files; queued again', { key: episode.key, whole });
+    sendBackToQueue(episode, whole);
     return undefined;
   }
   return { ...episode.viewer, images: uris as string[] };
@@ -116,7 +156,18 @@ export interface DownloadedSeries {
   bytes: number;
 }
 
-/** Downloaded episodes grouped by series, series by title, episodes by when they were downloaded. */
+const episodeOrder = new Intl.Collator('ko', { numeric: true });
+
+/** Episodes in reading order: by the number in their label ("2화" before "10화"), then by id. */
+export function compareEpisodes(a: DownloadedEpisode, b: DownloadedEpisode): number {
+  return (
+    episodeOrder.compare(a.episodeLabel, b.episodeLabel) ||
+    episodeOrder.compare(a.episodeId, b.episodeId) ||
+    a.downloadedAt - b.downloadedAt
+  );
+}
+
+/** Downloaded episodes grouped by series, series by title, episodes in reading order. */
 export function groupDownloads(episodes: Record<string, DownloadedEpisode>): DownloadedSeries[] {
   const groups = new Map<string, DownloadedSeries>();
   for (const episode of Object.values(episodes)) {
@@ -136,7 +187,7 @@ export function groupDownloads(episodes: Record<string, DownloadedEpisode>): Dow
     group.bytes += episode.bytes;
   }
   const list = [...groups.values()];
-  for (const group of list) group.episodes.sort((a, b) => a.downloadedAt - b.downloadedAt);
+  for (const group of list) group.episodes.sort(compareEpisodes);
   return list.sort((a, b) => a.seriesTitle.localeCompare(b.seriesTitle, 'ko'));
 }
 
