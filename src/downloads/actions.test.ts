@@ -102,14 +102,13 @@ describe('loadDownloadedViewerData', () => {
   });
 
   it.each([
-    ['the second file gone', [['0001.png', 4]], 1],
+    ['the second file gone', [['0001.png', 4]]],
     [
       'the first file cut short',
       [
         ['0001.png', 3],
         ['0002.svg', 6],
       ],
-      0,
     ],
     [
       'the second file grown',
@@ -117,11 +116,10 @@ describe('loadDownloadedViewerData', () => {
         ['0001.png', 4],
         ['0002.svg', 7],
       ],
-      1,
     ],
   ] as const)(
-    'with %s, does not open it and sends it back to the queue keeping the whole files',
-    async (_name, present, whole) => {
+    'with %s, does not open it and sends it back to the queue with its files listed',
+    async (_name, present) => {
       const e = stored('s1', '7');
       useDownloadsStore.setState({ episodes: { [e.key]: e } });
       const store = files(new Map(present.map(([name, size]) => [`${e.dir}/${name}`, size])));
@@ -132,9 +130,10 @@ describe('loadDownloadedViewerData', () => {
           key: e.key,
           status: 'queued',
           images: e.viewer.images,
-          done: whole,
-          files: e.files.slice(0, whole),
-          sizes: e.sizes?.slice(0, whole),
+          // The runner checks each again and fetches only the broken ones.
+          done: 2,
+          files: e.files,
+          sizes: e.sizes,
         }),
       ]);
     },

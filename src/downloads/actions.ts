@@ -76,22 +76,20 @@ export function findDownloadedEpisode(siteType: SiteType, episodeId: string): Do
   );
 }
 
-/** How many files, from the first, are there at the size they were written (any size but 0 when unknown). */
-async function wholeFileCount(episode: DownloadedEpisode, files: EpisodeFileStore): Promise<number> {
+/** Whether every file is there at the size it was written (any size but 0 when that is unknown). */
+async function filesWhole(episode: DownloadedEpisode, files: EpisodeFileStore): Promise<boolean> {
   const sizes = await Promise.all(episode.files.map((name) => files.size(episode.dir, name)));
-  const bad = sizes.findIndex(
-    (size, i) => !size || (episode.sizes !== undefined && size !== episode.sizes[i]),
-  );
-  return bad < 0 ? sizes.length : bad;
+  return sizes.every((size, i) => !!size && (episode.sizes === undefined || size === episode.sizes[i]));
 }
 
 /**
- * An episode whose files are no longer whole leaves the downloaded ones and goes back to the queue,
- * keeping the files before the first bad one.
+ * An episode whose files are no longer whole leaves the downloaded ones and goes back to the queue
+ * with its files listed: the runner fetches again only those gone or cut. One recorded without
+ * sizes starts over.
  */
-function sendBackToQueue(episode: DownloadedEpisode, whole: number): void {
+function sendBackToQueue(episode: DownloadedEpisode): void {
   useDownloadsStore.getState().removeEpisodes([episode.key]);
-  const sizes = episode.sizes?.slice(0, whole);
+  const { sizes } = episode;
   dispatchQueue({
     type: 'add',
     items: [
@@ -102,9 +100,7 @@ function sendBackToQueue(episode: DownloadedEpisode, whole: number): void {
         seriesTitle: episode.seriesTitle,
         episodeId: episode.episodeId,
         episodeLabel: episode.episodeLabel,
-        ...(sizes
-          ? { resume: { images: episode.viewer.images, files: episode.files.slice(0, whole), sizes } }
-          : {}),
+        ...(sizes ? { resume: { images: episode.viewer.images, files: episode.files, sizes } } : {}),
       },
     ],
   });
@@ -122,14 +118,11 @@ export async function loadDownloadedViewerData(
 ): Promise<ViewerData | undefined> {
   const episode = findDownloadedEpisode(siteType, episodeId);
   if (!episode) return undefined;
-  const whole = await wholeFileCount(episode, files);
-  const uris =
-    whole === episode.files.length
-      ? await Promise.all(episode.files.map((name) => files.uri(episode.dir, name)))
-      : [];
-  if (whole < episode.files.length || uris.some((u) => u === undefined)) {
-    log.warn('Downloaded episode is missing files; queued again', { key: episode.key, whole });
-    sendBackToQueue(episode, whole);
+  const whole = await filesWhole(episode, files);
+  const uris = whole ? await Promise.all(episode.files.map((name) => files.uri(episode.dir, name))) : [];
+  if (!whole || uris.some((u) => u === undefined)) {
+    log.warn('Downloaded episode is missing files; queued again', { key: episode.key });
+    sendBackToQueue(episode);
     return undefined;
   }
   return { ...episode.viewer, images: uris as string[] };

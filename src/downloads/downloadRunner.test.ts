@@ -332,7 +332,7 @@ describe('download runner', () => {
     t.add('1');
     t.dispatch({ type: 'pause' });
     t.runner.start();
-    // Three files in place from an earlier run; the second is then cut short.
+    // Three files in place, then the fourth held until a pause; the second is then cut short.
     t.dispatch({ type: 'resume' });
     t.files.setHost((url) => (url.endsWith('/3.png') ? never() : 'ok'));
     await new Promise((r) => setTimeout(r, 20));
@@ -344,11 +344,7 @@ describe('download runner', () => {
     t.fetched.length = 0;
     t.dispatch({ type: 'resume' });
     await settle(t);
-    expect(t.fetched).toEqual([
-      'https://img.example/1/1.png',
-      'https://img.example/1/2.png',
-      'https://img.example/1/3.png',
-    ]);
+    expect(t.fetched).toEqual(['https://img.example/1/1.png', 'https://img.example/1/3.png']);
     expect(t.downloaded[0]?.sizes).toEqual([11, 11, 11, 11]);
   });
 

@@ -214,16 +214,34 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
     }
   }
 
-  /** How many of the item's files, from the first, are still there at the size they were written. */
-  async function wholeFiles(run: Run, item: QueueItem): Promise<number> {
+  /** Indexes of the item's files that are gone or no longer the size they were written at. */
+  async function brokenFiles(run: Run, item: QueueItem): Promise<number[]> {
+    const broken: number[] = [];
     for (let i = 0; i < item.done; i += 1) {
       const size = await deps.files.size(run.dir, item.files[i] as string);
-      if (size === undefined || size === 0 || size !== item.sizes[i]) {
-        log.warn('Stored image missing or cut; fetching it again', { key: run.key, index: i, size });
-        return i;
-      }
+      if (size === undefined || size === 0 || size !== item.sizes[i]) broken.push(i);
     }
-    return item.done;
+    if (broken.length)
+      log.warn('Stored images missing or cut; fetching them again', { key: run.key, broken });
+    return broken;
+  }
+
+  /** Fetches one image into a part file, checks it, and gives it its name. */
+  async function fetchInto(run: Run, item: QueueItem, index: number): Promise<void> {
+    const part = `${String(index + 1).padStart(4, '0')}.part`;
+    const got = await fetchImage(run, item.images[index] as string, part);
+    const check = checkImageBytes(got.head);
+    if (!check.ok) {
+      await deps.files.removeFile(run.dir, part).catch(() => undefined);
+      throw episodeFault(`bad image ${index}`, {
+        scope: 'episode',
+        reason: `${index + 1}번째 이미지: ${check.reason}`,
+      });
+    }
+    const name = imageFileName(index, check.kind);
+    await untilStopped(run, deps.files.rename(run.dir, part, name));
+    stillActive(run);
+    deps.dispatch({ type: 'imageDone', key: run.key, index, bytes: got.size, file: name });
   }
 
   async function download(run: Run, first: QueueItem): Promise<void> {
@@ -241,32 +259,20 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
     run.started = true;
     let item = stillActive(run);
 
-    // Earlier files count only while whole; the check runs again once all are in.
+    // Earlier files count only while whole: those gone or cut are fetched again, alone. The check
+    // runs again once all are in.
     for (let pass = 0; ; pass += 1) {
-      const whole = await untilStopped(run, wholeFiles(run, item));
+      const broken = await untilStopped(run, brokenFiles(run, item));
       item = stillActive(run);
-      if (whole === item.images.length) break;
+      if (broken.length === 0 && item.done === item.images.length) break;
       if (pass > 1)
         throw episodeFault('files keep going missing', { scope: 'episode', reason: MISSING_FILE_REASON });
-      if (whole < item.done) {
-        deps.dispatch({ type: 'truncate', key, done: whole });
+      for (const index of broken) {
+        await fetchInto(run, item, index);
         item = stillActive(run);
       }
       for (let index = item.done; index < item.images.length; index = item.done) {
-        const part = `${String(index + 1).padStart(4, '0')}.part`;
-        const got = await fetchImage(run, item.images[index] as string, part);
-        const check = checkImageBytes(got.head);
-        if (!check.ok) {
-          await deps.files.removeFile(dir, part).catch(() => undefined);
-          throw episodeFault(`bad image ${index}`, {
-            scope: 'episode',
-            reason: `${index + 1}번째 이미지: ${check.reason}`,
-          });
-        }
-        const name = imageFileName(index, check.kind);
-        await untilStopped(run, deps.files.rename(dir, part, name));
-        stillActive(run);
-        deps.dispatch({ type: 'imageDone', key, index, bytes: got.size, file: name });
+        await fetchInto(run, item, index);
         item = stillActive(run);
       }
     }

@@ -88,18 +88,6 @@ describe('reduceQueue', () => {
       expected: { items: ['1:active:1/3'], paused: false, reason: undefined },
     },
     {
-      name: 'truncate drops the files from the first bad one, never grows progress',
-      events: [
-        { type: 'add', items: [ep('1')] },
-        { type: 'start', key: k('1'), images: imgs(3) },
-        { type: 'imageDone', key: k('1'), index: 0, bytes: 5, file: 'f0' },
-        { type: 'imageDone', key: k('1'), index: 1, bytes: 5, file: 'f1' },
-        { type: 'truncate', key: k('1'), done: 1 },
-        { type: 'truncate', key: k('1'), done: 3 },
-      ],
-      expected: { items: ['1:active:1/3'], paused: false, reason: undefined },
-    },
-    {
       name: 'an episode sent back with whole files keeps them',
       events: [
         {
@@ -193,6 +181,17 @@ describe('reduceQueue', () => {
 
   it.each(cases)('$name', ({ events, expected }) => {
     expect(view(run(events))).toEqual(expected);
+  });
+
+  it('takes an image fetched again in place of its cut file, sizes and bytes with it', () => {
+    const s = run([
+      { type: 'add', items: [ep('1')] },
+      { type: 'start', key: k('1'), images: imgs(3) },
+      { type: 'imageDone', key: k('1'), index: 0, bytes: 100, file: 'f0.png' },
+      { type: 'imageDone', key: k('1'), index: 1, bytes: 50, file: 'f1.png' },
+      { type: 'imageDone', key: k('1'), index: 0, bytes: 70, file: 'f0.jpg' },
+    ]);
+    expect(s.items[0]).toMatchObject({ done: 2, bytes: 120, files: ['f0.jpg', 'f1.png'], sizes: [70, 50] });
   });
 
   it('counts the bytes of the images written', () => {

@@ -56,8 +56,6 @@ export type QueueEvent =
   /** The viewer page was read: the episode's image list is known. */
   | { type: 'start'; key: string; images: string[] }
   | { type: 'imageDone'; key: string; index: number; bytes: number; file: string }
-  /** Files from `done` on were found missing or cut: they are fetched again. */
-  | { type: 'truncate'; key: string; done: number }
   /** Every image is written and checked; the episode leaves the queue. */
   | { type: 'complete'; key: string }
   /**
@@ -133,29 +131,16 @@ function reduce(state: QueueState, event: QueueEvent): QueueState {
             };
       });
     case 'imageDone':
-      return update(state, event.key, (item) =>
-        // Only the next missing image counts: a late or repeated report cannot skip a gap.
-        item.status === 'active' && event.index === item.done && event.index < item.images.length
-          ? {
-              ...item,
-              done: item.done + 1,
-              bytes: item.bytes + Math.max(0, event.bytes),
-              files: [...item.files.slice(0, item.done), event.file],
-              sizes: [...item.sizes.slice(0, item.done), Math.max(0, event.bytes)],
-            }
-          : item,
-      );
-    case 'truncate':
       return update(state, event.key, (item) => {
-        if (event.done < 0 || event.done >= item.done) return item;
-        const sizes = item.sizes.slice(0, event.done);
-        return {
-          ...item,
-          done: event.done,
-          files: item.files.slice(0, event.done),
-          sizes,
-          bytes: sum(sizes),
-        };
+        // Only the next missing image counts, or one already counted fetched again (its file was
+        // found cut): a late report can never skip a gap.
+        if (item.status !== 'active' || event.index > item.done || event.index >= item.images.length)
+          return item;
+        const files = item.files.slice(0, item.done);
+        const sizes = item.sizes.slice(0, item.done);
+        files[event.index] = event.file;
+        sizes[event.index] = Math.max(0, event.bytes);
+        return { ...item, done: files.length, files, sizes, bytes: sum(sizes) };
       });
     case 'complete': {
       const item = state.items.find((i) => i.key === event.key);

@@ -23,12 +23,7 @@ export type {
 export { scriptLiteral, navigationScript } from './webviewScript';
 export { originOf } from './webviewBridge';
 export { episodeFiles, EpisodeFileError, isEpisodeFileError, TIMEOUT_MESSAGE } from './episodeFiles';
-export type {
-  DownloadedFile,
-  DownloadRequest,
-  EpisodeFileErrorCode,
-  EpisodeFileStore,
-} from './episodeFiles';
+export type { DownloadedFile, DownloadRequest, EpisodeFileErrorCode, EpisodeFileStore } from './episodeFiles';
 export {
   writeCacheFile,
   isSharingAvailable,

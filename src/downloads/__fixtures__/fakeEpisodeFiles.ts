@@ -34,7 +34,9 @@ export function fakeEpisodeFiles(script: HostScript = () => 'ok') {
 
   const aborted = () => new EpisodeFileError('aborted', 'aborted', '다운로드를 멈췄습니다.');
   const untilAbort = (signal: AbortSignal) =>
-    new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(aborted()), { once: true }));
+    new Promise<never>((_, reject) =>
+      signal.addEventListener('abort', () => reject(aborted()), { once: true }),
+    );
 
   async function answer(url: string, request: DownloadRequest): Promise<Uint8Array> {
     const attempt = (attempts.get(url) ?? 0) + 1;
