@@ -520,6 +520,7 @@ export function createDemoHandler(options: {
         ads,
         imageFailures,
         imageStalls,
+        imagesStalled: slot.state.stalledImages.size,
         captchaCode,
       };
     };
