@@ -1,7 +1,7 @@
 // The page-side module, bundled into one script (npm run build:page-reader) that the web view
 // fetcher injects once per page load. It runs in the site's page, so it takes its own references to
 // what it relies on before it is asked anything, and gives the page nothing it can swap later.
-import { iltoonParser, manatokiParser, type SiteParserFunctions } from '../../parsers';
+import { iltoonParser, manatokiParser, type SiteParser } from '../../parsers';
 import { CAPTCHA_LINK, challengeMarkers, containsAnyMarker } from '../challengeMarkers';
 import { parseLoginState } from '../loginState';
 import { takePageLogs } from './pageShell';
@@ -24,7 +24,7 @@ const freeze = Object.freeze;
 const bridge = (window as unknown as PageWindow).ReactNativeWebView;
 const bridgePost = bridge?.postMessage;
 
-const PARSERS: Record<string, SiteParserFunctions> = { manatoki: manatokiParser, '11toon': iltoonParser };
+const PARSERS: Record<string, SiteParser> = { manatoki: manatokiParser, '11toon': iltoonParser };
 const { detection } = challengeMarkers(pageReaderConfig.challengeHost);
 
 function post(message: unknown): void {
@@ -38,7 +38,7 @@ function fetchPage(url: string, init: RequestInit): Promise<{ status: number; te
   }));
 }
 
-function parse(kind: PageKind, parser: SiteParserFunctions, html: string, seriesId: string): unknown {
+function parse(kind: PageKind, parser: SiteParser, html: string, seriesId: string): unknown {
   switch (kind) {
     case 'list':
       return parser.parseMangaListHtml(html);
