@@ -22,6 +22,7 @@ export type {
 } from './webviewTypes';
 export { scriptLiteral, navigationScript } from './webviewScript';
 export { originOf } from './webviewBridge';
+export { randomToken } from './random';
 export { fetchImage, episodeFiles, EpisodeFileError, isEpisodeFileError } from './episodeFiles';
 export type { EpisodeFileErrorCode, EpisodeFileStore, ImageResponse } from './episodeFiles';
 export {
