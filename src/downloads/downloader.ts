@@ -3,7 +3,7 @@
 import { fetchIltoonEpisodeList, mapToEpisodeOptions, type ViewerData } from '../parsers';
 import { episodeFiles } from '../platform';
 import { logger } from '../shell';
-import { fetchMangaViewerData, getBaseUrl, getReferer, getSiteType } from '../site';
+import { fetchMangaViewerData, getBaseUrl, getReferer, getSiteAbilities, getSiteType } from '../site';
 import { dispatchQueue, useDownloadQueueStore } from './downloadQueueStore';
 import { createDownloadRunner } from './downloadRunner';
 import { useDownloadsStore } from './downloadsStore';
@@ -17,7 +17,7 @@ const log = logger.withContext('Downloads');
  */
 async function fetchViewerForDownload(episodeId: string): Promise<ViewerData> {
   const data = await fetchMangaViewerData(episodeId);
-  if (getSiteType() !== '11toon' || !data.seriesId || !data.seriesStx) return data;
+  if (!getSiteAbilities(getSiteType()).separateEpisodeList || !data.seriesId || !data.seriesStx) return data;
   try {
     const episodes = mapToEpisodeOptions(
       await fetchIltoonEpisodeList(getBaseUrl(), data.seriesId, data.seriesStx),

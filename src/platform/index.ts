@@ -22,6 +22,7 @@ export type {
 } from './webviewTypes';
 export { scriptLiteral, navigationScript } from './webviewScript';
 export { originOf } from './webviewBridge';
+export { randomToken } from './random';
 export { episodeFiles, EpisodeFileError, isEpisodeFileError, TIMEOUT_MESSAGE } from './episodeFiles';
 export type { DownloadedFile, DownloadRequest, EpisodeFileErrorCode, EpisodeFileStore } from './episodeFiles';
 export {
