@@ -96,6 +96,8 @@ export {
   LoadingView,
   VirtualizedList,
   usePullToRefresh,
+  listKeyFor,
+  RefreshFailedBanner,
 } from './lists';
 export type {
   EmptyViewProps,

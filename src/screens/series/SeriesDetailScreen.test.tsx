@@ -126,13 +126,14 @@ describe('SeriesDetailScreen', () => {
     serve({ episodes: three });
     renderSeries();
     await screen.findByText('회차 목록 (3개)');
-    const sort = screen.getByTestId('episode-sort');
-    expect(within(sort).getByText('최신순')).toBeTruthy();
-    fireEvent.press(sort);
-    expect(within(sort).getByText('등록순')).toBeTruthy();
+    // The other order is another list, mounted anew with its header: the control is looked up again.
+    const sort = () => screen.getByTestId('episode-sort');
+    expect(within(sort()).getByText('최신순')).toBeTruthy();
+    fireEvent.press(sort());
+    expect(within(sort()).getByText('등록순')).toBeTruthy();
     // Recycled cells keep their place in the tree, so the order is read from the list's data.
     expect(listedIds()).toEqual(['101', '102', '103']);
-    fireEvent.press(sort);
+    fireEvent.press(sort());
     expect(listedIds()).toEqual(['103', '102', '101']);
 
     const dimmed = screen.getAllByTestId('episode-title').map((node) => String(node.props.className));
