@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import { BASE_QUERY_OPTIONS, DETAIL_STALE_TIME } from './options';
@@ -19,12 +19,14 @@ export function createDetailQuery<T>(root: string, fetchOne: (id: string) => Pro
     detail: (id: string) => [root, id] as const,
   };
 
-  const options = (id: string) => ({
-    ...BASE_QUERY_OPTIONS,
-    queryKey: keys.detail(id),
-    queryFn: () => fetchOne(id),
-    staleTime: DETAIL_STALE_TIME,
-  });
+  /** The one description of an entry, shared by the hook, prefetches and fetches outside screens. */
+  const options = (id: string) =>
+    queryOptions({
+      ...BASE_QUERY_OPTIONS,
+      queryKey: keys.detail(id),
+      queryFn: () => fetchOne(id),
+      staleTime: DETAIL_STALE_TIME,
+    });
 
   function useDetail(id: string | undefined) {
     const key = id ?? '';
@@ -43,5 +45,5 @@ export function createDetailQuery<T>(root: string, fetchOne: (id: string) => Pro
     );
   }
 
-  return { keys, useDetail, useCache };
+  return { keys, options, useDetail, useCache };
 }
