@@ -5,6 +5,7 @@ export {
   ChallengeFailedError,
   TimeoutError,
   NetworkError,
+  SiteUnreachableError,
 } from './errors';
 export type { ChallengeFailureReason } from './errors';
 export type {

@@ -14,6 +14,7 @@ import {
 } from '../../shell';
 import { DownloadRunnerHost } from '../../downloads';
 import { useSiteConfigStore, WebViewFetcherProvider } from '../../site';
+import { OfflineDownloadsButton } from '../downloads';
 import { SiteMoveButton, SiteMoveWatcher } from '../siteMove';
 import { GestureRoot } from './GestureRoot';
 import { PreparingView } from './PreparingView';
@@ -71,7 +72,7 @@ export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
       <GestureRoot>
         <ThemeProvider value={NAV_THEME[colorScheme]}>
           <AlertDialogProvider>
-            <ConnectionErrorActionsContext.Provider value={renderSiteMoveButton}>
+            <ConnectionErrorActionsContext.Provider value={renderConnectionActions}>
               <ImageRefererProvider value={referer}>
                 {readyFlag ? (
                   <>
@@ -122,7 +123,13 @@ function OnboardingStack() {
   );
 }
 
-const renderSiteMoveButton = () => <SiteMoveButton />;
+// A site that cannot be reached: look for its new address, or read what was downloaded.
+const renderConnectionActions = () => (
+  <>
+    <SiteMoveButton />
+    <OfflineDownloadsButton />
+  </>
+);
 
 const VIEWER_BACKGROUND = '#000';
 const VIEWER_TINT = '#fff';
