@@ -16,6 +16,7 @@ import { AlertDialogProvider, setLogLevel } from '../../shell';
 import { useAuthStore, useSiteConfigStore } from '../../site';
 import { formatBytes } from './formatBytes';
 import { SettingsScreen } from './SettingsScreen';
+import { addressServer } from '../../site/__fixtures__/addressServer';
 
 jest.mock('../../platform/files', () => ({
   writeCacheFile: jest.fn(async (name: string) => ({ uri: `cache/${name}`, name, size: 1 })),
@@ -205,7 +206,7 @@ describe('the address row', () => {
   const realFetch = global.fetch;
   let fetchMock: jest.Mock;
   beforeEach(() => {
-    fetchMock = jest.fn(async () => ({ status: 403 }));
+    fetchMock = addressServer({ headStatus: 403, page: 'iltoonList' });
     global.fetch = fetchMock as unknown as typeof fetch;
   });
   afterEach(() => {
@@ -229,10 +230,21 @@ describe('the address row', () => {
   });
 
   it('shows a failed test under the field', async () => {
-    fetchMock.mockResolvedValueOnce({ status: 500 });
+    fetchMock.mockResolvedValueOnce({ status: 500, text: async () => '' });
     renderSettings();
     edit('https://11toon.example');
     expect(await screen.findByText('서버 응답 오류 (500)')).toBeTruthy();
+  });
+
+  it('refuses an address whose home page lists no comics of its type, keeping the stored one', async () => {
+    fetchMock.mockImplementation(addressServer({ page: 'otherSite' }));
+    renderSettings();
+    edit('https://11toon.example');
+    expect(
+      await screen.findByText('이 주소에서 만화 목록을 찾을 수 없습니다. URL을 확인해주세요.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/사이트 URL을 변경하면/)).toBeNull();
+    expect(useSiteConfigStore.getState().baseUrl).toBe('https://manatoki.example');
   });
 
   it('keeps the field open and the address when the change is not confirmed', async () => {
