@@ -157,14 +157,17 @@ test('a failing series page shows "오류" with "다시 시도", which loads it 
   await snap(page, 'library-15-favourites-empty');
 });
 
-test('a category of the series jumps to the search tab with that tag', async ({ page }) => {
+test('a category of the series opens the catalog with that tag, and back returns to the series', async ({ page }) => {
   await onboard(page, MANATOKI);
   await page.getByText('만화 정보', { exact: true }).first().click();
   const series = manatoki.series.find((s) => s.id === manatoki.latestEpisodes[0].seriesId)!;
   const genre = series.genres[0];
   await page.getByRole('button', { name: genre, exact: true }).click();
-  await expect(page).toHaveURL(new RegExp(`/search\\?tag=${encodeURIComponent(genre)}`));
+  await expect(page).toHaveURL(new RegExp(`/category\\?tag=${encodeURIComponent(genre)}`));
   await expect(page.getByText(/^회차 목록/)).toBeHidden();
+  // Back returns to the series the category was tapped on.
+  await page.goBack();
+  await expect(page.getByText(/^회차 목록/)).toBeVisible();
 });
 
 test('second site: rows open series, favourites show the new-episode dot after the site publishes, refresh shows progress, sorting by name', async ({

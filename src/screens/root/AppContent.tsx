@@ -118,6 +118,7 @@ function OnboardingStack() {
         <Stack.Screen name="viewer/[episodeId]" />
         <Stack.Screen name="settings" />
         <Stack.Screen name="downloads" />
+        <Stack.Screen name="category" />
       </Stack.Protected>
     </Stack>
   );
@@ -164,6 +165,15 @@ function MainStack() {
         name="settings"
         options={{
           title: '설정',
+          headerBackTitle: '뒤로',
+          contentStyle: styles.pushed,
+          ...PUSHED_ROUTE_OPTIONS,
+        }}
+      />
+      <Stack.Screen
+        name="category"
+        options={{
+          title: '검색',
           headerBackTitle: '뒤로',
           contentStyle: styles.pushed,
           ...PUSHED_ROUTE_OPTIONS,

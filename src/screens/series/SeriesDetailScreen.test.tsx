@@ -54,6 +54,7 @@ function renderSeries(url = '/mangas/77') {
       },
       empty: () => <SeriesRoute />,
       'viewer/[episodeId]': () => <RNText>뷰어</RNText>,
+      category: () => <RNText>카테고리 검색 화면</RNText>,
     },
     {
       initialUrl: '/',
@@ -202,15 +203,18 @@ describe('SeriesDetailScreen', () => {
     expect(view.getSearchParams()).toEqual({ episodeId: '102', from: 'series' });
   });
 
-  it('leaves the stack for the search tab with the category as its tag', async () => {
+  it('opens the catalog filtered by a category above the series, and back returns to the series', async () => {
     serve({ categories: ['로맨스 코미디'], episodes: three });
     const view = renderSeries();
     await screen.findByText('회차 목록 (3개)');
     fireEvent.press(screen.getByText('로맨스 코미디'));
-    await waitFor(() => expect(view.getPathname()).toBe('/search'));
+    await waitFor(() => expect(view.getPathname()).toBe('/category'));
     expect(view.getSearchParams()).toEqual({ tag: '로맨스 코미디' });
-    expect(screen.getByText('검색 화면')).toBeTruthy();
-    expect(screen.queryByText('회차 목록 (3개)')).toBeNull();
+    expect(screen.getByText('카테고리 검색 화면')).toBeTruthy();
+
+    act(() => router.back());
+    await waitFor(() => expect(view.getPathname()).toBe('/mangas/77'));
+    expect(screen.getByText('회차 목록 (3개)')).toBeTruthy();
   });
 
   describe('downloads', () => {

@@ -100,11 +100,9 @@ export function SeriesDetailScreen({ seriesId }: SeriesDetailScreenProps) {
     (episodeId: string) => router.push(`/viewer/${encodeURIComponent(episodeId)}?from=series`),
     [router],
   );
+  // The filtered catalog opens above the series, so that back returns to it.
   const handleCategoryPress = useCallback(
-    (category: string) => {
-      if (router.canDismiss()) router.dismissAll();
-      router.replace(`/(tabs)/search?tag=${encodeURIComponent(category)}`);
-    },
+    (category: string) => router.push(`/category?tag=${encodeURIComponent(category)}`),
     [router],
   );
   const scrollToTop = useCallback(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }), []);
