@@ -172,7 +172,8 @@ test('a category tapped on a series page opens the catalog filtered by it above 
   await expect(chip(page, genre === '액션' ? '호러' : '액션')).toHaveClass(/bg-muted/);
   await page.waitForTimeout(300);
   await snap(page, 'search-09-category-jump');
-  await page.keyboard.press('Escape');
+  await page.getByTestId('filters-backdrop').click({ position: { x: 20, y: 20 } });
+  await expect(sheet(page)).toBeHidden();
   await page.goBack();
   await expect(page.getByTestId('series-screen')).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/mangas/${series.id}$`));
