@@ -157,7 +157,9 @@ test('a failing series page shows "오류" with "다시 시도", which loads it 
   await snap(page, 'library-15-favourites-empty');
 });
 
-test('a category of the series opens the catalog with that tag, and back returns to the series', async ({ page }) => {
+test('a category of the series opens the catalog with that tag, and back returns to the series', async ({
+  page,
+}) => {
   await onboard(page, MANATOKI);
   await page.getByText('만화 정보', { exact: true }).first().click();
   const series = manatoki.series.find((s) => s.id === manatoki.latestEpisodes[0].seriesId)!;

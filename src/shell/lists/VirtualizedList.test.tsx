@@ -192,3 +192,24 @@ describe('VirtualizedList failed refresh', () => {
     expect(screen.queryByTestId('refresh-failed-banner')).toBeNull();
   });
 });
+
+describe('VirtualizedList failed refresh of a site that cannot be reached', () => {
+  it('offers the app’s further actions beside the retry', () => {
+    const { ConnectionErrorActionsContext } = require('./ErrorView') as typeof import('./ErrorView');
+    const { AppError } = require('../errors') as typeof import('../errors');
+    render(
+      <ConnectionErrorActionsContext.Provider value={() => <RNText>새 주소 찾기</RNText>}>
+        <VirtualizedList<Row>
+          data={rows('a')}
+          renderItem={({ item }) => <RNText>{`row ${item.id}`}</RNText>}
+          keyExtractor={(item) => item.id}
+          refreshError={
+            new AppError('Network error', '네트워크 연결을 확인해주세요.', true, { kind: 'network' })
+          }
+          onRetry={jest.fn()}
+        />
+      </ConnectionErrorActionsContext.Provider>,
+    );
+    expect(screen.getByTestId('refresh-failed-banner')).toHaveTextContent(/다시 시도.*새 주소 찾기/);
+  });
+});
