@@ -36,6 +36,12 @@ describe('the address test asks whether the address serves a comic site of its t
     ]);
   });
 
+  it('reads the same page for an address typed with a trailing slash', async () => {
+    serve({ page: 'manatokiList' });
+    await expect(checkSiteAddress('https://site.example/', 'manatoki')).resolves.toEqual({ success: true });
+    expect(fetchMock.mock.calls[1][0]).toBe('https://site.example/bbs/page.php?hid=update');
+  });
+
   it('stops at a failed HEAD request with its own text, reading no page', async () => {
     serve({ headStatus: 404 });
     await expect(checkSiteAddress('https://site.example', 'manatoki')).resolves.toEqual({

@@ -114,7 +114,8 @@ export async function probeComicSite(url: string, siteType: SiteType): Promise<C
     controller.abort();
   }, CONNECTION_TEST_TIMEOUT_MS);
   try {
-    const response = await fetch(urlBuilder.getMangaListUrl(url, 1), {
+    // The address is stored without trailing slashes; the page read here is the one the app will read.
+    const response = await fetch(urlBuilder.getMangaListUrl(url.trim().replace(/\/+$/, ''), 1), {
       method: 'GET',
       signal: controller.signal,
     });
