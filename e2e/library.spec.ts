@@ -110,8 +110,9 @@ test('first site: "만화 정보" opens the series, sorts its episodes, and back
   const first = (n: number) => seriesScreen.getByText(new RegExp(` ${n}화$`)).first();
   await expect(first(count)).toBeVisible();
   await page.getByText('최신순', { exact: true }).click();
-  await expect(page.getByText('등록순', { exact: true })).toBeVisible();
-  await expect(first(1)).toBeVisible();
+  // Replaced data starts at the top: the sort control stays on screen above 1화.
+  await expect(page.getByText('등록순', { exact: true })).toBeInViewport();
+  await expect(first(1)).toBeInViewport();
   await snap(page, 'library-02-series-oldest-first');
 
   // The floating button brings the episode list back to its top.
