@@ -172,14 +172,15 @@ function measureScroll(args: { rows: number; rowCount: number; speed: number; se
 /**
  * The paging scroll, run in the page: scrolls down at a fixed speed from the top of a list that holds
  * its first page; at the end of what is loaded it rests there (a finger waiting for more) until the
- * list grows. Stops once `pages` more pages arrived, or after `timeoutMs`.
+ * list grows. Stops once `pages` more pages arrived (counted into `__benchPages` by the bench, which
+ * sees the requests of the hidden page too), or after `timeoutMs`.
  */
 function measurePagingScroll(args: { speed: number; selector: string; pages: number; timeoutMs: number }) {
   return new Promise<{
     frames: number[];
     longTasks: number[];
     travelled: number;
-    grew: number;
+    pages: number;
     ms: number;
   }>((done) => {
     const el = (0, eval)(args.selector) as HTMLElement;
@@ -190,28 +191,24 @@ function measurePagingScroll(args: { speed: number; selector: string; pages: num
     observer.observe({ type: 'longtask', buffered: false });
     const frames: number[] = [];
     const started = performance.now();
-    let height = el.scrollHeight;
-    let grew = 0;
+    const loaded = () => (globalThis as { __benchPages?: number }).__benchPages ?? 0;
+    const before = loaded();
     let travelled = 0;
     let last = 0;
     const step = (now: number) => {
       if (last) {
         frames.push(now - last);
-        if (el.scrollHeight > height + 1) {
-          height = el.scrollHeight;
-          grew += 1;
-        }
         const max = el.scrollHeight - el.clientHeight;
         const next = Math.min(max, el.scrollTop + (args.speed * (now - last)) / 1000);
         travelled += Math.max(0, next - el.scrollTop);
         el.scrollTop = next;
       }
       last = now;
-      if (grew < args.pages && now - started < args.timeoutMs) requestAnimationFrame(step);
+      if (loaded() - before < args.pages && now - started < args.timeoutMs) requestAnimationFrame(step);
       else
         setTimeout(() => {
           observer.disconnect();
-          done({ frames, longTasks, travelled, grew, ms: performance.now() - started });
+          done({ frames, longTasks, travelled, pages: loaded() - before, ms: performance.now() - started });
         }, 200);
     };
     requestAnimationFrame(step);
@@ -252,10 +249,10 @@ async function run(): Promise<Result> {
     // tsx names the functions it compiles with a helper that the page does not have.
     await context.addInitScript('globalThis.__name = (f) => f;');
     const page = await context.newPage();
-    // Requests for the latest updates' later pages, wherever the app makes them (its hidden page too).
-    let pageRequests = 0;
-    context.on('request', (request) => {
-      if (/[?&]hid=update&page=\d+/.test(request.url())) pageRequests += 1;
+    // Answers for the latest updates' later pages, wherever the app asks (its hidden page too).
+    context.on('response', (response) => {
+      if (/[?&]hid=update&page=\d+/.test(response.url()))
+        page.evaluate('globalThis.__benchPages = (globalThis.__benchPages ?? 0) + 1').catch(() => {});
     });
     await onboard(page);
     await page.getByText(latest[0].title, { exact: true }).waitFor({ timeout: 30_000 });
@@ -265,14 +262,13 @@ async function run(): Promise<Result> {
     const cdp = await context.newCDPSession(page);
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const requestsBefore = pageRequests;
     const paging = await page.evaluate(measurePagingScroll, {
       speed: SCROLL_SPEED,
       selector: findScroller,
       pages: PAGING_PAGES,
       timeoutMs: PAGING_TIMEOUT_MS,
     });
-    const pagesLoadedDuringScroll = Math.min(paging.grew, pageRequests - requestsBefore);
+    const pagesLoadedDuringScroll = paging.pages;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     await loadRows(page, rowCount, latest[rowCount - 1].title);
