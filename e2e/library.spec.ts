@@ -7,6 +7,7 @@ import {
   expectReadInThePage,
   ILTOON,
   MANATOKI,
+  isOnTop,
   onboard,
   PORT,
   scrollUntilVisible,
@@ -167,10 +168,11 @@ test('a category of the series opens the catalog with that tag, and back returns
   const genre = series.genres[0];
   await page.getByRole('button', { name: genre, exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/category\\?tag=${encodeURIComponent(genre)}`));
-  await expect(page.getByText(/^회차 목록/)).toBeHidden();
+  await expect.poll(() => isOnTop(page, 'search-screen')).toBe(true);
   // Back returns to the series the category was tapped on.
   await page.goBack();
   await expect(page.getByText(/^회차 목록/)).toBeVisible();
+  await expect.poll(() => isOnTop(page, 'series-screen')).toBe(true);
 });
 
 test('second site: rows open series, favourites show the new-episode dot after the site publishes, refresh shows progress, sorting by name', async ({

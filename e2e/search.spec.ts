@@ -6,6 +6,7 @@ import {
   expectReadInThePage,
   ILTOON,
   MANATOKI,
+  isOnTop,
   onboard,
   snap,
   watchPageMessages,
@@ -158,10 +159,9 @@ test('a category tapped on a series page opens the catalog filtered by it above 
   await page.getByTestId('series-screen').getByRole('button', { name: genre, exact: true }).click();
 
   await expect(page).toHaveURL(new RegExp(`/category\\?tag=${encodeURIComponent(genre)}`));
-  // The search tab stays mounted below; the pushed catalog is the one on show.
-  const shown = page.getByTestId('search-screen').filter({ visible: true });
-  await expect(shown).toHaveCount(1);
-  await expect(page.getByTestId('series-screen')).toBeHidden();
+  // The search tab stays mounted below, and so does the series: the catalog pushed last is on top.
+  const shown = page.getByTestId('search-screen').last();
+  await expect.poll(() => isOnTop(page, 'search-screen')).toBe(true);
   await expect(shown.getByTestId('search-filter-badge')).toHaveText('1');
   await expect(shown.getByTestId('search-input')).toHaveValue('');
   const first = manatoki.series.find((s) => s.genres.includes(genre))!;
@@ -177,6 +177,7 @@ test('a category tapped on a series page opens the catalog filtered by it above 
   await page.goBack();
   await expect(page.getByTestId('series-screen')).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/mangas/${series.id}$`));
+  await expect.poll(() => isOnTop(page, 'series-screen')).toBe(true);
 });
 
 test('the search list shows its loading and error views, and "다시 시도" fetches again', async ({ page }) => {
