@@ -8,6 +8,7 @@ import {
   CHALLENGE_TIMEOUT_MS,
   LOGIN_PATH,
   LOGOUT_PATH,
+  PAGE_LOAD_FAILED_MESSAGE,
   READY_WAIT_MS,
   RECOVERY_WAIT_MS,
   REQUEST_TIMEOUT_MS,
@@ -133,6 +134,8 @@ export class FetcherController {
   private trouble: PageTrouble = 'no-report';
   /** The reload of the start page under way, settled when a page reports or gives up. */
   private recovery: { promise: Promise<void>; done: () => void; timer: TimerHandle } | null = null;
+  /** The last reload of the start page ended in a load error. */
+  private reloadFailed = false;
   /** Requests already sent again after a renderer went away; each only once. */
   private readonly resent = new Set<string>();
   /** A start page of another address opened on request, waiting for its report. */
@@ -283,6 +286,12 @@ export class FetcherController {
     // A page that never reported, failed to load or lost its renderer carries no request: the
     // start page is loaded again first, once per request.
     if (this.trouble !== 'none') await this.recover();
+    // The start page failed to load again: no page can carry the request, so it fails now rather
+    // than after its full limit (a reload that only stays silent may still carry it). A site down at start shows its error soon after the readiness limit.
+    if (this.reloadFailed) {
+      this.log.warn('[WVF] Start page failed to load, request not sent', { url });
+      throw new Error(PAGE_LOAD_FAILED_MESSAGE);
+    }
     // The first request after mounting gets the same limit as every other: a shorter one would
     // only make it fail before any answer could arrive.
     const limit = REQUEST_TIMEOUT_MS;
@@ -475,7 +484,8 @@ export class FetcherController {
       url: error.url,
     });
     this.trouble = 'load-error';
-    // A reload waiting for the page gives up: the request goes ahead and ends in its own error.
+    // A reload waiting for the page gives up, and the requests waiting on it fail.
+    if (this.recovery) this.reloadFailed = true;
     this.endRecovery();
   };
 
@@ -730,6 +740,7 @@ export class FetcherController {
 
   private startRecovery(): void {
     if (this.recovery) return;
+    this.reloadFailed = false;
     let done = () => undefined as void;
     const promise = new Promise<void>((resolve) => {
       done = resolve;
