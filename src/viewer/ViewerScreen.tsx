@@ -29,6 +29,7 @@ import {
   useViewerSettings,
   useViewerTracking,
   useWatchedEpisodes,
+  VIEWER_BAR_HEIGHT,
   viewerDisplay,
   viewerLayout,
 } from './hooks';
@@ -173,25 +174,6 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
     <View className="flex-1 bg-black" testID="viewer-screen">
       <Stack.Screen options={{ headerShown: false }} />
       <View style={{ height: insets.top }} />
-      <ViewerHeader
-        title={display.title}
-        onBack={goBack}
-        onInfo={navigation.handleGoToSeriesDetail}
-        onEpisodeSelect={navigation.handleEpisodeSelect}
-        hasSeriesId={!!data?.seriesId}
-        accessory={
-          data ? (
-            <ViewerDownloadButton
-              siteType={siteType}
-              episodeId={display.currentEpisodeId}
-              episodeLabel={display.bingeApplies ? (currentEpisode?.episodeLabel ?? '') : data.currentEpisode}
-              seriesId={data.seriesId}
-              seriesTitle={data.seriesTitle}
-            />
-          ) : undefined
-        }
-        animatedStyle={controls.topBarAnimatedStyle}
-      />
       <FailedImagesContext.Provider value={failedImages}>
         <View className="flex-1">
           {!hasImages ? (
@@ -212,22 +194,49 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
               bingeMode={bingeInput}
               onPositionChange={reading.handleScrollPosition}
               jumpTo={reading.jumpTo}
+              topInset={VIEWER_BAR_HEIGHT}
+              footerInset={VIEWER_BAR_HEIGHT}
             />
           ) : (
-            <PageViewer
-              key={episodeId}
-              images={images}
-              width={layout.pageWidth}
-              height={layout.pageHeight}
-              pageScrollDirection={settings.pageScrollDirection}
-              onImagePress={controls.handleImagePress}
-              onPageChange={handlePageChange}
-              jumpTo={reading.jumpTo}
-              volumeButtonNavigation={settings.volumeButtonNavigation}
-              volumeUpAction={settings.volumeUpAction}
-              bingeMode={bingeInput}
-            />
+            <View className="flex-1" style={{ paddingTop: VIEWER_BAR_HEIGHT }}>
+              <PageViewer
+                key={episodeId}
+                images={images}
+                width={layout.pageWidth}
+                height={layout.pageHeight}
+                pageScrollDirection={settings.pageScrollDirection}
+                onImagePress={controls.handleImagePress}
+                onPageChange={handlePageChange}
+                jumpTo={reading.jumpTo}
+                volumeButtonNavigation={settings.volumeButtonNavigation}
+                volumeUpAction={settings.volumeUpAction}
+                bingeMode={bingeInput}
+              />
+            </View>
           )}
+          <ViewerHeader
+            title={display.title}
+            episodeLabel={display.episodeLabel}
+            hidden={!controls.showControls}
+            onBack={goBack}
+            onInfo={navigation.handleGoToSeriesDetail}
+            onEpisodeSelect={navigation.handleEpisodeSelect}
+            hasSeriesId={!!data?.seriesId}
+            accessory={
+              data ? (
+                <ViewerDownloadButton
+                  siteType={siteType}
+                  episodeId={display.currentEpisodeId}
+                  episodeLabel={
+                    display.bingeApplies ? (currentEpisode?.episodeLabel ?? '') : data.currentEpisode
+                  }
+                  seriesId={data.seriesId}
+                  seriesTitle={data.seriesTitle}
+                />
+              ) : undefined
+            }
+            animatedStyle={controls.topBarAnimatedStyle}
+          />
         </View>
       </FailedImagesContext.Provider>
       {reading.banner && hasImages ? (
@@ -247,6 +256,7 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
         bottomInset={insets.bottom}
         failedImageCount={failedImageCount}
         onRetryFailedImages={failedImages.retryAll}
+        hidden={!controls.showControls}
       />
       <EpisodeSelectModal
         visible={navigation.showEpisodeModal}

@@ -85,6 +85,13 @@ function show(index: number) {
 }
 
 /** The pages the pager scrolled to, through the list's own scrollToIndex. */
+function watchOffsets() {
+  const ref = list().props.ref as {
+    current: { scrollToOffset: (p: { offset: number; animated?: boolean }) => void };
+  };
+  return jest.spyOn(ref.current, 'scrollToOffset').mockImplementation(() => undefined);
+}
+
 function watchScrolls() {
   const ref = list().props.ref as {
     current: { scrollToIndex: (p: { index: number; animated?: boolean }) => Promise<void> };
@@ -182,13 +189,13 @@ describe('PageViewer', () => {
       const first = bingeImages('10', 6);
       const p = props({ bingeMode: binge(first) });
       const view = render(<PageViewer {...p} />);
-      const scrolls = watchScrolls();
+      const scrolls = watchOffsets();
       show(1);
       const joined = [...bingeImages('9', 4), ...first];
       view.rerender(<PageViewer {...p} bingeMode={binge(joined)} />);
       expect(p.onPageChange).toHaveBeenLastCalledWith(5);
-      act(() => jest.advanceTimersByTime(20)); // the next animation frame
-      expect(scrolls).toHaveBeenLastCalledWith({ index: 5, animated: false });
+      // Put back on the same page before it is painted.
+      expect(scrolls).toHaveBeenLastCalledWith({ offset: 5 * p.width, animated: false });
       // Images added at the end, past half: nothing moves.
       const calls = (p.onPageChange as jest.Mock).mock.calls.length;
       view.rerender(<PageViewer {...p} bingeMode={binge([...joined, ...bingeImages('11', 3)])} />);

@@ -76,10 +76,10 @@ function visible(rule: 0 | 1, indices: number[]) {
 }
 
 describe('ScrollViewer', () => {
-  it('draws three screens ahead and reports the first visible image when it changes', () => {
+  it('draws one screen on each side and reports the first visible image when it changes', () => {
     const p = props();
     render(<ScrollViewer {...p} />);
-    expect(list().props.drawDistance).toBe(2400);
+    expect(list().props.drawDistance).toBe(800);
     visible(0, [2, 3]);
     visible(0, [2, 3]);
     expect(p.onImageIndexChange).toHaveBeenCalledTimes(1);
@@ -101,7 +101,8 @@ describe('ScrollViewer', () => {
     it('asks for the previous episode at the top only after the first second, the next one at once', () => {
       const input = binge(bingeImages('10', 6));
       render(<ScrollViewer {...props({ bingeMode: input })} />);
-      expect(list().props.maintainVisibleContentPosition).toEqual({ disabled: false });
+      // The viewer's anchor keeps the place, not the list's own.
+      expect(list().props.maintainVisibleContentPosition).toEqual({ disabled: true });
       act(() => list().props.onStartReached());
       expect(input.onLoadPrev).not.toHaveBeenCalled();
       // The list may report its end by itself here, where the content is short.

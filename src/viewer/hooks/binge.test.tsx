@@ -76,7 +76,7 @@ describe('viewerDisplay', () => {
   it.each([
     // active, index, title, prev, next, current
     [false, 3, '작품 5화', '4', '6', '5'],
-    [true, 0, '5화', '4', '6', '5'],
+    [true, 0, '작품 5화', '4', '6', '5'], // headed like the route: the series, then the number
     [true, 3, '작품 5화', '5', '7', '6'], // an empty label shows the route's title
   ])('active %s at image %i', (active, index, title, prev, next, current) => {
     const shown = viewerDisplay(

@@ -6,6 +6,8 @@ export interface ViewerDisplay {
   /** Whether the episode under the reader's eye, not the route's, drives the bars. */
   bingeApplies: boolean;
   title: string;
+  /** The episode number within `title`, which the header never cuts. */
+  episodeLabel: string;
   prevEpisodeId?: string;
   nextEpisodeId?: string;
   /** The episode the sheet marks as current. */
@@ -29,6 +31,7 @@ export function viewerDisplay(
     return {
       bingeApplies: false,
       title: viewerTitle(data),
+      episodeLabel: data?.currentEpisode ?? '',
       prevEpisodeId: data?.prevEpisodeId || undefined,
       nextEpisodeId: data?.nextEpisodeId || undefined,
       currentEpisodeId: routeEpisodeId,
@@ -36,7 +39,11 @@ export function viewerDisplay(
   }
   return {
     bingeApplies: true,
-    title: current.episodeLabel || data?.title || '뷰어',
+    // Headed like the route's own episode: the series, then the number of the episode in view.
+    title: current.episodeLabel
+      ? [data?.seriesTitle, current.episodeLabel].filter(Boolean).join(' ')
+      : data?.title || '뷰어',
+    episodeLabel: current.episodeLabel,
     prevEpisodeId: current.prevEpisodeId || undefined,
     nextEpisodeId: current.nextEpisodeId || undefined,
     currentEpisodeId: current.episodeId,
