@@ -15,8 +15,8 @@ export interface ViewerDisplay {
 }
 
 /**
- * What the bars show. While binge mode is active and its window still holds the route's episode,
- * they follow the episode under the reader's eye; otherwise the route's own data.
+ * What the bars show. While binge mode is active they follow the episode under the reader's eye;
+ * otherwise the route's own data.
  */
 export function viewerDisplay(
   data: ViewerData | undefined,
@@ -25,8 +25,8 @@ export function viewerDisplay(
   current: LoadedEpisode | undefined,
   loadedEpisodes: readonly LoadedEpisode[],
 ): ViewerDisplay {
-  const applies =
-    bingeActive && current !== undefined && loadedEpisodes.some((e) => e.episodeId === routeEpisodeId);
+  // Also once the route's own episode has left the window: the bars never name a dropped episode.
+  const applies = bingeActive && current !== undefined;
   if (!applies || !current) {
     return {
       bingeApplies: false,
