@@ -65,14 +65,24 @@ function setup(mode: Mode): FakeList {
 const changes: [string, Change][] = [
   ['an episode appended', (items) => [...items, ...episode(11, 6, () => PAGE)]],
   ['an episode put in front', (items) => [...episode(0, 7, () => PAGE), ...items]],
-  ['the first episode dropped as the 11th joins', (items) => [...items.slice(6), ...episode(11, 6, () => PAGE)]],
-  ['the last episode dropped as one joins in front', (items) => [...episode(0, 4, () => PAGE), ...items.slice(0, -6)]],
+  [
+    'the first episode dropped as the 11th joins',
+    (items) => [...items.slice(6), ...episode(11, 6, () => PAGE)],
+  ],
+  [
+    'the last episode dropped as one joins in front',
+    (items) => [...episode(0, 4, () => PAGE), ...items.slice(0, -6)],
+  ],
   // Estimated heights above the reader replaced by real ones (pages never change size).
   [
     'images above getting their height',
-    (items) => items.map((item, i) => (i < 20 && item.size !== PAGE ? { ...item, size: item.size * 1.7 } : item)),
+    (items) =>
+      items.map((item, i) => (i < 20 && item.size !== PAGE ? { ...item, size: item.size * 1.7 } : item)),
   ],
-  ['images below getting their height', (items) => items.map((item, i) => (i > 32 ? { ...item, size: 300 } : item))],
+  [
+    'images below getting their height',
+    (items) => items.map((item, i) => (i > 32 ? { ...item, size: 300 } : item)),
+  ],
 ];
 
 const modes: Mode[] = ['scroll', 'page ltr', 'page rtl (browser)', 'page rtl (phone)'];
@@ -103,7 +113,9 @@ describe('the reader’s place', () => {
     expect(placed.key).toBe('7-3');
     // The heights come one image at a time, each followed by a layout.
     for (let i = 0; i < 40; i++) {
-      list.items = list.items.map((item, j) => (j === i && mode === 'scroll' ? { ...item, size: 1200 } : item));
+      list.items = list.items.map((item, j) =>
+        j === i && mode === 'scroll' ? { ...item, size: 1200 } : item,
+      );
       keeper.restore();
       expect(list.inView()).toEqual(placed);
     }
