@@ -220,7 +220,14 @@ async function bingeRun(page: Page) {
     await page.waitForTimeout(500);
     state = await driveState(page);
     if (process.env.BENCH_TRACE)
-      console.error('binge', state.episodes.length, state.lastEpisode, state.maxJump, await titleOf(page));
+      console.error(
+        'binge',
+        state.episodes.length,
+        state.lastEpisode,
+        state.maxJump,
+        await titleOf(page),
+        await page.evaluate(() => (window as unknown as DriveWindow).__bench.maxMounted),
+      );
   }
   const heapEnd = await heapMB(page);
   // The fast flick: about three screens a frame for two seconds.
@@ -390,12 +397,17 @@ async function run() {
       longTasksOver100ms: bench.longTasks,
       firstImageMs: Math.round(bench.firstImageAt - bench.tapAt),
     };
+    // BENCH_PARTS=binge,up,error runs only those (while working on one).
+    const parts = (process.env.BENCH_PARTS ?? 'binge,up,error').split(',');
     return {
       ...single,
-      ...(await bingeRun(page)),
-      ...(await scrollUpRun(page)),
-      ...(await errorViewRun(page)),
-    };
+      ...(parts.includes('binge') ? await bingeRun(page) : undefined),
+      ...(parts.includes('up') ? await scrollUpRun(page) : undefined),
+      ...(parts.includes('error') ? await errorViewRun(page) : undefined),
+    } as typeof single &
+      Awaited<ReturnType<typeof bingeRun>> &
+      Awaited<ReturnType<typeof scrollUpRun>> &
+      Awaited<ReturnType<typeof errorViewRun>>;
   } finally {
     await browser.close();
   }

@@ -7,6 +7,7 @@ import { uiLogger } from '../../shell';
 import type { BingeModeInput, PageScrollDirection, ViewerItem, VolumeUpAction } from '../types';
 import { RTL_BY_TRANSFORM } from './pageOrder';
 import { PageViewerImage } from './PageViewerImage';
+import { RECYCLE_POOL_IMAGES } from './ScrollViewer';
 import { useViewAnchor } from './useViewAnchor';
 import {
   displayIndex,
@@ -260,6 +261,7 @@ export function PageViewer({
         extraData={pageStyle}
         initialScrollIndex={initialIndex}
         horizontal
+        maxItemsInRecyclePool={RECYCLE_POOL_IMAGES}
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         viewabilityConfig={HALF_VISIBLE}

@@ -50,6 +50,12 @@ export interface ScrollJump {
 export const START_GATE_MS = 1000;
 /** One screen drawn on each side of the one in view: about three screens of bitmaps in all. */
 export const SCROLL_DRAW_SCREENS = 1;
+/**
+ * Views the list keeps mounted for reuse beyond those drawn. Unbounded by default
+ * (node_modules/@shopify/flash-list/src/recyclerview/RenderStackManager.ts, lines 34 and 178-196),
+ * so a jump or a fast flick leaves every image it passed mounted, each with its bitmap.
+ */
+export const RECYCLE_POOL_IMAGES = 2;
 const START_THRESHOLD = 0.2;
 const END_THRESHOLD = 0.3;
 const HEIGHT_ANIMATION_MS = 150;
@@ -81,10 +87,16 @@ function firstIndex(tokens: readonly ViewToken<ViewerItem>[]): number | undefine
   return first;
 }
 
-function Spinner() {
+function Spinner({ shown }: { shown: boolean }) {
   return (
-    <View className="items-center py-6" testID="binge-spinner">
-      <ActivityIndicator size="small" color="#fff" />
+    <View className="items-center py-6" testID={shown ? 'binge-spinner' : undefined}>
+      <ActivityIndicator
+        size="small"
+        color="#fff"
+        animating={shown}
+        hidesWhenStopped={false}
+        style={shown ? undefined : { opacity: 0 }}
+      />
     </View>
   );
 }
@@ -330,6 +342,7 @@ export function ScrollViewer({
           extraData={width}
           showsVerticalScrollIndicator
           drawDistance={SCROLL_DRAW_SCREENS * height}
+          maxItemsInRecyclePool={RECYCLE_POOL_IMAGES}
           contentContainerStyle={contentStyle}
           viewabilityConfigCallbackPairs={viewabilityPairs}
           onStartReached={isBinge ? handleStartReached : undefined}
@@ -344,12 +357,14 @@ export function ScrollViewer({
           scrollEventThrottle={16}
           onScrollBeginDrag={onScrollBeginDrag}
           ListHeaderComponent={topRoom}
-          ListFooterComponent={bingeMode?.isLoadingNext ? <Spinner /> : null}
+          // Room for the spinner whether it shows or not: a footer that comes and goes would change
+          // the content's length under a reader at its very end.
+          ListFooterComponent={isBinge ? <Spinner shown={!!bingeMode?.isLoadingNext} /> : null}
         />
         {bingeMode?.isLoadingPrev ? (
           // Over the list, not in it: a header that comes and goes would push the reader down.
           <View pointerEvents="none" style={{ position: 'absolute', top: topInset, left: 0, right: 0 }}>
-            <Spinner />
+            <Spinner shown />
           </View>
         ) : null}
       </View>
