@@ -204,6 +204,51 @@ test.describe('binge mode', () => {
     await expect(title(page)).toHaveText('2화');
     await snap(page, 'viewer-08-binge-back-into-2');
   });
+  test('reads from the 21st episode of the long webtoon through twenty more, the title one episode at a time', async ({
+    page,
+  }) => {
+    test.setTimeout(300_000);
+    const start = 21;
+    const end = start + 20;
+    await page.goto(`/viewer/${episodeAt(start).id}`);
+    await expect(title(page)).toHaveText(new RegExp(`(^|\\s)${start}화$`), { timeout: 30_000 });
+    // Every title the header shows is noted on the frame it appears; the list is scrolled a steady
+    // 300 px a frame (about 18000 px a second) until the title names the last episode.
+    await page.evaluate((last) => {
+      const seen: string[] = [];
+      (window as unknown as { __titles: string[] }).__titles = seen;
+      const scroller = () => {
+        let el = document.querySelector('[data-testid="scroll-image"]');
+        while (el && el !== document.body) {
+          const style = getComputedStyle(el);
+          if (
+            (style.overflowY === 'auto' || style.overflowY === 'scroll') &&
+            el.scrollHeight > el.clientHeight
+          )
+            return el;
+          el = el.parentElement;
+        }
+        return undefined;
+      };
+      const frame = () => {
+        const text = document.querySelector('[data-testid="viewer-title"]')?.textContent ?? '';
+        if (text !== seen[seen.length - 1]) seen.push(text);
+        if (new RegExp(`(^|\\s)${last}화$`).test(text)) return;
+        const node = scroller();
+        if (node) node.scrollTop += 300;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    }, end);
+    await expect(title(page)).toHaveText(new RegExp(`(^|\\s)${end}화$`), { timeout: 240_000 });
+    const titles = await page.evaluate(() => (window as unknown as { __titles: string[] }).__titles);
+    const numbers = titles.map((t) => Number(/(\d+)화$/.exec(t)?.[1] ?? NaN));
+    expect(numbers).toEqual(Array.from({ length: end - start + 1 }, (_, i) => start + i));
+    await snap(page, 'viewer-08b-binge-twenty-episodes');
+    const saved = await watchedIds(page);
+    for (let n = start; n <= end; n++) expect(saved).toContain(`"${episodeAt(n).id}"`);
+    expect(saved).not.toContain(`"${episodeAt(end + 1).id}"`);
+  });
 });
 
 test('reading resumes where it stopped: after closing the episode and after reloading the page', async ({
@@ -236,6 +281,35 @@ test('reading resumes where it stopped: after closing the episode and after relo
   await page.getByText('처음부터', { exact: true }).click();
   await expect.poll(() => pageInView(page)).toBe(1);
 });
+
+for (const direction of ['ltr', 'rtl'] as const) {
+  test(`page mode (${direction}): reading resumes on its page after a reload, and "처음부터" goes to the first`, async ({
+    page,
+  }) => {
+    await onboard(page, MANATOKI);
+    await setViewerSettings(page, { viewerMode: 'page', pageScrollDirection: direction });
+    await page.reload();
+    await page.getByText(newest.title, { exact: true }).click();
+    await expect.poll(() => pageInView(page)).toBe(1);
+    const forward = direction === 'ltr' ? 'ArrowRight' : 'ArrowLeft';
+    for (let n = 2; n <= 10; n++) {
+      await page.keyboard.press(forward);
+      await expect.poll(() => pageInView(page)).toBe(n);
+      await page.waitForTimeout(350); // the key lock
+    }
+    await page.waitForTimeout(1300); // saved at most once a second
+    await page.reload();
+    await expect(page.getByTestId('resume-banner')).toContainText('이어서 보기: 10 / 80', {
+      timeout: 30_000,
+    });
+    await expect.poll(() => pageInView(page)).toBe(10);
+    // Still there once the list has settled.
+    await page.waitForTimeout(1000);
+    expect(await pageInView(page)).toBe(10);
+    await page.getByText('처음부터', { exact: true }).click();
+    await expect.poll(() => pageInView(page)).toBe(1);
+  });
+}
 
 test('an image that fails twice then loads leaves no gap; three failed images offer a retry of all', async ({
   page,

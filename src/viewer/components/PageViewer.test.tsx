@@ -118,6 +118,24 @@ describe('PageViewer', () => {
     expect(list().props.style).toBeUndefined();
   });
 
+  it.each(['ltr', 'rtl'] as const)(
+    'in %s opens on the saved page and stays there; "처음부터" goes to the first page',
+    (pageScrollDirection) => {
+      const p = props({ images: urls(12), pageScrollDirection, jumpTo: { index: 7, token: 1 } });
+      const view = render(<PageViewer {...p} />);
+      // The list starts on the page itself: a later jump would be taken back by its first layouts.
+      expect(list().props.initialScrollIndex).toBe(7);
+      const scrolls = watchOffsets();
+      act(() => list().props.onLoad());
+      expect(scrolls).not.toHaveBeenCalled();
+      const turns = watchScrolls();
+      view.rerender(<PageViewer {...p} jumpTo={{ index: 0, token: 2 }} />);
+      expect(scrolls).toHaveBeenLastCalledWith({ offset: 0, animated: false });
+      expect(p.onPageChange).toHaveBeenLastCalledWith(0);
+      expect(turns).not.toHaveBeenCalled();
+    },
+  );
+
   describe('volume keys', () => {
     it('block the keys while on, turn pages with a 300 ms lock, and unblock when off', () => {
       const view = render(<PageViewer {...props({ volumeButtonNavigation: true })} />);

@@ -132,11 +132,13 @@ export function PageViewer({
     if (!loaded || jumpToken === undefined || jumpIndex === undefined) return;
     if (jumpToken === initialToken.current) return;
     const index = Math.min(Math.max(0, jumpIndex), Math.max(0, latest.current.items.length - 1));
+    // Placed while the pager still names the page shown: without a live offset (the phone) that
+    // page is where the list stands, and the move is measured from it.
+    const key = latest.current.items[index]?.key;
+    if (key !== undefined) anchor.keeper.place(key, 0);
     // A jump is no turn: it sets no direction.
     pager.current = pagerReanchored(pager.current, index);
     latest.current.onPageChange(index);
-    const key = latest.current.items[index]?.key;
-    if (key !== undefined) anchor.keeper.place(key, 0);
   }, [loaded, jumpIndex, jumpToken, anchor]);
 
   const press = useCallback(() => latest.current.onImagePress(), [latest]);

@@ -90,6 +90,28 @@ describe('ScrollViewer', () => {
     expect(p.onImageIndexChange).toHaveBeenLastCalledWith(4);
   });
 
+  it('follows the scroll offset at once, without waiting for the list’s viewability reports', () => {
+    // Five episodes of four 1000-point images, flicked through one scroll event an episode.
+    const images = ['1', '2', '3', '4', '5'].flatMap((id) => bingeImages(id, 4));
+    const p = props({ bingeMode: binge(images) });
+    render(<ScrollViewer {...p} />);
+    const ref = list().props.ref as {
+      current: { getLayout: (i: number) => unknown; getFirstItemOffset: () => number };
+    };
+    jest
+      .spyOn(ref.current, 'getLayout')
+      .mockImplementation((i) => ({ x: 0, y: i * 1000, width: WIDTH, height: 1000 }));
+    jest.spyOn(ref.current, 'getFirstItemOffset').mockReturnValue(0);
+    // The list commits that layout before the reader scrolls.
+    act(() => list().props.onCommitLayoutEffect());
+    const seen: number[] = [];
+    for (const offset of [4100, 8100, 12100, 16100, 300]) {
+      act(() => list().props.onScroll({ nativeEvent: { contentOffset: { x: 0, y: offset } } }));
+      seen.push((p.onImageIndexChange as jest.Mock).mock.lastCall?.[0] as number);
+    }
+    expect(seen).toEqual([4, 8, 12, 16, 0]);
+  });
+
   it('outside binge mode asks for no episode and keeps no content in place', () => {
     render(<ScrollViewer {...props()} />);
     expect(list().props.onStartReached).toBeUndefined();
