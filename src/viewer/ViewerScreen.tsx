@@ -1,6 +1,6 @@
 import { Stack, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
-import { Pressable, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ViewerDownloadButton } from '../downloads';
@@ -195,7 +195,8 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
               onPositionChange={reading.handleScrollPosition}
               jumpTo={reading.jumpTo}
               topInset={VIEWER_BAR_HEIGHT}
-              footerInset={VIEWER_BAR_HEIGHT}
+              // The footer's hairline border sits above its bar.
+              footerInset={VIEWER_BAR_HEIGHT + StyleSheet.hairlineWidth}
             />
           ) : (
             <View className="flex-1" style={{ paddingTop: VIEWER_BAR_HEIGHT }}>
