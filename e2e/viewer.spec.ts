@@ -280,8 +280,7 @@ test.describe('binge mode', () => {
     await page.mouse.wheel(0, 300);
     await page.waitForTimeout(300);
     await page.mouse.wheel(0, -300);
-    // Under the top bar, to within the page's sub-pixel layout.
-    await expect.poll(async () => Math.abs(((await topOf(page, first)) ?? 0) - 44)).toBeLessThan(0.5);
+    await expect.poll(() => topOf(page, first)).toBe(44);
     // Episode 2 is put in front: its last images are drawn above.
     const second = `/${short.episodes[1].id}/`;
     await expect
