@@ -153,7 +153,10 @@ function MainStack() {
       <Stack.Screen
         name="viewer/[episodeId]"
         options={{
-          headerShown: true,
+          // The viewer draws its own bars; its error view turns the header on. A title from the
+          // first frame, so the route's name never shows (also as the page's title in the browser).
+          headerShown: false,
+          title: '뷰어',
           headerBackTitle: '목록',
           headerStyle: { backgroundColor: VIEWER_BACKGROUND },
           headerTintColor: VIEWER_TINT,
