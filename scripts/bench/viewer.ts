@@ -95,7 +95,9 @@ const INSTRUMENT = `(() => {
         if (jump > drive.maxJump) drive.maxJump = jump;
         if (jump >= 2 && drive.events.length < 40)
           drive.events.push({ frame: drive.frames, jump: Math.round(jump), lost: !img, src: drive.src.slice(-22),
-            mounted: document.querySelectorAll('[data-testid="scroll-image"]').length });
+            mounted: document.querySelectorAll('[data-testid="scroll-image"]').length,
+            scroll: Math.round(scroller()?.scrollTop ?? -1), height: scroller()?.scrollHeight ?? -1,
+            shown: Array.from(document.querySelectorAll('[data-testid="scroll-image"] img')).map((i) => i.src.slice(-10)).join(' ') });
       }
       const node = scroller();
       if (node && drive.step) node.scrollTop += drive.step;
