@@ -78,13 +78,16 @@ class ListAnchor implements ViewAnchorHandle {
       offset: () => this.offset(),
       viewport: () => this.inputs.viewport,
       scrollTo: (target) => {
-        this.ownTarget = target;
         const list = this.inputs.list?.current;
         list?.scrollToOffset({ offset: target, animated: false });
+        // Where the scroll view took it (it stops at the content's end), where the page says.
+        const taken =
+          liveScrollOffset((list ?? null) as FlashListRef<unknown> | null, this.horizontal) ?? target;
+        this.ownTarget = taken;
         if (!list || this.horizontal) return;
         this.telling = true;
         try {
-          tellList(list, target, this.inputs.viewport);
+          tellList(list, taken, this.inputs.viewport);
         } finally {
           this.telling = false;
         }
