@@ -263,6 +263,12 @@ export function ScrollViewer({
     followOffset(anchor.offset());
   }, [loaded, jumpToken, anchor, spanOf, followOffset]);
 
+  const handleStartReached = useCallback(() => {
+    const binge = latest.current.bingeMode;
+    if (!binge || !gateOpen.current) return;
+    if (binge.hasPrevEpisode && !binge.isLoadingPrev) binge.onLoadPrev();
+  }, [latest]);
+
   // With released rows in front, the list's start is where the first image still held begins.
   const firstHeld = useMemo(() => {
     const index = items.findIndex((item) => !item.released);
@@ -278,7 +284,7 @@ export function ScrollViewer({
       const offset = event.nativeEvent.contentOffset.y;
       const first = firstHeldRef.current;
       const firstSpan = first > 0 ? spanOf(first) : undefined;
-      if (firstSpan && offset < firstSpan.start + START_THRESHOLD * height) startReached.current();
+      if (firstSpan && offset < firstSpan.start + START_THRESHOLD * height) handleStartReached();
       const readers = anchor.scrolled(offset);
       scrolledOnce.current = true;
       const moved = Math.abs(offset - lastOffset.current);
@@ -287,7 +293,7 @@ export function ScrollViewer({
       followOffset(anchor.offset());
       reportPosition(anchor.offset());
     },
-    [anchor, followOffset, reportPosition, spanOf, height],
+    [anchor, followOffset, reportPosition, spanOf, height, handleStartReached],
   );
 
   const handleCommit = useCallback(() => {
@@ -327,17 +333,6 @@ export function ScrollViewer({
     const index = reanchoredIndex(currentKey.current, items, currentIndex.current);
     setIndex(index);
   }, [items, isBinge, anchor, followOffset, setIndex]);
-
-  const handleStartReached = useCallback(() => {
-    const binge = latest.current.bingeMode;
-    if (!binge || !gateOpen.current) return;
-    if (binge.hasPrevEpisode && !binge.isLoadingPrev) binge.onLoadPrev();
-  }, [latest]);
-
-  const startReached = useRef(handleStartReached);
-  useEffect(() => {
-    startReached.current = handleStartReached;
-  });
 
   const handleEndReached = useCallback(() => {
     const binge = latest.current.bingeMode;

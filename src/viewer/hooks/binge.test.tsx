@@ -84,7 +84,9 @@ describe('the binge window', () => {
       for (let n = 2; n <= 10; n++) before = appendEpisode(before, String(n), data(n, 2), true);
       const w = appendEpisode(before, '11', data(11, 2), true);
       expect(ids(w)).toEqual(['2', '3', '4', '5', '6', '7', '8', '9', '10', '11']);
-      expect(w.images.slice(0, before.images.length).map((i) => i.id)).toEqual(before.images.map((i) => i.id));
+      expect(w.images.slice(0, before.images.length).map((i) => i.id)).toEqual(
+        before.images.map((i) => i.id),
+      );
       expect(shape(w).slice(0, 3)).toEqual(['1-0*', '1-1*', '2-0']);
       // A released row belongs to no episode held: the bars and the records never name it.
       expect(episodeAt(w, 0)).toBeUndefined();
