@@ -152,13 +152,6 @@ describe('ScrollViewer', () => {
       const released = bingeImages('9', 4).map((image) => ({ ...image, released: true as const }));
       const input = binge([...released, ...bingeImages('10', 4)]);
       render(<ScrollViewer {...props({ bingeMode: input })} />);
-      const items = list().props.data as ViewerItem[];
-      const drawn = (item: ViewerItem) => render(list().props.renderItem({ item, index: 0 }));
-      expect(drawn(items[0]).UNSAFE_queryAllByType(ScrollViewerImage)).toHaveLength(0);
-      expect(drawn(items[4]).UNSAFE_queryAllByType(ScrollViewerImage)).toHaveLength(1);
-      // Views of a released row are never reused for an image.
-      expect(list().props.getItemType(items[0])).not.toBe(list().props.getItemType(items[4]));
-
       const ref = list().props.ref as {
         current: { getLayout: (i: number) => unknown; getFirstItemOffset: () => number };
       };
@@ -174,6 +167,14 @@ describe('ScrollViewer', () => {
       expect(input.onLoadPrev).not.toHaveBeenCalled();
       scrollTo(4100); // the top of its first image, far from the list's own start
       expect(input.onLoadPrev).toHaveBeenCalledTimes(1);
+
+      const { data, renderItem, getItemType } = list().props;
+      const items = data as ViewerItem[];
+      // Views of a released row are never reused for an image.
+      expect(getItemType(items[0])).not.toBe(getItemType(items[4]));
+      const drawn = (item: ViewerItem) => render(renderItem({ item, index: 0 }));
+      expect(drawn(items[0]).UNSAFE_queryAllByType(ScrollViewerImage)).toHaveLength(0);
+      expect(drawn(items[4]).UNSAFE_queryAllByType(ScrollViewerImage)).toHaveLength(1);
     });
 
     it('moves the index by the images put in front, and not for images appended', () => {
