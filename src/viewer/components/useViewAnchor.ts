@@ -2,7 +2,7 @@ import type { FlashListRef } from '@shopify/flash-list';
 import { useInsertionEffect, useLayoutEffect, useState, type RefObject } from 'react';
 
 import type { ViewerItem } from '../types';
-import { liveScrollOffset } from './scrollAnchor';
+import { liveMaxOffset, liveScrollOffset } from './scrollAnchor';
 import { ViewAnchorKeeper, type Span } from './viewAnchor';
 
 /** Scroll reports within this many points of our own last move are that move arriving. */
@@ -77,6 +77,8 @@ class ListAnchor implements ViewAnchorHandle {
       span: (index) => (index < this.inputs.items.length ? this.inputs.spanOf(index) : undefined),
       offset: () => this.offset(),
       viewport: () => this.inputs.viewport,
+      maxOffset: () =>
+        liveMaxOffset((this.inputs.list?.current ?? null) as FlashListRef<unknown> | null, this.horizontal),
       scrollTo: (target) => {
         const list = this.inputs.list?.current;
         list?.scrollToOffset({ offset: target, animated: false });
