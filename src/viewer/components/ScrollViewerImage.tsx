@@ -60,7 +60,7 @@ function ScrollViewerImageView({ uri, width, onPress }: ScrollViewerImageProps) 
       }
       markLoaded();
     },
-    [uri, width, height, animateNextLayout, markLoaded],
+    [uri, width, height, animateNextLayout, markLoaded, setSized],
   );
 
   const showLoading = image.state.status === 'loading' || image.state.status === 'retrying';
