@@ -351,10 +351,10 @@ describe('ViewerScreen fetches each episode once', () => {
   it('a preloaded neighbour opens from the cache', async () => {
     serve(pages);
     renderViewer('/viewer/103');
-    await screen.findByText('테스트 만화 103화');
+    await findTitle('테스트 만화 103화');
     await waitFor(() => expect(pagesOf('104')).toBe(1), { timeout: 3000 });
     fireEvent.press(screen.getByTestId('viewer-next'));
-    expect(await screen.findByText('테스트 만화 104화')).toBeTruthy();
+    await findTitle('테스트 만화 104화');
     expect(screen.getAllByTestId('scroll-image')).toHaveLength(3);
     expect(pagesOf('104')).toBe(1);
     expect(pagesOf('103')).toBe(1);
@@ -396,7 +396,7 @@ describe('ViewerScreen fetches each episode once', () => {
     await screen.findByTestId('viewer-screen');
     await waitFor(() => expect(opened(9)).toBe(1), { timeout: 3000 });
     fireEvent.press(screen.getByTestId('viewer-next'));
-    await waitFor(() => expect(screen.getByTestId('viewer-title').props.children).toBe('회귀한 검사 9화'));
+    await findTitle('회귀한 검사 9화');
     expect(opened(9)).toBe(1);
     expect(listPost).toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('viewer-episode-list'));
