@@ -420,7 +420,7 @@ type Result = Awaited<ReturnType<typeof run>>;
 /** What each figure must meet; the names of those that miss. */
 function misses(r: Result): string[] {
   const mountLimit = 3 * r.imagesPerScreen + 4;
-  const checks: [string, boolean][] = [
+  const checks: [keyof Result, boolean][] = [
     ['bingeEpisodesRead', r.bingeEpisodesRead >= 20],
     ['bingeSkipped', r.bingeSkipped === 0],
     ['bingeMaxJumpPx', r.bingeMaxJumpPx < 2],
@@ -430,7 +430,8 @@ function misses(r: Result): string[] {
     ['maxMountedImages', r.maxMountedImages <= mountLimit],
     ['bingeMaxMountedImages', r.bingeMaxMountedImages <= mountLimit],
   ];
-  return checks.filter(([, ok]) => !ok).map(([name]) => name);
+  // A part left out with BENCH_PARTS has no figures: it is not counted as missed.
+  return checks.filter(([name, ok]) => r[name] !== undefined && !ok).map(([name]) => name);
 }
 
 async function main() {
