@@ -1,4 +1,5 @@
 export { setLogLevel, logger, apiLogger, parserLogger, imageLogger, uiLogger } from './logger';
+export { plainObject, isRecord, issuePath } from './shapes';
 export type { LogLevel, LogDetails, Logger } from './logger';
 export { AppError, isAppError } from './errors';
 export type { AppErrorKind } from './errors';
