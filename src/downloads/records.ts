@@ -1,4 +1,5 @@
 import type { ViewerData } from '../parsers';
+import { isRecord } from '../shell';
 import { isValidSiteType, type SiteType } from '../site';
 import type { QueueItem } from './queue';
 
@@ -20,8 +21,6 @@ export interface DownloadedEpisode {
   viewer: ViewerData;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every(isText);
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;

@@ -1,6 +1,6 @@
-import { createPersistedStore, STORAGE_KEYS } from '../shell';
+import { createPersistedStore, STORAGE_KEYS, isRecord } from '../shell';
 import { getSiteType } from '../site';
-import { emptyBySite, isRecord, readBySite, readFavoriteList, type BySite } from './records';
+import { emptyBySite, readBySite, readFavoriteList, type BySite } from './records';
 import type { FavoriteItem, NewestEpisode } from './types';
 
 export interface FavoritesRefreshState {

@@ -1,6 +1,6 @@
-import { createPersistedStore, STORAGE_KEYS } from '../shell';
+import { createPersistedStore, STORAGE_KEYS, isRecord } from '../shell';
 import { getSiteType } from '../site';
-import { emptyBySite, getOwn, isRecord, readBySite, setOwn, type BySite } from './records';
+import { emptyBySite, getOwn, readBySite, setOwn, type BySite } from './records';
 
 /** Where the reader stopped in one episode. */
 export interface ReadingPosition {

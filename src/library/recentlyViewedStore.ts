@@ -1,6 +1,6 @@
-import { createPersistedStore, STORAGE_KEYS } from '../shell';
+import { createPersistedStore, STORAGE_KEYS, isRecord } from '../shell';
 import { getSiteType } from '../site';
-import { emptyBySite, HISTORY_LIMIT, isRecord, readBySite, readHistoryList, type BySite } from './records';
+import { emptyBySite, HISTORY_LIMIT, readBySite, readHistoryList, type BySite } from './records';
 import type { RecentlyViewedItem } from './types';
 
 export interface RecentlyViewedState {

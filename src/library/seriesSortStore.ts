@@ -1,6 +1,6 @@
-import { createPersistedStore, STORAGE_KEYS } from '../shell';
+import { createPersistedStore, STORAGE_KEYS, isRecord } from '../shell';
 import { getSiteType } from '../site';
-import { emptyBySite, isRecord, readBySite, type BySite } from './records';
+import { emptyBySite, readBySite, type BySite } from './records';
 
 /** The order of a series' episode list: the site's, newest first, or that list reversed. */
 export type EpisodeSortOrder = 'latest' | 'oldest';

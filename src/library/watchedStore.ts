@@ -1,6 +1,6 @@
-import { createPersistedStore, STORAGE_KEYS } from '../shell';
+import { createPersistedStore, STORAGE_KEYS, isRecord } from '../shell';
 import { getSiteType } from '../site';
-import { emptyBySite, getOwn, isRecord, readBySite, readWatchMap, setOwn, type BySite } from './records';
+import { emptyBySite, getOwn, readBySite, readWatchMap, setOwn, type BySite } from './records';
 import type { WatchHistoryEntry } from './types';
 
 export type WatchHistoryMap = Record<string, WatchHistoryEntry>;

@@ -3,6 +3,8 @@
 // a plain script and cannot import them). Every message is a plain object sent with postMessage
 // and tagged with BRIDGE_CHANNEL.
 
+import { isRecord } from '../shell';
+
 export const BRIDGE_CHANNEL = 'app-webview-bridge/1';
 
 /** App → page. */
@@ -49,7 +51,6 @@ export type BridgeReport =
 
 type Fields = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Fields => typeof value === 'object' && value !== null;
 const str = (fields: Fields, key: string): boolean => typeof fields[key] === 'string';
 const bool = (fields: Fields, key: string): boolean => typeof fields[key] === 'boolean';
 

@@ -1,5 +1,5 @@
 import { APP_SERVER_BASE_URL } from '../config';
-import { logger } from '../shell';
+import { isRecord, logger } from '../shell';
 
 // The maker's server is outside input like any site: every answer is checked field by field, and
 // no answer, however slow or odd, may hold the app up.
@@ -47,9 +47,6 @@ const VERSION_TEXT = /^\d+(\.\d+)*(-[0-9A-Za-z.-]+)?$/;
 
 export const isVersionText = (value: unknown): value is string =>
   typeof value === 'string' && VERSION_TEXT.test(value);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 export type AnswerRead<T> = { ok: true; value: T } | { ok: false; reason: string };
 

@@ -3,6 +3,7 @@ import { create, type StateCreator, type StoreApi, type UseBoundStore } from 'zu
 import { createJSONStorage, persist, type PersistOptions, type StateStorage } from 'zustand/middleware';
 
 import { logger } from '../logger';
+import { isRecord } from '../shapes';
 import { openStorageEngine } from './storageEngine';
 import { storageFailureReason } from './storageErrors';
 import type { StorageEngine } from './storageEngineTypes';
@@ -252,9 +253,6 @@ function dataFields<T>(state: T): Partial<T> {
   }
   return out;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const kindOf = (value: unknown): string =>
   Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value;
