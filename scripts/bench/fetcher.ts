@@ -15,8 +15,11 @@ import type { Logger } from '../../src/shell/logger';
 import { FetcherController } from '../../src/site/fetcher/fetcherController';
 import { PAGE_READER_VERSION } from '../../src/site/pageReader/pageReaderBundle';
 import type { PageAnswer } from '../../src/site/pageReader/types';
-import { readPageMessage } from '../../src/site/fetcher/protocol';
+import { readPageMessage, signedMessageText } from '../../src/site/fetcher/protocol';
 import { RequestTable } from '../../src/site/fetcher/requestTable';
+
+// The secret of a page load, as the page's scripts lead every message with it.
+const SECRET = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';
 
 const REQUESTS = 1000;
 /** Requests per round with page-sized answers; fewer, so that a round's answers fit in memory. */
@@ -78,12 +81,17 @@ async function round(seed: number): Promise<RoundResult> {
   const openedAt = performance.now();
 
   const answers = shuffle(injected, random(seed)).map(({ requestId, url }) =>
-    JSON.stringify({ type: 'FETCH_RESPONSE', requestId, status: 200, html: `<html>${url}</html>` }),
+    signedMessageText(SECRET, {
+      type: 'FETCH_RESPONSE',
+      requestId,
+      status: 200,
+      html: `<html>${url}</html>`,
+    }),
   );
 
   const answerStart = performance.now();
   for (const text of answers) {
-    const read = readPageMessage(text);
+    const read = readPageMessage(text, SECRET);
     if (read.kind === 'message' && read.message.type === 'FETCH_RESPONSE') {
       table.answer(read.message.requestId, read.message.status, read.message.html);
     }
@@ -115,7 +123,7 @@ function largePage(url: string): string {
   return `<html><body><ul>${row.repeat(Math.ceil(LARGE_PAGE_BYTES / row.length))}</ul></body></html>`;
 }
 
-function newController(scripts: string[]): FetcherController {
+function newController(scripts: string[]): { controller: FetcherController; loadSecret: string } {
   const controller = new FetcherController({
     challengeHost: 'challenges.cloudflare.com',
     getBaseUrl: () => SITE,
@@ -128,20 +136,25 @@ function newController(scripts: string[]): FetcherController {
     logger: silent,
   });
   controller.attachWebView({ injectJavaScript: (script) => scripts.push(script), loadUrl: () => undefined });
-  controller.handleMessage(JSON.stringify({ type: 'WEBVIEW_READY' }), `${SITE}/`);
-  return controller;
+  // The start page ends its load and reports, signed as its scripts sign.
+  controller.handleLoadEnd({ url: `${SITE}/`, title: '' });
+  const loadSecret = /var secret = "([0-9a-f]+)"/.exec(scripts[scripts.length - 1])?.[1] ?? '';
+  controller.handleMessage(signedMessageText(loadSecret, { type: 'WEBVIEW_READY' }), `${SITE}/`);
+  scripts.length = 0;
+  return { controller, loadSecret };
 }
 
-/** The scripts' requests: each names its id and address. */
-const askedBy = (scripts: string[]): { requestId: string; url: string }[] =>
+/** The scripts' requests: each names its id, its address and the secret its answer is signed with. */
+const askedBy = (scripts: string[]): { requestId: string; url: string; secret: string }[] =>
   scripts.map((script) => ({
     requestId: /var requestId = "([^"]+)"/.exec(script)?.[1] ?? '',
     url: /var targetUrl = "([^"]+)"/.exec(script)?.[1] ?? '',
+    secret: /var secret = "([^"]+)"/.exec(script)?.[1] ?? '',
   }));
 
 async function controllerRound(seed: number): Promise<RoundResult> {
   const scripts: string[] = [];
-  const controller = newController(scripts);
+  const { controller } = newController(scripts);
   const urls = Array.from({ length: LARGE_REQUESTS }, (_, i) => `${SITE}/comic/${i}`);
   const pages = new Map(urls.map((url) => [url, largePage(url)]));
   const outcomes = new Map<string, string>();
@@ -156,8 +169,13 @@ async function controllerRound(seed: number): Promise<RoundResult> {
   const openedAt = performance.now();
 
   // The page side: each injected script names its request; the answers are written beforehand.
-  const answers = shuffle(askedBy(scripts), random(seed)).map(({ requestId, url }) =>
-    JSON.stringify({ type: 'FETCH_RESPONSE', requestId, status: 200, html: pages.get(url) ?? '' }),
+  const answers = shuffle(askedBy(scripts), random(seed)).map(({ requestId, url, secret }) =>
+    signedMessageText(secret, {
+      type: 'FETCH_RESPONSE',
+      requestId,
+      status: 200,
+      html: pages.get(url) ?? '',
+    }),
   );
 
   const answerStart = performance.now();
@@ -195,9 +213,9 @@ function pageRecords(url: string): unknown[] {
 
 async function recordsRound(seed: number): Promise<RoundResult> {
   const scripts: string[] = [];
-  const controller = newController(scripts);
+  const { controller, loadSecret } = newController(scripts);
   controller.handleMessage(
-    JSON.stringify({ type: 'PAGE_READER_READY', version: PAGE_READER_VERSION }),
+    signedMessageText(loadSecret, { type: 'PAGE_READER_READY', version: PAGE_READER_VERSION }),
     `${SITE}/`,
   );
   const urls = Array.from({ length: LARGE_REQUESTS }, (_, i) => `${SITE}/page/${i}`);
@@ -213,8 +231,8 @@ async function recordsRound(seed: number): Promise<RoundResult> {
   );
   const openedAt = performance.now();
 
-  const answers = shuffle(askedBy(scripts), random(seed)).map(({ requestId, url }) =>
-    JSON.stringify({
+  const answers = shuffle(askedBy(scripts), random(seed)).map(({ requestId, url, secret }) =>
+    signedMessageText(secret, {
       type: 'PAGE_READ_RESPONSE',
       requestId,
       status: 200,

@@ -14,6 +14,8 @@ export type {
   UrlBuilder,
   SiteParser,
   SiteAdapter,
+  SiteAbilities,
+  SearchAbilities,
   LoginState,
 } from './types';
 export { detectTurnstile, detectCaptcha, CLOUDFLARE_CHALLENGE_HOST } from './challenge';
@@ -22,7 +24,16 @@ export { detectSiteType, isValidSiteType, SUPPORTED_SITES } from './registry';
 export { manatokiUrlBuilder, iltoonUrlBuilder } from './urlBuilders';
 export { getBaseUrl, getReferer, getSiteType, getSiteConfig, useSiteConfigStore } from './siteConfigStore';
 export type { SiteConfigState } from './siteConfigStore';
-export { getSiteAdapter, getParser, getUrlBuilder, getCurrentParser, getCurrentUrlBuilder } from './adapters';
+export {
+  getSiteAdapter,
+  getSiteAbilities,
+  useSiteAbilities,
+  getParser,
+  getUrlBuilder,
+  getCurrentParser,
+  getCurrentUrlBuilder,
+} from './adapters';
+export { SITE_ABILITIES } from './abilities';
 export { useAuthStore } from './authStore';
 export type { AuthBySite, AuthState } from './authStore';
 export { extractUsername, parseLoginState } from './loginState';

@@ -11,6 +11,7 @@ import { Index } from './Index';
 import { NotFoundScreen } from './NotFoundScreen';
 import { RootLayout } from './RootLayout';
 import { TabLayout } from './TabLayout';
+import { textSignedBy } from '../../site/fetcher/__fixtures__/pageSecret';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -53,7 +54,11 @@ const webView = () => screen.queryByTestId('fetcher-webview');
 /** Sends the page's ready message the way the hidden web view would. */
 function reportPageReady() {
   const page = screen.UNSAFE_getByType(WebView);
-  const data = JSON.stringify({ type: 'WEBVIEW_READY' });
+  // After its load ends, signed with the secret the load's scripts were handed.
+  act(() => page.props.onLoadEnd({ nativeEvent: { url: page.props.source.uri, title: '' } }));
+  const data = textSignedBy((WebView as unknown as { injected: string[] }).injected, {
+    type: 'WEBVIEW_READY',
+  });
   // The page on show posts it: the sender is the site's own origin.
   act(() => page.props.onMessage({ nativeEvent: { data, url: page.props.source.uri } }));
 }

@@ -1,9 +1,10 @@
-import { MAX_READ_MESSAGE_CHARS, readPageMessage } from './protocol';
+import { MAX_READ_MESSAGE_CHARS, readPageMessage, signedMessageText } from './protocol';
 
-const read = (value: unknown) => readPageMessage(JSON.stringify(value));
+const SECRET = '0f1e2d3c';
+const read = (value: Record<string, unknown>) => readPageMessage(signedMessageText(SECRET, value), SECRET);
 
 describe('readPageMessage', () => {
-  it.each<[string, unknown, Record<string, unknown>]>([
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     [
       'a ready report',
       { type: 'WEBVIEW_READY', extra: 1 },
@@ -16,7 +17,6 @@ describe('readPageMessage', () => {
     ],
     ['an unknown type', { type: 'HELLO' }, { kind: 'unknown', type: 'HELLO' }],
     ['no type', { requestId: 'r1' }, { kind: 'malformed', type: '(none)', problem: 'type' }],
-    ['a list', [1, 2], { kind: 'malformed', type: '(none)', problem: 'not an object' }],
     [
       'a fetch answer with a fractional status',
       { type: 'FETCH_RESPONSE', requestId: 'r1', status: 200.5, html: '' },
@@ -87,12 +87,12 @@ describe('readPageMessage', () => {
   });
 
   it('refuses a read answer beyond its size without reading it, naming its request', () => {
-    const text = JSON.stringify({
+    const text = signedMessageText(SECRET, {
       type: 'PAGE_READ_RESPONSE',
       requestId: 'r3',
       padding: 'x'.repeat(MAX_READ_MESSAGE_CHARS),
     });
-    expect(readPageMessage(text)).toEqual({
+    expect(readPageMessage(text, SECRET)).toEqual({
       kind: 'malformed',
       type: 'PAGE_READ_RESPONSE',
       problem: 'too large',
@@ -101,6 +101,6 @@ describe('readPageMessage', () => {
   });
 
   it('tells text that is not JSON apart', () => {
-    expect(readPageMessage('{').kind).toBe('unreadable');
+    expect(readPageMessage(`{"secret":"${SECRET}",`, SECRET).kind).toBe('unreadable');
   });
 });

@@ -1,9 +1,10 @@
 import { AndroidFakeWebView, createHarness, track, type Harness } from './__fixtures__/fakeWebView';
 import { settle } from './__fixtures__/pageSandbox';
+import { pageText } from './__fixtures__/pageSecret';
 
 const BASE = 'https://manatoki.example';
 const ready = (h: Harness) =>
-  h.controller.handleMessage(JSON.stringify({ type: 'WEBVIEW_READY' }), `${BASE}/`);
+  h.controller.handleMessage(pageText(h.controller, { type: 'WEBVIEW_READY' }), `${BASE}/`);
 const idsOf = (h: Harness) =>
   h.webView.fetchScripts.map((script) => /var requestId = "([^"]+)"/.exec(script)?.[1]);
 
@@ -106,7 +107,9 @@ describe('a renderer that went away', () => {
     ready(h);
     ready(h);
     await settle();
-    expect(idsOf(h).slice(2)).toEqual([...first, expect.stringMatching(/^req_3_/)]);
+    const third = idsOf(h)[4];
+    expect(idsOf(h).slice(2)).toEqual([...first, third]);
+    expect(first).not.toContain(third);
     for (const url of ['a', 'b', 'c']) h.webView.fetchOf(`${BASE}/${url}`).answer(url);
     await settle();
     expect([a.value, b.value, later.value]).toEqual(['a', 'b', 'c']);
