@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ActivityIndicator, BACK_PRIORITY, Text, useBackAction } from '../../shell';
-import type { OverlayMode } from './fetcherController';
+import type { OverlayMode } from './overlayPresenter';
 
 export const OVERLAY_TEXTS: Record<OverlayMode, { title: string; info: string }> = {
   login: { title: '로그인', info: '로그인 후 자동으로 닫힙니다.' },

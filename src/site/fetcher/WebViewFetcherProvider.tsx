@@ -27,6 +27,7 @@ import { ChallengeOverlay } from './ChallengeOverlay';
 import { getBaseUrl, useSiteConfigStore } from '../siteConfigStore';
 import { HINT_TOAST_MS, HINT_TOAST_TEXT, READY_TIMEOUT_MS, SLIDE_DURATION_MS } from './constants';
 import { FetcherController, type FetcherDeps } from './fetcherController';
+import { isOverlayUp } from './overlayPresenter';
 import { buildPageReaderScript } from './scripts';
 import { FETCHER_WEBVIEW_SETTINGS } from './webViewSettings';
 
@@ -167,14 +168,14 @@ export function WebViewFetcherProvider({
     [controller, isReady, siteMovedTo],
   );
 
-  const webViewStyle = snapshot.overlayVisible ? styles.fill : styles.tiny;
+  const webViewStyle = isOverlayUp(snapshot.overlay) ? styles.fill : styles.tiny;
 
   return (
     <WebViewFetcherContext.Provider value={value}>
       {children}
       <ChallengeOverlay
-        visible={snapshot.overlayVisible}
-        mode={snapshot.overlayMode}
+        visible={isOverlayUp(snapshot.overlay)}
+        mode={snapshot.overlay.mode}
         loading={snapshot.pageLoading}
         translateY={translateY}
         onClose={controller.cancelChallenge}

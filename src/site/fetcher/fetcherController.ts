@@ -2,21 +2,26 @@ import type { WebViewHttpError, WebViewLoadError, WebViewLoadInfo } from '../../
 import { originOf, randomToken } from '../../platform';
 import { apiLogger, type Logger } from '../../shell';
 import { ChallengeFailedError } from '../errors';
-import { detectSiteType } from '../registry';
+import { PAGE_READER_VERSION } from '../pageReader/pageReaderBundle';
+import type { PageAnswer, ReadSpec } from '../pageReader/types';
 import type { LoginState } from '../types';
 import {
   CHALLENGE_TIMEOUT_MS,
   LOGIN_PATH,
   LOGOUT_PATH,
   READY_WAIT_MS,
-  RECOVERY_WAIT_MS,
   REQUEST_TIMEOUT_MS,
-  START_PAGE_WAIT_MS,
   RETRY_TIMEOUT_MS,
 } from './constants';
 import type { NavigationEvent } from './navigationJudge';
 import { judgeOpenWindow } from './openWindowJudge';
-import { OverlayPresenter } from './overlayPresenter';
+import { fetchErrorDetails, messageProblem, readOutcome } from './pageAnswers';
+import {
+  OverlayPresenter,
+  type OverlayAnimator,
+  type OverlayMode,
+  type OverlayView,
+} from './overlayPresenter';
 import {
   HIDDEN,
   reduceSession,
@@ -24,21 +29,23 @@ import {
   type SessionEffect,
   type SessionEvent,
 } from './overlaySession';
-import { PAGE_READER_VERSION } from '../pageReader/pageReaderBundle';
-import { readPageLogs, readPageRecords } from '../pageReader/records';
-import type { PageAnswer, PageRead, ReadSpec } from '../pageReader/types';
-import { readPageMessage, type ChallengeType, type PageMessage, type PageReadResponse } from './protocol';
+import {
+  reducePage,
+  STARTING,
+  type PageEffect,
+  type PageEvent,
+  type PageSession,
+  type PageTimer,
+} from './pageSession';
+import { readPageMessage, type PageMessage } from './protocol';
 import { RequestTable, systemTimers, type TimerHandle, type Timers } from './requestTable';
 import {
   buildFetchScript,
-  buildPageCheckScript,
   buildLoginReportScript,
+  buildPageCheckScript,
   buildPageReaderScript,
   STORAGE_CLEARING_SCRIPT,
 } from './scripts';
-
-/** What the header of the overlay shows. */
-export type OverlayMode = 'login' | ChallengeType;
 
 /** The state screens and the overlay render from. */
 export interface FetcherSnapshot {
@@ -47,11 +54,7 @@ export interface FetcherSnapshot {
   sourceUrl: string;
   /** A new value mounts a new web view: the old one's renderer went away. */
   webViewKey: number;
-  overlayVisible: boolean;
-  challengeType: ChallengeType;
-  loginMode: boolean;
-  /** The header's mode; kept while the overlay slides out, so its title does not flip on the way. */
-  overlayMode: OverlayMode;
+  overlay: OverlayView;
   /** A page is loading in the web view. */
   pageLoading: boolean;
 }
@@ -60,12 +63,6 @@ export interface WebViewPort {
   injectJavaScript(script: string): void;
   /** Sends the web view to the address; the only way this app navigates it. */
   loadUrl(url: string): void;
-}
-
-export interface OverlayAnimator {
-  slideIn(): void;
-  /** Calls `onComplete` only when the slide ends without being interrupted. */
-  slideOut(onComplete: () => void): void;
 }
 
 export interface FetcherDeps {
@@ -93,21 +90,13 @@ export interface DroppedMessages {
   secret: number;
 }
 
-interface ReadyWaiter {
-  resolve(): void;
-  timer: TimerHandle;
-}
-
-/** Why the page on show cannot be trusted to carry a request. */
-type PageTrouble = 'none' | 'no-report' | 'load-error' | 'renderer-gone';
-
 const modeOf = (session: OverlaySession, fallback: OverlayMode): OverlayMode =>
   session.kind === 'login' ? 'login' : session.kind === 'challenge' ? session.challengeType : fallback;
 
 /**
- * The web view fetcher without React: readiness, the table of waiting requests and the page
- * message protocol, and the runner of the overlay session's effects. The provider renders its
- * snapshot and forwards the web view's events to it.
+ * The web view fetcher without React: the runner of two reducers, the page's life
+ * (`pageSession.ts`) and the overlay's (`overlaySession.ts`), around the table of waiting requests.
+ * The provider renders its snapshot and forwards the web view's events to it.
  */
 export class FetcherController {
   private readonly timers: Timers;
@@ -115,30 +104,19 @@ export class FetcherController {
   private readonly table: RequestTable<PageAnswer>;
   /** Requests to be answered with records read in the page, while they wait. */
   private readonly reads = new Map<string, ReadSpec>();
-  /** The page on show has the page-side module in place. */
-  private readerReady = false;
   private readonly listeners = new Set<() => void>();
-  private readonly readyWaiters = new Set<ReadyWaiter>();
-  private readonly scheduled = new Set<TimerHandle>();
   private readonly presenter: OverlayPresenter;
   private snapshot: FetcherSnapshot;
   private session: OverlaySession = HIDDEN;
-
+  private page: PageSession = STARTING;
   private webView: WebViewPort | null = null;
-  private readyTimer: TimerHandle | null = null;
   private readyListener: (() => void) | undefined;
-
-  /** The address of the page the web view shows, as its last navigation event or load end gave it. */
-  private pageUrl = '';
-  private trouble: PageTrouble = 'no-report';
-  /** The reload of the start page under way, settled when a page reports or gives up. */
-  private recovery: { promise: Promise<void>; done: () => void; timer: TimerHandle } | null = null;
+  private readonly armed = new Map<PageTimer, TimerHandle>();
+  private readonly scheduled = new Set<TimerHandle>();
+  private readonly waiting = { ready: new Set<() => void>(), recovery: new Set<() => void>() };
+  private probeDone: ((address: string | undefined) => void) | null = null;
   /** Requests already sent again after a renderer went away; each only once. */
   private readonly resent = new Set<string>();
-  /** A start page of another address opened on request, waiting for its report. */
-  private probe: { done: (address: string | undefined) => void; timer: TimerHandle } | null = null;
-  /** The host last reported as the site's new one; each is reported once. */
-  private movedTo: string | null = null;
   private readonly randomToken: () => string;
   /**
    * The secret of the page load on show, handed to the page only inside the scripts injected into
@@ -160,10 +138,7 @@ export class FetcherController {
       isReady: false,
       sourceUrl: deps.getBaseUrl() || 'about:blank',
       webViewKey: 0,
-      overlayVisible: false,
-      challengeType: 'turnstile',
-      loginMode: false,
-      overlayMode: 'turnstile',
+      overlay: this.presenter.view,
       pageLoading: false,
     };
   }
@@ -180,6 +155,11 @@ export class FetcherController {
   /** The overlay session's state, for tests and diagnostics. */
   getSession(): OverlaySession {
     return this.session;
+  }
+
+  /** The page session's state, for tests and diagnostics. */
+  getPage(): PageSession {
+    return this.page;
   }
 
   /** How many messages were dropped unheard, for diagnostics. */
@@ -202,27 +182,23 @@ export class FetcherController {
 
   /** Starts the readiness limit; `stop` cancels it and every delayed step. */
   start(readyTimeoutMs: number): void {
-    if (this.snapshot.isReady || this.readyTimer !== null) return;
-    this.readyTimer = this.timers.setTimeout(() => {
-      this.readyTimer = null;
-      if (this.snapshot.isReady) return;
-      this.log.warn('[WVF] Ready timeout, forcing ready state', { timeout: readyTimeoutMs });
-      this.becomeReady();
-    }, readyTimeoutMs);
+    this.dispatchPage({ type: 'started', readyTimeoutMs });
   }
 
   stop(): void {
-    if (this.readyTimer !== null) this.timers.clearTimeout(this.readyTimer);
-    this.readyTimer = null;
-    this.finishProbe(undefined);
     for (const handle of this.scheduled) this.timers.clearTimeout(handle);
     this.scheduled.clear();
-    this.endRecovery();
+    this.dispatchPage({ type: 'stopped' });
   }
 
   /** The number of requests still waiting. */
   get pendingCount(): number {
     return this.table.size;
+  }
+
+  /** Whether the page on show has the page-side module in place. */
+  get pageReaderReady(): boolean {
+    return this.page.reader;
   }
 
   /** The site address changed: the web view shows the new site. */
@@ -236,26 +212,16 @@ export class FetcherController {
    * shows as for any page, and the wait goes on while it is up.
    */
   openStartPage = (url: string): Promise<string | undefined> => {
-    this.finishProbe(undefined);
-    return new Promise((resolve) => {
-      const arm = (): TimerHandle =>
-        this.timers.setTimeout(() => {
-          if (!this.probe) return;
-          if (this.session.kind === 'challenge') this.probe.timer = arm();
-          else this.finishProbe(undefined);
-        }, START_PAGE_WAIT_MS);
-      this.probe = { done: resolve, timer: arm() };
-      this.trouble = 'no-report';
-      this.load(url);
-    });
+    let done: (address: string | undefined) => void = () => undefined;
+    const promise = new Promise<string | undefined>((resolve) => (done = resolve));
+    this.dispatchPage({ type: 'probeStarted', address: url });
+    this.probeDone = done;
+    return promise;
   };
 
   /** Back to the configured site's start page, after an address opened with `openStartPage`. */
   returnToStartPage = (): void => {
-    this.finishProbe(undefined);
-    this.trouble = 'no-report';
-    const start = this.deps.getBaseUrl();
-    if (start) this.load(start);
+    this.dispatchPage({ type: 'probeEnded', startUrl: this.deps.getBaseUrl() });
   };
 
   // ---- operations ---------------------------------------------------------------------------
@@ -273,23 +239,17 @@ export class FetcherController {
    */
   readPage = (url: string, wanted: ReadSpec): Promise<PageAnswer> => this.request(url, wanted);
 
-  /** Whether the page on show has the page-side module in place. */
-  get pageReaderReady(): boolean {
-    return this.readerReady;
-  }
-
   private request = async (url: string, read: ReadSpec | undefined): Promise<PageAnswer> => {
-    if (!this.snapshot.isReady) await this.waitForReady();
-    // A page that never reported, failed to load or lost its renderer carries no request: the
-    // start page is loaded again first, once per request.
-    if (this.trouble !== 'none') await this.recover();
+    if (!this.page.ready) await this.waitForReady();
+    this.dispatchPage({
+      type: 'requestWaiting',
+      startUrl: this.deps.getBaseUrl() || this.snapshot.sourceUrl,
+    });
+    const life = this.page.life.kind === 'probing' ? this.page.life.page : this.page.life;
+    if (life.kind === 'recovering') await new Promise<void>((resolve) => this.waiting.recovery.add(resolve));
     // The first request after mounting gets the same limit as every other: a shorter one would
     // only make it fail before any answer could arrive.
-    const limit = REQUEST_TIMEOUT_MS;
-    const { requestId, promise } = this.table.open(url, limit, (entry, id) => {
-      this.log.warn(`[WVF] Request timeout ${limit}ms`, { requestId: id, url: entry.url });
-      entry.reject(new Error('Request timeout'));
-    });
+    const { requestId, promise } = this.table.open(url, REQUEST_TIMEOUT_MS, this.expire);
     if (read) {
       this.reads.set(requestId, read);
       const forget = () => this.reads.delete(requestId);
@@ -299,13 +259,16 @@ export class FetcherController {
     return promise;
   };
 
+  private readonly expire = (entry: { url: string; reject(error: Error): void }, requestId: string): void => {
+    this.log.warn(`[WVF] Request timeout ${REQUEST_TIMEOUT_MS}ms`, { requestId, url: entry.url });
+    entry.reject(new Error('Request timeout'));
+  };
+
   /** Asks the page for the request: read in the page when it can be, the page itself otherwise. */
   private send(requestId: string, url: string): void {
     const read = this.reads.get(requestId);
-    const asRead = read !== undefined && this.readerReady;
-    this.inject(
-      buildFetchScript(requestId, url, this.deps.challengeHost, this.pageSecret, asRead ? read : undefined),
-    );
+    const wanted = read !== undefined && this.page.reader ? read : undefined;
+    this.inject(buildFetchScript(requestId, url, this.deps.challengeHost, this.pageSecret, wanted));
   }
 
   /** The page could not read the request, or its answer is not usable: it is asked for the page itself. */
@@ -316,48 +279,9 @@ export class FetcherController {
     this.inject(buildFetchScript(requestId, entry.url, this.deps.challengeHost, this.pageSecret));
   }
 
-  private answerRead(message: PageReadResponse): void {
-    const { requestId } = message;
-    const wanted = this.reads.get(requestId);
-    if (!wanted || !this.table.has(requestId)) {
-      this.log.debug('[WVF] Dropped page message', { type: message.type, reason: 'request not waiting' });
-      return;
-    }
-    if (message.outcome === 'error') {
-      this.readHere(requestId, `page: ${message.error ?? 'unknown'}`);
-      return;
-    }
-    const ok = message.status >= 200 && message.status <= 299;
-    if (message.outcome === 'status') {
-      if (ok) this.readHere(requestId, 'status outcome for a 2xx answer');
-      else if (this.table.answer(requestId, message.status, { kind: 'html', html: '' }) === 'http-error')
-        this.log.warn('[WVF] FETCH_RESPONSE HTTP error', { status: message.status });
-      return;
-    }
-    let read: PageRead;
-    if (message.outcome === 'turnstile') {
-      read = { outcome: 'turnstile', htmlLength: message.htmlLength };
-    } else if (message.outcome === 'captcha') {
-      read = { outcome: 'captcha', htmlLength: message.htmlLength, captcha: message.captcha };
-    } else {
-      const checked = readPageRecords(wanted.kind, message.records, wanted.seriesId);
-      if (!checked.ok) {
-        this.readHere(requestId, checked.problem);
-        return;
-      }
-      read = {
-        outcome: 'records',
-        htmlLength: message.htmlLength,
-        records: checked.records,
-        login: message.login ?? null,
-        logs: readPageLogs(message.logs),
-      };
-      if (message.loginError !== undefined) read.loginError = message.loginError;
-    }
-    // A status outside 2xx fails as the page's own answer would, before anything is read.
-    if (this.table.answer(requestId, message.status, { kind: 'read', read }) === 'http-error') {
-      this.log.warn('[WVF] FETCH_RESPONSE HTTP error', { status: message.status });
-    }
+  private answer(requestId: string, status: number, answer: PageAnswer): void {
+    if (this.table.answer(requestId, status, answer) === 'http-error')
+      this.log.warn('[WVF] FETCH_RESPONSE HTTP error', { status });
   }
 
   showLoginWebView = (): void => {
@@ -396,68 +320,51 @@ export class FetcherController {
   handleMessage = (text: string, senderUrl: string): void => {
     // Both checks come before the text is read or logged: a frame may post without end.
     const sender = originOf(senderUrl);
-    if (sender === null || sender !== originOf(this.pageUrl || this.snapshot.sourceUrl)) {
+    if (sender === null || sender !== originOf(this.pageUrl)) {
       this.dropped.sender++;
       return;
     }
     const read = readPageMessage(text, this.pageSecret);
-    switch (read.kind) {
-      case 'unsigned':
-        this.dropped.secret++;
-        return;
-      case 'unreadable':
-        this.log.error('[WVF] Failed to parse message', read.error);
-        return;
-      case 'malformed':
-        this.log.warn('[WVF] Ignored malformed message', { type: read.type, problem: read.problem });
-        if (read.requestId !== undefined) this.readHere(read.requestId, `malformed: ${read.problem}`);
-        return;
-      case 'unknown':
-        return;
-      case 'message': {
-        const problem = this.senderProblem(read.message);
-        if (problem) {
-          this.log.debug('[WVF] Dropped page message', { type: read.message.type, reason: problem });
-          return;
-        }
-        this.dispatch(read.message);
-      }
+    if (read.kind === 'unsigned') this.dropped.secret++;
+    else if (read.kind === 'unreadable') this.log.error('[WVF] Failed to parse message', read.error);
+    else if (read.kind === 'malformed') {
+      this.log.warn('[WVF] Ignored malformed message', { type: read.type, problem: read.problem });
+      if (read.requestId !== undefined) this.readHere(read.requestId, `malformed: ${read.problem}`);
+    } else if (read.kind === 'message') {
+      const { message } = read;
+      const requestUrl = 'requestId' in message ? this.table.get(message.requestId)?.url : undefined;
+      const problem = messageProblem(message, this.pageUrl, requestUrl);
+      if (problem) this.log.debug('[WVF] Dropped page message', { type: message.type, reason: problem });
+      else this.dispatch(message, requestUrl);
     }
   };
 
   handleLoadEnd = (load?: WebViewLoadInfo): void => {
-    if (load?.url) this.pageUrl = load.url;
     // A load whose start went unreported takes its fresh secret here.
-    if (!this.secretFresh) this.renewSecret();
+    if (!this.secretFresh) this.pageSecret = this.randomToken();
     this.secretFresh = false;
     this.update({ pageLoading: false });
-    this.inject(buildPageReaderScript(this.deps.challengeHost, this.pageSecret));
-    this.inject(
-      buildPageCheckScript(this.session.kind === 'login', this.deps.challengeHost, this.pageSecret),
-    );
+    this.dispatchPage({ type: 'loadEnded', url: load?.url });
   };
 
   handleNavigation = (event: NavigationEvent): void => {
-    if (event.url) this.pageUrl = event.url;
-    // A page on its way out takes its module along; the next load end brings it back. Its scripts
-    // stop with it, so what they would still post is refused from here on.
+    // A page on its way out takes its scripts along: what they would still post is refused from here on.
     if (event.loading) {
-      this.readerReady = false;
-      if (!this.secretFresh) this.renewSecret();
+      if (!this.secretFresh) this.pageSecret = this.randomToken();
       this.secretFresh = true;
+      this.dispatchPage({ type: 'loadStarted', url: event.url });
     }
     this.update({ pageLoading: Boolean(event.loading) });
     this.dispatchSession({ type: 'navigation', event, challengeHost: this.deps.challengeHost });
-    if (!event.loading && !this.probe) this.noticeMove();
+    if (!event.loading) this.dispatchPage({ type: 'navigated', url: event.url, context: this.context() });
   };
 
   /** The page asked for a new window: none opens; the login or a challenge may go on in this view. */
   handleOpenWindow = (targetUrl: string): void => {
-    const flow =
-      this.session.kind === 'hidden' || !this.snapshot.overlayVisible ? 'hidden' : this.session.kind;
+    const up = this.snapshot.overlay.phase !== 'hidden';
     const decision = judgeOpenWindow({
       targetUrl,
-      flow,
+      flow: this.session.kind === 'hidden' || !up ? 'hidden' : this.session.kind,
       siteUrl: this.deps.getBaseUrl() || this.snapshot.sourceUrl,
       challengeHost: this.deps.challengeHost,
     });
@@ -469,22 +376,14 @@ export class FetcherController {
   };
 
   handleLoadError = (error: WebViewLoadError): void => {
-    this.log.error('[WVF:WebView] onError', undefined, {
-      code: error.code,
-      description: error.description,
-      url: error.url,
-    });
-    this.trouble = 'load-error';
-    // A reload waiting for the page gives up: the request goes ahead and ends in its own error.
-    this.endRecovery();
+    const { code, description, url } = error;
+    this.log.error('[WVF:WebView] onError', undefined, { code, description, url });
+    this.dispatchPage({ type: 'loadFailed' });
   };
 
   handleHttpError = (error: WebViewHttpError): void => {
-    this.log.warn('[WVF:WebView] onHttpError', {
-      statusCode: error.statusCode,
-      description: error.description,
-      url: error.url,
-    });
+    const { statusCode, description, url } = error;
+    this.log.warn('[WVF:WebView] onHttpError', { statusCode, description, url });
   };
 
   handleContentProcessDidTerminate = (info: { url: string }): void => {
@@ -503,85 +402,46 @@ export class FetcherController {
 
   // ---- messages -----------------------------------------------------------------------------
 
-  private renewSecret(): void {
-    this.pageSecret = this.randomToken();
-  }
-
-  /** Why a message of the page on show is not acted on, or undefined when it is. */
-  private senderProblem(message: PageMessage): string | undefined {
-    const pageOrigin = originOf(this.pageUrl || this.snapshot.sourceUrl);
-    if (message.type === 'PAGE_CHALLENGE_DETECTED' && originOf(message.url) !== pageOrigin) {
-      return 'challenge address off the page';
-    }
-    if (message.type === 'CHALLENGE_DETECTED') {
-      const entry = this.table.get(message.requestId);
-      if (!entry) return 'request not waiting';
-      const target = originOf(message.url);
-      // The open page's own address, or the address this app asked for.
-      if (target !== pageOrigin && target !== originOf(entry.url)) return 'challenge address off the page';
-    }
-    return undefined;
-  }
-
-  private dispatch(message: PageMessage): void {
+  private dispatch(message: PageMessage, requestUrl: string | undefined): void {
     switch (message.type) {
       case 'WEBVIEW_READY':
-        this.pageReported();
-        this.becomeReady();
-        if (this.probe) this.finishProbe(this.pageUrl || undefined);
-        else this.noticeMove();
+      case 'PAGE_CHALLENGE_DETECTED':
+        this.dispatchPage({
+          type: 'reported',
+          ready: message.type === 'WEBVIEW_READY',
+          context: this.context(),
+        });
+        if (message.type === 'PAGE_CHALLENGE_DETECTED') {
+          const { challengeType, url } = message;
+          this.dispatchSession({ type: 'pageChallengeDetected', challengeType, url });
+        }
         return;
       case 'FETCH_RESPONSE':
-        if (this.reads.has(message.requestId)) {
-          // The page was asked for records; its markup is read here instead.
-          this.reads.delete(message.requestId);
-        }
-        if (
-          this.table.answer(message.requestId, message.status, { kind: 'html', html: message.html }) ===
-          'http-error'
-        ) {
-          this.log.warn('[WVF] FETCH_RESPONSE HTTP error', { status: message.status });
-        }
+        // A page asked for records whose markup came instead is read here.
+        this.reads.delete(message.requestId);
+        this.answer(message.requestId, message.status, { kind: 'html', html: message.html });
         return;
       case 'FETCH_ERROR': {
-        const { context } = message;
-        this.log.error('[WVF] FETCH_ERROR', undefined, {
-          requestId: message.requestId,
-          requestedUrl: this.table.get(message.requestId)?.url,
-          error: message.error,
-          errorName: message.errorName,
-          errorStack: message.errorStack,
-          webviewCurrentUrl: context.currentUrl,
-          webviewTargetUrl: context.targetUrl,
-          webviewReadyState: context.readyState,
-          webviewHasBody: context.hasBody,
-          webviewTitle: context.title,
-          webviewBodyLength: context.bodyLength,
-          webviewTimestamp: context.timestamp,
-        });
+        this.log.error('[WVF] FETCH_ERROR', undefined, fetchErrorDetails(message, requestUrl));
         const text = message.errorName ? `${message.errorName}: ${message.error}` : message.error;
         this.table.take(message.requestId)?.reject(new Error(text));
         return;
       }
-      case 'CHALLENGE_DETECTED':
+      case 'CHALLENGE_DETECTED': {
+        const { requestId, challengeType, url } = message;
+        const now = this.timers.now();
+        const pageUrl = this.page.pageUrl;
         this.dispatchSession({
           type: 'challengeDetected',
-          now: this.timers.now(),
-          requestId: message.requestId,
-          challengeType: message.challengeType,
-          url: message.url,
-          requestUrl: this.table.get(message.requestId)?.url,
-          pageUrl: this.pageUrl,
+          now,
+          requestId,
+          challengeType,
+          url,
+          requestUrl,
+          pageUrl,
         });
         return;
-      case 'PAGE_CHALLENGE_DETECTED':
-        this.pageReported();
-        this.dispatchSession({
-          type: 'pageChallengeDetected',
-          challengeType: message.challengeType,
-          url: message.url,
-        });
-        return;
+      }
       case 'CHALLENGE_RESOLVED':
         this.dispatchSession({ type: 'challengeResolved' });
         return;
@@ -589,17 +449,126 @@ export class FetcherController {
         this.dispatchSession({ type: 'loginReported', html: message.html });
         return;
       case 'PAGE_READER_READY':
-        if (message.version === PAGE_READER_VERSION) this.readerReady = true;
+        if (message.version === PAGE_READER_VERSION) this.dispatchPage({ type: 'readerReady' });
         else
           this.log.debug('[WVF] Page reader of another version', { version: message.version.slice(0, 40) });
         return;
       case 'PAGE_READ_UNAVAILABLE':
         this.readHere(message.requestId, 'no page reader in the page');
         return;
-      case 'PAGE_READ_RESPONSE':
-        this.answerRead(message);
+      case 'PAGE_READ_RESPONSE': {
+        const wanted = this.reads.get(message.requestId);
+        if (!wanted || requestUrl === undefined) {
+          this.log.debug('[WVF] Dropped page message', { type: message.type, reason: 'request not waiting' });
+          return;
+        }
+        const outcome = readOutcome(message, wanted);
+        if (outcome.kind === 'readHere') this.readHere(message.requestId, outcome.reason);
+        else this.answer(message.requestId, outcome.status, outcome.answer);
         return;
+      }
     }
+  }
+
+  // ---- the page session ---------------------------------------------------------------------
+
+  private dispatchPage(event: PageEvent): void {
+    const step = reducePage(this.page, event);
+    this.page = step.state;
+    for (const effect of step.effects) this.runPage(effect);
+  }
+
+  private runPage(effect: PageEffect): void {
+    switch (effect.type) {
+      case 'load':
+        return this.load(effect.url);
+      case 'injectPageScripts': {
+        const { challengeHost } = this.deps;
+        this.inject(buildPageReaderScript(challengeHost, this.pageSecret));
+        this.inject(buildPageCheckScript(this.session.kind === 'login', challengeHost, this.pageSecret));
+        return;
+      }
+      case 'resend':
+        return this.resend();
+      case 'resolveWaiters': {
+        const waiters = [...this.waiting[effect.waiters]];
+        this.waiting[effect.waiters].clear();
+        if (effect.waiters === 'ready') this.update({ isReady: true });
+        for (const resolve of waiters) resolve();
+        if (effect.waiters === 'ready') this.readyListener?.();
+        return;
+      }
+      case 'resolveProbe': {
+        const done = this.probeDone;
+        this.probeDone = null;
+        return done?.(effect.address);
+      }
+      case 'reportMove':
+        return this.deps.onSiteMoved?.(effect.address);
+      case 'remount':
+        return this.update({ webViewKey: this.snapshot.webViewKey + 1, pageLoading: true });
+      case 'arm': {
+        if (this.armed.has(effect.timer)) return;
+        const { timer, ms } = effect;
+        const handle = this.timers.setTimeout(() => {
+          this.armed.delete(timer);
+          const challengeUp = this.session.kind === 'challenge';
+          this.dispatchPage({ type: 'timedOut', timer, afterMs: ms, challengeUp });
+        }, ms);
+        this.armed.set(timer, handle);
+        return;
+      }
+      case 'disarm': {
+        const handle = this.armed.get(effect.timer);
+        if (handle !== undefined) this.timers.clearTimeout(handle);
+        this.armed.delete(effect.timer);
+        return;
+      }
+      case 'log':
+        return this.log[effect.level](effect.message, effect.details);
+    }
+  }
+
+  /** The requests that waited in the lost renderer are sent once more, in the new page. */
+  private resend(): void {
+    for (const requestId of this.resent) if (!this.table.has(requestId)) this.resent.delete(requestId);
+    for (const [requestId, entry] of this.table.list()) {
+      if (this.resent.has(requestId)) continue;
+      this.resent.add(requestId);
+      this.table.setLimit(requestId, REQUEST_TIMEOUT_MS, (expired) => this.expire(expired, requestId));
+      this.send(requestId, entry.url);
+    }
+  }
+
+  private rendererGone(): void {
+    // The overlay's page went with the renderer; a request that waited on it is sent again on report.
+    this.dispatchSession({ type: 'pageLost' });
+    this.dispatchPage({ type: 'rendererGone' });
+  }
+
+  private context() {
+    return { baseUrl: this.deps.getBaseUrl(), overlayHidden: this.session.kind === 'hidden' };
+  }
+
+  /** The page on show, or the address the web view opened with before any page said where it is. */
+  private get pageUrl(): string {
+    return this.page.pageUrl || this.snapshot.sourceUrl;
+  }
+
+  private waitForReady(): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const timer = this.timers.setTimeout(() => {
+        this.waiting.ready.delete(go);
+        const error = new Error('WebView not ready timeout');
+        this.log.error('[WVF] Ready wait failed', error);
+        reject(error);
+      }, READY_WAIT_MS);
+      const go = () => {
+        this.timers.clearTimeout(timer);
+        resolve();
+      };
+      this.waiting.ready.add(go);
+    });
   }
 
   // ---- the overlay session ------------------------------------------------------------------
@@ -607,29 +576,24 @@ export class FetcherController {
   private dispatchSession(event: SessionEvent): void {
     const step = reduceSession(this.session, event);
     this.session = step.state;
-    this.presenter.follow(modeOf(this.session, this.presenter.mode));
+    this.presenter.follow(modeOf(this.session, this.presenter.view.mode));
     this.publish();
-    for (const effect of step.effects) this.run(effect);
+    for (const effect of step.effects) this.runSession(effect);
   }
 
-  private run(effect: SessionEffect): void {
+  private runSession(effect: SessionEffect): void {
     switch (effect.type) {
       case 'load':
-        if (effect.delayMs > 0) this.schedule(effect.delayMs, () => this.load(effect.url));
-        else this.load(effect.url);
-        return;
+        if (effect.delayMs > 0) return this.schedule(effect.delayMs, () => this.load(effect.url));
+        return this.load(effect.url);
       case 'injectLoginReport':
-        this.inject(buildLoginReportScript(this.pageSecret));
-        return;
+        return this.inject(buildLoginReportScript(this.pageSecret));
       case 'showOverlay':
-        this.presenter.slideIn(modeOf(this.session, 'turnstile'));
-        return;
+        return this.presenter.slideIn(modeOf(this.session, 'turnstile'));
       case 'hideOverlay':
-        this.presenter.slideOut();
-        return;
+        return this.presenter.slideOut();
       case 'hintToast':
-        this.deps.showHintToast();
-        return;
+        return this.deps.showHintToast();
       case 'holdRequest': {
         const { requestId } = effect;
         this.table.setLimit(requestId, CHALLENGE_TIMEOUT_MS, (entry) => {
@@ -647,11 +611,8 @@ export class FetcherController {
             new ChallengeFailedError('Request timeout after challenge resolution', 'retry_timeout'),
           );
         });
-        this.schedule(effect.delayMs, () => {
-          // A request that ended meanwhile (its 5-minute limit) is not fetched again.
-          if (this.table.has(requestId)) this.send(requestId, url);
-        });
-        return;
+        // A request that ended meanwhile (its 5-minute limit) is not fetched again.
+        return this.schedule(effect.delayMs, () => this.table.has(requestId) && this.send(requestId, url));
       }
       case 'rejectRequest':
         this.table
@@ -659,15 +620,10 @@ export class FetcherController {
           ?.reject(new ChallengeFailedError('Challenge cancelled by user', effect.reason));
         return;
       case 'saveCookies':
-        this.deps
-          .saveCookies()
-          .catch((error: unknown) => this.log.error('[WVF] Saving cookies failed', error));
+        void this.saveCookies();
         return;
       case 'saveLoginCookies':
-        void this.deps
-          .saveCookies()
-          .catch((error: unknown) => this.log.error('[WVF] Saving cookies failed', error))
-          .then(() => this.dispatchSession({ type: 'loginSaved', html: effect.html }));
+        void this.saveCookies().then(() => this.dispatchSession({ type: 'loginSaved', html: effect.html }));
         return;
       case 'storeLoginState':
         try {
@@ -678,93 +634,18 @@ export class FetcherController {
         }
         return;
       case 'stopWaitingForReady':
-        this.becomeReady();
-        return;
+        return this.dispatchPage({ type: 'readyForced' });
       case 'ignored':
-        this.log.debug('[WVF] Ignored overlay event', { reason: effect.reason });
-        return;
+        return this.log.debug('[WVF] Ignored overlay event', { reason: effect.reason });
     }
-  }
-
-  // ---- recovery -----------------------------------------------------------------------------
-
-  /** The page reported itself: it can carry requests, and a renderer that went away is replaced. */
-  private pageReported(): void {
-    const wasGone = this.trouble === 'renderer-gone';
-    this.trouble = 'none';
-    this.endRecovery();
-    if (!wasGone) return;
-    for (const requestId of this.resent) if (!this.table.has(requestId)) this.resent.delete(requestId);
-    // The requests that waited in the lost renderer are sent once more, in the new page.
-    for (const [requestId, entry] of this.table.list()) {
-      if (this.resent.has(requestId)) continue;
-      this.resent.add(requestId);
-      this.table.setLimit(requestId, REQUEST_TIMEOUT_MS, (expired) => {
-        this.log.warn(`[WVF] Request timeout ${REQUEST_TIMEOUT_MS}ms`, { requestId, url: expired.url });
-        expired.reject(new Error('Request timeout'));
-      });
-      this.send(requestId, entry.url);
-    }
-  }
-
-  private rendererGone(): void {
-    this.trouble = 'renderer-gone';
-    this.readerReady = false;
-    this.pageUrl = '';
-    // The overlay's page went with the renderer; a request that waited on it is sent again below.
-    this.dispatchSession({ type: 'pageLost' });
-    this.update({ webViewKey: this.snapshot.webViewKey + 1, pageLoading: true });
-    this.startRecovery();
-  }
-
-  /** Loads the start page again (a new web view already does) and waits for it to report. */
-  private recover(): Promise<void> {
-    if (this.trouble !== 'renderer-gone' && !this.recovery) {
-      this.log.info('[WVF] Reloading the start page before the request', { reason: this.trouble });
-      this.startRecovery();
-      const start = this.deps.getBaseUrl() || this.snapshot.sourceUrl;
-      this.load(start);
-    }
-    return this.recovery?.promise ?? Promise.resolve();
-  }
-
-  private startRecovery(): void {
-    if (this.recovery) return;
-    let done = () => undefined as void;
-    const promise = new Promise<void>((resolve) => {
-      done = resolve;
-    });
-    const timer = this.timers.setTimeout(() => this.endRecovery(), RECOVERY_WAIT_MS);
-    this.recovery = { promise, done, timer };
-  }
-
-  private endRecovery(): void {
-    const recovery = this.recovery;
-    if (!recovery) return;
-    this.recovery = null;
-    this.timers.clearTimeout(recovery.timer);
-    recovery.done();
   }
 
   // ---- helpers ------------------------------------------------------------------------------
 
-  private finishProbe(address: string | undefined): void {
-    const probe = this.probe;
-    if (!probe) return;
-    this.probe = null;
-    this.timers.clearTimeout(probe.timer);
-    probe.done(address);
-  }
-
-  /** A start page that reported from another host of the same type means the site moved. */
-  private noticeMove(): void {
-    const baseUrl = this.deps.getBaseUrl();
-    const shown = originOf(this.pageUrl);
-    if (!baseUrl || !shown || shown === originOf(baseUrl) || this.session.kind !== 'hidden') return;
-    const type = detectSiteType(baseUrl);
-    if (!type || detectSiteType(shown) !== type || this.movedTo === shown) return;
-    this.movedTo = shown;
-    this.deps.onSiteMoved?.(shown);
+  private saveCookies(): Promise<void> {
+    return this.deps
+      .saveCookies()
+      .catch((error: unknown) => this.log.error('[WVF] Saving cookies failed', error));
   }
 
   private async clearSession(): Promise<void> {
@@ -787,48 +668,13 @@ export class FetcherController {
   }
 
   private load(url: string): void {
-    if (!this.webView) {
-      this.log.debug('[WVF] No web view to load into');
-      return;
-    }
-    this.webView.loadUrl(url);
-  }
-
-  private waitForReady(): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      const waiter: ReadyWaiter = {
-        resolve: () => {
-          this.timers.clearTimeout(waiter.timer);
-          resolve();
-        },
-        timer: this.timers.setTimeout(() => {
-          this.readyWaiters.delete(waiter);
-          const error = new Error('WebView not ready timeout');
-          this.log.error('[WVF] Ready wait failed', error);
-          reject(error);
-        }, READY_WAIT_MS),
-      };
-      this.readyWaiters.add(waiter);
-    });
-  }
-
-  private becomeReady(): void {
-    if (this.snapshot.isReady) return;
-    if (this.readyTimer !== null) this.timers.clearTimeout(this.readyTimer);
-    this.readyTimer = null;
-    this.update({ isReady: true });
-    const waiters = [...this.readyWaiters];
-    this.readyWaiters.clear();
-    for (const waiter of waiters) waiter.resolve();
-    this.readyListener?.();
+    if (this.webView) this.webView.loadUrl(url);
+    else this.log.debug('[WVF] No web view to load into');
   }
 
   private inject(script: string): void {
-    if (!this.webView) {
-      this.log.debug('[WVF] No web view to inject into');
-      return;
-    }
-    this.webView.injectJavaScript(script);
+    if (this.webView) this.webView.injectJavaScript(script);
+    else this.log.debug('[WVF] No web view to inject into');
   }
 
   private schedule(ms: number, task: () => void): void {
@@ -839,15 +685,9 @@ export class FetcherController {
     this.scheduled.add(handle);
   }
 
-  /** Derives the overlay's fields from the session and the presenter. */
+  /** The overlay's view from the presenter. */
   private publish(): void {
-    const session = this.session;
-    this.update({
-      overlayVisible: this.presenter.visible,
-      overlayMode: this.presenter.mode,
-      loginMode: session.kind === 'login',
-      challengeType: session.kind === 'challenge' ? session.challengeType : 'turnstile',
-    });
+    this.update({ overlay: this.presenter.view });
   }
 
   private update(patch: Partial<FetcherSnapshot>): void {

@@ -1,4 +1,4 @@
-import { createHarness, track, type Harness } from './__fixtures__/fakeWebView';
+import { createHarness, track, type Harness, snapshotOf } from './__fixtures__/fakeWebView';
 import { settle } from './__fixtures__/pageSandbox';
 import { pageText } from './__fixtures__/pageSecret';
 import { signedMessageText } from './protocol';
@@ -27,7 +27,7 @@ async function withWaitingRequest(ready = true) {
 }
 
 const unchanged = (h: Harness) => {
-  expect(h.controller.getSnapshot()).toMatchObject({ overlayVisible: false, loginMode: false });
+  expect(snapshotOf(h.controller)).toMatchObject({ overlayVisible: false, loginMode: false });
   expect(h.controller.getSession()).toEqual({ kind: 'hidden' });
   expect(h.webView.loads).toEqual([]);
   expect(h.deps.showHintToast).not.toHaveBeenCalled();
@@ -203,6 +203,6 @@ describe('the page on show', () => {
       { type: 'CHALLENGE_DETECTED', requestId, challengeType: 'captcha', url: `${BASE}/bbs/captcha.php` },
       `${BASE}/`,
     );
-    expect(h.controller.getSnapshot()).toMatchObject({ overlayVisible: true, overlayMode: 'captcha' });
+    expect(snapshotOf(h.controller)).toMatchObject({ overlayVisible: true, overlayMode: 'captcha' });
   });
 });
