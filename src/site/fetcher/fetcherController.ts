@@ -4,17 +4,18 @@ import { apiLogger, type Logger } from '../../shell';
 import { PAGE_READER_VERSION } from '../pageReader/pageReaderBundle';
 import type { PageAnswer, ReadSpec } from '../pageReader/types';
 import { LOGIN_PATH, LOGOUT_PATH } from './constants';
+import { clearSession } from './clearSession';
 import type { DroppedMessages, FetcherDeps, FetcherSnapshot, WebViewPort } from './fetcherTypes';
 import type { NavigationEvent } from './navigationJudge';
 import { judgeOpenWindow } from './openWindowJudge';
 import { OverlayRunner } from './overlayRunner';
 import type { OverlayAnimator } from './overlayPresenter';
 import type { OverlaySession } from './overlaySession';
-import { fetchErrorDetails, messageProblem } from './pageAnswers';
+import { messageProblem, sessionEventOf } from './pageAnswers';
 import { PageRequests } from './pageRequests';
 import { PageRunner } from './pageRunner';
 import type { PageSession } from './pageSession';
-import { readPageMessage, type PageMessage } from './protocol';
+import { LoadSecret, readPageMessage, type PageMessage } from './protocol';
 import { systemTimers, type TimerHandle, type Timers } from './requestTable';
 import {
   buildLoginReportScript,
@@ -41,27 +42,20 @@ export class FetcherController {
   private webView: WebViewPort | null = null;
   private readyListener: (() => void) | undefined;
   private readonly scheduled = new Set<TimerHandle>();
-  private readonly randomToken: () => string;
-  /**
-   * The secret of the page load on show, handed to the page only inside the scripts injected into
-   * its main frame; a message counts only when it leads with it. A fresh one for every load.
-   */
-  private pageSecret: string;
-  /** A load started since the last load end and took a fresh secret already. */
-  private secretFresh = false;
+  private readonly secret: LoadSecret;
   private readonly dropped: DroppedMessages = { sender: 0, secret: 0 };
 
   constructor(private readonly deps: FetcherDeps) {
     this.timers = deps.timers ?? systemTimers;
     this.log = deps.logger ?? apiLogger;
-    this.randomToken = deps.randomToken ?? randomToken;
-    this.pageSecret = this.randomToken();
+    const token = deps.randomToken ?? randomToken;
+    this.secret = new LoadSecret(token);
     const { timers, log } = this;
-    this.requests = new PageRequests(timers, () => `req_${this.randomToken()}`, {
+    this.requests = new PageRequests(timers, () => `req_${token()}`, {
       log,
       challengeHost: deps.challengeHost,
       inject: (script) => this.inject(script),
-      secret: () => this.pageSecret,
+      secret: () => this.secret.current,
       readerReady: () => this.page.state.reader,
     });
     const load = (url: string) => this.load(url);
@@ -69,12 +63,9 @@ export class FetcherController {
       timers,
       log,
       table: this.requests.table,
-      saveCookies: () => deps.saveCookies(),
-      parseLoginState: (html) => deps.parseLoginState(html),
-      setLoginState: (isLoggedIn, username) => deps.setLoginState(isLoggedIn, username),
-      showHintToast: () => deps.showHintToast(),
+      deps,
       load,
-      injectLoginReport: () => this.inject(buildLoginReportScript(this.pageSecret)),
+      injectLoginReport: () => this.inject(buildLoginReportScript(this.secret.current)),
       schedule: (ms, task) => this.schedule(ms, task),
       send: (requestId, url) => this.requests.send(requestId, url),
       stopWaitingForReady: () => this.page.dispatch({ type: 'readyForced' }),
@@ -86,8 +77,8 @@ export class FetcherController {
       load,
       injectPageScripts: () => {
         const login = this.overlay.session.kind === 'login';
-        this.inject(buildPageReaderScript(deps.challengeHost, this.pageSecret));
-        this.inject(buildPageCheckScript(login, deps.challengeHost, this.pageSecret));
+        this.inject(buildPageReaderScript(deps.challengeHost, this.secret.current));
+        this.inject(buildPageCheckScript(login, deps.challengeHost, this.secret.current));
       },
       resend: () => this.requests.resend(),
       becameReady: () => {
@@ -212,11 +203,11 @@ export class FetcherController {
     } catch {
       // Whatever the site says, the session is cleared here.
     }
-    await this.clearSession();
+    await clearSession(this.deps, this.log, (url) => this.load(url));
   };
 
   invalidateSession = async (): Promise<void> => {
-    await this.clearSession();
+    await clearSession(this.deps, this.log, (url) => this.load(url));
     this.log.debug('[WVF] Session invalidated');
   };
 
@@ -242,7 +233,7 @@ export class FetcherController {
       this.dropped.sender++;
       return;
     }
-    const read = readPageMessage(text, this.pageSecret);
+    const read = readPageMessage(text, this.secret.current);
     if (read.kind === 'unsigned') this.dropped.secret++;
     else if (read.kind === 'unreadable') this.log.error('[WVF] Failed to parse message', read.error);
     else if (read.kind === 'malformed') {
@@ -258,18 +249,14 @@ export class FetcherController {
   };
 
   handleLoadEnd = (load?: WebViewLoadInfo): void => {
-    // A load whose start went unreported takes its fresh secret here.
-    if (!this.secretFresh) this.pageSecret = this.randomToken();
-    this.secretFresh = false;
+    this.secret.loadEnded();
     this.update({ pageLoading: false });
     this.page.dispatch({ type: 'loadEnded', url: load?.url });
   };
 
   handleNavigation = (event: NavigationEvent): void => {
-    // A page on its way out takes its scripts along: what they would still post is refused from here on.
     if (event.loading) {
-      if (!this.secretFresh) this.pageSecret = this.randomToken();
-      this.secretFresh = true;
+      this.secret.loadStarted();
       this.page.dispatch({ type: 'loadStarted', url: event.url });
     }
     this.update({ pageLoading: Boolean(event.loading) });
@@ -304,70 +291,31 @@ export class FetcherController {
     this.log.warn('[WVF:WebView] onHttpError', { statusCode, description, url });
   };
 
-  handleContentProcessDidTerminate = (info: { url: string }): void => {
-    this.log.error('[WVF:WebView] onContentProcessDidTerminate - WebView crashed!', undefined, {
-      url: info.url,
-    });
-    this.rendererGone();
-  };
+  handleContentProcessDidTerminate = ({ url }: { url: string }): void =>
+    this.rendererGone('[WVF:WebView] onContentProcessDidTerminate - WebView crashed!', { url });
 
-  handleRenderProcessGone = (info: { didCrash: boolean }): void => {
-    this.log.error('[WVF:WebView] onRenderProcessGone - Android WebView crashed!', undefined, {
-      didCrash: info.didCrash,
-    });
-    this.rendererGone();
-  };
+  handleRenderProcessGone = ({ didCrash }: { didCrash: boolean }): void =>
+    this.rendererGone('[WVF:WebView] onRenderProcessGone - Android WebView crashed!', { didCrash });
 
   // ---- messages -----------------------------------------------------------------------------
 
   private dispatch(message: PageMessage, requestUrl: string | undefined): void {
+    if (message.type === 'WEBVIEW_READY' || message.type === 'PAGE_CHALLENGE_DETECTED') {
+      const ready = message.type === 'WEBVIEW_READY';
+      this.page.dispatch({ type: 'reported', ready, context: this.context() });
+    }
+    const event = sessionEventOf(message, this.timers.now(), requestUrl, this.page.state.pageUrl);
+    if (event) return this.overlay.dispatch(event);
     switch (message.type) {
-      case 'WEBVIEW_READY':
-      case 'PAGE_CHALLENGE_DETECTED':
-        this.page.dispatch({
-          type: 'reported',
-          ready: message.type === 'WEBVIEW_READY',
-          context: this.context(),
-        });
-        if (message.type === 'PAGE_CHALLENGE_DETECTED') {
-          const { challengeType, url } = message;
-          this.overlay.dispatch({ type: 'pageChallengeDetected', challengeType, url });
-        }
-        return;
       case 'FETCH_RESPONSE':
         return this.requests.answerPage(message.requestId, message.status, message.html);
-      case 'FETCH_ERROR': {
-        this.log.error('[WVF] FETCH_ERROR', undefined, fetchErrorDetails(message, requestUrl));
-        const text = message.errorName ? `${message.errorName}: ${message.error}` : message.error;
-        this.requests.table.take(message.requestId)?.reject(new Error(text));
-        return;
-      }
-      case 'CHALLENGE_DETECTED': {
-        const { requestId, challengeType, url } = message;
-        const now = this.timers.now();
-        const pageUrl = this.page.state.pageUrl;
-        this.overlay.dispatch({
-          type: 'challengeDetected',
-          now,
-          requestId,
-          challengeType,
-          url,
-          requestUrl,
-          pageUrl,
-        });
-        return;
-      }
-      case 'CHALLENGE_RESOLVED':
-        this.overlay.dispatch({ type: 'challengeResolved' });
-        return;
-      case 'LOGIN_SUCCESS':
-        this.overlay.dispatch({ type: 'loginReported', html: message.html });
-        return;
+      case 'FETCH_ERROR':
+        return this.requests.fail(message);
       case 'PAGE_READER_READY':
-        if (message.version === PAGE_READER_VERSION) this.page.dispatch({ type: 'readerReady' });
-        else
-          this.log.debug('[WVF] Page reader of another version', { version: message.version.slice(0, 40) });
-        return;
+        if (message.version === PAGE_READER_VERSION) return this.page.dispatch({ type: 'readerReady' });
+        return this.log.debug('[WVF] Page reader of another version', {
+          version: message.version.slice(0, 40),
+        });
       case 'PAGE_READ_UNAVAILABLE':
         return this.requests.readHere(message.requestId, 'no page reader in the page');
       case 'PAGE_READ_RESPONSE':
@@ -377,7 +325,8 @@ export class FetcherController {
 
   // ---- the page session ---------------------------------------------------------------------
 
-  private rendererGone(): void {
+  private rendererGone(message: string, details: Record<string, unknown>): void {
+    this.log.error(message, undefined, details);
     // The overlay's page went with the renderer; a request that waited on it is sent again on report.
     this.overlay.dispatch({ type: 'pageLost' });
     this.page.dispatch({ type: 'rendererGone' });
@@ -393,25 +342,6 @@ export class FetcherController {
   }
 
   // ---- helpers ------------------------------------------------------------------------------
-
-  private async clearSession(): Promise<void> {
-    let failure: unknown;
-    try {
-      await this.deps.clearCookies();
-    } catch (error) {
-      this.log.error('[WVF] Clearing cookies failed', error);
-      failure = error;
-    }
-    try {
-      this.deps.clearLoginState();
-    } catch (error) {
-      this.log.error('[WVF] Clearing login state failed', error);
-    }
-    const baseUrl = this.deps.getBaseUrl();
-    if (baseUrl) this.load(baseUrl);
-    // The cookies still live: the caller must not tell the user they are gone.
-    if (failure !== undefined) throw failure;
-  }
 
   private load(url: string): void {
     if (this.webView) this.webView.loadUrl(url);

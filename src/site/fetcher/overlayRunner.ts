@@ -3,8 +3,8 @@
 import type { Logger } from '../../shell';
 import { ChallengeFailedError } from '../errors';
 import type { PageAnswer } from '../pageReader/types';
-import type { LoginState } from '../types';
 import { CHALLENGE_TIMEOUT_MS, RETRY_TIMEOUT_MS } from './constants';
+import type { FetcherDeps } from './fetcherTypes';
 import { OverlayPresenter, type OverlayMode } from './overlayPresenter';
 import {
   HIDDEN,
@@ -19,10 +19,7 @@ export interface OverlayHost {
   timers: Timers;
   log: Logger;
   table: RequestTable<PageAnswer>;
-  saveCookies(): Promise<void>;
-  parseLoginState(html: string): LoginState;
-  setLoginState(isLoggedIn: boolean, username?: string): void;
-  showHintToast(): void;
+  deps: Pick<FetcherDeps, 'saveCookies' | 'parseLoginState' | 'setLoginState' | 'showHintToast'>;
   load(url: string): void;
   injectLoginReport(): void;
   /** Runs the task after the delay, unless the fetcher stops first. */
@@ -54,7 +51,7 @@ export class OverlayRunner {
   }
 
   private saveCookies(): Promise<void> {
-    return this.host
+    return this.host.deps
       .saveCookies()
       .catch((error: unknown) => this.host.log.error('[WVF] Saving cookies failed', error));
   }
@@ -72,7 +69,7 @@ export class OverlayRunner {
       case 'hideOverlay':
         return this.presenter.slideOut();
       case 'hintToast':
-        return host.showHintToast();
+        return host.deps.showHintToast();
       case 'holdRequest': {
         const { requestId } = effect;
         host.table.setLimit(requestId, CHALLENGE_TIMEOUT_MS, (entry) => {
@@ -108,8 +105,8 @@ export class OverlayRunner {
         return;
       case 'storeLoginState':
         try {
-          const state = host.parseLoginState(effect.html);
-          host.setLoginState(state.isLoggedIn, state.username);
+          const state = host.deps.parseLoginState(effect.html);
+          host.deps.setLoginState(state.isLoggedIn, state.username);
         } catch (error) {
           host.log.debug('[WVF] Login state not readable after login', { error: String(error) });
         }

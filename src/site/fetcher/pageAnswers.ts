@@ -2,6 +2,7 @@
 import { originOf } from '../../platform';
 import { readPageLogs, readPageRecords } from '../pageReader/records';
 import type { PageAnswer, PageRead, ReadSpec } from '../pageReader/types';
+import type { SessionEvent } from './overlaySession';
 import type { PageMessage, PageReadResponse } from './protocol';
 
 export type ReadOutcome =
@@ -89,4 +90,30 @@ export function fetchErrorDetails(
     webviewBodyLength: context.bodyLength,
     webviewTimestamp: context.timestamp,
   };
+}
+
+/**
+ * The overlay session's event for a message, when it is one of the overlay's: `requestUrl` is the
+ * address of the waiting request it names, `pageUrl` the page on show as its last event gave it.
+ */
+export function sessionEventOf(
+  message: PageMessage,
+  now: number,
+  requestUrl: string | undefined,
+  pageUrl: string,
+): SessionEvent | undefined {
+  switch (message.type) {
+    case 'CHALLENGE_DETECTED': {
+      const { requestId, challengeType, url } = message;
+      return { type: 'challengeDetected', now, requestId, challengeType, url, requestUrl, pageUrl };
+    }
+    case 'PAGE_CHALLENGE_DETECTED':
+      return { type: 'pageChallengeDetected', challengeType: message.challengeType, url: message.url };
+    case 'CHALLENGE_RESOLVED':
+      return { type: 'challengeResolved' };
+    case 'LOGIN_SUCCESS':
+      return { type: 'loginReported', html: message.html };
+    default:
+      return undefined;
+  }
 }

@@ -3,8 +3,8 @@
 import type { Logger } from '../../shell';
 import type { PageAnswer, ReadSpec } from '../pageReader/types';
 import { REQUEST_TIMEOUT_MS } from './constants';
-import { readOutcome } from './pageAnswers';
-import type { PageReadResponse } from './protocol';
+import { fetchErrorDetails, readOutcome } from './pageAnswers';
+import type { PageMessage, PageReadResponse } from './protocol';
 import { RequestTable, type PendingRequest, type Timers } from './requestTable';
 import { buildFetchScript } from './scripts';
 
@@ -90,6 +90,14 @@ export class PageRequests {
     const outcome = readOutcome(message, wanted);
     if (outcome.kind === 'readHere') this.readHere(message.requestId, outcome.reason);
     else this.answer(message.requestId, outcome.status, outcome.answer);
+  }
+
+  /** The page's fetch failed in the page: the request fails with its error. */
+  fail(message: Extract<PageMessage, { type: 'FETCH_ERROR' }>): void {
+    const requestedUrl = this.table.get(message.requestId)?.url;
+    this.host.log.error('[WVF] FETCH_ERROR', undefined, fetchErrorDetails(message, requestedUrl));
+    const text = message.errorName ? `${message.errorName}: ${message.error}` : message.error;
+    this.table.take(message.requestId)?.reject(new Error(text));
   }
 
   /** The requests that waited in a lost renderer are sent once more, in the new page. */

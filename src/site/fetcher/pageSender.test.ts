@@ -103,7 +103,7 @@ describe('a message without the secret of the load', () => {
         signedMessageText('0'.repeat(32), message(requestId)),
         signedMessageText('', message(requestId)),
         // The secret anywhere but in the lead counts for nothing.
-        JSON.stringify({ ...message(requestId), secret: h.controller['pageSecret'] }),
+        JSON.stringify({ ...message(requestId), secret: h.controller['secret'].current }),
         'not json',
         '',
       ];
@@ -116,13 +116,13 @@ describe('a message without the secret of the load', () => {
 
   it('a secret of an earlier load no longer speaks: each load hands out a fresh one', async () => {
     const { h, call, requestId } = await withWaitingRequest();
-    const secrets = [h.controller['pageSecret']];
+    const secrets = [h.controller['secret'].current];
     // A load whose start is reported, and one known only from its end.
     h.controller.handleNavigation({ url: `${BASE}/comic/1`, title: '', loading: true });
     h.controller.handleLoadEnd({ url: `${BASE}/comic/1`, title: '' });
-    secrets.push(h.controller['pageSecret']);
+    secrets.push(h.controller['secret'].current);
     h.controller.handleLoadEnd({ url: `${BASE}/comic/1`, title: '' });
-    secrets.push(h.controller['pageSecret']);
+    secrets.push(h.controller['secret'].current);
     expect(new Set(secrets).size).toBe(3);
     for (const secret of secrets) expect(secret).toMatch(/^[0-9a-f]{32}$/);
     // The scripts of the load on show carry its secret, and only they.

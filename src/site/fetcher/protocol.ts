@@ -159,6 +159,32 @@ export function signedMessageText(secret: string, message: Record<string, unknow
   return JSON.stringify(out);
 }
 
+/**
+ * The secret of the page load on show, handed to the page only inside the scripts injected into
+ * its main frame; a message counts only when it leads with it. A fresh one for every load.
+ */
+export class LoadSecret {
+  current: string;
+  /** A load started since the last load end and took a fresh secret already. */
+  private fresh = false;
+
+  constructor(private readonly token: () => string) {
+    this.current = token();
+  }
+
+  /** A page on its way out takes its scripts along: what they would still post is refused from here on. */
+  loadStarted(): void {
+    if (!this.fresh) this.current = this.token();
+    this.fresh = true;
+  }
+
+  /** A load whose start went unreported takes its fresh secret here. */
+  loadEnded(): void {
+    if (!this.fresh) this.current = this.token();
+    this.fresh = false;
+  }
+}
+
 /** Whether the text leads with the secret, as `signedMessageText` writes it. */
 function isSignedWith(text: string, secret: string): boolean {
   // The secret is hexadecimal, so its JSON form is the text between quotes as it stands.
