@@ -39,7 +39,14 @@ export type { AuthBySite, AuthState } from './authStore';
 export { extractUsername, parseLoginState } from './loginState';
 export { setWebViewFetcher, fetchHtml } from './fetchHtml';
 export type { PageFetcher } from './fetchHtml';
-export { fetchMangaList, fetchMangaViewerData, fetchMangaSeriesDetail, fetchMangaCatalog } from './api';
+export {
+  fetchMangaList,
+  fetchMangaViewerData,
+  fetchMangaSeriesDetail,
+  fetchMangaCatalog,
+  needsEpisodeList,
+  withEpisodeList,
+} from './api';
 export type { MangaListPage, CatalogPage } from './api';
 export {
   registerInvalidateCallback,
