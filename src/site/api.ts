@@ -1,7 +1,5 @@
 import { apiLogger } from '../shell';
 import {
-  fetchIltoonEpisodeList,
-  mapToEpisodeOptions,
   MangaEpisodeMapper,
   type CatalogItem,
   type MangaEpisode,
@@ -9,6 +7,7 @@ import {
   type ViewerData,
 } from '../parsers';
 import { getCurrentUrlBuilder, getSiteAbilities } from './adapters';
+import { fetchIltoonEpisodeList, mapToEpisodeOptions } from './iltoonEpisodeList';
 import { readSitePage } from './pageRead';
 import { getBaseUrl, getSiteType } from './siteConfigStore';
 import type { SearchFilters } from './types';

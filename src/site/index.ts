@@ -47,6 +47,7 @@ export {
   needsEpisodeList,
   withEpisodeList,
 } from './api';
+export { clearEpisodeListCache, mapToEpisodeOptions } from './iltoonEpisodeList';
 export type { MangaListPage, CatalogPage } from './api';
 export {
   registerInvalidateCallback,
