@@ -29,6 +29,7 @@ export function createDetailQuery<T>(
     detail: (id: string) => [root, id] as const,
   };
 
+  /** The one description of an entry, shared by the hook, prefetches and fetches outside screens. */
   const options = (id: string) =>
     queryOptions({
       ...BASE_QUERY_OPTIONS,

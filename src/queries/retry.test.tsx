@@ -25,6 +25,11 @@ describe('automatic retries', () => {
       RETRY_COUNT + 1,
     ],
     ['a request time-out is retried', () => new Error('Request timeout'), RETRY_COUNT + 1],
+    [
+      'a site whose start page failed to load again is not retried: its error shows at once',
+      () => new Error('Page load failed'),
+      1,
+    ],
   ])('%s', async (_name, failure, attempts) => {
     env = setupQueries(() => {
       throw failure();

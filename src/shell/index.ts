@@ -105,6 +105,8 @@ export {
   LoadingView,
   VirtualizedList,
   usePullToRefresh,
+  listKeyFor,
+  RefreshFailedBanner,
 } from './lists';
 export type {
   EmptyViewProps,

@@ -5,6 +5,7 @@ export {
   ChallengeFailedError,
   TimeoutError,
   NetworkError,
+  SiteUnreachableError,
 } from './errors';
 export type { ChallengeFailureReason } from './errors';
 export type {
@@ -63,3 +64,16 @@ export { appServerUrl, fetchVersionInfo, requestChangelog, fetchChangelog } from
 export type { VersionInfo, Changelog, ChangelogOutcome } from './appServer';
 export { siteMoveCandidates, findMovedSite } from './siteMove';
 export type { SiteMoveSearchOptions } from './siteMove';
+export {
+  CONNECTION_TEST_TIMEOUT_MS,
+  CONNECTION_TEXTS,
+  NOT_A_COMIC_SITE_TEXT,
+  checkSiteAddress,
+  classifyConnectionFailure,
+  isSuccessStatus,
+  isValidUrl,
+  probeComicSite,
+  probeUrlConnection,
+  testUrlConnection,
+} from './addressCheck';
+export type { ConnectionFailure, ConnectionTestResult } from './addressCheck';

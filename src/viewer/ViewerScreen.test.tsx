@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text as RNText } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -83,12 +83,20 @@ function renderViewer(initialUrl: string, history: string[] = []) {
 const episodes = seriesEpisodes(5);
 const middle: EpisodeSpec = { id: '103', episodes, prev: '102', next: '104' };
 
+/** The header's title as read: the series part and the episode number, which never gets cut. */
+function headerTitle(): string {
+  const lead = screen.queryByTestId('viewer-title-lead')?.props.children as string | undefined;
+  const number = screen.getByTestId('viewer-title').props.children as string;
+  return [lead, number].filter(Boolean).join(' ');
+}
+const findTitle = (title: string) => waitFor(() => expect(headerTitle()).toBe(title));
+
 describe('ViewerScreen states', () => {
   it('shows the loading view, then the header, the images and the bars', async () => {
     serve({ '103': middle });
     renderViewer('/viewer/103');
     expect(screen.getByText('만화를 불러오는 중...')).toBeTruthy();
-    expect(await screen.findByText('테스트 만화 103화')).toBeTruthy();
+    await findTitle('테스트 만화 103화');
     expect(fetcher).toHaveBeenCalledWith(`${SITE_URL}/comic/103`);
     expect(screen.getAllByTestId('scroll-image')).toHaveLength(3);
     expect(screen.getByTestId('viewer-prev').props.accessibilityState.disabled).toBe(false);
@@ -105,7 +113,7 @@ describe('ViewerScreen states', () => {
   it('disables what the page does not offer: neighbours and the series', async () => {
     serve({ '101': { id: '101', seriesId: '', prev: undefined, next: undefined } });
     renderViewer('/viewer/101');
-    await screen.findByText('테스트 만화 101화');
+    await findTitle('테스트 만화 101화');
     expect(screen.getByTestId('viewer-prev').props.accessibilityState.disabled).toBe(true);
     expect(screen.getByTestId('viewer-next').props.accessibilityState.disabled).toBe(true);
     expect(screen.getByTestId('viewer-info').props.accessibilityState.disabled).toBe(true);
@@ -134,7 +142,7 @@ describe('ViewerScreen states', () => {
     expect(fetcher).toHaveBeenCalledTimes(1);
     fail = false;
     fireEvent.press(screen.getByText('다시 시도'));
-    expect(await screen.findByText('테스트 만화 103화')).toBeTruthy();
+    await findTitle('테스트 만화 103화');
   });
 });
 
@@ -142,12 +150,12 @@ describe('ViewerScreen navigation', () => {
   it('"다음화" and "이전화" replace the route with the neighbour', async () => {
     serve({ '103': middle, '104': { id: '104', episodes, prev: '103', next: '105' } });
     const view = renderViewer('/viewer/103');
-    await screen.findByText('테스트 만화 103화');
+    await findTitle('테스트 만화 103화');
     fireEvent.press(screen.getByText('다음화'));
-    expect(await screen.findByText('테스트 만화 104화')).toBeTruthy();
+    await findTitle('테스트 만화 104화');
     expect(view.getPathname()).toBe('/viewer/104');
     fireEvent.press(screen.getByText('이전화'));
-    expect(await screen.findByText('테스트 만화 103화')).toBeTruthy();
+    await findTitle('테스트 만화 103화');
     // Replaced, not pushed: one step back leaves the viewer.
     expect(router.canGoBack()).toBe(false);
   });
@@ -155,20 +163,21 @@ describe('ViewerScreen navigation', () => {
   it('the episode sheet lists the episodes, marks the current one, and moves to the chosen one', async () => {
     serve({ '103': middle, '101': { id: '101', episodes, next: '102' } });
     const view = renderViewer('/viewer/103');
-    await screen.findByText('테스트 만화 103화');
+    await findTitle('테스트 만화 103화');
     fireEvent.press(screen.getByTestId('viewer-episode-list'));
     expect(await screen.findByTestId('episode-sheet')).toBeTruthy();
-    expect(screen.getByText('테스트 만화')).toBeTruthy(); // the series title heads the sheet
+    // The series title heads the sheet.
+    expect(within(screen.getByTestId('episode-sheet')).getByText('테스트 만화')).toBeTruthy();
     expect(screen.getByTestId('episode-row-103').props.accessibilityState.selected).toBe(true);
     fireEvent.press(screen.getByTestId('episode-row-101'));
-    expect(await screen.findByText('테스트 만화 101화')).toBeTruthy();
+    await findTitle('테스트 만화 101화');
     expect(view.getPathname()).toBe('/viewer/101');
   });
 
   it('choosing the episode on screen only closes the sheet', async () => {
     serve({ '103': middle });
     const view = renderViewer('/viewer/103');
-    await screen.findByText('테스트 만화 103화');
+    await findTitle('테스트 만화 103화');
     fireEvent.press(screen.getByTestId('viewer-episode-list'));
     fireEvent.press(await screen.findByTestId('episode-row-103'));
     // Closing: the sheet slides out (its own test follows it to the end).
@@ -184,12 +193,12 @@ describe('ViewerScreen navigation', () => {
   ])('the info button from %s leads to %s', async (start, target) => {
     serve({ '103': middle });
     const view = renderViewer(start);
-    await screen.findByText('테스트 만화 103화');
+    await findTitle('테스트 만화 103화');
     if (start.includes('from=series')) {
       // As the series screen opens it: the series below the viewer in the stack.
       act(() => router.replace('/mangas/900'));
       act(() => router.push('/viewer/103?from=series'));
-      await screen.findByText('테스트 만화 103화');
+      await findTitle('테스트 만화 103화');
     }
     fireEvent.press(screen.getByTestId('viewer-info'));
     await waitFor(() => expect(view.getPathname()).toBe(target));
@@ -212,7 +221,7 @@ describe('ViewerScreen recording', () => {
     });
     serve({ '103': middle });
     renderViewer('/viewer/103');
-    await screen.findByText('테스트 만화 103화');
+    await findTitle('테스트 만화 103화');
     expect(useWatchedStore.getState().getWatchedEpisodes('900')).toEqual(['103']);
     expect(useRecentlyViewedStore.getState().getItems()).toEqual([
       {
@@ -246,14 +255,14 @@ describe('ViewerScreen recording', () => {
     expect(useRecentlyViewedStore.getState().getItems()).toEqual([]);
     fail = false;
     fireEvent.press(screen.getByText('다시 시도'));
-    await screen.findByText('테스트 만화 103화');
+    await findTitle('테스트 만화 103화');
     expect(useWatchedStore.getState().getWatchedEpisodes('900')).toEqual(['103']);
   });
 
   it('a page without a series records nothing', async () => {
     serve({ '103': { ...middle, seriesId: '' } });
     renderViewer('/viewer/103');
-    await screen.findByText('테스트 만화 103화');
+    await findTitle('테스트 만화 103화');
     expect(useRecentlyViewedStore.getState().getItems()).toEqual([]);
   });
 });
@@ -263,7 +272,7 @@ describe('ViewerScreen reading mode', () => {
     useViewerSettingsStore.getState().setViewerMode('page');
     serve({ '103': middle });
     renderViewer('/viewer/103');
-    await screen.findByText('테스트 만화 103화');
+    await findTitle('테스트 만화 103화');
     expect(screen.getByTestId('page-viewer')).toBeTruthy();
     expect(screen.queryByTestId('scroll-viewer')).toBeNull();
     expect(screen.getAllByTestId('page-image').length).toBeGreaterThan(0);
@@ -322,7 +331,7 @@ describe('ViewerScreen in binge mode', () => {
     useViewerSettingsStore.getState().setBingeMode(false);
     serve({ '103': middle, '104': { id: '104', episodes }, '102': { id: '102', episodes } });
     renderViewer('/viewer/103');
-    await screen.findByText('테스트 만화 103화');
+    await findTitle('테스트 만화 103화');
     expect(list().props.onEndReached).toBeUndefined();
     await waitFor(() => expect(fetcher).toHaveBeenCalledWith(`${SITE_URL}/comic/104`), { timeout: 3000 });
     await waitFor(() => expect(fetcher).toHaveBeenCalledWith(`${SITE_URL}/comic/102`), { timeout: 3000 });
@@ -341,10 +350,10 @@ describe('ViewerScreen fetches each episode once', () => {
   it('a preloaded neighbour opens from the cache', async () => {
     serve(pages);
     renderViewer('/viewer/103');
-    await screen.findByText('테스트 만화 103화');
+    await findTitle('테스트 만화 103화');
     await waitFor(() => expect(pagesOf('104')).toBe(1), { timeout: 3000 });
     fireEvent.press(screen.getByTestId('viewer-next'));
-    expect(await screen.findByText('테스트 만화 104화')).toBeTruthy();
+    await findTitle('테스트 만화 104화');
     expect(screen.getAllByTestId('scroll-image')).toHaveLength(3);
     expect(pagesOf('104')).toBe(1);
     expect(pagesOf('103')).toBe(1);
@@ -386,7 +395,7 @@ describe('ViewerScreen fetches each episode once', () => {
     await screen.findByTestId('viewer-screen');
     await waitFor(() => expect(opened(9)).toBe(1), { timeout: 3000 });
     fireEvent.press(screen.getByTestId('viewer-next'));
-    await waitFor(() => expect(screen.getByTestId('viewer-title').props.children).toBe('회귀한 검사 9화'));
+    await findTitle('회귀한 검사 9화');
     expect(opened(9)).toBe(1);
     expect(listPost).toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('viewer-episode-list'));

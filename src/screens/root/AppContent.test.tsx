@@ -12,6 +12,7 @@ import { NotFoundScreen } from './NotFoundScreen';
 import { RootLayout } from './RootLayout';
 import { TabLayout } from './TabLayout';
 import { textSignedBy } from '../../site/fetcher/__fixtures__/pageSecret';
+import { addressServer } from '../../site/__fixtures__/addressServer';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -211,7 +212,8 @@ describe('the start-up gate', () => {
 
   it('leaves onboarding for the tabs once an address is stored and the page is ready', async () => {
     await coldStart(null);
-    global.fetch = jest.fn().mockResolvedValue({ status: 200 }) as unknown as typeof fetch;
+    // A site of the first type: the HEAD request and its latest-updates page both answer.
+    global.fetch = addressServer({}) as unknown as typeof fetch;
     start('/');
     fireEvent.changeText(await screen.findByTestId('onboarding-url-input'), `${SITE}/`);
     fireEvent.press(screen.getByText('동의 및 시작하기'));

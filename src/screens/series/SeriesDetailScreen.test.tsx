@@ -75,6 +75,7 @@ function renderSeries(url = '/mangas/77', viewer: () => ReactElement = () => <RN
       },
       empty: () => <SeriesRoute />,
       'viewer/[episodeId]': viewer,
+      category: () => <RNText>카테고리 검색 화면</RNText>,
     },
     {
       initialUrl: '/',
@@ -149,13 +150,14 @@ describe('SeriesDetailScreen', () => {
     serve({ episodes: three });
     renderSeries();
     await screen.findByText('회차 목록 (3개)');
-    const sort = screen.getByTestId('episode-sort');
-    expect(within(sort).getByText('최신순')).toBeTruthy();
-    fireEvent.press(sort);
-    expect(within(sort).getByText('등록순')).toBeTruthy();
+    // The other order is another list, mounted anew with its header: the control is looked up again.
+    const sort = () => screen.getByTestId('episode-sort');
+    expect(within(sort()).getByText('최신순')).toBeTruthy();
+    fireEvent.press(sort());
+    expect(within(sort()).getByText('등록순')).toBeTruthy();
     // Recycled cells keep their place in the tree, so the order is read from the list's data.
     expect(listedIds()).toEqual(['101', '102', '103']);
-    fireEvent.press(sort);
+    fireEvent.press(sort());
     expect(listedIds()).toEqual(['103', '102', '101']);
 
     const dimmed = screen.getAllByTestId('episode-title').map((node) => String(node.props.className));
@@ -224,15 +226,18 @@ describe('SeriesDetailScreen', () => {
     expect(view.getSearchParams()).toEqual({ episodeId: '102', from: 'series' });
   });
 
-  it('leaves the stack for the search tab with the category as its tag', async () => {
+  it('opens the catalog filtered by a category above the series, and back returns to the series', async () => {
     serve({ categories: ['로맨스 코미디'], episodes: three });
     const view = renderSeries();
     await screen.findByText('회차 목록 (3개)');
     fireEvent.press(screen.getByText('로맨스 코미디'));
-    await waitFor(() => expect(view.getPathname()).toBe('/search'));
+    await waitFor(() => expect(view.getPathname()).toBe('/category'));
     expect(view.getSearchParams()).toEqual({ tag: '로맨스 코미디' });
-    expect(screen.getByText('검색 화면')).toBeTruthy();
-    expect(screen.queryByText('회차 목록 (3개)')).toBeNull();
+    expect(screen.getByText('카테고리 검색 화면')).toBeTruthy();
+
+    act(() => router.back());
+    await waitFor(() => expect(view.getPathname()).toBe('/mangas/77'));
+    expect(screen.getByText('회차 목록 (3개)')).toBeTruthy();
   });
 
   describe('downloads', () => {

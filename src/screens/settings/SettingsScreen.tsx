@@ -224,10 +224,10 @@ export function SettingsScreen() {
     );
   }, [confirm, alert, fetcher]);
 
-  const openFeedback = useCallback(() => {
-    Analytics.trackFeedbackOpen();
-    // Without a crash-report address the build has no feedback form to show.
-    if (!openFeedbackForm()) alert('오류', '이 빌드에서는 피드백을 보낼 수 없습니다.');
+  const openFeedback = useCallback(async () => {
+    // Counted only when a form opened: without a crash-report address the build has none to show.
+    if (await openFeedbackForm()) Analytics.trackFeedbackOpen();
+    else alert('오류', '이 빌드에서는 피드백을 보낼 수 없습니다.');
   }, [alert]);
 
   const pageMode = viewer.viewerMode === 'page';

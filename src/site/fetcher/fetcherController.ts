@@ -189,7 +189,7 @@ export class FetcherController {
   readPage = (url: string, wanted: ReadSpec): Promise<PageAnswer> => this.request(url, wanted);
 
   private request = async (url: string, read: ReadSpec | undefined): Promise<PageAnswer> => {
-    await this.page.readyForRequest(this.deps.getBaseUrl() || this.snapshot.sourceUrl);
+    await this.page.readyForRequest(url, this.deps.getBaseUrl() || this.snapshot.sourceUrl);
     return this.requests.open(url, read);
   };
 

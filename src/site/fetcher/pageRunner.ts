@@ -2,7 +2,7 @@
 // probe of another address. What reaches past the page (loads, scripts, the snapshot, resending the
 // table's requests) goes through the host.
 import type { Logger } from '../../shell';
-import { READY_WAIT_MS } from './constants';
+import { PAGE_LOAD_FAILED_MESSAGE, READY_WAIT_MS } from './constants';
 import {
   reducePage,
   STARTING,
@@ -53,14 +53,21 @@ export class PageRunner {
   }
 
   /**
-   * Resolves when a request can be sent: once the fetcher is ready (or fails after the wait), and
-   * once a page that cannot carry it is loaded again from `startUrl` (or the reload gave up).
+   * Resolves when the request for `url` can be sent: once the fetcher is ready (or fails after the
+   * wait), and once a page that cannot carry it is loaded again from `startUrl`; fails when that
+   * reload failed to load.
    */
-  async readyForRequest(startUrl: string): Promise<void> {
+  async readyForRequest(url: string, startUrl: string): Promise<void> {
     if (!this.state.ready) await this.waitForReady();
     this.dispatch({ type: 'requestWaiting', startUrl });
     const life = this.state.life.kind === 'probing' ? this.state.life.page : this.state.life;
     if (life.kind === 'recovering') await new Promise<void>((resolve) => this.waiting.recovery.add(resolve));
+    // The start page failed to load again: no page can carry the request, so it fails now rather
+    // than after its full limit (a reload that only stays silent may still carry it).
+    if (this.state.reloadFailed) {
+      this.host.log.warn('[WVF] Start page failed to load, request not sent', { url });
+      throw new Error(PAGE_LOAD_FAILED_MESSAGE);
+    }
   }
 
   private waitForReady(): Promise<void> {

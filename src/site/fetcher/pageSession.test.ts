@@ -119,6 +119,20 @@ describe('the page session', () => {
       ],
     ],
     [
+      'a reload that fails to load marks the requests waiting on it as failed',
+      { ...readyPage, life: { kind: 'starting' } },
+      [request, failed],
+      { life: { kind: 'troubled', why: 'load-error' }, reloadFailed: true },
+      [...reload, ...recovered],
+    ],
+    [
+      'a load error without a reload under way fails no request',
+      readyPage,
+      [failed],
+      { life: { kind: 'troubled', why: 'load-error' }, reloadFailed: false },
+      [],
+    ],
+    [
       'a renderer that went away: a new web view, its waiting requests sent again once it reports',
       readyPage,
       [gone, request, ready],

@@ -31,6 +31,11 @@ export interface PageSession {
   pageUrl: string;
   /** The host last reported as the site's new one; each is reported once. */
   movedTo: string | null;
+  /**
+   * The last reload of the start page ended in a load error: no page can carry the requests that
+   * waited on it, and they fail at once. Cleared when the next reload starts.
+   */
+  reloadFailed: boolean;
 }
 
 export const STARTING: PageSession = {
@@ -39,6 +44,7 @@ export const STARTING: PageSession = {
   reader: false,
   pageUrl: '',
   movedTo: null,
+  reloadFailed: false,
 };
 
 /** What the runner knows that the page's life depends on, at the moment of an event. */
@@ -153,9 +159,10 @@ export function reducePage(state: PageSession, event: PageEvent): PageStep {
       return step({ ...state, pageUrl: event.url || state.pageUrl });
 
     case 'loadFailed': {
-      // A reload waiting for the page gives up: the request goes ahead and ends in its own error.
+      // A reload waiting for the page gives up, and the requests waiting on it fail.
+      const reloadFailed = state.reloadFailed || page.kind === 'recovering';
       const next = endRecovery(page, effects, { kind: 'troubled', why: 'load-error' });
-      return step({ ...state, life: withInner(state.life, next) });
+      return step({ ...state, life: withInner(state.life, next), reloadFailed });
     }
 
     case 'reported': {
@@ -182,9 +189,11 @@ export function reducePage(state: PageSession, event: PageEvent): PageStep {
     case 'rendererGone': {
       // The page went with the renderer: a reload is under way at once, in a new web view.
       effects.push({ type: 'remount' });
-      if (page.kind !== 'recovering') effects.push({ type: 'arm', timer: 'recovery', ms: RECOVERY_WAIT_MS });
+      const starts = page.kind !== 'recovering';
+      if (starts) effects.push({ type: 'arm', timer: 'recovery', ms: RECOVERY_WAIT_MS });
       const next: Inner = { kind: 'recovering', why: 'renderer-gone' };
-      return step({ ...state, life: withInner(state.life, next), reader: false, pageUrl: '' });
+      const reloadFailed = starts ? false : state.reloadFailed;
+      return step({ ...state, life: withInner(state.life, next), reader: false, pageUrl: '', reloadFailed });
     }
 
     case 'requestWaiting': {
@@ -203,7 +212,11 @@ export function reducePage(state: PageSession, event: PageEvent): PageStep {
         { type: 'arm', timer: 'recovery', ms: RECOVERY_WAIT_MS },
         { type: 'load', url: event.startUrl },
       );
-      return step({ ...state, life: withInner(state.life, { kind: 'recovering', why }) });
+      return step({
+        ...state,
+        life: withInner(state.life, { kind: 'recovering', why }),
+        reloadFailed: false,
+      });
     }
 
     case 'readyForced':

@@ -64,17 +64,25 @@ describe('a page that cannot carry requests is loaded again first, once per requ
     expect(next.value).toBe('ok');
   });
 
-  it('goes ahead when the reload fails too, so the request ends by its own error', async () => {
+  it('fails at once when the reload fails too: no page can carry the request', async () => {
     const h = createHarness();
     h.controller.handleLoadError({ code: -2, description: 'down', url: BASE });
     const call = track(h.controller.fetchHtml(`${BASE}/list`));
     await settle();
     h.controller.handleLoadError({ code: -2, description: 'still down', url: BASE });
     await settle();
-    expect(h.webView.fetchScripts).toHaveLength(1);
-    jest.advanceTimersByTime(10000);
+    expect(h.webView.fetchScripts).toHaveLength(0);
+    expect((call.error as Error).message).toBe('Page load failed');
+
+    // The next request loads the start page again and, once it reports, is carried as usual.
+    const next = track(h.controller.fetchHtml(`${BASE}/next`));
     await settle();
-    expect((call.error as Error).message).toBe('Request timeout');
+    expect(h.webView.loads).toHaveLength(2);
+    ready(h);
+    await settle();
+    h.webView.fetchOf(`${BASE}/next`).answer('ok');
+    await settle();
+    expect(next.value).toBe('ok');
   });
 
   it('goes ahead after 10 seconds when the reloaded page never reports', async () => {

@@ -89,7 +89,7 @@ describe('viewerDisplay', () => {
   it.each([
     // active, index, title, prev, next, current
     [false, 3, '작품 5화', '4', '6', '5'],
-    [true, 0, '5화', '4', '6', '5'],
+    [true, 0, '작품 5화', '4', '6', '5'], // headed like the route: the series, then the number
     [true, 3, '작품 5화', '5', '7', '6'], // an empty label shows the route's title
   ])('active %s at image %i', (active, index, title, prev, next, current) => {
     const shown = viewerDisplay(
@@ -107,11 +107,17 @@ describe('viewerDisplay', () => {
     });
   });
 
-  it('once the route episode has left the window, the route data drives the bars again', () => {
+  it('once the route episode has left the window, the bars still follow the episode in view', () => {
     let far = startWindow('5', route);
     for (let n = 6; n <= 15; n++) far = appendEpisode(far, String(n), data(n));
     const shown = viewerDisplay(route, '5', true, episodeAt(far, 0), far.loadedEpisodes);
-    expect(shown).toMatchObject({ bingeApplies: false, title: '작품 5화', currentEpisodeId: '5' });
+    expect(shown).toMatchObject({
+      bingeApplies: true,
+      title: '작품 6화',
+      prevEpisodeId: '5',
+      nextEpisodeId: '7',
+      currentEpisodeId: '6',
+    });
   });
 });
 

@@ -4,6 +4,7 @@ export { useEpisodeNavigation, seriesExit, type EpisodeNavigation } from './useE
 export {
   EMPTY_VIEWER_DATA,
   UNKNOWN_ERROR_MESSAGE,
+  VIEWER_BAR_HEIGHT,
   viewerLayout,
   viewerTitle,
   type ViewerLayout,
