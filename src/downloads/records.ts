@@ -28,7 +28,7 @@ const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every(is
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
 const isCountList = (v: unknown): v is number[] => Array.isArray(v) && v.every(isCount);
 
-export function isViewerData(v: unknown): v is ViewerData {
+function isViewerData(v: unknown): v is ViewerData {
   if (!isRecord(v)) return false;
   return (
     isText(v.title) &&
@@ -66,7 +66,7 @@ export function isDownloadedEpisode(v: unknown): v is DownloadedEpisode {
   );
 }
 
-export function isQueueItem(v: unknown): v is QueueItem {
+function isQueueItem(v: unknown): v is QueueItem {
   return (
     isRecord(v) &&
     hasEpisodeFields(v) &&

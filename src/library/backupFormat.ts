@@ -7,7 +7,7 @@ import type { FavoriteItem, RecentlyViewedItem, WatchHistoryEntry } from './type
 import type { WatchHistoryMap } from './watchedStore';
 
 /** The app's own backup file; members are written in this order. */
-export interface BackupFile {
+interface BackupFile {
   version: 1;
   exportedAt: number;
   siteType: string;
@@ -18,7 +18,7 @@ export interface BackupFile {
   readingPositions?: PositionMap;
 }
 
-export interface BackupImportStats {
+interface BackupImportStats {
   favoritesCount: number;
   recentlyViewedCount: number;
   /** Series in `watchHistory`. */
@@ -46,7 +46,7 @@ export interface BackupData {
   readingPositions?: PositionMap;
 }
 
-export type BackupFormat = 'app' | 'mvpref';
+type BackupFormat = 'app' | 'mvpref';
 
 // A real library is a few hundred kilobytes; the limits keep a hostile file from freezing the
 // screen in JSON.parse or flooding the stores.
@@ -63,10 +63,8 @@ export const BACKUP_TOO_MANY_ENTRIES_MESSAGE = '백업 파일의 항목이 너�
 export const BACKUP_TOO_DEEP_MESSAGE = '백업 파일의 구조가 올바르지 않습니다. (너무 깊게 중첩됨)';
 export const BACKUP_ENCODING_MESSAGE =
   '백업 파일의 글자를 읽을 수 없습니다. UTF-8 또는 EUC-KR로 저장된 파일만 가져올 수 있습니다.';
-export const skippedEntriesMessage = (count: number): string =>
-  `${count}개 항목은 읽을 수 없어 건너뛰었습니다.`;
 /** Both formats nest four levels deep; anything far beyond is not a backup. */
-export const MAX_BACKUP_NESTING = 32;
+const MAX_BACKUP_NESTING = 32;
 const UNTITLED = '제목 없음';
 const IMPORTED_EPISODE_TITLE = '가져온 에피소드';
 

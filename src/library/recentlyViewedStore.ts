@@ -19,7 +19,7 @@ export interface RecentlyViewedState {
 type SavedRecentlyViewed = { itemsBySite: BySite<RecentlyViewedItem[]>; enabled: boolean };
 
 /** Version 0 kept one list for the whole app: it becomes the first site type's list. */
-export function migrateRecentlyViewed(persisted: unknown, version: number): SavedRecentlyViewed {
+function migrateRecentlyViewed(persisted: unknown, version: number): SavedRecentlyViewed {
   const saved = isRecord(persisted) ? persisted : {};
   if (version === 0) {
     return {
@@ -30,7 +30,7 @@ export function migrateRecentlyViewed(persisted: unknown, version: number): Save
   return saved as SavedRecentlyViewed;
 }
 
-export function sanitizeRecentlyViewed(saved: Record<string, unknown>): Partial<SavedRecentlyViewed> {
+function sanitizeRecentlyViewed(saved: Record<string, unknown>): Partial<SavedRecentlyViewed> {
   const out: Partial<SavedRecentlyViewed> = { itemsBySite: readBySite(saved.itemsBySite, readHistoryList) };
   if (typeof saved.enabled === 'boolean') out.enabled = saved.enabled;
   return out;

@@ -98,9 +98,9 @@ export function emptyBySite<T>(make: () => T): BySite<T> {
 }
 
 /** Saved text may hold anything; only items with an identifier survive, each field of its own type. */
-export const readFavoriteItem = readWith<FavoriteItem>(favoriteItemSchema);
-export const readRecentlyViewedItem = readWith<RecentlyViewedItem>(recentlyViewedItemSchema);
-export const readWatchEntry = readWith<WatchHistoryEntry>(watchEntrySchema);
+const readFavoriteItem = readWith<FavoriteItem>(favoriteItemSchema);
+const readRecentlyViewedItem = readWith<RecentlyViewedItem>(recentlyViewedItemSchema);
+const readWatchEntry = readWith<WatchHistoryEntry>(watchEntrySchema);
 
 function readList<T>(
   value: unknown,

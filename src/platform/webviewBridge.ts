@@ -49,7 +49,7 @@ const reportSchema = v.variant('type', [
 ]);
 
 /** Page → app. */
-export type BridgeReport = v.InferOutput<typeof reportSchema>;
+type BridgeReport = v.InferOutput<typeof reportSchema>;
 
 /** The report carried by a message event's data, or null when the data is not a well-formed report. */
 export function readBridgeReport(data: unknown): BridgeReport | null {
@@ -69,7 +69,7 @@ export function originOf(address: string): string | null {
 }
 
 /** What the frame side needs to know about a message event to decide whether to hear it. */
-export interface BridgeMessageEvent {
+interface BridgeMessageEvent {
   source: unknown;
   origin: string;
   data: unknown;

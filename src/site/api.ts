@@ -13,7 +13,7 @@ import { getBaseUrl, getSiteType } from './siteConfigStore';
 import type { SearchFilters } from './types';
 
 /** A catalog or search run stops after this page. */
-export const CATALOG_PAGE_LIMIT = 10;
+const CATALOG_PAGE_LIMIT = 10;
 
 export interface MangaListPage {
   items: MangaEpisode[];

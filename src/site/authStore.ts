@@ -3,7 +3,7 @@ import { isValidSiteType } from './registry';
 import { getSiteType } from './siteConfigStore';
 import type { LoginState, SiteType } from './types';
 
-export type AuthBySite = Record<SiteType, LoginState>;
+type AuthBySite = Record<SiteType, LoginState>;
 
 export interface AuthState {
   authBySite: AuthBySite;

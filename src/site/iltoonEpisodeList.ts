@@ -10,7 +10,7 @@ export interface IltoonEpisodeListEntry {
   [field: string]: unknown;
 }
 
-export const EPISODE_LIST_CACHE_MS = 300_000;
+const EPISODE_LIST_CACHE_MS = 300_000;
 const EPISODE_LIST_PATH = '/bbs/ajax.GetToonsList.php';
 
 interface CacheEntry {
@@ -27,7 +27,7 @@ export function formEncode(value: string): string {
     .replace(/%20/g, '+');
 }
 
-export async function fetchWithPost(
+async function fetchWithPost(
   url: string,
   fields: readonly (readonly [string, string])[],
   referer: string,

@@ -11,7 +11,7 @@ import { getSiteType } from './siteConfigStore';
 import type { SiteType } from './types';
 
 /** Fetches a page and reads it as the kind in the page, or answers with the page itself. */
-export type PageReader = (url: string, wanted: ReadSpec) => Promise<PageAnswer>;
+type PageReader = (url: string, wanted: ReadSpec) => Promise<PageAnswer>;
 
 let pageReader: PageReader | undefined;
 

@@ -26,7 +26,7 @@ export const STORAGE_KEYS = {
   seriesSort: 'series-sort-storage',
 } as const;
 
-export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
+type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
 
 /** What the reader calls each saved list when it cannot be read. */
 const LIST_LABELS: Partial<Record<string, string>> = {
@@ -48,20 +48,13 @@ const storeLog = logger.withContext('Store');
 
 let engine: StorageEngine = openStorageEngine();
 
-/** The storage every persisted store writes to. */
-export const getStorageEngine = (): StorageEngine => engine;
-
 /** Why saved text was copied aside before the store could write over it. */
-export type AsideReason = 'unreadable' | 'newer' | 'repaired';
+type AsideReason = 'unreadable' | 'newer' | 'repaired';
 const ASIDE_REASONS: readonly AsideReason[] = ['unreadable', 'newer', 'repaired'];
 
 /** Where saved text is kept aside, so that no later write can overwrite it. */
-export const asideKey = (name: string, reason: AsideReason, at: number = Date.now()): string =>
+const asideKey = (name: string, reason: AsideReason, at: number = Date.now()): string =>
   `${name}.${reason}.${at}`;
-
-/** Where unreadable saved text is kept. */
-export const quarantineKey = (name: string, at: number = Date.now()): string =>
-  asideKey(name, 'unreadable', at);
 
 const isAsideOf = (key: string, name: string, reason?: AsideReason): boolean =>
   (reason ? [reason] : ASIDE_REASONS).some((r) => key.startsWith(`${name}.${r}.`));
@@ -165,7 +158,7 @@ function isSavedShape(value: unknown): boolean {
 }
 
 /** Key-value storage that never hands zustand text it cannot use, and never overwrites text it could not read. */
-export const guardedStorage: StateStorage = {
+const guardedStorage: StateStorage = {
   async getItem(name) {
     let raw: string | null;
     try {
@@ -216,7 +209,7 @@ export const guardedStorage: StateStorage = {
   },
 };
 
-export type PersistedStoreOptions<T, S = Partial<T>> = {
+type PersistedStoreOptions<T, S = Partial<T>> = {
   name: StorageKey;
   version?: number;
   /** The fields to save; all data fields when absent (actions are never saved). */
@@ -230,7 +223,7 @@ export type PersistedStoreOptions<T, S = Partial<T>> = {
   sanitize?: (persisted: Record<string, unknown>) => Partial<S>;
 };
 
-export type PersistedStore<T> = UseBoundStore<
+type PersistedStore<T> = UseBoundStore<
   StoreApi<T> & {
     persist: {
       hasHydrated: () => boolean;
@@ -258,7 +251,7 @@ const kindOf = (value: unknown): string =>
   Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value;
 
 /** Deep equality of JSON values, ignoring the order of record keys. */
-export function sameJson(a: unknown, b: unknown): boolean {
+function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (Array.isArray(a) || Array.isArray(b)) {
     return (

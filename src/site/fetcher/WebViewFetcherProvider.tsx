@@ -67,7 +67,7 @@ export function createFetcherDeps(): FetcherDeps {
 // The browser build animates in JavaScript; the phone hands the slide to the native side.
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
-export interface WebViewFetcherProviderProps {
+interface WebViewFetcherProviderProps {
   children?: ReactNode;
   /** Called once, when the fetcher becomes ready. */
   onReady?: () => void;

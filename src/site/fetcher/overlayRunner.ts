@@ -15,7 +15,7 @@ import {
 } from './overlaySession';
 import type { RequestTable, Timers } from './requestTable';
 
-export interface OverlayHost {
+interface OverlayHost {
   timers: Timers;
   log: Logger;
   table: RequestTable<PageAnswer>;

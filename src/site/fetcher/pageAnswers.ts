@@ -5,7 +5,7 @@ import type { PageAnswer, PageRead, ReadSpec } from '../pageReader/types';
 import type { SessionEvent } from './overlaySession';
 import type { PageMessage, PageReadResponse } from './protocol';
 
-export type ReadOutcome =
+type ReadOutcome =
   /** The request ends with the answer (or fails by its status outside 2xx). */
   | { kind: 'answer'; status: number; answer: PageAnswer }
   /** The read is not usable: the page itself is fetched for the request instead. */

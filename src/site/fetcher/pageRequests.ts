@@ -8,7 +8,7 @@ import type { PageMessage, PageReadResponse } from './protocol';
 import { RequestTable, type PendingRequest, type Timers } from './requestTable';
 import { buildFetchScript } from './scripts';
 
-export interface RequestsHost {
+interface RequestsHost {
   log: Logger;
   challengeHost: string;
   inject(script: string): void;

@@ -13,7 +13,7 @@ import {
 } from './pageSession';
 import type { TimerHandle, Timers } from './requestTable';
 
-export interface PageHost {
+interface PageHost {
   timers: Timers;
   log: Logger;
   load(url: string): void;

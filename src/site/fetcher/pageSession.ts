@@ -7,10 +7,10 @@ import { detectSiteType } from '../registry';
 import { RECOVERY_WAIT_MS, START_PAGE_WAIT_MS } from './constants';
 
 /** Why a page that reported no longer carries requests. */
-export type PageTrouble = 'load-error' | 'renderer-gone';
+type PageTrouble = 'load-error' | 'renderer-gone';
 
 /** The page on show, as far as requests are concerned. */
-export type PageLife =
+type PageLife =
   /** The start page (or another address) is opening and has not reported itself yet. */
   | { kind: 'starting' }
   /** The page reported itself and carries requests. */
@@ -95,7 +95,7 @@ export type PageEffect =
   | { type: 'disarm'; timer: PageTimer }
   | { type: 'log'; level: 'info' | 'warn'; message: string; details: Record<string, unknown> };
 
-export interface PageStep {
+interface PageStep {
   state: PageSession;
   effects: PageEffect[];
 }

@@ -41,7 +41,6 @@ const fetchErrorContext = v.fallback(
   }),
   {},
 );
-export type FetchErrorContext = v.InferOutput<typeof fetchErrorContext>;
 
 const login = v.nullable(
   v.object({ isLoggedIn: v.boolean(), username: v.optional(v.pipe(v.string(), v.maxLength(100))) }),
@@ -102,7 +101,6 @@ const pageMessage = v.variant('type', [
 ]);
 
 export type PageMessage = v.InferOutput<typeof pageMessage>;
-export type PageMessageType = PageMessage['type'];
 
 const KNOWN_TYPES: ReadonlySet<string> = new Set(
   pageMessage.options.flatMap((option) => {
@@ -114,7 +112,7 @@ const KNOWN_TYPES: ReadonlySet<string> = new Set(
 /** A page-read answer beyond this many characters is not a few records: the page is read here instead. */
 export const MAX_READ_MESSAGE_CHARS = 1024 * 1024;
 
-export type ReadResult =
+type ReadResult =
   | { kind: 'message'; message: PageMessage }
   /** Not led by the secret of the page's load: dropped before it is read. */
   | { kind: 'unsigned' }

@@ -10,7 +10,7 @@ import {
 import type { PageKind, PageRecords } from './types';
 
 /** The board and post a captcha guards, as its page links them. */
-export interface CaptchaLink {
+interface CaptchaLink {
   boTable: string;
   wrId: string;
 }

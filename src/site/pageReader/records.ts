@@ -7,7 +7,7 @@ import { issuePath, plainObject } from '../../shell';
 import type { PageKind, PageLog, PageRecords } from './types';
 
 /** Bounds far above real pages: the longest series lists a few thousand episodes. */
-export const RECORD_LIMITS = {
+const RECORD_LIMITS = {
   text: 4096,
   listItems: 1000,
   episodes: 20_000,
@@ -101,7 +101,7 @@ const sameShapes: { [K in PageKind]: Same<v.InferOutput<(typeof SCHEMAS)[K]>, Pa
 };
 void sameShapes;
 
-export type RecordsResult<K extends PageKind> =
+type RecordsResult<K extends PageKind> =
   { ok: true; records: PageRecords[K] } | { ok: false; problem: string };
 
 /**

@@ -8,7 +8,7 @@ import { ViewAnchorKeeper, type Span } from './viewAnchor';
 /** Scroll reports within this many points of our own last move are that move arriving. */
 const OWN_MOVE_SLACK = 1;
 
-export interface ViewAnchorHandle {
+interface ViewAnchorHandle {
   keeper: ViewAnchorKeeper;
   /** Call from the list's scroll events: true when the move was the reader's, not ours. */
   scrolled: (offset: number) => boolean;

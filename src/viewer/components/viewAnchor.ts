@@ -29,7 +29,7 @@ export interface AnchoredList {
   scrollTo(offset: number): void;
 }
 
-export interface ViewAnchor {
+interface ViewAnchor {
   key: string;
   /** The item's start when the anchor was last taken or put back. */
   start: number;

@@ -15,7 +15,7 @@ export interface ViewerDataResult {
 }
 
 /** The text the error view shows for a failed load. */
-export function viewerErrorMessage(error: unknown): string {
+function viewerErrorMessage(error: unknown): string {
   if (isAppError(error) && error.userMessage) return error.userMessage;
   if (error instanceof Error && error.message) return error.message;
   if (typeof error === 'string' && error) return error;
