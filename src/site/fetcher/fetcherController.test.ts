@@ -37,6 +37,15 @@ describe('requests', () => {
     expect(h.controller.pendingCount).toBe(0);
   });
 
+  it('sends a request to a page that can carry it in the same turn, without waiting a tick', async () => {
+    const h = createHarness();
+    track(h.controller.fetchHtml(`${BASE}/comic/1`));
+    await settle();
+    const before = h.webView.held.length;
+    track(h.controller.fetchHtml(`${BASE}/comic/2`));
+    expect(h.webView.held).toHaveLength(before + 1);
+  });
+
   it('gives each request an id of its own, drawn at random, and the first one the full limit', async () => {
     const h = createHarness();
     const first = track(h.controller.fetchHtml(`${BASE}/a`));

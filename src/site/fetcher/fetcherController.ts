@@ -189,7 +189,8 @@ export class FetcherController {
   readPage = (url: string, wanted: ReadSpec): Promise<PageAnswer> => this.request(url, wanted);
 
   private request = async (url: string, read: ReadSpec | undefined): Promise<PageAnswer> => {
-    await this.page.readyForRequest(url, this.deps.getBaseUrl() || this.snapshot.sourceUrl);
+    const wait = this.page.readyForRequest(url, this.deps.getBaseUrl() || this.snapshot.sourceUrl);
+    if (wait) await wait;
     return this.requests.open(url, read);
   };
 

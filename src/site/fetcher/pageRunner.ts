@@ -55,19 +55,31 @@ export class PageRunner {
   /**
    * Resolves when the request for `url` can be sent: once the fetcher is ready (or fails after the
    * wait), and once a page that cannot carry it is loaded again from `startUrl`; fails when that
-   * reload failed to load.
+   * reload failed to load. Undefined when the request can go at once.
    */
-  async readyForRequest(url: string, startUrl: string): Promise<void> {
-    if (!this.state.ready) await this.waitForReady();
+  readyForRequest(url: string, startUrl: string): Promise<void> | undefined {
+    // Nothing to wait for: the request goes out at once, in the same turn as the call.
+    if (!this.state.ready) return this.waitForReady().then(() => this.pageForRequest(url, startUrl));
+    return this.pageForRequest(url, startUrl);
+  }
+
+  private pageForRequest(url: string, startUrl: string): Promise<void> | undefined {
     this.dispatch({ type: 'requestWaiting', startUrl });
     const life = this.state.life.kind === 'probing' ? this.state.life.page : this.state.life;
-    if (life.kind === 'recovering') await new Promise<void>((resolve) => this.waiting.recovery.add(resolve));
-    // The start page failed to load again: no page can carry the request, so it fails now rather
-    // than after its full limit (a reload that only stays silent may still carry it).
-    if (this.state.reloadFailed) {
-      this.host.log.warn('[WVF] Start page failed to load, request not sent', { url });
-      throw new Error(PAGE_LOAD_FAILED_MESSAGE);
-    }
+    if (life.kind !== 'recovering') return this.refuseAfterFailedReload(url);
+    return new Promise<void>((resolve) => this.waiting.recovery.add(resolve)).then(() =>
+      this.refuseAfterFailedReload(url),
+    );
+  }
+
+  /**
+   * The start page failed to load again: no page can carry the request, so it fails now rather
+   * than after its full limit (a reload that only stays silent may still carry it).
+   */
+  private refuseAfterFailedReload(url: string): undefined {
+    if (!this.state.reloadFailed) return undefined;
+    this.host.log.warn('[WVF] Start page failed to load, request not sent', { url });
+    throw new Error(PAGE_LOAD_FAILED_MESSAGE);
   }
 
   private waitForReady(): Promise<void> {
