@@ -31,7 +31,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'android/*', 'ios/*', 'demo/.cert/*'],
+    ignores: [
+      'dist/*',
+      'generated/*',
+      'node_modules/*',
+      '.expo/*',
+      'e2e/artifacts/*',
+      'android/*',
+      'ios/*',
+      'demo/.cert/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -15,7 +15,6 @@ import {
   extractAndDecodeHtmlEncoder,
   iltoonParser,
   manatokiParser,
-  mapToEpisodeOptions,
   MangaEpisodeMapper,
 } from '../src/parsers';
 import { setLogLevel } from '../src/shell';
@@ -24,6 +23,7 @@ import {
   detectTurnstile,
   iltoonUrlBuilder,
   manatokiUrlBuilder,
+  mapToEpisodeOptions,
   parseLoginState,
 } from '../src/site';
 import { applySetCookies, demoRequest, resetDemo, setDemoSwitches } from './client';

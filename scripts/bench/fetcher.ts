@@ -1,15 +1,20 @@
 // Cost of the web view fetcher's request path: requests under way at once, answered by a fake web
 // view in random order. The first measure goes through the request table and message reader alone
 // with small answers; the second through the controller itself (fetchHtml, the fetch script, the
-// sender check, the message reader and the table) with answers of a real page's size.
+// sender check, the message reader and the table) with answers of a real page's size; the third
+// through the path the app takes when the page-side module is in place: `readPage`, the page's
+// records of a real page, the message reader, the record checks and the table.
 //
 //   npm run bench:fetcher            human-readable
-//   npm run bench:fetcher -- --json  {"requests":1000,"perRequestMs":…,"perRequestMsLargePage":…,"crossed":0,"lost":0}
+//   npm run bench:fetcher -- --json  {"requests":1000,"perRequestMs":…,"perRequestMsLargePage":…,
+//                                     "perRequestMsRecords":…,"crossed":0,"lost":0}
 
 import { performance } from 'node:perf_hooks';
 
 import type { Logger } from '../../src/shell/logger';
 import { FetcherController } from '../../src/site/fetcher/fetcherController';
+import { PAGE_READER_VERSION } from '../../src/site/pageReader/pageReaderBundle';
+import type { PageAnswer } from '../../src/site/pageReader/types';
 import { readPageMessage, signedMessageText } from '../../src/site/fetcher/protocol';
 import { RequestTable } from '../../src/site/fetcher/requestTable';
 
@@ -20,6 +25,8 @@ const REQUESTS = 1000;
 /** Requests per round with page-sized answers; fewer, so that a round's answers fit in memory. */
 const LARGE_REQUESTS = 200;
 const LARGE_PAGE_BYTES = 250 * 1024;
+/** Entries of a latest-updates page of about 250 KB: what the page-side module sends for one. */
+const RECORDS_PER_PAGE = 200;
 const ROUNDS = 7;
 const LIMIT_MS = 10000;
 const TARGET_MS = 1;
@@ -116,8 +123,7 @@ function largePage(url: string): string {
   return `<html><body><ul>${row.repeat(Math.ceil(LARGE_PAGE_BYTES / row.length))}</ul></body></html>`;
 }
 
-async function controllerRound(seed: number): Promise<RoundResult> {
-  const scripts: string[] = [];
+function newController(scripts: string[]): { controller: FetcherController; loadSecret: string } {
   const controller = new FetcherController({
     challengeHost: 'challenges.cloudflare.com',
     getBaseUrl: () => SITE,
@@ -135,6 +141,20 @@ async function controllerRound(seed: number): Promise<RoundResult> {
   const loadSecret = /var secret = "([0-9a-f]+)"/.exec(scripts[scripts.length - 1])?.[1] ?? '';
   controller.handleMessage(signedMessageText(loadSecret, { type: 'WEBVIEW_READY' }), `${SITE}/`);
   scripts.length = 0;
+  return { controller, loadSecret };
+}
+
+/** The scripts' requests: each names its id, its address and the secret its answer is signed with. */
+const askedBy = (scripts: string[]): { requestId: string; url: string; secret: string }[] =>
+  scripts.map((script) => ({
+    requestId: /var requestId = "([^"]+)"/.exec(script)?.[1] ?? '',
+    url: /var targetUrl = "([^"]+)"/.exec(script)?.[1] ?? '',
+    secret: /var secret = "([^"]+)"/.exec(script)?.[1] ?? '',
+  }));
+
+async function controllerRound(seed: number): Promise<RoundResult> {
+  const scripts: string[] = [];
+  const { controller } = newController(scripts);
   const urls = Array.from({ length: LARGE_REQUESTS }, (_, i) => `${SITE}/comic/${i}`);
   const pages = new Map(urls.map((url) => [url, largePage(url)]));
   const outcomes = new Map<string, string>();
@@ -149,12 +169,7 @@ async function controllerRound(seed: number): Promise<RoundResult> {
   const openedAt = performance.now();
 
   // The page side: each injected script names its request; the answers are written beforehand.
-  const asked = scripts.map((script) => ({
-    requestId: /var requestId = "([^"]+)"/.exec(script)?.[1] ?? '',
-    url: /var targetUrl = "([^"]+)"/.exec(script)?.[1] ?? '',
-    secret: /var secret = "([^"]+)"/.exec(script)?.[1] ?? '',
-  }));
-  const answers = shuffle(asked, random(seed)).map(({ requestId, url, secret }) =>
+  const answers = shuffle(askedBy(scripts), random(seed)).map(({ requestId, url, secret }) =>
     signedMessageText(secret, {
       type: 'FETCH_RESPONSE',
       requestId,
@@ -178,6 +193,74 @@ async function controllerRound(seed: number): Promise<RoundResult> {
   return { elapsedMs: openedAt - start + (end - answerStart), crossed, lost };
 }
 
+/** The records of a latest-updates page, as the page-side module reads them, different for every address. */
+function pageRecords(url: string): unknown[] {
+  return Array.from({ length: RECORDS_PER_PAGE }, (_, i) => ({
+    id: `${1000 + i}`,
+    title: `나 혼자만 레벨업 ${i}화 ${url}`,
+    episodeUrl: `${url}/episode/${1000 + i}`,
+    seriesId: `${i}`,
+    seriesUrl: `${SITE}/comic/${i}`,
+    thumbnailUrl: `${SITE}/data/thumbs/${i}.jpg`,
+    author: '추공',
+    tags: '판타지,액션',
+    viewCount: '12,345',
+    commentCount: '12',
+    likeCount: '345',
+    publishedAt: '2026.01.02',
+  }));
+}
+
+async function recordsRound(seed: number): Promise<RoundResult> {
+  const scripts: string[] = [];
+  const { controller, loadSecret } = newController(scripts);
+  controller.handleMessage(
+    signedMessageText(loadSecret, { type: 'PAGE_READER_READY', version: PAGE_READER_VERSION }),
+    `${SITE}/`,
+  );
+  const urls = Array.from({ length: LARGE_REQUESTS }, (_, i) => `${SITE}/page/${i}`);
+  const records = new Map(urls.map((url) => [url, pageRecords(url)]));
+  const outcomes = new Map<string, PageAnswer>();
+
+  const start = performance.now();
+  const promises = urls.map((url) =>
+    controller.readPage(url, { kind: 'list', siteType: 'manatoki' }).then(
+      (answer) => outcomes.set(url, answer),
+      () => undefined,
+    ),
+  );
+  const openedAt = performance.now();
+
+  const answers = shuffle(askedBy(scripts), random(seed)).map(({ requestId, url, secret }) =>
+    signedMessageText(secret, {
+      type: 'PAGE_READ_RESPONSE',
+      requestId,
+      status: 200,
+      htmlLength: LARGE_PAGE_BYTES,
+      outcome: 'records',
+      records: records.get(url),
+      login: { isLoggedIn: false },
+      logs: [],
+    }),
+  );
+
+  const answerStart = performance.now();
+  for (const text of answers) controller.handleMessage(text, `${SITE}/`);
+  await Promise.all(promises);
+  const end = performance.now();
+  controller.stop();
+
+  let crossed = 0;
+  let lost = 0;
+  for (const url of urls) {
+    const answer = outcomes.get(url);
+    // An answer of the page itself instead of its records means the records path was left.
+    if (answer === undefined || answer.kind !== 'read' || answer.read.outcome !== 'records') lost += 1;
+    else if (JSON.stringify(answer.read.records) !== JSON.stringify(records.get(url))) crossed += 1;
+  }
+  return { elapsedMs: openedAt - start + (end - answerStart), crossed, lost };
+}
+
 const medianPerRequest = (results: RoundResult[], requests: number): number => {
   const perRequest = results.map((result) => result.elapsedMs / requests).sort((a, b) => a - b);
   return perRequest[Math.floor(perRequest.length / 2)];
@@ -191,17 +274,31 @@ async function main(): Promise<void> {
   const large: RoundResult[] = [];
   await controllerRound(0);
   for (let i = 1; i <= ROUNDS; i += 1) large.push(await controllerRound(i));
+  const read: RoundResult[] = [];
+  await recordsRound(0);
+  for (let i = 1; i <= ROUNDS; i += 1) read.push(await recordsRound(i));
 
   const median = medianPerRequest(results, REQUESTS);
   const medianLarge = medianPerRequest(large, LARGE_REQUESTS);
-  const all = [...results, ...large];
+  const medianRecords = medianPerRequest(read, LARGE_REQUESTS);
+  const all = [...results, ...large, ...read];
   const crossed = all.reduce((sum, result) => sum + result.crossed, 0);
   const lost = all.reduce((sum, result) => sum + result.lost, 0);
   const perRequestMs = Number(median.toFixed(5));
   const perRequestMsLargePage = Number(medianLarge.toFixed(5));
+  const perRequestMsRecords = Number(medianRecords.toFixed(5));
 
   if (json) {
-    console.log(JSON.stringify({ requests: REQUESTS, perRequestMs, perRequestMsLargePage, crossed, lost }));
+    console.log(
+      JSON.stringify({
+        requests: REQUESTS,
+        perRequestMs,
+        perRequestMsLargePage,
+        perRequestMsRecords,
+        crossed,
+        lost,
+      }),
+    );
   } else {
     console.log(
       `web view fetcher, concurrent requests answered in random order (median of ${ROUNDS} rounds)`,
@@ -211,11 +308,14 @@ async function main(): Promise<void> {
       `  ${LARGE_REQUESTS} answers of ${LARGE_PAGE_BYTES / 1024} KB, through the controller: ${perRequestMsLargePage} ms per request`,
     );
     console.log(
-      `  ratio to the ${TARGET_MS} ms target: ${(Math.max(median, medianLarge) / TARGET_MS).toFixed(4)}`,
+      `  ${LARGE_REQUESTS} records answers of ${RECORDS_PER_PAGE} entries, through readPage: ${perRequestMsRecords} ms per request`,
     );
+    const worst = Math.max(median, medianLarge, medianRecords);
+    console.log(`  ratio to the ${TARGET_MS} ms target: ${(worst / TARGET_MS).toFixed(4)}`);
     console.log(`  crossed answers: ${crossed}, lost requests: ${lost}`);
   }
-  if (crossed > 0 || lost > 0 || median >= TARGET_MS || medianLarge >= TARGET_MS) process.exitCode = 1;
+  if (crossed > 0 || lost > 0 || Math.max(median, medianLarge, medianRecords) >= TARGET_MS)
+    process.exitCode = 1;
 }
 
 void main();

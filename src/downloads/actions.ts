@@ -70,7 +70,7 @@ export async function deleteDownloads(
 }
 
 /** The downloaded episode with this id on the given site, whatever its series. */
-export function findDownloadedEpisode(siteType: SiteType, episodeId: string): DownloadedEpisode | undefined {
+function findDownloadedEpisode(siteType: SiteType, episodeId: string): DownloadedEpisode | undefined {
   return Object.values(useDownloadsStore.getState().episodes).find(
     (e) => e.siteType === siteType && e.episodeId === episodeId,
   );
@@ -152,7 +152,7 @@ export interface DownloadedSeries {
 const episodeOrder = new Intl.Collator('ko', { numeric: true });
 
 /** Episodes in reading order: by the number in their label ("2화" before "10화"), then by id. */
-export function compareEpisodes(a: DownloadedEpisode, b: DownloadedEpisode): number {
+function compareEpisodes(a: DownloadedEpisode, b: DownloadedEpisode): number {
   return (
     episodeOrder.compare(a.episodeLabel, b.episodeLabel) ||
     episodeOrder.compare(a.episodeId, b.episodeId) ||

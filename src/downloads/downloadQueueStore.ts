@@ -13,7 +13,7 @@ type SavedQueue = Pick<QueueState, 'items' | 'paused' | 'pauseReason' | 'finishe
  * items by key and no pause; its items are taken in key order and the queue starts paused, since
  * whatever was under way stopped with that build.
  */
-export const DOWNLOAD_QUEUE_VERSION = 1;
+const DOWNLOAD_QUEUE_VERSION = 1;
 
 export function migrateDownloadQueue(persisted: unknown, version: number): SavedQueue {
   const saved = (persisted ?? {}) as Record<string, unknown>;

@@ -17,9 +17,9 @@ import type { DownloadedEpisode } from './records';
 const log = logger.withContext('Downloads');
 
 export const CHALLENGE_PAUSE_REASON = '보안 확인을 마치지 못해 다운로드를 멈췄습니다.';
-export const CONNECTION_PAUSE_REASON = '사이트에 연결할 수 없어 다운로드를 멈췄습니다.';
-export const NO_IMAGES_REASON = '이미지가 없는 회차입니다.';
-export const MISSING_FILE_REASON = '저장된 이미지가 사라져 이 회차를 다시 받아야 합니다.';
+const CONNECTION_PAUSE_REASON = '사이트에 연결할 수 없어 다운로드를 멈췄습니다.';
+const NO_IMAGES_REASON = '이미지가 없는 회차입니다.';
+const MISSING_FILE_REASON = '저장된 이미지가 사라져 이 회차를 다시 받아야 합니다.';
 
 export interface DownloadTiming {
   /** An image request that receives nothing for this long has stalled. */
@@ -34,7 +34,7 @@ export interface DownloadTiming {
   maxRetryAfterMs: number;
 }
 
-export const DEFAULT_TIMING: DownloadTiming = {
+const DEFAULT_TIMING: DownloadTiming = {
   idleMs: 15_000,
   totalMs: 120_000,
   attempts: 4,
@@ -42,7 +42,7 @@ export const DEFAULT_TIMING: DownloadTiming = {
   maxRetryAfterMs: 60_000,
 };
 
-export interface DownloadRunnerDeps {
+interface DownloadRunnerDeps {
   files: EpisodeFileStore;
   /** The episode's viewer page through the web view fetcher, parsed with the site's parser. */
   fetchViewer: (episodeId: string) => Promise<ViewerData>;
@@ -56,7 +56,7 @@ export interface DownloadRunnerDeps {
   timing?: Partial<DownloadTiming>;
 }
 
-export interface DownloadRunner {
+interface DownloadRunner {
   /** Starts following the queue; the app start counts as a restart. Returns the stop function. */
   start: () => () => void;
   /** Removes an episode from the queue and its files from the device. */
@@ -72,7 +72,7 @@ type Fault = { scope: 'episode' | 'queue'; reason: string };
 const CHALLENGE_NAMES = new Set(['TurnstileError', 'CaptchaError', 'ChallengeFailedError']);
 
 /** What a failure means for the queue: the episode alone, or everything until the user resumes. */
-export function classifyFault(error: unknown): Fault {
+function classifyFault(error: unknown): Fault {
   if (isEpisodeFileError(error)) {
     const queueWide = error.code === 'disk-full' || error.code === 'network' || error.code === 'io';
     return { scope: queueWide ? 'queue' : 'episode', reason: error.userMessage };
@@ -88,7 +88,7 @@ export function classifyFault(error: unknown): Fault {
 }
 
 /** Faults another try may cure: a stall, a dropped connection, a busy or failing host. */
-export function isTransient(error: unknown): boolean {
+function isTransient(error: unknown): boolean {
   if (!isEpisodeFileError(error)) return false;
   if (error.code === 'timeout' || error.code === 'network') return true;
   const status = error.status ?? 0;

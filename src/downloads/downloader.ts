@@ -1,9 +1,9 @@
 // The app's one download runner, wired to the stores, the device's episode files and the site.
 
-import { fetchIltoonEpisodeList, mapToEpisodeOptions, type ViewerData } from '../parsers';
+import type { ViewerData } from '../parsers';
 import { episodeFiles } from '../platform';
 import { logger } from '../shell';
-import { fetchMangaViewerData, getBaseUrl, getReferer, getSiteAbilities, getSiteType } from '../site';
+import { fetchMangaViewerData, getReferer, needsEpisodeList, withEpisodeList } from '../site';
 import { dispatchQueue, useDownloadQueueStore } from './downloadQueueStore';
 import { createDownloadRunner } from './downloadRunner';
 import { useDownloadsStore } from './downloadsStore';
@@ -17,12 +17,9 @@ const log = logger.withContext('Downloads');
  */
 async function fetchViewerForDownload(episodeId: string): Promise<ViewerData> {
   const data = await fetchMangaViewerData(episodeId);
-  if (!getSiteAbilities(getSiteType()).separateEpisodeList || !data.seriesId || !data.seriesStx) return data;
+  if (!needsEpisodeList(data)) return data;
   try {
-    const episodes = mapToEpisodeOptions(
-      await fetchIltoonEpisodeList(getBaseUrl(), data.seriesId, data.seriesStx),
-    );
-    return { ...data, episodes, totalEpisodes: episodes.length, seriesStx: undefined };
+    return { ...(await withEpisodeList(data)), seriesStx: undefined };
   } catch (error) {
     log.warn('Episode list for a download failed; kept as parsed', { error: String(error) });
     return data;

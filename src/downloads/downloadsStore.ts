@@ -11,7 +11,7 @@ export interface DownloadsStoreState {
 type SavedDownloads = Pick<DownloadsStoreState, 'episodes'>;
 
 /** Version 1. Saved: `episodes`. There was no version 0 build; such text is read as is. */
-export const DOWNLOADS_VERSION = 1;
+const DOWNLOADS_VERSION = 1;
 
 export const useDownloadsStore = createPersistedStore<DownloadsStoreState, SavedDownloads>(
   (set, get) => ({
@@ -39,6 +39,3 @@ export const useDownloadsStore = createPersistedStore<DownloadsStoreState, Saved
     },
   },
 );
-
-export const getDownloadedEpisode = (key: string): DownloadedEpisode | undefined =>
-  useDownloadsStore.getState().episodes[key];

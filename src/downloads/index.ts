@@ -1,12 +1,5 @@
 export { overallProgress } from './queue';
-export type {
-  QueueItemStatus,
-  QueueItem,
-  QueueState,
-  NewQueueItem,
-  QueueEvent,
-  QueueProgress,
-} from './queue';
+export type { QueueItem, QueueState, NewQueueItem, QueueEvent } from './queue';
 export type { DownloadedEpisode } from './records';
 export { useDownloadQueueStore } from './downloadQueueStore';
 export type { DownloadQueueStoreState } from './downloadQueueStore';

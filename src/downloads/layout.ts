@@ -4,9 +4,9 @@
 import type { SiteType } from '../site';
 
 /** The top folder of every downloaded episode, inside the app's document directory. */
-export const DOWNLOADS_ROOT = 'episodes';
+const DOWNLOADS_ROOT = 'episodes';
 
-export type ImageKind = 'jpeg' | 'png' | 'gif' | 'webp' | 'avif' | 'bmp' | 'svg';
+type ImageKind = 'jpeg' | 'png' | 'gif' | 'webp' | 'avif' | 'bmp' | 'svg';
 
 const EXTENSION: Record<ImageKind, string> = {
   jpeg: 'jpg',
@@ -16,16 +16,6 @@ const EXTENSION: Record<ImageKind, string> = {
   avif: 'avif',
   bmp: 'bmp',
   svg: 'svg',
-};
-
-export const MIME_TYPE: Record<ImageKind, string> = {
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  avif: 'image/avif',
-  bmp: 'image/bmp',
-  svg: 'image/svg+xml',
 };
 
 /**
@@ -46,10 +36,6 @@ export function safeSegment(id: string): string {
 /** The episode's folder, relative to the app's document directory. */
 export const episodeDir = (siteType: SiteType, seriesId: string, episodeId: string): string =>
   [DOWNLOADS_ROOT, safeSegment(siteType), safeSegment(seriesId), safeSegment(episodeId)].join('/');
-
-/** The series folder that holds its episode folders. */
-export const seriesDir = (siteType: SiteType, seriesId: string): string =>
-  [DOWNLOADS_ROOT, safeSegment(siteType), safeSegment(seriesId)].join('/');
 
 /** Image files sort in page order by name: zero-padded index, then the kind's extension. */
 export const imageFileName = (index: number, kind: ImageKind): string =>
@@ -84,7 +70,7 @@ function sniffSvg(bytes: Uint8Array): boolean {
   return /^<svg[\s>]/i.test(rest);
 }
 
-export type ImageCheck = { ok: true; kind: ImageKind } | { ok: false; reason: string };
+type ImageCheck = { ok: true; kind: ImageKind } | { ok: false; reason: string };
 
 /** A file the viewer can show: not empty, and of an image kind it decodes. */
 export function checkImageBytes(bytes: Uint8Array): ImageCheck {

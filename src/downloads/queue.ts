@@ -6,7 +6,7 @@ import type { SiteType } from '../site';
 /** Episodes fetched at the same time; the images of one episode go one after another. */
 export const MAX_ACTIVE_DOWNLOADS = 2;
 
-export type QueueItemStatus = 'queued' | 'active' | 'failed';
+type QueueItemStatus = 'queued' | 'active' | 'failed';
 
 export interface QueueItem {
   /** `downloadKey` of the episode: site type, series and episode together. */
@@ -204,7 +204,7 @@ export function nextToStart(state: QueueState, inFlight: ReadonlySet<string> = n
   return state.items.filter((i) => i.status === 'queued' && !busy.has(i.key)).slice(0, room);
 }
 
-export interface QueueProgress {
+interface QueueProgress {
   /** Episodes finished since the queue was last empty, over those plus every one still listed. */
   episodesDone: number;
   episodesTotal: number;

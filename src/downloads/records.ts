@@ -1,4 +1,5 @@
 import type { ViewerData } from '../parsers';
+import { isRecord } from '../shell';
 import { isValidSiteType, type SiteType } from '../site';
 import type { QueueItem } from './queue';
 
@@ -22,14 +23,12 @@ export interface DownloadedEpisode {
   viewer: ViewerData;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every(isText);
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
 const isCountList = (v: unknown): v is number[] => Array.isArray(v) && v.every(isCount);
 
-export function isViewerData(v: unknown): v is ViewerData {
+function isViewerData(v: unknown): v is ViewerData {
   if (!isRecord(v)) return false;
   return (
     isText(v.title) &&
@@ -67,7 +66,7 @@ export function isDownloadedEpisode(v: unknown): v is DownloadedEpisode {
   );
 }
 
-export function isQueueItem(v: unknown): v is QueueItem {
+function isQueueItem(v: unknown): v is QueueItem {
   return (
     isRecord(v) &&
     hasEpisodeFields(v) &&

@@ -9,10 +9,7 @@ import type { FavoriteItem, RecentlyViewedItem } from './types';
 import { useWatchedStore, type WatchHistoryMap } from './watchedStore';
 
 /** The favourites after `addFavorite` of each item in order: new series go to the front, known ones stay. */
-export function mergeFavorites(
-  current: readonly FavoriteItem[],
-  imported: readonly FavoriteItem[],
-): FavoriteItem[] {
+function mergeFavorites(current: readonly FavoriteItem[], imported: readonly FavoriteItem[]): FavoriteItem[] {
   const known = new Set(current.map((item) => item.seriesId));
   const added: FavoriteItem[] = [];
   for (const item of imported) {
@@ -28,7 +25,7 @@ export function mergeFavorites(
  * the front and replaces its older one. Cutting once at the end gives the same list as cutting
  * after every step, since an entry never moves up.
  */
-export function mergeRecentlyViewed(
+function mergeRecentlyViewed(
   current: readonly RecentlyViewedItem[],
   imported: readonly RecentlyViewedItem[],
 ): RecentlyViewedItem[] {
@@ -44,7 +41,7 @@ export function mergeRecentlyViewed(
 }
 
 /** The watch map after `markEpisodeWatched` of every episode of every series, in order. */
-export function mergeWatchHistory(current: WatchHistoryMap, imported: WatchHistoryMap): WatchHistoryMap {
+function mergeWatchHistory(current: WatchHistoryMap, imported: WatchHistoryMap): WatchHistoryMap {
   const next: WatchHistoryMap = { ...current };
   for (const [seriesId, entry] of Object.entries(imported)) {
     if (entry.watchedEpisodes.length === 0) continue;
@@ -63,7 +60,7 @@ export function mergeWatchHistory(current: WatchHistoryMap, imported: WatchHisto
 }
 
 /** Each episode keeps whichever place was saved last, the file's or the device's. */
-export function mergeReadingPositions(current: PositionMap, imported: PositionMap): PositionMap {
+function mergeReadingPositions(current: PositionMap, imported: PositionMap): PositionMap {
   const next: PositionMap = { ...current };
   for (const [episodeId, position] of Object.entries(imported)) {
     const mine = getOwn(current, episodeId);
@@ -73,7 +70,7 @@ export function mergeReadingPositions(current: PositionMap, imported: PositionMa
 }
 
 /** An import the storage refused; the library is as it was. */
-export class BackupApplyError extends Error {
+class BackupApplyError extends Error {
   constructor(reason: string) {
     super(`가져오기에 실패했습니다. ${reason}`);
     this.name = 'BackupApplyError';

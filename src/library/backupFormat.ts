@@ -1,10 +1,13 @@
+import * as v from 'valibot';
+
+import { isRecord } from '../shell';
 import { isValidSiteType, type SiteType } from '../site';
 import { capPositions, readPositionMap, type PositionMap } from './readingPositionStore';
 import type { FavoriteItem, RecentlyViewedItem, WatchHistoryEntry } from './types';
 import type { WatchHistoryMap } from './watchedStore';
 
 /** The app's own backup file; members are written in this order. */
-export interface BackupFile {
+interface BackupFile {
   version: 1;
   exportedAt: number;
   siteType: string;
@@ -15,7 +18,7 @@ export interface BackupFile {
   readingPositions?: PositionMap;
 }
 
-export interface BackupImportStats {
+interface BackupImportStats {
   favoritesCount: number;
   recentlyViewedCount: number;
   /** Series in `watchHistory`. */
@@ -43,7 +46,7 @@ export interface BackupData {
   readingPositions?: PositionMap;
 }
 
-export type BackupFormat = 'app' | 'mvpref';
+type BackupFormat = 'app' | 'mvpref';
 
 // A real library is a few hundred kilobytes; the limits keep a hostile file from freezing the
 // screen in JSON.parse or flooding the stores.
@@ -60,10 +63,8 @@ export const BACKUP_TOO_MANY_ENTRIES_MESSAGE = '백업 파일의 항목이 너�
 export const BACKUP_TOO_DEEP_MESSAGE = '백업 파일의 구조가 올바르지 않습니다. (너무 깊게 중첩됨)';
 export const BACKUP_ENCODING_MESSAGE =
   '백업 파일의 글자를 읽을 수 없습니다. UTF-8 또는 EUC-KR로 저장된 파일만 가져올 수 있습니다.';
-export const skippedEntriesMessage = (count: number): string =>
-  `${count}개 항목은 읽을 수 없어 건너뛰었습니다.`;
 /** Both formats nest four levels deep; anything far beyond is not a backup. */
-export const MAX_BACKUP_NESTING = 32;
+const MAX_BACKUP_NESTING = 32;
 const UNTITLED = '제목 없음';
 const IMPORTED_EPISODE_TITLE = '가져온 에피소드';
 
@@ -77,9 +78,6 @@ export class BackupFormatError extends Error {
 
 const invalid = (where: string): BackupFormatError =>
   new BackupFormatError(`백업 파일의 내용이 올바르지 않습니다. (${where})`);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
@@ -114,37 +112,91 @@ export function detectBackupFormat(value: unknown): BackupFormat | undefined {
   return undefined;
 }
 
-// ---- field readers: every value of the file is checked before it is used ----
+// ---- entry schemas: every value of the file is checked before it is used ----
 
-const textField = (record: Record<string, unknown>, key: string, where: string, fallback = ''): string => {
-  const value = record[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw invalid(`${where}의 ${key}`);
-  return value;
-};
+// A missing or null field takes its empty value; a field of another kind fails the file.
+const text = v.nullish(v.string(), '');
+const time = v.nullish(v.pipe(v.number(), v.finite()), 0);
+const optionalText = v.nullish(v.string());
+const optionalTime = v.nullish(v.pipe(v.number(), v.finite()));
+/** An id is non-empty text or a number, kept as text. */
+const id = v.union([v.pipe(v.string(), v.minLength(1)), v.pipe(v.number(), v.finite(), v.transform(String))]);
+const textList = (limit = MAX_BACKUP_LIST_ENTRIES) =>
+  v.nullish(
+    v.pipe(v.array(v.unknown()), v.maxLength(limit, BACKUP_TOO_MANY_ENTRIES_MESSAGE), v.array(v.string())),
+    [],
+  );
+
+/** The fields left empty (absent or null) are left out, as the file left them. */
+const withoutEmpty = <T extends Record<string, unknown>>(record: T): T =>
+  Object.fromEntries(
+    Object.entries(record).filter(([, value]) => value !== undefined && value !== null),
+  ) as T;
+
+const favoriteEntry = v.pipe(
+  v.object({
+    seriesId: id,
+    title: text,
+    author: text,
+    thumbnailUrl: text,
+    categories: textList(),
+    addedAt: time,
+    publishType: optionalText,
+    lastEpisodeDate: optionalText,
+    lastCheckedAt: optionalTime,
+    lastReadAt: optionalTime,
+  }),
+  v.transform((item): FavoriteItem => withoutEmpty(item) as FavoriteItem),
+);
+
+const recentlyViewedEntry = v.object({
+  episodeId: id,
+  episodeTitle: text,
+  episodeNumber: text,
+  seriesId: id,
+  seriesTitle: text,
+  thumbnailUrl: text,
+  viewedAt: time,
+}) satisfies v.GenericSchema<unknown, RecentlyViewedItem>;
+
+const watchEntry = v.pipe(
+  v.object({ watchedEpisodes: textList(), lastWatchedEpisodeId: text }),
+  v.transform(({ watchedEpisodes, lastWatchedEpisodeId }): WatchHistoryEntry => ({
+    lastWatchedEpisodeId,
+    watchedEpisodes,
+  })),
+);
+
+const mvprefFavorite = v.object({
+  id,
+  name: text,
+  author: text,
+  thumb: text,
+  tags: textList(),
+  release: optionalText,
+});
+
+const mvprefThumb = v.object({ thumb: text });
+const mvprefRecent = v.object({ id, name: text });
+
+/** The entry read by the schema, or the error naming where in the file it went wrong. */
+function readEntry<T>(schema: v.GenericSchema<unknown, T>, value: unknown, where: string): T {
+  if (!isRecord(value)) throw invalid(where);
+  const checked = v.safeParse(schema, value, { abortEarly: true });
+  if (checked.success) return checked.output;
+  const issue = checked.issues[0];
+  if (issue.message === BACKUP_TOO_MANY_ENTRIES_MESSAGE)
+    throw new BackupFormatError(BACKUP_TOO_MANY_ENTRIES_MESSAGE);
+  const [field, index] = (issue.path ?? []).map((item) => item.key);
+  if (field === undefined) throw invalid(where);
+  if (typeof index === 'number') throw invalid(`${where}의 ${String(field)} ${index + 1}번째 값`);
+  throw invalid(`${where}의 ${String(field)}`);
+}
 
 const idField = (record: Record<string, unknown>, key: string, where: string): string => {
-  const value = record[key];
-  if (typeof value === 'string' && value !== '') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  throw invalid(`${where}의 ${key}`);
-};
-
-const timeField = (record: Record<string, unknown>, key: string, where: string): number | undefined => {
-  const value = record[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw invalid(`${where}의 ${key}`);
-  return value;
-};
-
-const textList = (value: unknown, where: string, limit = MAX_BACKUP_LIST_ENTRIES): string[] => {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw invalid(where);
-  if (value.length > limit) throw new BackupFormatError(BACKUP_TOO_MANY_ENTRIES_MESSAGE);
-  return value.map((item, i) => {
-    if (typeof item !== 'string') throw invalid(`${where} ${i + 1}번째 값`);
-    return item;
-  });
+  const checked = v.safeParse(id, record[key]);
+  if (!checked.success) throw invalid(`${where}의 ${key}`);
+  return checked.output;
 };
 
 function listOf(value: unknown, label: string, required: boolean): unknown[] {
@@ -157,39 +209,10 @@ function listOf(value: unknown, label: string, required: boolean): unknown[] {
   return value;
 }
 
-function readFavorite(value: unknown, where: string): FavoriteItem {
-  if (!isRecord(value)) throw invalid(where);
-  const item: FavoriteItem = {
-    seriesId: idField(value, 'seriesId', where),
-    title: textField(value, 'title', where),
-    author: textField(value, 'author', where),
-    thumbnailUrl: textField(value, 'thumbnailUrl', where),
-    categories: textList(value.categories, `${where}의 categories`),
-    addedAt: timeField(value, 'addedAt', where) ?? 0,
-  };
-  if (value.publishType !== undefined && value.publishType !== null)
-    item.publishType = textField(value, 'publishType', where);
-  if (value.lastEpisodeDate !== undefined && value.lastEpisodeDate !== null)
-    item.lastEpisodeDate = textField(value, 'lastEpisodeDate', where);
-  const checked = timeField(value, 'lastCheckedAt', where);
-  if (checked !== undefined) item.lastCheckedAt = checked;
-  const read = timeField(value, 'lastReadAt', where);
-  if (read !== undefined) item.lastReadAt = read;
-  return item;
-}
+const readFavorite = (value: unknown, where: string): FavoriteItem => readEntry(favoriteEntry, value, where);
 
-function readRecentlyViewed(value: unknown, where: string): RecentlyViewedItem {
-  if (!isRecord(value)) throw invalid(where);
-  return {
-    episodeId: idField(value, 'episodeId', where),
-    episodeTitle: textField(value, 'episodeTitle', where),
-    episodeNumber: textField(value, 'episodeNumber', where),
-    seriesId: idField(value, 'seriesId', where),
-    seriesTitle: textField(value, 'seriesTitle', where),
-    thumbnailUrl: textField(value, 'thumbnailUrl', where),
-    viewedAt: timeField(value, 'viewedAt', where) ?? 0,
-  };
-}
+const readRecentlyViewed = (value: unknown, where: string): RecentlyViewedItem =>
+  readEntry(recentlyViewedEntry, value, where);
 
 /** Counts episode ids across series, so that many small lists cannot add up to a flood. */
 class EpisodeBudget {
@@ -208,13 +231,10 @@ function readWatchHistory(value: unknown): WatchHistoryMap {
   const budget = new EpisodeBudget();
   const read: [string, WatchHistoryEntry][] = entries.map(([seriesId, entry]) => {
     const where = '시청 기록의 한 작품';
-    if (seriesId === '' || !isRecord(entry)) throw invalid(where);
-    const watchedEpisodes = textList(entry.watchedEpisodes, `${where}의 watchedEpisodes`);
-    budget.take(watchedEpisodes.length);
-    return [
-      seriesId,
-      { lastWatchedEpisodeId: textField(entry, 'lastWatchedEpisodeId', where), watchedEpisodes },
-    ];
+    if (seriesId === '') throw invalid(where);
+    const read = readEntry(watchEntry, entry, where);
+    budget.take(read.watchedEpisodes.length);
+    return [seriesId, read];
   });
   // fromEntries defines own members, so a series id such as "__proto__" stays plain data.
   return Object.fromEntries(read);
@@ -291,16 +311,16 @@ export function convertMvprefToAppFormat(data: unknown, now: number = Date.now()
     listOf(data.favorite, 'favorite', false),
     (entry, where) => {
       if (entry.baseMode !== 1) return;
+      const read = readEntry(mvprefFavorite, entry, where);
       const item: FavoriteItem = {
-        seriesId: idField(entry, 'id', where),
-        title: textField(entry, 'name', where) || UNTITLED,
-        author: textField(entry, 'author', where),
-        thumbnailUrl: textField(entry, 'thumb', where),
-        categories: textList(entry.tags, `${where}의 tags`),
+        seriesId: read.id,
+        title: read.name || UNTITLED,
+        author: read.author,
+        thumbnailUrl: read.thumb,
+        categories: read.tags,
         addedAt: now,
       };
-      if (entry.release !== undefined && entry.release !== null)
-        item.publishType = textField(entry, 'release', where);
+      if (read.release !== undefined && read.release !== null) item.publishType = read.release;
       favorites.push(item);
     },
     'favorite',
@@ -328,15 +348,15 @@ export function convertMvprefToAppFormat(data: unknown, now: number = Date.now()
     listOf(data.recent, 'recent', false),
     (entry, where) => {
       if (entry.baseMode !== 1) return;
-      const thumb = textField(entry, 'thumb', where);
+      const { thumb } = readEntry(mvprefThumb, entry, where);
       if (thumb !== '') return;
-      const seriesId = idField(entry, 'id', where);
+      const { id: seriesId, name } = readEntry(mvprefRecent, entry, where);
       recentlyViewed.push({
         seriesId,
         episodeId: bookmarkOf.get(`${BOOKMARK_PREFIX}${seriesId}`) ?? seriesId,
         episodeTitle: IMPORTED_EPISODE_TITLE,
         episodeNumber: '',
-        seriesTitle: textField(entry, 'name', where) || UNTITLED,
+        seriesTitle: name || UNTITLED,
         thumbnailUrl: thumb,
         viewedAt: now,
       });

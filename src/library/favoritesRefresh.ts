@@ -8,9 +8,9 @@ const TOAST_MS = 1500;
 
 const refreshLog = logger.withContext('FavoritesRefresh');
 
-export type FetchSeries = (seriesId: string) => Promise<MangaSeries>;
+type FetchSeries = (seriesId: string) => Promise<MangaSeries>;
 
-export interface FavoritesRefreshDeps {
+interface FavoritesRefreshDeps {
   /**
    * How a run reads a series when its caller names no way; the app's runs always name one, through
    * the query cache, so that the series page shows what the refresh saw.

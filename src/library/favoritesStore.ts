@@ -1,9 +1,9 @@
-import { createPersistedStore, STORAGE_KEYS } from '../shell';
+import { createPersistedStore, STORAGE_KEYS, isRecord } from '../shell';
 import { getSiteType } from '../site';
-import { emptyBySite, isRecord, readBySite, readFavoriteList, type BySite } from './records';
+import { emptyBySite, readBySite, readFavoriteList, type BySite } from './records';
 import type { FavoriteItem, NewestEpisode } from './types';
 
-export interface FavoritesRefreshState {
+interface FavoritesRefreshState {
   isRefreshing: boolean;
   /** Position of the series being read, counted from 1. */
   current: number;
@@ -32,14 +32,14 @@ type SavedFavorites = { itemsBySite: BySite<FavoriteItem[]> };
 const IDLE: FavoritesRefreshState = { isRefreshing: false, current: 0, total: 0 };
 
 /** Version 0 kept one list for the whole app: it becomes the first site type's list. */
-export function migrateFavorites(persisted: unknown, version: number): SavedFavorites {
+function migrateFavorites(persisted: unknown, version: number): SavedFavorites {
   const saved = isRecord(persisted) ? persisted : {};
   if (version === 0)
     return { itemsBySite: { manatoki: (saved.items ?? []) as FavoriteItem[], '11toon': [] } };
   return saved as SavedFavorites;
 }
 
-export const sanitizeFavorites = (saved: Record<string, unknown>): SavedFavorites => ({
+const sanitizeFavorites = (saved: Record<string, unknown>): SavedFavorites => ({
   itemsBySite: readBySite(saved.itemsBySite, readFavoriteList),
 });
 

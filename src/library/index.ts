@@ -1,20 +1,15 @@
 export type { FavoriteItem, NewestEpisode, RecentlyViewedItem, WatchHistoryEntry } from './types';
 export type { BySite } from './records';
 export { useFavoritesStore } from './favoritesStore';
-export type { FavoritesRefreshState, FavoritesState } from './favoritesStore';
+export type { FavoritesState } from './favoritesStore';
 export { useRecentlyViewedStore } from './recentlyViewedStore';
 export type { RecentlyViewedState } from './recentlyViewedStore';
 export { useWatchedStore } from './watchedStore';
-export type { WatchHistoryMap, WatchedState } from './watchedStore';
+export type { WatchHistoryMap } from './watchedStore';
 export { useLibrarySettingsStore } from './librarySettingsStore';
-export type { LibrarySortOrder, LibrarySettingsState } from './librarySettingsStore';
+export type { LibrarySortOrder } from './librarySettingsStore';
 export { useViewerSettingsStore } from './viewerSettingsStore';
-export type {
-  ViewerMode,
-  PageScrollDirection,
-  VolumeUpAction,
-  ViewerSettingsState,
-} from './viewerSettingsStore';
+export type { ViewerMode, PageScrollDirection, VolumeUpAction } from './viewerSettingsStore';
 export { useCurrentSiteType } from './useCurrentSiteType';
 export { useFavorites } from './useFavorites';
 export type { FavoriteSeriesInfo } from './useFavorites';
@@ -29,16 +24,10 @@ export {
   parseBackupData,
   siteMismatchMessage,
 } from './backupFormat';
-export type {
-  BackupFile,
-  BackupImportStats,
-  BackupImportResult,
-  BackupData,
-  BackupFormat,
-} from './backupFormat';
-export { applyBackupImport, BackupApplyError } from './backupApply';
+export type { BackupImportResult, BackupData } from './backupFormat';
+export { applyBackupImport } from './backupApply';
 export { exportBackup, importBackup } from './backup';
 export { useReadingPositionStore } from './readingPositionStore';
-export type { PositionMap, ReadingPosition } from './readingPositionStore';
+export type { PositionMap } from './readingPositionStore';
 export { useSeriesSortStore, sortOrderIn } from './seriesSortStore';
-export type { EpisodeSortOrder, SeriesSortMap, SeriesSortState } from './seriesSortStore';
+export type { EpisodeSortOrder } from './seriesSortStore';

@@ -3,7 +3,7 @@ import { pickSaved } from './pickSaved';
 
 export type LibrarySortOrder = 'latest' | 'name';
 
-export interface LibrarySettingsState {
+interface LibrarySettingsState {
   favoritesSortOrder: LibrarySortOrder;
   historySortOrder: LibrarySortOrder;
   setFavoritesSortOrder: (order: LibrarySortOrder) => void;

@@ -1,9 +1,9 @@
-import { createPersistedStore, STORAGE_KEYS } from '../shell';
+import { createPersistedStore, STORAGE_KEYS, isRecord } from '../shell';
 import { getSiteType } from '../site';
-import { emptyBySite, getOwn, isRecord, readBySite, setOwn, type BySite } from './records';
+import { emptyBySite, getOwn, readBySite, setOwn, type BySite } from './records';
 
 /** Where the reader stopped in one episode. */
-export interface ReadingPosition {
+interface ReadingPosition {
   /** The image in view, from 0. */
   imageIndex: number;
   /** How far into that image the top of the screen was, as a share of its height (scroll mode). */
@@ -18,7 +18,7 @@ export type PositionMap = Record<string, ReadingPosition>;
 /** Only the most recent episodes keep their place. */
 export const READING_POSITION_LIMIT = 300;
 
-export interface ReadingPositionState {
+interface ReadingPositionState {
   positionsBySite: BySite<PositionMap>;
   getPosition: (episodeId: string) => ReadingPosition | undefined;
   savePosition: (episodeId: string, position: Omit<ReadingPosition, 'savedAt'>) => void;

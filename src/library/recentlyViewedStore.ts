@@ -1,6 +1,6 @@
-import { createPersistedStore, STORAGE_KEYS } from '../shell';
+import { createPersistedStore, STORAGE_KEYS, isRecord } from '../shell';
 import { getSiteType } from '../site';
-import { emptyBySite, HISTORY_LIMIT, isRecord, readBySite, readHistoryList, type BySite } from './records';
+import { emptyBySite, HISTORY_LIMIT, readBySite, readHistoryList, type BySite } from './records';
 import type { RecentlyViewedItem } from './types';
 
 export interface RecentlyViewedState {
@@ -19,7 +19,7 @@ export interface RecentlyViewedState {
 type SavedRecentlyViewed = { itemsBySite: BySite<RecentlyViewedItem[]>; enabled: boolean };
 
 /** Version 0 kept one list for the whole app: it becomes the first site type's list. */
-export function migrateRecentlyViewed(persisted: unknown, version: number): SavedRecentlyViewed {
+function migrateRecentlyViewed(persisted: unknown, version: number): SavedRecentlyViewed {
   const saved = isRecord(persisted) ? persisted : {};
   if (version === 0) {
     return {
@@ -30,7 +30,7 @@ export function migrateRecentlyViewed(persisted: unknown, version: number): Save
   return saved as SavedRecentlyViewed;
 }
 
-export function sanitizeRecentlyViewed(saved: Record<string, unknown>): Partial<SavedRecentlyViewed> {
+function sanitizeRecentlyViewed(saved: Record<string, unknown>): Partial<SavedRecentlyViewed> {
   const out: Partial<SavedRecentlyViewed> = { itemsBySite: readBySite(saved.itemsBySite, readHistoryList) };
   if (typeof saved.enabled === 'boolean') out.enabled = saved.enabled;
   return out;

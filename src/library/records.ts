@@ -1,3 +1,6 @@
+import * as v from 'valibot';
+
+import { isRecord } from '../shell';
 import { isValidSiteType, type SiteType } from '../site';
 import type { FavoriteItem, RecentlyViewedItem, WatchHistoryEntry } from './types';
 
@@ -5,9 +8,6 @@ import type { FavoriteItem, RecentlyViewedItem, WatchHistoryEntry } from './type
 export type BySite<T> = Record<SiteType, T>;
 
 export const HISTORY_LIMIT = 100;
-
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * Puts a value under a key that came from a file, a page or saved text as plain data: assigning
@@ -21,66 +21,86 @@ export function setOwn<T>(record: Record<string, T>, key: string, value: T): voi
 export const getOwn = <T>(record: Record<string, T>, key: string): T | undefined =>
   Object.hasOwn(record, key) ? record[key] : undefined;
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const time = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-const optionalTime = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-const texts = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+// Saved text is read leniently: a field of the wrong kind takes its empty value, never the whole list.
+const text = v.fallback(v.string(), '');
+const time = v.fallback(v.pipe(v.number(), v.finite()), 0);
+const optionalText = v.fallback(v.optional(v.string()), undefined);
+const optionalTime = v.fallback(v.optional(v.pipe(v.number(), v.finite())), undefined);
+const texts = v.fallback(
+  v.pipe(
+    v.array(v.unknown()),
+    v.transform((items) => items.filter((item): item is string => typeof item === 'string')),
+  ),
+  [],
+);
+const id = v.pipe(v.string(), v.minLength(1));
+
+/** Field order is the saved order. */
+export const favoriteItemSchema = v.object({
+  /** Unique within one site's list. */
+  seriesId: id,
+  title: text,
+  author: text,
+  thumbnailUrl: text,
+  categories: texts,
+  /** The library sorts favourites by it. */
+  addedAt: time,
+  /** Items imported from older backups may lack it. */
+  publishType: optionalText,
+  /** `publishedAt` text of the series' newest episode, as last seen. */
+  lastEpisodeDate: optionalText,
+  /** When `lastEpisodeDate` was last set. */
+  lastCheckedAt: optionalTime,
+  /** When an episode of the series was last opened in the viewer. */
+  lastReadAt: optionalTime,
+  /** Id of the series' newest episode, and the number of episodes, as last seen with the date. */
+  lastEpisodeId: optionalText,
+  lastEpisodeCount: optionalTime,
+  /** `lastEpisodeId` and `lastEpisodeCount` as they stood at that read. */
+  readEpisodeId: optionalText,
+  readEpisodeCount: optionalTime,
+});
+
+export const recentlyViewedItemSchema = v.object({
+  episodeId: id,
+  episodeTitle: text,
+  /** The episode label, such as "12화". */
+  episodeNumber: text,
+  seriesId: v.string(),
+  seriesTitle: text,
+  /** The viewer writes the empty string. */
+  thumbnailUrl: text,
+  viewedAt: time,
+});
+
+export const watchEntrySchema = v.pipe(
+  // Every episode ever marked, each once, in the order of first marking.
+  v.object({ lastWatchedEpisodeId: text, watchedEpisodes: texts }),
+  v.transform(({ lastWatchedEpisodeId, watchedEpisodes }) => {
+    const unique = [...new Set(watchedEpisodes)];
+    return {
+      lastWatchedEpisodeId: lastWatchedEpisodeId || (unique[unique.length - 1] ?? ''),
+      watchedEpisodes: unique,
+    };
+  }),
+);
+
+const readWith =
+  <T>(schema: v.GenericSchema<unknown, T>) =>
+  (value: unknown): T | undefined => {
+    if (!isRecord(value)) return undefined;
+    const checked = v.safeParse(schema, value);
+    return checked.success ? checked.output : undefined;
+  };
 
 export function emptyBySite<T>(make: () => T): BySite<T> {
   return { manatoki: make(), '11toon': make() };
 }
 
 /** Saved text may hold anything; only items with an identifier survive, each field of its own type. */
-export function readFavoriteItem(value: unknown): FavoriteItem | undefined {
-  if (!isRecord(value) || typeof value.seriesId !== 'string' || value.seriesId === '') return undefined;
-  const item: FavoriteItem = {
-    seriesId: value.seriesId,
-    title: text(value.title),
-    author: text(value.author),
-    thumbnailUrl: text(value.thumbnailUrl),
-    categories: texts(value.categories),
-    addedAt: time(value.addedAt),
-  };
-  if (typeof value.publishType === 'string') item.publishType = value.publishType;
-  if (typeof value.lastEpisodeDate === 'string') item.lastEpisodeDate = value.lastEpisodeDate;
-  const checked = optionalTime(value.lastCheckedAt);
-  if (checked !== undefined) item.lastCheckedAt = checked;
-  const read = optionalTime(value.lastReadAt);
-  if (read !== undefined) item.lastReadAt = read;
-  if (typeof value.lastEpisodeId === 'string') item.lastEpisodeId = value.lastEpisodeId;
-  const count = optionalTime(value.lastEpisodeCount);
-  if (count !== undefined) item.lastEpisodeCount = count;
-  if (typeof value.readEpisodeId === 'string') item.readEpisodeId = value.readEpisodeId;
-  const readCount = optionalTime(value.readEpisodeCount);
-  if (readCount !== undefined) item.readEpisodeCount = readCount;
-  return item;
-}
-
-export function readRecentlyViewedItem(value: unknown): RecentlyViewedItem | undefined {
-  if (!isRecord(value) || typeof value.episodeId !== 'string' || value.episodeId === '') return undefined;
-  if (typeof value.seriesId !== 'string') return undefined;
-  return {
-    episodeId: value.episodeId,
-    episodeTitle: text(value.episodeTitle),
-    episodeNumber: text(value.episodeNumber),
-    seriesId: value.seriesId,
-    seriesTitle: text(value.seriesTitle),
-    thumbnailUrl: text(value.thumbnailUrl),
-    viewedAt: time(value.viewedAt),
-  };
-}
-
-export function readWatchEntry(value: unknown): WatchHistoryEntry | undefined {
-  if (!isRecord(value)) return undefined;
-  const watchedEpisodes = [...new Set(texts(value.watchedEpisodes))];
-  const last = text(value.lastWatchedEpisodeId);
-  return {
-    lastWatchedEpisodeId: last || (watchedEpisodes[watchedEpisodes.length - 1] ?? ''),
-    watchedEpisodes,
-  };
-}
+const readFavoriteItem = readWith<FavoriteItem>(favoriteItemSchema);
+const readRecentlyViewedItem = readWith<RecentlyViewedItem>(recentlyViewedItemSchema);
+const readWatchEntry = readWith<WatchHistoryEntry>(watchEntrySchema);
 
 function readList<T>(
   value: unknown,

@@ -1,24 +1,24 @@
-import { createPersistedStore, STORAGE_KEYS } from '../shell';
+import { createPersistedStore, STORAGE_KEYS, isRecord } from '../shell';
 import { getSiteType } from '../site';
-import { emptyBySite, isRecord, readBySite, type BySite } from './records';
+import { emptyBySite, readBySite, type BySite } from './records';
 
 /** The order of a series' episode list: the site's, newest first, or that list reversed. */
 export type EpisodeSortOrder = 'latest' | 'oldest';
 
-export const DEFAULT_EPISODE_SORT: EpisodeSortOrder = 'latest';
+const DEFAULT_EPISODE_SORT: EpisodeSortOrder = 'latest';
 
 /** A series whose list the reader turned round, and when. Series in the site's order keep no entry. */
-export interface SeriesSortEntry {
+interface SeriesSortEntry {
   sortOrder: EpisodeSortOrder;
   savedAt: number;
 }
 
-export type SeriesSortMap = Record<string, SeriesSortEntry>;
+type SeriesSortMap = Record<string, SeriesSortEntry>;
 
 /** Only the most recently changed series keep their order. */
-export const SERIES_SORT_LIMIT = 500;
+const SERIES_SORT_LIMIT = 500;
 
-export interface SeriesSortState {
+interface SeriesSortState {
   sortBySite: BySite<SeriesSortMap>;
   getSortOrder: (seriesId: string) => EpisodeSortOrder;
   setSortOrder: (seriesId: string, sortOrder: EpisodeSortOrder) => void;
@@ -34,7 +34,7 @@ export const sortOrderIn = (map: SeriesSortMap | undefined, seriesId: string): E
   own(map, seriesId)?.sortOrder ?? DEFAULT_EPISODE_SORT;
 
 /** The valid entries of saved text; anything else is dropped. */
-export function readSeriesSortMap(value: unknown): SeriesSortMap {
+function readSeriesSortMap(value: unknown): SeriesSortMap {
   const out: SeriesSortMap = {};
   if (!isRecord(value)) return out;
   for (const [seriesId, entry] of Object.entries(value)) {
@@ -46,12 +46,12 @@ export function readSeriesSortMap(value: unknown): SeriesSortMap {
 }
 
 /** Version 0 never existed on a device; anything saved under it starts empty. */
-export function migrateSeriesSort(persisted: unknown, version: number): SavedSort {
+function migrateSeriesSort(persisted: unknown, version: number): SavedSort {
   if (version === 0) return { sortBySite: emptyBySite<SeriesSortMap>(() => ({})) };
   return persisted as SavedSort;
 }
 
-export const sanitizeSeriesSort = (saved: Record<string, unknown>): SavedSort => ({
+const sanitizeSeriesSort = (saved: Record<string, unknown>): SavedSort => ({
   sortBySite: readBySite(saved.sortBySite, readSeriesSortMap),
 });
 

@@ -17,7 +17,7 @@ export interface FavoriteSeriesInfo {
   lastEpisodeDate?: string;
 }
 
-export const FAVORITE_TOAST_MS = 1500;
+const FAVORITE_TOAST_MS = 1500;
 
 export function useFavorites(seriesId: string, info?: FavoriteSeriesInfo) {
   const site = useCurrentSiteType();

@@ -5,7 +5,7 @@ export type ViewerMode = 'scroll' | 'page';
 export type PageScrollDirection = 'ltr' | 'rtl';
 export type VolumeUpAction = 'next' | 'prev';
 
-export interface ViewerSettingsState {
+interface ViewerSettingsState {
   viewerMode: ViewerMode;
   pageScrollDirection: PageScrollDirection;
   volumeButtonNavigation: boolean;

@@ -1,11 +1,11 @@
-import { createPersistedStore, STORAGE_KEYS } from '../shell';
+import { createPersistedStore, STORAGE_KEYS, isRecord } from '../shell';
 import { getSiteType } from '../site';
-import { emptyBySite, getOwn, isRecord, readBySite, readWatchMap, setOwn, type BySite } from './records';
+import { emptyBySite, getOwn, readBySite, readWatchMap, setOwn, type BySite } from './records';
 import type { WatchHistoryEntry } from './types';
 
 export type WatchHistoryMap = Record<string, WatchHistoryEntry>;
 
-export interface WatchedState {
+interface WatchedState {
   historyBySite: BySite<WatchHistoryMap>;
   /** The series the series screen shows last; never saved. */
   activeSeriesId?: string;
@@ -24,14 +24,14 @@ export interface WatchedState {
 type SavedWatched = { historyBySite: BySite<WatchHistoryMap> };
 
 /** Version 0 kept one map for the whole app: it becomes the first site type's map. */
-export function migrateWatched(persisted: unknown, version: number): SavedWatched {
+function migrateWatched(persisted: unknown, version: number): SavedWatched {
   const saved = isRecord(persisted) ? persisted : {};
   if (version === 0)
     return { historyBySite: { manatoki: (saved.history ?? {}) as WatchHistoryMap, '11toon': {} } };
   return saved as SavedWatched;
 }
 
-export const sanitizeWatched = (saved: Record<string, unknown>): SavedWatched => ({
+const sanitizeWatched = (saved: Record<string, unknown>): SavedWatched => ({
   historyBySite: readBySite(saved.historyBySite, readWatchMap),
 });
 

@@ -261,7 +261,7 @@ function walkPlain(root: Root, visitor: MarkupVisitor): boolean {
  * Chromium's parser stops nesting at 512 levels and puts deeper elements beside the last one: such a
  * tree is not the one the other adapter builds, so a page that reaches near the cap is not read here.
  */
-export const BROWSER_NESTING_LIMIT = 500;
+const BROWSER_NESTING_LIMIT = 500;
 
 export class NestingTooDeepError extends Error {
   constructor() {

@@ -15,7 +15,7 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-export interface FuzzTarget {
+interface FuzzTarget {
   name: string;
   site: 'manatoki' | 'iltoon';
   fixture: string;

@@ -29,13 +29,4 @@ export {
   parseSeriesEpisodeElement,
   parseViewerHtml,
 } from './manatoki';
-export {
-  clearEpisodeListCache,
-  fetchIltoonEpisodeList,
-  iltoonParser,
-  mapToEpisodeOptions,
-  parseIltoonListItem,
-  parseIltoonSearchItem,
-  parseIltoonSeriesEpisode,
-} from './iltoon';
-export type { IltoonEpisodeListEntry } from './iltoon';
+export { iltoonParser, parseIltoonListItem, parseIltoonSearchItem, parseIltoonSeriesEpisode } from './iltoon';

@@ -141,7 +141,7 @@ const SPAN_START = /<span\b/gi;
 const CLASS_ATTRIBUTE = /\sclass="/gi;
 const SPAN_END = /<\/span>/gi;
 
-export type ClassValueTest = { exact: string } | { contains: string };
+type ClassValueTest = { exact: string } | { contains: string };
 
 /**
  * Removes every span whose start tag carries the class attribute the test accepts, with its content up

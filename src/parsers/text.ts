@@ -49,13 +49,10 @@ export function parseTags(value: string | null | undefined): string[] {
   }
   return out;
 }
-
-/** A title and its trailing episode label. Backtracks on long runs of white space: use `splitEpisodeTitle`. */
-export const EPISODE_TITLE_PATTERN = /^(.+?)\s+(\d+(?:\.\d+)?(?:-\d+)?화)$/;
 // The label part of the pattern, after the title's last white space.
 const EPISODE_LABEL = /^\d+(?:\.\d+)?(?:-\d+)?화$/;
 
-export interface EpisodeTitleParts {
+interface EpisodeTitleParts {
   seriesTitle: string;
   /** Like "12화", "10.5화" or "3-1화"; empty when the title ends in no label. */
   currentEpisode: string;

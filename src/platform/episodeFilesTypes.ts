@@ -1,7 +1,7 @@
 // One contract for storing downloaded episode images on the phone (document directory) and in the
 // browser (Cache Storage).
 
-export type EpisodeFileErrorCode =
+type EpisodeFileErrorCode =
   | 'disk-full'
   | 'refused'
   | 'network'
@@ -46,7 +46,7 @@ export const REFUSED_MESSAGE = '이미지 서버가 앱에 저장하는 것을 �
 export const NETWORK_MESSAGE = '연결이 끊겨 다운로드를 멈췄습니다.';
 export const UNSUPPORTED_MESSAGE = '이 브라우저에서는 회차를 저장할 수 없습니다.';
 export const TIMEOUT_MESSAGE = '이미지 서버가 응답하지 않습니다.';
-export const ABORTED_MESSAGE = '다운로드를 멈췄습니다.';
+const ABORTED_MESSAGE = '다운로드를 멈췄습니다.';
 
 /** Space kept free beside the images, so a download never fills the device to the last byte. */
 export const DISK_RESERVE_BYTES = 32 * 1024 * 1024;

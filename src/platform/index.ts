@@ -12,7 +12,6 @@ export type { Cookie, CookieMap } from './cookies';
 export { secureStore } from './secureStore';
 export { WebView } from './webview';
 export type {
-  WebViewNavigationInfo,
   WebViewLoadInfo,
   WebViewLoadError,
   WebViewHttpError,
@@ -24,7 +23,7 @@ export { scriptLiteral, navigationScript } from './webviewScript';
 export { originOf } from './webviewBridge';
 export { randomToken } from './random';
 export { episodeFiles, EpisodeFileError, isEpisodeFileError, TIMEOUT_MESSAGE } from './episodeFiles';
-export type { DownloadedFile, DownloadRequest, EpisodeFileErrorCode, EpisodeFileStore } from './episodeFiles';
+export type { DownloadedFile, DownloadRequest, EpisodeFileStore } from './episodeFiles';
 export {
   writeCacheFile,
   isSharingAvailable,

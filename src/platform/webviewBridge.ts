@@ -3,6 +3,8 @@
 // a plain script and cannot import them). Every message is a plain object sent with postMessage
 // and tagged with BRIDGE_CHANNEL.
 
+import * as v from 'valibot';
+
 export const BRIDGE_CHANNEL = 'app-webview-bridge/1';
 
 /** App → page. */
@@ -16,78 +18,43 @@ export type BridgeCommand =
   /** Expire the page's cookies; answered with "cookiesCleared". */
   | { channel: typeof BRIDGE_CHANNEL; type: 'clearCookies' };
 
-/** Page → app. */
-export type BridgeReport =
+const report = <K extends string, T extends v.ObjectEntries>(type: K, entries: T) =>
+  v.looseObject({ channel: v.literal(BRIDGE_CHANNEL), type: v.literal(type), ...entries });
+
+const reportSchema = v.variant('type', [
   /** A new document's bridge has started and waits for "connect". */
-  | { channel: typeof BRIDGE_CHANNEL; type: 'hello' }
-  | { channel: typeof BRIDGE_CHANNEL; type: 'connected'; url: string; title: string }
+  report('hello', {}),
+  report('connected', { url: v.string(), title: v.string() }),
   /** Text the page gave to `window.ReactNativeWebView.postMessage`. */
-  | { channel: typeof BRIDGE_CHANNEL; type: 'message'; data: string }
-  | {
-      channel: typeof BRIDGE_CHANNEL;
-      type: 'navigation';
-      url: string;
-      title: string;
-      loading: boolean;
-      canGoBack: boolean;
-      canGoForward: boolean;
-    }
-  | { channel: typeof BRIDGE_CHANNEL; type: 'loadEnd'; url: string; title: string }
+  report('message', { data: v.string() }),
+  report('navigation', {
+    url: v.string(),
+    title: v.string(),
+    loading: v.boolean(),
+    canGoBack: v.boolean(),
+    canGoForward: v.boolean(),
+  }),
+  report('loadEnd', { url: v.string(), title: v.string() }),
   /** The page is being left; the next document's bridge connects anew. */
-  | { channel: typeof BRIDGE_CHANNEL; type: 'unload'; url: string }
+  report('unload', { url: v.string() }),
   /** The server marked the page with an error status (data-http-status on the root element). */
-  | {
-      channel: typeof BRIDGE_CHANNEL;
-      type: 'httpError';
-      url: string;
-      statusCode: number;
-      description: string;
-    }
+  report('httpError', {
+    url: v.string(),
+    statusCode: v.pipe(v.number(), v.integer()),
+    description: v.string(),
+  }),
   /** A script sent with "inject" threw. */
-  | { channel: typeof BRIDGE_CHANNEL; type: 'injectError'; message: string }
-  | { channel: typeof BRIDGE_CHANNEL; type: 'cookiesCleared'; ok: boolean };
+  report('injectError', { message: v.string() }),
+  report('cookiesCleared', { ok: v.boolean() }),
+]);
 
-type Fields = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Fields => typeof value === 'object' && value !== null;
-const str = (fields: Fields, key: string): boolean => typeof fields[key] === 'string';
-const bool = (fields: Fields, key: string): boolean => typeof fields[key] === 'boolean';
+/** Page → app. */
+type BridgeReport = v.InferOutput<typeof reportSchema>;
 
 /** The report carried by a message event's data, or null when the data is not a well-formed report. */
 export function readBridgeReport(data: unknown): BridgeReport | null {
-  if (!isRecord(data) || data.channel !== BRIDGE_CHANNEL || typeof data.type !== 'string') return null;
-  switch (data.type) {
-    case 'hello':
-      return data as BridgeReport;
-    case 'connected':
-    case 'loadEnd':
-      return str(data, 'url') && str(data, 'title') ? (data as BridgeReport) : null;
-    case 'message':
-      return str(data, 'data') ? (data as BridgeReport) : null;
-    case 'navigation':
-      return str(data, 'url') &&
-        str(data, 'title') &&
-        bool(data, 'loading') &&
-        bool(data, 'canGoBack') &&
-        bool(data, 'canGoForward')
-        ? (data as BridgeReport)
-        : null;
-    case 'unload':
-      return str(data, 'url') ? (data as BridgeReport) : null;
-    case 'httpError':
-      return str(data, 'url') &&
-        str(data, 'description') &&
-        typeof data.statusCode === 'number' &&
-        Number.isInteger(data.statusCode)
-        ? (data as BridgeReport)
-        : null;
-    case 'injectError':
-      return str(data, 'message') ? (data as BridgeReport) : null;
-    case 'cookiesCleared':
-      return bool(data, 'ok') ? (data as BridgeReport) : null;
-    default:
-      return null;
-  }
+  const checked = v.safeParse(reportSchema, data, { abortEarly: true });
+  return checked.success ? checked.output : null;
 }
 
 /** The origin the frame is expected to show for an address, or null for addresses without one. */
@@ -102,7 +69,7 @@ export function originOf(address: string): string | null {
 }
 
 /** What the frame side needs to know about a message event to decide whether to hear it. */
-export interface BridgeMessageEvent {
+interface BridgeMessageEvent {
   source: unknown;
   origin: string;
   data: unknown;

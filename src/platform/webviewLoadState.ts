@@ -8,7 +8,7 @@
  * starts only through onPageStarted (84-91), which clears that flag first, so its load start says
  * `loading: true`. iOS reports no load start after a failure.
  */
-export type LoadEvent = { type: 'loadStart'; loading: boolean } | { type: 'error' };
+type LoadEvent = { type: 'loadStart'; loading: boolean } | { type: 'error' };
 
 export function lastLoadFailedAfter(failed: boolean, event: LoadEvent): boolean {
   if (event.type === 'error') return true;

@@ -1,7 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** One navigation report of the web view. */
-export interface WebViewNavigationInfo {
+interface WebViewNavigationInfo {
   url: string;
   title: string;
   loading: boolean;

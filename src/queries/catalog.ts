@@ -5,7 +5,7 @@ import { fetchMangaCatalog, type SearchFilters } from '../site';
 import { LIST_STALE_TIME } from './options';
 import { usePagedQuery } from './pagedQuery';
 
-export const CATALOG_KEY = 'catalog';
+const CATALOG_KEY = 'catalog';
 
 /**
  * A stable text for a filter set: tag order does not matter, so two filter sets that differ only

@@ -4,8 +4,8 @@ import { useEffect } from 'react';
 import { imageLogger, MEDIA_IMAGE_CACHE_POLICY } from '../shell';
 import { getReferer } from '../site';
 
-export type ImageHeaders = Record<string, string>;
-export type PreloadCachePolicy = NonNullable<ImagePrefetchOptions['cachePolicy']>;
+type ImageHeaders = Record<string, string>;
+type PreloadCachePolicy = NonNullable<ImagePrefetchOptions['cachePolicy']>;
 
 /** Every remote image of the site is requested with the site as referrer. */
 export function getDefaultHeaders(): ImageHeaders {

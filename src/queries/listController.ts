@@ -17,14 +17,14 @@ export interface PagedQueryResult<TPage> {
   refreshFirstPage: () => Promise<unknown>;
 }
 
-export interface ListControllerOptions<TPage, TItem> {
+interface ListControllerOptions<TPage, TItem> {
   getItems: (page: TPage) => readonly TItem[];
   getId: (item: TItem) => string;
   getImageUrl?: (item: TItem) => string;
   preloadCount?: number;
 }
 
-export interface ListController<TItem> {
+interface ListController<TItem> {
   items: TItem[];
   /** The first page is loading, also when it is retried after a failure. */
   isLoading: boolean;

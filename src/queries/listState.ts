@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 
 import { useImagePreload } from './imagePreload';
 
-export const DEFAULT_PRELOAD_COUNT = 10;
+const DEFAULT_PRELOAD_COUNT = 10;
 
 export interface InfiniteListStateOptions<TPage, TItem> {
   pages: readonly TPage[] | undefined;
@@ -15,7 +15,7 @@ export interface InfiniteListStateOptions<TPage, TItem> {
   getImageUrl?: (item: TItem) => string;
 }
 
-export interface InfiniteListState<TItem> {
+interface InfiniteListState<TItem> {
   items: TItem[];
   handleEndReached: () => void;
 }

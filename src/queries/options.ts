@@ -5,7 +5,7 @@ import { ChallengeFailedError, SiteUnreachableError } from '../site';
 export const LIST_STALE_TIME = 5 * 60 * 1000;
 export const DETAIL_STALE_TIME = 10 * 60 * 1000;
 /** How long a result stays cached after the last screen using it has closed. */
-export const RETENTION_TIME = 30 * 60 * 1000;
+const RETENTION_TIME = 30 * 60 * 1000;
 export const RETRY_COUNT = 3;
 
 /**

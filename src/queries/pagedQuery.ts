@@ -9,14 +9,14 @@ import { useCallback } from 'react';
 
 import { BASE_QUERY_OPTIONS, FIRST_PAGE, getNextPageNumber, type PagedResult } from './options';
 
-export interface PagedQueryOptions<TPage extends PagedResult> {
+interface PagedQueryOptions<TPage extends PagedResult> {
   queryKey: QueryKey;
   fetchPage: (page: number) => Promise<TPage>;
   staleTime: number;
   enabled?: boolean;
 }
 
-export type PagedQuery<TPage> = UseInfiniteQueryResult<InfiniteData<TPage, number>, Error> & {
+type PagedQuery<TPage> = UseInfiniteQueryResult<InfiniteData<TPage, number>, Error> & {
   /**
    * Fetches the first page again and drops the later ones; they load again as the user scrolls.
    * A plain refetch of a paged query asks for every loaded page again, a burst that gets a
@@ -26,7 +26,7 @@ export type PagedQuery<TPage> = UseInfiniteQueryResult<InfiniteData<TPage, numbe
 };
 
 /** Keeps only the first page of a paged entry, so that the next refetch asks for that page alone. */
-export function keepFirstPage<TPage>(
+function keepFirstPage<TPage>(
   data: InfiniteData<TPage, number> | undefined,
 ): InfiniteData<TPage, number> | undefined {
   if (!data || data.pages.length <= 1) return data;

@@ -6,7 +6,7 @@ import { usePagedQuery } from './pagedQuery';
 export const MIN_SEARCH_LENGTH = 2;
 
 /** Whether a search for this text and these filters is worth running at all. */
-export function canSearch(query: string, filters?: SearchFilters | null): boolean {
+function canSearch(query: string, filters?: SearchFilters | null): boolean {
   // Count code points, so a character outside the basic plane is one character.
   return Array.from(query).length >= MIN_SEARCH_LENGTH || areFiltersActive(filters);
 }

@@ -4,14 +4,14 @@ import type { MangaSeries } from '../parsers';
 import { fetchMangaSeriesDetail } from '../site';
 import { createDetailQuery, type DetailCache } from './detailQuery';
 
-export const SERIES_KEY = 'series';
+const SERIES_KEY = 'series';
 
 const series = createDetailQuery(SERIES_KEY, fetchMangaSeriesDetail);
 
 export const seriesKeys = series.keys;
 
 /** The series page's query, for every fetch of a series from any screen or task. */
-export const seriesQueryOptions = series.options;
+const seriesQueryOptions = series.options;
 
 /**
  * Reads the series page anew through the query cache, whatever its age: a screen showing it, or

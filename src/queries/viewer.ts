@@ -5,10 +5,10 @@ import { fetchMangaViewerData } from '../site';
 import { createDetailQuery, type DetailCache } from './detailQuery';
 import type { RetryPolicy } from './options';
 
-export const VIEWER_KEY = 'viewer';
+const VIEWER_KEY = 'viewer';
 
 /** How a failed episode page is told apart for retrying. */
-export type ViewerFailureKind = 'network' | 'timeout' | 'http' | 'other';
+type ViewerFailureKind = 'network' | 'timeout' | 'http' | 'other';
 
 export function viewerFailureKind(error: unknown): ViewerFailureKind {
   if (isAppError(error) && error.kind) return error.kind;
@@ -22,7 +22,7 @@ export function viewerFailureKind(error: unknown): ViewerFailureKind {
  * quick second try. A time-out has already cost the reader the whole request limit; an HTTP error,
  * a challenge, a captcha or a page that cannot be read comes out the same when asked again.
  */
-export const VIEWER_RETRIES: Record<ViewerFailureKind, number> = {
+const VIEWER_RETRIES: Record<ViewerFailureKind, number> = {
   network: 1,
   timeout: 0,
   http: 0,
@@ -31,7 +31,7 @@ export const VIEWER_RETRIES: Record<ViewerFailureKind, number> = {
 
 export const VIEWER_RETRY_DELAY_MS = 300;
 
-export const viewerRetryPolicy: Required<RetryPolicy> = {
+const viewerRetryPolicy: Required<RetryPolicy> = {
   retry: (failureCount, error) => failureCount < VIEWER_RETRIES[viewerFailureKind(error)],
   retryDelay: VIEWER_RETRY_DELAY_MS,
 };
@@ -46,9 +46,6 @@ const viewer = createDetailQuery(
 );
 
 export const viewerKeys = viewer.keys;
-
-/** The query options of one episode: the screen's query and every fetch of a neighbour share them. */
-export const viewerQueryOptions = viewer.options;
 
 /** One episode's viewer data; idle while the identifier is empty. */
 export const useViewer = viewer.useDetail;

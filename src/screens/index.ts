@@ -38,25 +38,13 @@ export {
   DEFAULT_FILTERS,
   PUBLISH_OPTIONS,
   SORT_OPTIONS,
-  GENRE_OPTIONS,
-  ILTOON_GENRE_OPTIONS,
   hasActiveFilters,
   getActiveFilterCount,
   getSiteFilterCapabilities,
   getGenreOptions,
   useDebounce,
 } from './search';
-export type {
-  SearchScreenProps,
-  SearchBarProps,
-  SearchFiltersSheetProps,
-  FilterSectionProps,
-  FilterChipProps,
-  CatalogListProps,
-  SearchFilters,
-  FilterOption,
-  SiteFilterCapabilities,
-} from './search';
+export type { SearchFiltersSheetProps, SearchFilters, SiteFilterCapabilities } from './search';
 export { SeriesDetailScreen } from './series';
 export { LibraryScreen } from './library';
 export { DownloadsScreen } from './downloads';

@@ -18,9 +18,9 @@ export const AnalyticsEvents = {
   FEEDBACK_OPEN: 'feedback_open',
 } as const;
 
-export type AnalyticsEventName = (typeof AnalyticsEvents)[keyof typeof AnalyticsEvents];
+type AnalyticsEventName = (typeof AnalyticsEvents)[keyof typeof AnalyticsEvents];
 
-export type AnalyticsProperties = Record<string, string | number | boolean>;
+type AnalyticsProperties = Record<string, string | number | boolean>;
 
 /** The part of the product-analytics client this app uses. */
 export interface AnalyticsClient {
@@ -33,7 +33,7 @@ export interface AnalyticsClient {
   reset: () => void;
 }
 
-export type AnalyticsClientFactory = (token: string) => Promise<AnalyticsClient>;
+type AnalyticsClientFactory = (token: string) => Promise<AnalyticsClient>;
 
 const loadMixpanel: AnalyticsClientFactory = async (token) => {
   // Loaded only when a token is set: a build without analytics carries none of the library.
@@ -51,7 +51,7 @@ const loadMixpanel: AnalyticsClientFactory = async (token) => {
   };
 };
 
-export interface AnalyticsWrapper {
+interface AnalyticsWrapper {
   /** Initialises the client once; resolves (never rejects) when the attempt is over. */
   initAnalytics: () => Promise<void>;
   trackEvent: (event: AnalyticsEventName | string, properties?: AnalyticsProperties) => void;

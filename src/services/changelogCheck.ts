@@ -8,7 +8,7 @@ import { getCurrentVersion } from './versionCheck';
 
 const log = logger.withContext('Changelog');
 
-export interface ChangelogCheckInput {
+interface ChangelogCheckInput {
   currentVersion: string;
   /** Id of the running over-the-air update, or null for the built-in code. */
   currentUpdateId: string | null;
@@ -105,5 +105,3 @@ export function useChangelogCheck() {
 
   return { changelog, showModal, isLoading, dismissChangelog };
 }
-
-export type ChangelogCheck = ReturnType<typeof useChangelogCheck>;

@@ -11,7 +11,7 @@ type EventHint = { originalException?: unknown };
 export const MUTATION_ERROR_SOURCE = 'react-query-mutation';
 
 /** True when a thrown value explicitly opts out of crash reports. */
-export function isExcludedFromReports(value: unknown): boolean {
+function isExcludedFromReports(value: unknown): boolean {
   return (
     (typeof value === 'object' || typeof value === 'function') &&
     value !== null &&

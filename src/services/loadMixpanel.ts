@@ -1,4 +1,4 @@
-export type MixpanelModule = typeof import('mixpanel-react-native');
+type MixpanelModule = typeof import('mixpanel-react-native');
 
 /**
  * The analytics library, loaded on demand: only a build with an analytics token ever fetches its

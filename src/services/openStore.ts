@@ -4,7 +4,7 @@ import { logger } from '../shell';
 import { appServerUrl } from '../site';
 
 /** The download page on the maker's server, or "" when the build has none. */
-export function getStoreUrl(): string {
+function getStoreUrl(): string {
   return appServerUrl('/android');
 }
 

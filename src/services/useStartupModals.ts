@@ -14,7 +14,7 @@ export interface StartupModalsState {
   changelog: ChangelogModalProps;
 }
 
-export interface StartupModalInputs {
+interface StartupModalInputs {
   isServiceInactive: boolean;
   needsForceUpdate: boolean;
   optionalUpdateVisible: boolean;
@@ -22,7 +22,7 @@ export interface StartupModalInputs {
 }
 
 /** Which modal shows: service paused, then forced update, then optional update, then the changelog. */
-export function pickStartupModal({
+function pickStartupModal({
   isServiceInactive,
   needsForceUpdate,
   optionalUpdateVisible,

@@ -7,8 +7,8 @@ import { fetchChangelog, fetchVersionInfo, type Changelog, type VersionInfo } fr
 import { isUpdateAlertDue, useUpdateStore } from './updateStore';
 import { checkVersion, type VersionCheckResult } from './versionCheck';
 
-export const VERSION_QUERY_KEY = ['version'] as const;
-export const versionChangelogQueryKey = (version: string) => ['changelog', 'version', version] as const;
+const VERSION_QUERY_KEY = ['version'] as const;
+const versionChangelogQueryKey = (version: string) => ['changelog', 'version', version] as const;
 
 const VERSION_STALE_TIME = 5 * 60 * 1000;
 const VERSION_RETENTION_TIME = 30 * 60 * 1000;
@@ -77,5 +77,3 @@ export function useVersionCheck() {
     latestVersionChangelog: (wantsChangelog ? changelogQuery.data : undefined) ?? undefined,
   };
 }
-
-export type VersionCheck = ReturnType<typeof useVersionCheck>;

@@ -1,5 +1,6 @@
 export { setLogLevel, logger, apiLogger, parserLogger, imageLogger, uiLogger } from './logger';
-export type { LogLevel, LogDetails, Logger } from './logger';
+export { plainObject, isRecord, issuePath } from './shapes';
+export type { LogDetails, Logger } from './logger';
 export { AppError, isAppError } from './errors';
 export type { AppErrorKind } from './errors';
 export {
@@ -11,34 +12,22 @@ export {
   storeChange,
   StoreCommitError,
 } from './store/persistedStore';
-export type { StorageKey, PersistedStoreOptions, PersistedStore, StoreChange } from './store/persistedStore';
+export type { StoreChange } from './store/persistedStore';
 export { withOpacity, COLORS, useColorScheme, NAV_THEME, SPACING, RADIUS, SEMANTIC } from './theme';
-export type { ColorName, ColorPalette, ColorSchemeName, ColorSchemeState } from './theme';
+export type { ColorPalette, ColorSchemeName, ColorSchemeState } from './theme';
 export {
   cn,
   mediaCardVariants,
   pressableCardVariants,
   chipVariants,
-  cardVariants,
-  listItemVariants,
-  buttonVariants,
-  screenContainer,
-  sectionHeader,
-  separatorHorizontal,
-  separatorVertical,
-  iconButton,
-  statItem,
   SF_SYMBOLS_TO_MATERIAL_COMMUNITY_ICONS,
   SF_SYMBOLS_TO_MATERIAL_ICONS,
   MATERIAL_COMMUNITY_ICONS_TO_SF_SYMBOLS,
   MATERIAL_ICONS_TO_SF_SYMBOLS,
   Icon,
   Text,
-  textVariants,
   TextClassContext,
-  UITextView,
   Button,
-  buttonTextVariants,
   Toggle,
   ActivityIndicator,
   Chip,
@@ -50,12 +39,7 @@ export {
   ImageRefererContext,
   ImageRefererProvider,
   useMediaCardContext,
-  MediaCardImage,
-  MediaCardContent,
   MediaCardTitle,
-  MediaCardMeta,
-  MediaCardStats,
-  MediaCardActions,
   MediaCard,
 } from './ui';
 export type {
@@ -64,24 +48,11 @@ export type {
   ChipVariantProps,
   MaterialCommunityIconName,
   MaterialIconName,
-  CommunitySymbolName,
-  MaterialSymbolName,
   SymbolName,
   IconProps,
   TextProps,
-  ButtonProps,
-  ToggleProps,
-  ActivityIndicatorProps,
-  ChipProps,
-  PressableChipProps,
-  StatType,
-  StatSize,
-  StatItemProps,
   StatGroupProps,
   MediaImageProps,
-  MediaCardProps,
-  MediaCardContentProps,
-  MediaCardActionsProps,
 } from './ui';
 export {
   formatNumber,
@@ -96,7 +67,7 @@ export {
 export { ErrorBoundary } from './ErrorBoundary';
 export type { ErrorBoundaryProps } from './ErrorBoundary';
 export { ToastContainer, showToast } from './toast';
-export type { ToastType, ToastOptions } from './toast';
+export type { ToastType } from './toast';
 export {
   EmptyView,
   ErrorView,
@@ -107,16 +78,9 @@ export {
   listKeyFor,
   RefreshFailedBanner,
 } from './lists';
-export type {
-  EmptyViewProps,
-  ErrorViewProps,
-  LoadingViewProps,
-  VirtualizedListProps,
-  PullToRefresh,
-  PullToRefreshOptions,
-} from './lists';
+export type { VirtualizedListProps, PullToRefresh, PullToRefreshOptions } from './lists';
 export { AlertDialog, AlertDialogProvider, useAlert } from './dialog';
-export type { AlertButtonStyle, AlertButton, AlertDialogProps, ConfirmOptions, AlertApi } from './dialog';
+export type { AlertButton, AlertApi } from './dialog';
 export {
   afterInteractions,
   TouchCounter,

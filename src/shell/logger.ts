@@ -1,6 +1,6 @@
 import { IS_DEV } from '../config';
 
-export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
+type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 export type LogDetails = Record<string, unknown>;
 
 export interface Logger {
@@ -20,10 +20,6 @@ export function setLogLevel(level: LogLevel): void {
   minLevel = level;
 }
 
-export function getLogLevel(): LogLevel {
-  return minLevel;
-}
-
 // Keys whose values must never reach a log line, whatever the caller passes.
 const SECRET_KEY = /cookie|token|password|passwd|secret|authorization|session|mb_password/i;
 
@@ -40,7 +36,7 @@ const ADDRESS_PASSWORD = /\b([a-z][a-z0-9+.-]*:\/\/[^\s/:@?#]*):[^\s/@?#]*@/gi;
 // A header written out as text, up to the end of its line.
 const SECRET_HEADER = /\b(set-cookie|cookie|authorization|proxy-authorization)(\s*[:=]\s*)[^\r\n]*/gi;
 
-export const REDACTED = '[redacted]';
+const REDACTED = '[redacted]';
 const MASK = '***';
 
 /**
@@ -106,7 +102,7 @@ function write(level: LogLevel, scope: string, message: string, error?: unknown,
   sink(...args);
 }
 
-export function createLogger(scope: string): Logger {
+function createLogger(scope: string): Logger {
   return {
     debug: (message, details) => write('debug', scope, message, undefined, details),
     info: (message, details) => write('info', scope, message, undefined, details),

@@ -32,9 +32,6 @@ export const getParser = (type: SiteType): SiteParser => getSiteAdapter(type).pa
 
 export const getUrlBuilder = (type: SiteType): UrlBuilder => getSiteAdapter(type).urlBuilder;
 
-/** The parser of the current site type, corrected from the address on every call. */
-export const getCurrentParser = (): SiteParser => getParser(getSiteType());
-
 /** The URL builder of the current site type, corrected from the address on every call. */
 export const getCurrentUrlBuilder = (): UrlBuilder => getUrlBuilder(getSiteType());
 

@@ -105,7 +105,7 @@ export const NOT_A_COMIC_SITE_TEXT = '이 주소에서 만화 목록을 찾을 �
  * that answers with something else (any 2xx page of another site) is refused here, rather than
  * after a minute of the app waiting for a list that never comes. Never rejects.
  */
-export async function probeComicSite(url: string, siteType: SiteType): Promise<ConnectionTestResult> {
+async function probeComicSite(url: string, siteType: SiteType): Promise<ConnectionTestResult> {
   const { parser, urlBuilder } = getSiteAdapter(siteType);
   const controller = new AbortController();
   let timedOut = false;

@@ -6,13 +6,14 @@ import {
   type MangaSeries,
   type ViewerData,
 } from '../parsers';
-import { getCurrentUrlBuilder } from './adapters';
+import { getCurrentUrlBuilder, getSiteAbilities } from './adapters';
+import { fetchIltoonEpisodeList, mapToEpisodeOptions } from './iltoonEpisodeList';
 import { readSitePage } from './pageRead';
 import { getBaseUrl, getSiteType } from './siteConfigStore';
 import type { SearchFilters } from './types';
 
 /** A catalog or search run stops after this page. */
-export const CATALOG_PAGE_LIMIT = 10;
+const CATALOG_PAGE_LIMIT = 10;
 
 export interface MangaListPage {
   items: MangaEpisode[];
@@ -48,6 +49,22 @@ export async function fetchMangaList(page = 1): Promise<MangaListPage> {
 export async function fetchMangaViewerData(episodeId: string): Promise<ViewerData> {
   const { baseUrl, urlBuilder } = currentSite();
   return readSitePage(urlBuilder.getViewerUrl(baseUrl, episodeId), 'viewer');
+}
+
+/** Whether the episode's page left its series' episode list out, to come from a request of its own. */
+export const needsEpisodeList = (data: ViewerData): boolean =>
+  getSiteAbilities(getSiteType()).separateEpisodeList && !!data.seriesId && !!data.seriesStx;
+
+/**
+ * The viewer data with its series' episode list, when the page left it out; as it is otherwise.
+ * Fails when that list's request fails.
+ */
+export async function withEpisodeList(data: ViewerData): Promise<ViewerData> {
+  if (!needsEpisodeList(data) || !data.seriesId || !data.seriesStx) return data;
+  const episodes = mapToEpisodeOptions(
+    await fetchIltoonEpisodeList(getBaseUrl(), data.seriesId, data.seriesStx),
+  );
+  return { ...data, episodes, totalEpisodes: episodes.length };
 }
 
 export async function fetchMangaSeriesDetail(seriesId: string): Promise<MangaSeries> {

@@ -1,5 +1,5 @@
 import { APP_SERVER_BASE_URL } from '../config';
-import { logger } from '../shell';
+import { isRecord, logger } from '../shell';
 
 // The maker's server is outside input like any site: every answer is checked field by field, and
 // no answer, however slow or odd, may hold the app up.
@@ -45,16 +45,13 @@ export function appServerUrl(path: string): string {
 // Dotted numbers, optionally with a pre-release tail ("1.0.0-beta"); "1.2.x" is not a version.
 const VERSION_TEXT = /^\d+(\.\d+)*(-[0-9A-Za-z.-]+)?$/;
 
-export const isVersionText = (value: unknown): value is string =>
+const isVersionText = (value: unknown): value is string =>
   typeof value === 'string' && VERSION_TEXT.test(value);
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-export type AnswerRead<T> = { ok: true; value: T } | { ok: false; reason: string };
+type AnswerRead<T> = { ok: true; value: T } | { ok: false; reason: string };
 
 /** A version answer, or why it cannot be used. Apart from a pause, both versions are needed to decide anything. */
-export function readVersionInfo(body: unknown): AnswerRead<VersionInfo> {
+function readVersionInfo(body: unknown): AnswerRead<VersionInfo> {
   if (!isRecord(body)) return { ok: false, reason: 'not an object' };
   const { androidMinimumVersion, androidLatestVersion, isActive, notice } = body;
   // A pause is the one thing the server must be able to say on its own: it holds whatever else the
@@ -90,7 +87,7 @@ export function readVersionInfo(body: unknown): AnswerRead<VersionInfo> {
 }
 
 /** A changelog answer, or why it cannot be used. */
-export function readChangelog(body: unknown): AnswerRead<Changelog> {
+function readChangelog(body: unknown): AnswerRead<Changelog> {
   if (!isRecord(body)) return { ok: false, reason: 'not an object' };
   const { type, id, version, changes } = body;
   if (typeof type !== 'string' || !type) return { ok: false, reason: 'type' };

@@ -1,9 +1,9 @@
-import { createPersistedStore, STORAGE_KEYS } from '../shell';
+import { createPersistedStore, isRecord, STORAGE_KEYS } from '../shell';
 import { isValidSiteType } from './registry';
 import { getSiteType } from './siteConfigStore';
 import type { LoginState, SiteType } from './types';
 
-export type AuthBySite = Record<SiteType, LoginState>;
+type AuthBySite = Record<SiteType, LoginState>;
 
 export interface AuthState {
   authBySite: AuthBySite;
@@ -28,9 +28,6 @@ function toLoginState(isLoggedIn: unknown, username: unknown): LoginState {
     ? { isLoggedIn: isLoggedIn === true }
     : { isLoggedIn: isLoggedIn === true, username: name };
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** Only well-formed entries of the registry's site types survive a load. */
 function readAuthBySite(value: unknown): AuthBySite {

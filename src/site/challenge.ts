@@ -1,10 +1,8 @@
 import { CLOUDFLARE_CHALLENGE_HOST } from '../config';
-import { CAPTCHA_LINK, challengeMarkers, containsAnyMarker } from './challengeMarkers';
+import { captchaAddress, captchaOn, isTurnstilePage } from './pageReader/pageVerdict';
 import { getBaseUrl } from './siteConfigStore';
 
 export { CLOUDFLARE_CHALLENGE_HOST } from '../config';
-
-const { detection } = challengeMarkers(CLOUDFLARE_CHALLENGE_HOST);
 
 export interface CaptchaDetection {
   detected: boolean;
@@ -13,16 +11,14 @@ export interface CaptchaDetection {
 
 /** Whether the page is a Cloudflare Turnstile challenge. */
 export function detectTurnstile(html: string): boolean {
-  return containsAnyMarker(html, detection.turnstile);
+  return isTurnstilePage(html, CLOUDFLARE_CHALLENGE_HOST);
 }
 
 /** Whether the page is the site's captcha page, and where that captcha is solved. */
 export function detectCaptcha(html: string): CaptchaDetection {
-  if (!containsAnyMarker(html, detection.captcha)) return { detected: false };
-  const link = CAPTCHA_LINK.exec(html);
-  if (!link) return { detected: true };
-  return {
-    detected: true,
-    captchaUrl: `${getBaseUrl()}/bbs/captcha.php?bo_table=${link[1]}&wr_id=${link[2]}`,
-  };
+  const captcha = captchaOn(html, CLOUDFLARE_CHALLENGE_HOST);
+  if (!captcha) return { detected: false };
+  return captcha.link
+    ? { detected: true, captchaUrl: captchaAddress(getBaseUrl(), captcha.link) }
+    : { detected: true };
 }

@@ -3,22 +3,22 @@
 // and title), so each has its own list here; the stages differ on purpose where noted.
 
 /** Titles of Cloudflare's waiting page, in English and in Korean. */
-export const WAITING_TITLE_MARKERS = ['Just a moment', '잠시만 기다리십시오'] as const;
+const WAITING_TITLE_MARKERS = ['Just a moment', '잠시만 기다리십시오'] as const;
 
 /** The element class of Cloudflare's Turnstile widget. */
-export const TURNSTILE_WIDGET_MARKER = 'cf-turnstile';
+const TURNSTILE_WIDGET_MARKER = 'cf-turnstile';
 
 /** The captcha's title word. */
-export const CAPTCHA_TITLE_MARKER = '캡챠';
+const CAPTCHA_TITLE_MARKER = '캡챠';
 
 /** Addresses of the site's captcha form and of its check. */
-export const CAPTCHA_ADDRESS_MARKERS = ['captcha.php', 'captcha_check.php'] as const;
+const CAPTCHA_ADDRESS_MARKERS = ['captcha.php', 'captcha_check.php'] as const;
 
 /** The captcha page's link to its form: the board and the post it guards. */
 export const CAPTCHA_LINK = /captcha\.php\?bo_table=(\w+)&amp;wr_id=(\d+)/;
 
 /** Texts of the captcha page's markup. */
-export const CAPTCHA_BODY_MARKERS = ['kcaptcha', 'captcha_check.php'] as const;
+const CAPTCHA_BODY_MARKERS = ['kcaptcha', 'captcha_check.php'] as const;
 
 /** What each stage looks for. `challengeHost` is the host Cloudflare serves its challenge from. */
 export function challengeMarkers(challengeHost: string) {

@@ -1,5 +1,5 @@
 import { cookieManager, secureStore, type Cookie, type CookieMap } from '../platform';
-import { apiLogger } from '../shell';
+import { apiLogger, isRecord } from '../shell';
 import { getBaseUrl } from './siteConfigStore';
 
 /** Secure-store entry of the saved cookie copy. */
@@ -17,9 +17,6 @@ export function unregisterInvalidateCallback(): void {
 }
 
 // Only counts are ever logged: cookie values carry the login and the challenge clearance.
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 

@@ -1,10 +1,12 @@
 import { apiLogger } from '../shell';
 import { useAuthStore } from './authStore';
-import { detectCaptcha, detectTurnstile } from './challenge';
+import { CLOUDFLARE_CHALLENGE_HOST } from './challenge';
 import { CaptchaError, NetworkError, SiteUnreachableError, TimeoutError, TurnstileError } from './errors';
 import { PAGE_LOAD_FAILED_MESSAGE } from './fetcher/constants';
 import { parseLoginState } from './loginState';
-import { getSiteType } from './siteConfigStore';
+import { captchaAddress, judgePage, type PageVerdict } from './pageReader/pageVerdict';
+import { getBaseUrl, getSiteType } from './siteConfigStore';
+import type { LoginState } from './types';
 
 /** Fetches the HTML of one page of the site; the hidden web view provides it. */
 export type PageFetcher = (url: string) => Promise<string>;
@@ -39,30 +41,38 @@ export async function fetchHtml(url: string): Promise<string> {
 }
 
 /**
- * The checks every fetched page passes: no challenge or captcha page is ever an answer, and the
- * login state it shows is recorded.
+ * The checks every fetched page passes, however it was read: no challenge or captcha page is ever an
+ * answer, and the login state it shows is recorded. `login` reads that state, or throws why it cannot.
  */
-export function acceptPage(url: string, html: string): void {
-  apiLogger.debug('fetchHtml 응답 수신', { htmlLength: html.length });
-
-  if (detectTurnstile(html)) {
+export function acceptVerdict(
+  url: string,
+  htmlLength: number,
+  verdict: PageVerdict,
+  login: () => LoginState,
+): void {
+  apiLogger.debug('fetchHtml 응답 수신', { htmlLength });
+  if (verdict.kind === 'turnstile') {
     apiLogger.warn('Turnstile/Cloudflare 감지됨', { url });
     throw new TurnstileError(url);
   }
-  const captcha = detectCaptcha(html);
-  if (captcha.detected) {
-    apiLogger.warn('Captcha 감지됨', { captchaUrl: captcha.captchaUrl });
-    throw new CaptchaError(captcha.captchaUrl ?? url, url);
+  if (verdict.kind === 'captcha') {
+    const captchaUrl = verdict.link ? captchaAddress(getBaseUrl(), verdict.link) : undefined;
+    apiLogger.warn('Captcha 감지됨', { captchaUrl });
+    throw new CaptchaError(captchaUrl ?? url, url);
   }
-
   try {
-    const login = parseLoginState(html);
-    useAuthStore.getState().setLoginState(login.isLoggedIn, login.username);
+    const state = login();
+    useAuthStore.getState().setLoginState(state.isLoggedIn, state.username);
   } catch (error) {
     apiLogger.debug('Failed to parse login state', { error });
   }
-
   apiLogger.debug('fetchHtml 성공');
+}
+
+/** The checks of a page that came over whole. */
+export function acceptPage(url: string, html: string): void {
+  const verdict = judgePage(html, CLOUDFLARE_CHALLENGE_HOST);
+  acceptVerdict(url, html.length, verdict, () => parseLoginState(html));
 }
 
 // The web view fetcher fails with plain errors of fixed texts. Those that mean the site could not be

@@ -31,16 +31,23 @@ export {
   useSiteAbilities,
   getParser,
   getUrlBuilder,
-  getCurrentParser,
   getCurrentUrlBuilder,
 } from './adapters';
 export { SITE_ABILITIES } from './abilities';
 export { useAuthStore } from './authStore';
-export type { AuthBySite, AuthState } from './authStore';
+export type { AuthState } from './authStore';
 export { extractUsername, parseLoginState } from './loginState';
 export { setWebViewFetcher, fetchHtml } from './fetchHtml';
 export type { PageFetcher } from './fetchHtml';
-export { fetchMangaList, fetchMangaViewerData, fetchMangaSeriesDetail, fetchMangaCatalog } from './api';
+export {
+  fetchMangaList,
+  fetchMangaViewerData,
+  fetchMangaSeriesDetail,
+  fetchMangaCatalog,
+  needsEpisodeList,
+  withEpisodeList,
+} from './api';
+export { clearEpisodeListCache, mapToEpisodeOptions } from './iltoonEpisodeList';
 export type { MangaListPage, CatalogPage } from './api';
 export {
   registerInvalidateCallback,
@@ -51,7 +58,7 @@ export {
   hasSavedCookies,
 } from './cookies';
 export { WebViewFetcherProvider, useWebViewFetcher, useWebViewReady } from './fetcher/WebViewFetcherProvider';
-export type { WebViewFetcher, WebViewFetcherProviderProps } from './fetcher/WebViewFetcherProvider';
+export type { WebViewFetcher } from './fetcher/WebViewFetcherProvider';
 export { appServerUrl, fetchVersionInfo, requestChangelog, fetchChangelog } from './appServer';
 export type { VersionInfo, Changelog, ChangelogOutcome } from './appServer';
 export { siteMoveCandidates, findMovedSite } from './siteMove';
@@ -64,7 +71,6 @@ export {
   classifyConnectionFailure,
   isSuccessStatus,
   isValidUrl,
-  probeComicSite,
   probeUrlConnection,
   testUrlConnection,
 } from './addressCheck';

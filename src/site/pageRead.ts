@@ -4,15 +4,14 @@
 import type { LogDetails } from '../shell';
 import { apiLogger, parserLogger } from '../shell';
 import { getParser } from './adapters';
-import { useAuthStore } from './authStore';
-import { CaptchaError, TurnstileError } from './errors';
-import { acceptPage, asConnectionError, fetchHtml } from './fetchHtml';
+import { acceptPage, acceptVerdict, asConnectionError, fetchHtml } from './fetchHtml';
+import { readAs, type PageVerdict } from './pageReader/pageVerdict';
 import type { PageAnswer, PageKind, PageLog, PageRead, PageRecords, ReadSpec } from './pageReader/types';
-import { getBaseUrl, getSiteType } from './siteConfigStore';
+import { getSiteType } from './siteConfigStore';
 import type { SiteType } from './types';
 
 /** Fetches a page and reads it as the kind in the page, or answers with the page itself. */
-export type PageReader = (url: string, wanted: ReadSpec) => Promise<PageAnswer>;
+type PageReader = (url: string, wanted: ReadSpec) => Promise<PageAnswer>;
 
 let pageReader: PageReader | undefined;
 
@@ -21,23 +20,8 @@ export function setPageReader(reader: PageReader | undefined): void {
   pageReader = reader;
 }
 
-function parseHere<K extends PageKind>(
-  kind: K,
-  siteType: SiteType,
-  html: string,
-  seriesId: string,
-): PageRecords[K] {
-  const parser = getParser(siteType);
-  const records: PageRecords[PageKind] =
-    kind === 'list'
-      ? parser.parseMangaListHtml(html)
-      : kind === 'series'
-        ? parser.parseMangaSeriesDetailHtml(html, seriesId)
-        : kind === 'catalog'
-          ? parser.parseMangaCatalogListHtml(html)
-          : parser.parseViewerHtml(html);
-  return records as PageRecords[K];
-}
+const parseHere = <K extends PageKind>(kind: K, siteType: SiteType, html: string, seriesId: string) =>
+  readAs(kind, getParser(siteType), html, seriesId);
 
 function replay(logs: readonly PageLog[]): void {
   for (const { level, message, details, error } of logs) {
@@ -49,30 +33,20 @@ function replay(logs: readonly PageLog[]): void {
 
 /** What `acceptPage` concludes from a page, concluded from the page's own reading of it. */
 function acceptRead<K extends PageKind>(url: string, read: PageRead): PageRecords[K] {
-  apiLogger.debug('fetchHtml 응답 수신', { htmlLength: read.htmlLength });
-  if (read.outcome === 'turnstile') {
-    apiLogger.warn('Turnstile/Cloudflare 감지됨', { url });
-    throw new TurnstileError(url);
-  }
-  if (read.outcome === 'captcha') {
-    const captchaUrl = read.captcha
-      ? `${getBaseUrl()}/bbs/captcha.php?bo_table=${read.captcha.boTable}&wr_id=${read.captcha.wrId}`
-      : undefined;
-    apiLogger.warn('Captcha 감지됨', { captchaUrl });
-    throw new CaptchaError(captchaUrl ?? url, url);
-  }
-  if (read.login) {
-    try {
-      useAuthStore.getState().setLoginState(read.login.isLoggedIn, read.login.username);
-    } catch (error) {
-      apiLogger.debug('Failed to parse login state', { error });
-    }
-  } else {
-    apiLogger.debug('Failed to parse login state', { error: read.loginError });
-  }
-  apiLogger.debug('fetchHtml 성공');
-  replay(read.logs);
-  return read.records as PageRecords[K];
+  const verdict: PageVerdict =
+    read.outcome === 'records'
+      ? { kind: 'page' }
+      : read.outcome === 'captcha'
+        ? { kind: 'captcha', link: read.captcha }
+        : { kind: 'turnstile' };
+  acceptVerdict(url, read.htmlLength, verdict, () => {
+    if (read.outcome === 'records' && read.login) return read.login;
+    throw read.outcome === 'records' ? read.loginError : undefined;
+  });
+  // The challenge and the captcha threw above: what is left is a page of records.
+  const { logs, records } = read as Extract<PageRead, { outcome: 'records' }>;
+  replay(logs);
+  return records as PageRecords[K];
 }
 
 /**

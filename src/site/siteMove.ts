@@ -2,15 +2,10 @@
 // derived from the stored one are ever tried, and only when the user asks.
 
 /** Steps tried from the stored number: forward first (the usual move), then a few back. */
-export const SITE_MOVE_STEPS: readonly number[] = [
-  ...Array.from({ length: 20 }, (_, i) => i + 1),
-  -1,
-  -2,
-  -3,
-];
+const SITE_MOVE_STEPS: readonly number[] = [...Array.from({ length: 20 }, (_, i) => i + 1), -1, -2, -3];
 
 /** Addresses tried at once. */
-export const SITE_MOVE_CONCURRENCY = 3;
+const SITE_MOVE_CONCURRENCY = 3;
 
 const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}$/;
 

@@ -14,9 +14,8 @@ import {
   useViewerSettingsStore,
   useWatchedStore,
 } from '../library';
-import { clearEpisodeListCache } from '../parsers';
 import { setLogLevel } from '../shell';
-import { setWebViewFetcher, useSiteConfigStore } from '../site';
+import { clearEpisodeListCache, setWebViewFetcher, useSiteConfigStore } from '../site';
 import { EpisodeSelectModal } from './components';
 import {
   episodePage,

@@ -36,9 +36,9 @@ import {
 } from './hooks';
 import type { BingeModeInput } from './types';
 
-export const VIEWER_LOADING_TEXT = '만화를 불러오는 중...';
-export const VIEWER_ERROR_TITLE = '오류가 발생했습니다.';
-export const VIEWER_NO_IMAGES_TEXT = '이미지를 찾을 수 없습니다.';
+const VIEWER_LOADING_TEXT = '만화를 불러오는 중...';
+const VIEWER_ERROR_TITLE = '오류가 발생했습니다.';
+const VIEWER_NO_IMAGES_TEXT = '이미지를 찾을 수 없습니다.';
 
 export interface ViewerScreenProps {
   episodeId?: string;

@@ -8,9 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import ViewerRoute from '../app/viewer/[episodeId]';
 import { useViewerSettingsStore } from '../library';
-import { clearEpisodeListCache } from '../parsers';
 import { setLogLevel } from '../shell';
-import { setWebViewFetcher, useSiteConfigStore } from '../site';
+import { clearEpisodeListCache, setWebViewFetcher, useSiteConfigStore } from '../site';
 import { ScrollViewer } from './components';
 import { episodePage, seriesEpisodes, SITE_URL, type EpisodeSpec } from './__fixtures__/viewerPages';
 

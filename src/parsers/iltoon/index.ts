@@ -3,15 +3,6 @@ import { parseMangaCatalogListHtml, parseMangaListHtml } from './list';
 import { parseMangaSeriesDetailHtml } from './series';
 import { parseViewerHtml } from './viewer';
 
-export {
-  clearEpisodeListCache,
-  EPISODE_LIST_CACHE_MS,
-  fetchIltoonEpisodeList,
-  fetchWithPost,
-  formEncode,
-  mapToEpisodeOptions,
-} from './episodeList';
-export type { IltoonEpisodeListEntry } from './episodeList';
 export { parseIltoonListItem, parseIltoonSearchItem } from './list';
 export { parseIltoonSeriesEpisode } from './series';
 

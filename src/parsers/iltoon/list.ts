@@ -10,7 +10,7 @@ import { thumbnailFromStyle } from './shared';
 const GENRE_TAIL = /^(\d+\.\d+)(?:\((\d+)?)?\)?$/;
 const SEARCH_DATE = /(\d{4})-(\d{2})-(\d{2})/;
 
-export const LIST_ITEM_SELECTOR = '#free-genre-list > li, .homelist > li';
+const LIST_ITEM_SELECTOR = '#free-genre-list > li, .homelist > li';
 const SEARCH_ITEM_SELECTOR = '#library-recents-list > li.toons_item, .homelist.is-library > li';
 
 const LIST_ITEM_PARTS = [

@@ -144,7 +144,7 @@ function QueueRow({ item, paused }: { item: QueueItem; paused: boolean }) {
 }
 
 /** "3 / 37화 · 이미지 120 / 2,220" */
-export function formatQueueProgress(p: ReturnType<typeof overallProgress>): string {
+function formatQueueProgress(p: ReturnType<typeof overallProgress>): string {
   const n = formatNumberWithSeparator;
   return `${n(p.episodesDone)} / ${n(p.episodesTotal)}화 · 이미지 ${n(p.imagesDone)} / ${n(p.imagesTotal)}`;
 }

@@ -4,7 +4,7 @@ import { Pressable } from 'react-native';
 import { useDownloadsStore } from '../../downloads';
 import { Text } from '../../shell';
 
-export const OFFLINE_DOWNLOADS_LABEL = '다운로드한 만화 보기';
+const OFFLINE_DOWNLOADS_LABEL = '다운로드한 만화 보기';
 
 /**
  * Beside the error of a site that cannot be reached: the episodes already downloaded read without

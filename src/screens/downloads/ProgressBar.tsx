@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-export interface ProgressBarProps {
+interface ProgressBarProps {
   done: number;
   total: number;
   testID?: string;

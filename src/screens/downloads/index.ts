@@ -1,3 +1,3 @@
 export { DownloadsScreen } from './DownloadsScreen';
 export { ProgressBar } from './ProgressBar';
-export { OfflineDownloadsButton, OFFLINE_DOWNLOADS_LABEL } from './OfflineDownloadsButton';
+export { OfflineDownloadsButton } from './OfflineDownloadsButton';

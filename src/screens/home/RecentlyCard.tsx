@@ -20,7 +20,7 @@ export function formatEpisodeMeta(author: string, publishedAt: string | undefine
   return date ? `${author} · ${date}` : author;
 }
 
-export function formatTagLine(tags: readonly string[]): string {
+function formatTagLine(tags: readonly string[]): string {
   return tags.length > 0 ? tags.slice(0, MAX_TAGS).join(', ') : '태그 없음';
 }
 

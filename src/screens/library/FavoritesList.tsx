@@ -8,7 +8,7 @@ import { FavoriteCard } from './FavoriteCard';
 import { ListSortHeader } from './ListSortHeader';
 import { useSortedFavorites } from './sorting';
 
-export interface FavoritesListProps {
+interface FavoritesListProps {
   items: readonly FavoriteItem[];
   listRef?: Ref<FlashListRef<FavoriteItem>>;
 }
@@ -24,7 +24,7 @@ function FavoritesListItemView({ item, onPress }: FavoritesListItemProps) {
 }
 
 /** A favourite row; the card has no remove control, the series screen's bookmark removes it. */
-export const FavoritesListItem = memo(
+const FavoritesListItem = memo(
   FavoritesListItemView,
   (prev, next) =>
     prev.item.seriesId === next.item.seriesId &&

@@ -8,9 +8,9 @@ import { HistoryCard } from './HistoryCard';
 import { ListSortHeader } from './ListSortHeader';
 import { useSortedHistory } from './sorting';
 
-export const HISTORY_ROW_HEIGHT = 72;
+const HISTORY_ROW_HEIGHT = 72;
 
-export interface HistoryListProps {
+interface HistoryListProps {
   items: readonly RecentlyViewedItem[];
   enabled: boolean;
   listRef?: Ref<FlashListRef<RecentlyViewedItem>>;
@@ -32,7 +32,7 @@ function HistoryListItemView({ item, onPress, onDelete }: HistoryListItemProps) 
   );
 }
 
-export const HistoryListItem = memo(
+const HistoryListItem = memo(
   HistoryListItemView,
   (prev, next) =>
     prev.item.episodeId === next.item.episodeId &&

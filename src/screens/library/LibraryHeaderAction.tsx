@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, useColorScheme } from '../../shell';
 import type { LibraryTab } from './TabBar';
 
-export interface LibraryHeaderActionProps {
+interface LibraryHeaderActionProps {
   activeTab: LibraryTab;
   favoritesCount: number;
   historyCount: number;

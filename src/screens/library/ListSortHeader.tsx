@@ -3,7 +3,7 @@ import { Pressable, View } from 'react-native';
 import type { LibrarySortOrder } from '../../library';
 import { Icon, Text, useColorScheme } from '../../shell';
 
-export interface ListSortHeaderProps {
+interface ListSortHeaderProps {
   title: string;
   count: number;
   sortOrder: LibrarySortOrder;

@@ -9,13 +9,13 @@ export const LIBRARY_TABS: readonly { key: LibraryTab; label: string }[] = [
   { key: 'history', label: '최근 본 만화' },
 ];
 
-export interface TabButtonProps {
+interface TabButtonProps {
   label: string;
   active: boolean;
   onPress: () => void;
 }
 
-export function TabButton({ label, active, onPress }: TabButtonProps) {
+function TabButton({ label, active, onPress }: TabButtonProps) {
   return (
     <Pressable
       accessibilityRole="tab"
@@ -34,7 +34,7 @@ export function TabButton({ label, active, onPress }: TabButtonProps) {
   );
 }
 
-export interface TabBarProps {
+interface TabBarProps {
   activeTab: LibraryTab;
   onTabPress: (tab: LibraryTab) => void;
 }

@@ -22,7 +22,7 @@ import { PUSHED_ROUTE_OPTIONS } from './pushedRouteOptions';
 import { useCookieGate } from './useCookieGate';
 
 /** Longest wait for the hidden web view's first page before the app goes on without it. */
-export const FETCHER_READY_TIMEOUT_MS = 15000;
+const FETCHER_READY_TIMEOUT_MS = 15000;
 
 export interface AppContentProps {
   colorScheme: ColorSchemeName;

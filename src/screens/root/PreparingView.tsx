@@ -1,6 +1,6 @@
 import { LoadingView } from '../../shell';
 
-export const PREPARING_MESSAGE = '앱을 준비하는 중...';
+const PREPARING_MESSAGE = '앱을 준비하는 중...';
 
 /** Shown while the saved session is restored and the hidden web view opens the site. */
 export function PreparingView() {

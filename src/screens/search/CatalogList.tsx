@@ -10,7 +10,7 @@ import { CatalogListItem } from './CatalogListItem';
 import { DEFAULT_FILTERS, type SearchFilters } from './filters';
 import type { CatalogMode } from './searchState';
 
-export interface CatalogListProps {
+interface CatalogListProps {
   mode: CatalogMode;
   query?: string;
   filters: SearchFilters;
@@ -23,7 +23,7 @@ const getThumbnail = (item: CatalogItem) => item.thumbnailUrl;
 const renderItem: ListRenderItem<CatalogItem> = ({ item }) => <CatalogListItem item={item} />;
 const keyExtractor = (item: CatalogItem) => item.id;
 
-export function catalogListTexts(mode: CatalogMode, query: string): { loading: string; empty: string } {
+function catalogListTexts(mode: CatalogMode, query: string): { loading: string; empty: string } {
   if (mode === 'catalog') return { loading: '만화 목록을 불러오는 중...', empty: '만화 목록이 없습니다' };
   if (query === '') return { loading: '검색 중...', empty: '검색 결과가 없습니다.' };
   return { loading: `"${query}" 검색 중...`, empty: `"${query}"에 대한 검색 결과가 없습니다.` };

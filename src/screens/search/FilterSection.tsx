@@ -3,7 +3,7 @@ import { Pressable, View } from 'react-native';
 
 import { cn, Text } from '../../shell';
 
-export interface FilterSectionProps {
+interface FilterSectionProps {
   title: string;
   children?: ReactNode;
 }
@@ -20,7 +20,7 @@ export function FilterSection({ title, children }: FilterSectionProps) {
   );
 }
 
-export interface FilterChipProps {
+interface FilterChipProps {
   label: string;
   selected: boolean;
   onPress: () => void;

@@ -30,7 +30,7 @@ export function placeholderFontSize(text: string, width: number | undefined): nu
   return Math.max(MIN_PLACEHOLDER_FONT_SIZE, Math.min(INPUT_FONT_SIZE, fitting));
 }
 
-export interface SearchBarProps {
+interface SearchBarProps {
   value: string;
   onChangeText: (text: string) => void;
   onSubmit: () => void;

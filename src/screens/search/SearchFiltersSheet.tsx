@@ -25,7 +25,7 @@ export interface SearchFiltersSheetProps {
 }
 
 export const SHEET_TRAVEL = 500;
-export const BACKDROP_FADE_MS = 150;
+const BACKDROP_FADE_MS = 150;
 export const SHEET_OPEN_MS = 250;
 export const SHEET_CLOSE_MS = 200;
 const OPTIONS_MAX_HEIGHT = 384;

@@ -18,7 +18,7 @@ import {
 } from './searchState';
 import { useDebounce } from './useDebounce';
 
-export interface SearchScreenProps {
+interface SearchScreenProps {
   /** A genre handed in by the route, as the series screen's category jump does. */
   tag?: string;
 }

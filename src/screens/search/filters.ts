@@ -1,14 +1,8 @@
-import {
-  getSiteAbilities,
-  SITE_ABILITIES,
-  type SearchAbilities,
-  type SearchFilters,
-  type SiteType,
-} from '../../site';
+import { getSiteAbilities, type SearchAbilities, type SearchFilters, type SiteType } from '../../site';
 
 export type { SearchFilters };
 
-export interface FilterOption {
+interface FilterOption {
   label: string;
   value: string;
 }
@@ -40,10 +34,6 @@ export const SORT_OPTIONS: readonly FilterOption[] = [
 
 const genres = (...names: string[]): readonly FilterOption[] =>
   names.map((name) => ({ label: name, value: name }));
-
-export const GENRE_OPTIONS = genres(...SITE_ABILITIES.manatoki.search.genres);
-
-export const ILTOON_GENRE_OPTIONS = genres(...SITE_ABILITIES['11toon'].search.genres);
 
 export interface SiteFilterCapabilities {
   supportsPublish: boolean;

@@ -10,10 +10,10 @@ import {
 export type CatalogMode = 'search' | 'catalog';
 
 /** Counted in code points, as the query layer counts them. */
-export const isSearchText = (text: string): boolean => Array.from(text).length >= MIN_SEARCH_LENGTH;
+const isSearchText = (text: string): boolean => Array.from(text).length >= MIN_SEARCH_LENGTH;
 
 /** What the list is asked for: the plain catalog or a search, with its text and filters. */
-export interface CatalogRequest {
+interface CatalogRequest {
   mode: CatalogMode;
   query: string;
   filters: SearchFilters;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-export const SEARCH_DEBOUNCE_MS = 300;
+const SEARCH_DEBOUNCE_MS = 300;
 
 /** `value` once it has stayed the same for `delayMs`; each change starts the wait again. */
 export function useDebounce<T>(value: T, delayMs: number = SEARCH_DEBOUNCE_MS): T {

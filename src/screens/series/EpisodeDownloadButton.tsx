@@ -4,7 +4,7 @@ import { Pressable } from 'react-native';
 import type { EpisodeDownloadState } from '../../downloads';
 import { ActivityIndicator, Icon, useColorScheme } from '../../shell';
 
-export interface EpisodeDownloadButtonProps {
+interface EpisodeDownloadButtonProps {
   state: EpisodeDownloadState | undefined;
   onPress: () => void;
 }

@@ -10,7 +10,7 @@ import { EpisodeDownloadButton } from './EpisodeDownloadButton';
 import { SeriesHeader } from './SeriesHeader';
 import { useEpisodeList } from './useEpisodeList';
 
-export interface EpisodeListViewProps {
+interface EpisodeListViewProps {
   data: MangaSeries;
   watchedEpisodes: readonly string[];
   isRefetching: boolean;

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS, Icon } from '../../shell';
 
-export interface ScrollToTopButtonProps {
+interface ScrollToTopButtonProps {
   onPress: () => void;
 }
 

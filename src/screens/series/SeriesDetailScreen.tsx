@@ -15,12 +15,12 @@ import { ScrollToTopButton } from './ScrollToTopButton';
 import { useSeriesDownloads } from './useSeriesDownloads';
 import { viewerPathFromSeries } from './viewerPath';
 
-export interface SeriesDetailScreenProps {
+interface SeriesDetailScreenProps {
   seriesId: string;
 }
 
-export const SERIES_MISSING_MESSAGE = '만화 정보를 불러올 수 없습니다.';
-export const DEFAULT_SERIES_TITLE = '전편보기';
+const SERIES_MISSING_MESSAGE = '만화 정보를 불러올 수 없습니다.';
+const DEFAULT_SERIES_TITLE = '전편보기';
 
 const NO_EPISODES: readonly string[] = [];
 

@@ -7,7 +7,7 @@ import { Icon, MediaImage, Text, useColorScheme } from '../../shell';
 import { SeriesStartButton } from './SeriesStartButton';
 import type { EpisodeSortOrder } from './useEpisodeList';
 
-export interface SeriesHeaderProps {
+interface SeriesHeaderProps {
   data: MangaSeries;
   sortOrder: EpisodeSortOrder;
   onToggleSortOrder: () => void;
@@ -19,7 +19,7 @@ const COVER_WIDTH = 100;
 const COVER_MIN_HEIGHT = 140;
 
 /** What a new favourite stores: the series as shown, with its newest episode's date. */
-export function favoriteSnapshot(data: MangaSeries): FavoriteSeriesInfo {
+function favoriteSnapshot(data: MangaSeries): FavoriteSeriesInfo {
   return {
     title: data.title,
     author: data.author,

@@ -12,7 +12,7 @@ import type { MangaSeries, SeriesEpisode } from '../../parsers';
 import { Button, COLORS, Icon, Text } from '../../shell';
 import { viewerPathFromSeries } from './viewerPath';
 
-export interface StartTarget {
+interface StartTarget {
   episode: SeriesEpisode;
   /** Whether the reader has been here before: a saved place or a watched episode. */
   resume: boolean;

@@ -6,7 +6,7 @@ import type { SeriesEpisode } from '../../parsers';
 export type { EpisodeSortOrder } from '../../library';
 
 /** The site lists episodes newest first; "oldest" is that list reversed. Both are copies. */
-export function sortEpisodes(episodes: readonly SeriesEpisode[], order: EpisodeSortOrder): SeriesEpisode[] {
+function sortEpisodes(episodes: readonly SeriesEpisode[], order: EpisodeSortOrder): SeriesEpisode[] {
   return order === 'oldest' ? [...episodes].reverse() : [...episodes];
 }
 

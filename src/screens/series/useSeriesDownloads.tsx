@@ -7,13 +7,13 @@ import type { MangaSeries, SeriesEpisode } from '../../parsers';
 import { showToast, useAlert } from '../../shell';
 
 /** The queue row's name of an episode: its number with "화" where the site gives one. */
-export function episodeDownloadLabel(episode: SeriesEpisode): string {
+function episodeDownloadLabel(episode: SeriesEpisode): string {
   return /^\d+(\.\d+)?(-\d+)?$/.test(episode.number) ? `${episode.number}화` : episode.title;
 }
 
-export const DOWNLOAD_CHOICE_UNREAD = '안 읽은 화 모두';
-export const DOWNLOAD_CHOICE_ALL = '전체';
-export const DOWNLOAD_CHOICE_MANAGE = '다운로드 관리';
+const DOWNLOAD_CHOICE_UNREAD = '안 읽은 화 모두';
+const DOWNLOAD_CHOICE_ALL = '전체';
+const DOWNLOAD_CHOICE_MANAGE = '다운로드 관리';
 
 /** Download actions of the series screen: one episode from its row, many from the header. */
 export function useSeriesDownloads(data: MangaSeries | undefined, watchedEpisodes: readonly string[]) {

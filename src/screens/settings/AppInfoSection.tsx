@@ -7,7 +7,7 @@ import { ChangelogModal, fetchChangelog, useVersionCheck, type Changelog } from 
 import { Text, uiLogger, type ColorPalette } from '../../shell';
 import { SettingsRow, SettingsSection } from './SettingsRows';
 
-export interface AppInfoSectionProps {
+interface AppInfoSectionProps {
   colors: ColorPalette;
   onFeedbackOpen: () => void;
 }

@@ -25,7 +25,7 @@ export function SettingsSection({ title, children }: { title: string; children: 
   );
 }
 
-export interface SettingsRowProps {
+interface SettingsRowProps {
   icon: string;
   iconColor?: string;
   label: string;

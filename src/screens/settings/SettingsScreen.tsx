@@ -26,7 +26,7 @@ import { ChoiceButtons, SettingsRow, SettingsSection, type Choice } from './Sett
 import { useSiteAddressChange } from './useSiteAddressChange';
 
 /** Delay before the cache directory is measured, so that opening the screen stays smooth. */
-export const CACHE_SIZE_DELAY_MS = 500;
+const CACHE_SIZE_DELAY_MS = 500;
 
 const VIEWER_MODES: readonly Choice<'scroll' | 'page'>[] = [
   { value: 'scroll', label: '스크롤' },

@@ -4,8 +4,8 @@ import { showToast } from '../../shell';
 import { useSiteConfigStore, useWebViewFetcher } from '../../site';
 import { useOfferSiteMove } from './useSiteMoveFinder';
 
-export const SITE_MOVED_TOAST_TEXT = '사이트가 새 주소로 옮겨졌습니다';
-export const SAVE_NEW_ADDRESS_TEXT = '새 주소로 저장';
+const SITE_MOVED_TOAST_TEXT = '사이트가 새 주소로 옮겨졌습니다';
+const SAVE_NEW_ADDRESS_TEXT = '새 주소로 저장';
 const SITE_MOVED_TOAST_MS = 8000;
 
 /** Offers to keep the new host once the start page was redirected to one; once per host. */

@@ -17,7 +17,7 @@ export const NO_CANDIDATES_TEXT =
 export const NOT_FOUND_TEXT = '응답하는 새 주소를 찾지 못했습니다.';
 export const NOT_SAME_SITE_TEXT = '찾은 주소가 같은 종류의 사이트로 열리지 않았습니다.';
 
-export interface SiteMoveProgress {
+interface SiteMoveProgress {
   done: number;
   total: number;
 }
@@ -34,7 +34,7 @@ const originOf = (address: string): string | undefined => {
  * Keeps the stored address's path on the host that answered: the user typed the path, the host
  * is what moved.
  */
-export function movedAddress(stored: string, reached: string): string {
+function movedAddress(stored: string, reached: string): string {
   const origin = originOf(reached);
   if (!origin) return reached;
   try {

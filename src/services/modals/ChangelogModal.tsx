@@ -6,7 +6,7 @@ import { openStore } from '../openStore';
 import { ChangesBox } from './ChangesBox';
 import { ModalFrame } from './ModalFrame';
 
-export type ChangelogModalMode = 'completed' | 'info';
+type ChangelogModalMode = 'completed' | 'info';
 
 export interface ChangelogModalProps {
   visible: boolean;

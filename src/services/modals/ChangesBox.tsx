@@ -2,12 +2,12 @@ import { ScrollView, View } from 'react-native';
 
 import { Text } from '../../shell';
 
-export interface VersionRow {
+interface VersionRow {
   label: string;
   value: string;
 }
 
-export interface ChangesBoxProps {
+interface ChangesBoxProps {
   changes: readonly string[];
   /** Rows above the changes, such as the current and the latest version. */
   rows?: readonly VersionRow[];

@@ -12,7 +12,7 @@ const CARD_SHADOW = {
   elevation: 12,
 } as const;
 
-export interface ModalFrameProps {
+interface ModalFrameProps {
   visible: boolean;
   /** Card width in points. */
   width: number;

@@ -9,7 +9,7 @@ export interface ServiceInactiveModalProps {
 }
 
 /** The notice box's height limit, so that the card fits a small phone in landscape as well. */
-export const NOTICE_MAX_HEIGHT = 200;
+const NOTICE_MAX_HEIGHT = 200;
 
 /** Service paused: no way out, not even the back action, until the app ends. */
 export function ServiceInactiveModal({ visible, notice }: ServiceInactiveModalProps) {

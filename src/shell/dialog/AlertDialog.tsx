@@ -5,7 +5,7 @@ import { BACK_PRIORITY, useBackAction } from '../interactions';
 import { uiLogger } from '../logger';
 import { cn, Text } from '../ui';
 
-export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
+type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
 
 export interface AlertButton {
   text: string;
@@ -13,7 +13,7 @@ export interface AlertButton {
   onPress?: () => unknown;
 }
 
-export interface AlertDialogProps {
+interface AlertDialogProps {
   visible: boolean;
   title?: string;
   message?: string;
@@ -28,7 +28,7 @@ const FADE_IN_MS = 150;
 const FADE_OUT_MS = 120;
 
 /** Cancel buttons lead; the others keep their order. */
-export function orderAlertButtons(buttons: readonly AlertButton[]): AlertButton[] {
+function orderAlertButtons(buttons: readonly AlertButton[]): AlertButton[] {
   return [
     ...buttons.filter((button) => button.style === 'cancel'),
     ...buttons.filter((button) => button.style !== 'cancel'),

@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 
 import { AlertDialog, DEFAULT_ALERT_BUTTONS, type AlertButton } from './AlertDialog';
 
-export interface ConfirmOptions {
+interface ConfirmOptions {
   cancelText?: string;
   confirmText?: string;
   destructive?: boolean;

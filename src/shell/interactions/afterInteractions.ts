@@ -3,12 +3,12 @@
 
 export type TimerHandle = ReturnType<typeof setTimeout>;
 
-export interface WaitTimers {
+interface WaitTimers {
   setTimeout(callback: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
 }
 
-export const systemWaitTimers: WaitTimers = {
+const systemWaitTimers: WaitTimers = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle),
 };

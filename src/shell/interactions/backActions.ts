@@ -17,7 +17,7 @@ export const BACK_PRIORITY = {
 /** Reports each back press to `onBack` until the returned function is called; `onBack` says whether it took the press. */
 export type BackPressSource = (onBack: () => boolean) => () => void;
 
-export interface BackActions {
+interface BackActions {
   /** Registers a close action; the returned function removes it. */
   add(priority: number, action: () => void): () => void;
   /** Runs the highest action (the latest among equals); false when none is registered. */

@@ -15,6 +15,5 @@ export {
   createBackActions,
   useBackAction,
   BACK_PRIORITY,
-  type BackActions,
   type BackPressSource,
 } from './backActions';

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { useColorScheme } from '../theme';
 import { cn, Icon, Text } from '../ui';
 
-export interface EmptyViewProps {
+interface EmptyViewProps {
   icon?: string;
   title?: string;
   message?: string;
@@ -12,7 +12,7 @@ export interface EmptyViewProps {
   className?: string;
 }
 
-export const DEFAULT_EMPTY_TITLE = '정보가 없습니다.';
+const DEFAULT_EMPTY_TITLE = '정보가 없습니다.';
 
 export function EmptyView({
   icon = 'tray',

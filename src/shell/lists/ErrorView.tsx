@@ -6,7 +6,7 @@ import { isAppError, isConnectionError } from '../errors';
 import { useColorScheme } from '../theme';
 import { cn, Icon, Text } from '../ui';
 
-export interface ErrorViewProps {
+interface ErrorViewProps {
   error?: unknown;
   message?: string;
   onRetry?: () => void;
@@ -17,7 +17,7 @@ export interface ErrorViewProps {
   showSettingsButton?: boolean;
 }
 
-export const ERROR_TITLE = '오류가 발생했습니다';
+const ERROR_TITLE = '오류가 발생했습니다';
 
 /** More buttons for a site that cannot be reached, given by the app (the search for a moved site). */
 export const ConnectionErrorActionsContext = createContext<(() => ReactNode) | null>(null);

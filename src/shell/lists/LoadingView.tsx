@@ -2,7 +2,7 @@ import { View } from 'react-native';
 
 import { ActivityIndicator, cn, Text } from '../ui';
 
-export interface LoadingViewProps {
+interface LoadingViewProps {
   message?: string;
   size?: 'small' | 'large';
   /** On by default: takes all the space it is given. */
@@ -12,7 +12,7 @@ export interface LoadingViewProps {
   className?: string;
 }
 
-export const DEFAULT_LOADING_MESSAGE = '로딩 중...';
+const DEFAULT_LOADING_MESSAGE = '로딩 중...';
 
 export function LoadingView({
   message = DEFAULT_LOADING_MESSAGE,

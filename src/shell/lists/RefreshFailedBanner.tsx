@@ -5,9 +5,9 @@ import { isConnectionError } from '../errors';
 import { Text } from '../ui';
 import { ConnectionErrorActionsContext, getErrorDetail } from './ErrorView';
 
-export const REFRESH_FAILED_TITLE = '새로 고치지 못했습니다';
+const REFRESH_FAILED_TITLE = '새로 고치지 못했습니다';
 
-export interface RefreshFailedBannerProps {
+interface RefreshFailedBannerProps {
   error: unknown;
   onRetry: () => void;
 }

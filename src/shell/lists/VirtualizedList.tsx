@@ -45,10 +45,8 @@ export interface VirtualizedListProps<T> {
   extraData?: unknown;
   contentInsetAdjustmentBehavior?: ScrollViewProps['contentInsetAdjustmentBehavior'];
 }
-
-export const DEFAULT_ESTIMATED_ITEM_SIZE = 130;
-export const LIST_DRAW_DISTANCE = 500;
-export const LIST_SCROLL_THROTTLE_MS = 100;
+const LIST_DRAW_DISTANCE = 500;
+const LIST_SCROLL_THROTTLE_MS = 100;
 
 // Without rows the content grows to the list's height, so the empty view is centred in it.
 const EMPTY_CONTENT_STYLE = { flexGrow: 1 } as const;

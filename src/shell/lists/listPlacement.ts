@@ -9,7 +9,7 @@ export type ListDataChange = 'replace' | 'grow' | 'refresh' | 'none';
 /** Where the list stands after a change: at its top, or with the row in view kept in view. */
 export type ListPlace = 'top' | 'kept';
 
-export interface ListSnapshot {
+interface ListSnapshot {
   /** Names the data set; a change of it means the rows are another list, not a newer one. */
   dataKey: string;
   rowKeys: readonly string[];

@@ -5,13 +5,13 @@ export const PULL_THRESHOLD = 70;
 /** The list never travels further than this, however far the finger goes. */
 export const PULL_MAX = 140;
 /** List travel per finger travel at the start of a pull; it eases off from there. */
-export const PULL_RESISTANCE = 0.65;
+const PULL_RESISTANCE = 0.65;
 /** Finger travel that still counts as a tap. */
 export const TAP_SLOP = 8;
 /** Where the list rests, with the spinner above it, while a refresh runs. */
 export const REFRESH_OFFSET = 56;
 
-export type PullPhase =
+type PullPhase =
   /** Not decided yet: still within the tap slop. */
   | 'pending'
   /** Claimed: the drag moves the list down and the browser must not scroll. */

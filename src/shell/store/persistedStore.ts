@@ -3,6 +3,7 @@ import { create, type StateCreator, type StoreApi, type UseBoundStore } from 'zu
 import { createJSONStorage, persist, type PersistOptions, type StateStorage } from 'zustand/middleware';
 
 import { logger } from '../logger';
+import { isRecord } from '../shapes';
 import { openStorageEngine } from './storageEngine';
 import { storageFailureReason } from './storageErrors';
 import type { StorageEngine } from './storageEngineTypes';
@@ -25,7 +26,7 @@ export const STORAGE_KEYS = {
   seriesSort: 'series-sort-storage',
 } as const;
 
-export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
+type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
 
 /** What the reader calls each saved list when it cannot be read. */
 const LIST_LABELS: Partial<Record<string, string>> = {
@@ -47,20 +48,13 @@ const storeLog = logger.withContext('Store');
 
 let engine: StorageEngine = openStorageEngine();
 
-/** The storage every persisted store writes to. */
-export const getStorageEngine = (): StorageEngine => engine;
-
 /** Why saved text was copied aside before the store could write over it. */
-export type AsideReason = 'unreadable' | 'newer' | 'repaired';
+type AsideReason = 'unreadable' | 'newer' | 'repaired';
 const ASIDE_REASONS: readonly AsideReason[] = ['unreadable', 'newer', 'repaired'];
 
 /** Where saved text is kept aside, so that no later write can overwrite it. */
-export const asideKey = (name: string, reason: AsideReason, at: number = Date.now()): string =>
+const asideKey = (name: string, reason: AsideReason, at: number = Date.now()): string =>
   `${name}.${reason}.${at}`;
-
-/** Where unreadable saved text is kept. */
-export const quarantineKey = (name: string, at: number = Date.now()): string =>
-  asideKey(name, 'unreadable', at);
 
 const isAsideOf = (key: string, name: string, reason?: AsideReason): boolean =>
   (reason ? [reason] : ASIDE_REASONS).some((r) => key.startsWith(`${name}.${r}.`));
@@ -164,7 +158,7 @@ function isSavedShape(value: unknown): boolean {
 }
 
 /** Key-value storage that never hands zustand text it cannot use, and never overwrites text it could not read. */
-export const guardedStorage: StateStorage = {
+const guardedStorage: StateStorage = {
   async getItem(name) {
     let raw: string | null;
     try {
@@ -215,7 +209,7 @@ export const guardedStorage: StateStorage = {
   },
 };
 
-export type PersistedStoreOptions<T, S = Partial<T>> = {
+type PersistedStoreOptions<T, S = Partial<T>> = {
   name: StorageKey;
   version?: number;
   /** The fields to save; all data fields when absent (actions are never saved). */
@@ -229,7 +223,7 @@ export type PersistedStoreOptions<T, S = Partial<T>> = {
   sanitize?: (persisted: Record<string, unknown>) => Partial<S>;
 };
 
-export type PersistedStore<T> = UseBoundStore<
+type PersistedStore<T> = UseBoundStore<
   StoreApi<T> & {
     persist: {
       hasHydrated: () => boolean;
@@ -253,14 +247,11 @@ function dataFields<T>(state: T): Partial<T> {
   return out;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 const kindOf = (value: unknown): string =>
   Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value;
 
 /** Deep equality of JSON values, ignoring the order of record keys. */
-export function sameJson(a: unknown, b: unknown): boolean {
+function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (Array.isArray(a) || Array.isArray(b)) {
     return (

@@ -40,7 +40,7 @@ async function removeOld(keys: string[]): Promise<void> {
  * back equal and the mark written; a start cut off before that copies again, and one cut off while
  * clearing the old storage finishes clearing it.
  */
-export async function migrateFromAsyncStorage(): Promise<void> {
+async function migrateFromAsyncStorage(): Promise<void> {
   const marker = readMarker(await KVStore.getItem(MIGRATION_KEY));
   let oldKeys: string[];
   try {

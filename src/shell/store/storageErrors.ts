@@ -7,7 +7,7 @@ export function isQuotaError(error: unknown): boolean {
   return typeof message === 'string' && /quota|SQLITE_FULL|disk is full|no space left/i.test(message);
 }
 
-export const STORAGE_FULL_TEXT = '저장 공간이 부족합니다.';
+const STORAGE_FULL_TEXT = '저장 공간이 부족합니다.';
 const MAX_REASON_LENGTH = 120;
 
 /** Why a write failed, in words the reader can act on: the platform's own message, bounded. */

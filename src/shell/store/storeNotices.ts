@@ -1,7 +1,7 @@
 /** What the stores have to tell the reader, shown as toasts once the toast host is up. */
-export type StoreNotice = { kind: 'unreadable'; label: string } | { kind: 'writeFailed'; reason: string };
+type StoreNotice = { kind: 'unreadable'; label: string } | { kind: 'writeFailed'; reason: string };
 
-export type StoreNoticeToast = { type: 'error'; text1: string; text2?: string; visibilityTime: number };
+type StoreNoticeToast = { type: 'error'; text1: string; text2?: string; visibilityTime: number };
 
 const NOTICE_MS = 4000;
 
@@ -9,13 +9,13 @@ let pending: StoreNotice[] = [];
 let listener: ((toast: StoreNoticeToast) => void) | undefined;
 
 /** "을" after a final consonant, "를" after a vowel (and after anything not Hangul). */
-export function objectParticle(word: string): '을' | '를' {
+function objectParticle(word: string): '을' | '를' {
   const code = word.charCodeAt(word.length - 1) - 0xac00;
   return code >= 0 && code < 11172 && code % 28 !== 0 ? '을' : '를';
 }
 
 /** The toasts for notices raised together: unreadable lists named in one line. */
-export function toastsOf(notices: readonly StoreNotice[]): StoreNoticeToast[] {
+function toastsOf(notices: readonly StoreNotice[]): StoreNoticeToast[] {
   const labels = [...new Set(notices.flatMap((n) => (n.kind === 'unreadable' ? [n.label] : [])))];
   const out: StoreNoticeToast[] = [];
   if (labels.length > 0) {

@@ -2,7 +2,7 @@ import palette from './palette.json';
 
 // The palette lives in palette.json so that tailwind.config.js resolves the same colours as code.
 
-export type ColorName = keyof typeof palette.dark;
+type ColorName = keyof typeof palette.dark;
 export type ColorPalette = Record<ColorName, string>;
 export type ColorSchemeName = 'light' | 'dark';
 

@@ -2,7 +2,7 @@ import Toast from 'react-native-toast-message';
 
 export type ToastType = 'success' | 'info' | 'error';
 
-export interface ToastOptions {
+interface ToastOptions {
   type?: ToastType;
   /** First line: white, at most two lines. */
   text1: string;
@@ -15,7 +15,7 @@ export interface ToastOptions {
 }
 
 /** How long a toast shows unless the caller says otherwise. */
-export const DEFAULT_TOAST_DURATION_MS = 1500;
+const DEFAULT_TOAST_DURATION_MS = 1500;
 
 export function showToast({
   type = 'info',
@@ -39,8 +39,4 @@ export function showToast({
         }
       : undefined,
   });
-}
-
-export function hideToast(): void {
-  Toast.hide();
 }

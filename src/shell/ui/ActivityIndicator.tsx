@@ -5,7 +5,7 @@ import {
 
 import { useColorScheme } from '../theme/useColorScheme';
 
-export type ActivityIndicatorProps = RNActivityIndicatorProps;
+type ActivityIndicatorProps = RNActivityIndicatorProps;
 
 export function ActivityIndicator({ color, ...props }: ActivityIndicatorProps) {
   const { colors } = useColorScheme();

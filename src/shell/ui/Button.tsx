@@ -39,7 +39,7 @@ const buttonRootVariants = cva('overflow-hidden', {
   defaultVariants: { size: 'md' },
 });
 
-export const buttonTextVariants = cva('font-medium', {
+const buttonTextVariants = cva('font-medium', {
   variants: {
     variant: {
       primary: 'text-white',
@@ -69,8 +69,7 @@ function rippleColor(variant: ButtonVariant, { colorScheme, colors }: ColorSchem
   return withOpacity(colors.grey5, 0.4);
 }
 
-export interface ButtonProps
-  extends Omit<PressableProps, 'children'>, VariantProps<typeof buttonContainerVariants> {
+interface ButtonProps extends Omit<PressableProps, 'children'>, VariantProps<typeof buttonContainerVariants> {
   className?: string;
   /** Class of the wrapper that clips the ripple. */
   androidRootClassName?: string;

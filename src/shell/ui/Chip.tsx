@@ -16,7 +16,7 @@ function ChipLabel({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-export interface ChipProps extends ViewProps, ChipVariantProps {
+interface ChipProps extends ViewProps, ChipVariantProps {
   className?: string;
   children?: ReactNode;
 }
@@ -31,7 +31,7 @@ export function Chip({ variant, size, className, children, ...props }: ChipProps
   );
 }
 
-export interface PressableChipProps extends Omit<PressableProps, 'children'>, ChipVariantProps {
+interface PressableChipProps extends Omit<PressableProps, 'children'>, ChipVariantProps {
   className?: string;
   children?: ReactNode;
 }

@@ -12,7 +12,7 @@ import {
   type PressableCardVariantProps,
 } from './variants';
 
-export type MediaCardLayout = NonNullable<MediaCardVariantProps['layout']>;
+type MediaCardLayout = NonNullable<MediaCardVariantProps['layout']>;
 
 interface MediaCardContextValue {
   layout: MediaCardLayout;
@@ -28,7 +28,7 @@ export function useMediaCardContext(): MediaCardContextValue {
   return context;
 }
 
-export interface MediaCardProps
+interface MediaCardProps
   extends Omit<PressableProps, 'children'>, MediaCardVariantProps, PressableCardVariantProps {
   className?: string;
   /** Class of the outer tap target. */
@@ -58,9 +58,9 @@ function MediaCardRoot({
 }
 
 /** Covers are 3:4; one box for every row, whatever the row's text, so no cover is cropped unevenly. */
-export const MEDIA_CARD_IMAGE_ASPECT_RATIO = 3 / 4;
+const MEDIA_CARD_IMAGE_ASPECT_RATIO = 3 / 4;
 
-export function MediaCardImage({
+function MediaCardImage({
   width = 80,
   borderRadius = 8,
   aspectRatio = MEDIA_CARD_IMAGE_ASPECT_RATIO,
@@ -90,18 +90,13 @@ const JUSTIFY = {
 
 const CONTENT_GAP = { sm: 'gap-0.5', md: 'gap-1', none: '' } as const;
 
-export interface MediaCardContentProps extends ViewProps {
+interface MediaCardContentProps extends ViewProps {
   justify?: keyof typeof JUSTIFY;
   gap?: keyof typeof CONTENT_GAP;
   className?: string;
 }
 
-export function MediaCardContent({
-  justify = 'start',
-  gap = 'sm',
-  className,
-  ...props
-}: MediaCardContentProps) {
+function MediaCardContent({ justify = 'start', gap = 'sm', className, ...props }: MediaCardContentProps) {
   const { layout } = useMediaCardContext();
   return (
     <View
@@ -123,12 +118,12 @@ export function MediaCardTitle({ numberOfLines = 2, className, ...props }: TextP
   );
 }
 
-export function MediaCardMeta({ numberOfLines = 1, ...props }: TextProps) {
+function MediaCardMeta({ numberOfLines = 1, ...props }: TextProps) {
   useMediaCardContext();
   return <Text variant="footnote" color="tertiary" numberOfLines={numberOfLines} {...props} />;
 }
 
-export function MediaCardStats({ size = 'md', ...props }: StatGroupProps) {
+function MediaCardStats({ size = 'md', ...props }: StatGroupProps) {
   useMediaCardContext();
   return <StatGroup size={size} {...props} />;
 }
@@ -140,12 +135,12 @@ const ALIGN = {
   between: 'justify-between',
 } as const;
 
-export interface MediaCardActionsProps extends ViewProps {
+interface MediaCardActionsProps extends ViewProps {
   align?: keyof typeof ALIGN;
   className?: string;
 }
 
-export function MediaCardActions({ align = 'start', className, ...props }: MediaCardActionsProps) {
+function MediaCardActions({ align = 'start', className, ...props }: MediaCardActionsProps) {
   useMediaCardContext();
   return <View className={cn('flex-row items-center gap-2', ALIGN[align], className)} {...props} />;
 }

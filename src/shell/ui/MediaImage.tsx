@@ -5,7 +5,7 @@ import { MEDIA_IMAGE_PLATFORM } from './mediaImagePlatform';
 import type { MediaImagePlatform } from './mediaImageTypes';
 
 export { MEDIA_IMAGE_BLURHASH } from './mediaImageTypes';
-export const MEDIA_IMAGE_FADE_MS = 200;
+const MEDIA_IMAGE_FADE_MS = 200;
 /**
  * The cache the picture is shown from. Preloads must write into the same one: on Android "disk"
  * skips the memory cache, so a picture preloaded into memory alone would be downloaded again.
@@ -20,7 +20,7 @@ export const ImageRefererContext = createContext<string>('');
 export const ImageRefererProvider = ImageRefererContext.Provider;
 
 /** Request headers for a picture of the site: Referer when known, then any extra headers. */
-export function buildImageHeaders(
+function buildImageHeaders(
   referer: string | undefined,
   headers?: Record<string, string>,
 ): Record<string, string> {

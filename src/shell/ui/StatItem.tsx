@@ -7,8 +7,8 @@ import { Icon } from './Icon';
 import type { SymbolName } from './iconTables';
 import { Text } from './Text';
 
-export type StatType = 'view' | 'comment' | 'like' | 'custom';
-export type StatSize = 'sm' | 'md';
+type StatType = 'view' | 'comment' | 'like' | 'custom';
+type StatSize = 'sm' | 'md';
 
 const STAT_ICONS: Record<Exclude<StatType, 'custom'>, SymbolName> = {
   view: 'eye',
@@ -21,7 +21,7 @@ const SIZES: Record<StatSize, { icon: number; text: 'caption1' | 'caption2' }> =
   md: { icon: 14, text: 'caption1' },
 };
 
-export interface StatItemProps {
+interface StatItemProps {
   type?: StatType;
   /** Symbol name of the icon; only for `custom`. */
   icon?: SymbolName | (string & {});

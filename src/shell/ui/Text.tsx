@@ -5,7 +5,7 @@ import { Text as RNText, type TextProps as RNTextProps } from 'react-native';
 import { cn } from './cn';
 import { koreanLineBreakProps } from './koreanLineBreak';
 
-export const textVariants = cva('', {
+const textVariants = cva('', {
   variants: {
     variant: {
       largeTitle: 'text-[36px] leading-[40px]',
@@ -30,14 +30,11 @@ export const textVariants = cva('', {
   defaultVariants: { variant: 'body', color: 'primary' },
 });
 
-export type TextVariant = NonNullable<VariantProps<typeof textVariants>['variant']>;
-export type TextColor = NonNullable<VariantProps<typeof textVariants>['color']>;
-
 /** Lets a container (a button, a chip) style every Text inside it. */
 export const TextClassContext = createContext<string | undefined>(undefined);
 
 /** The plain text element that Text draws through. */
-export const UITextView = RNText;
+const UITextView = RNText;
 
 export interface TextProps extends RNTextProps, VariantProps<typeof textVariants> {
   className?: string;

@@ -3,7 +3,7 @@ import { Switch, type SwitchProps } from 'react-native';
 import { COLORS } from '../theme/colors';
 import { useColorScheme } from '../theme/useColorScheme';
 
-export type ToggleProps = SwitchProps;
+type ToggleProps = SwitchProps;
 
 export function Toggle(props: ToggleProps) {
   const { colors } = useColorScheme();

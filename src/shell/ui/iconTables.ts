@@ -591,8 +591,8 @@ export const SF_SYMBOLS_TO_MATERIAL_ICONS = {
   dollarsign: 'attach-money',
 } as const satisfies Record<string, MaterialIconName>;
 
-export type CommunitySymbolName = keyof typeof SF_SYMBOLS_TO_MATERIAL_COMMUNITY_ICONS;
-export type MaterialSymbolName = keyof typeof SF_SYMBOLS_TO_MATERIAL_ICONS;
+type CommunitySymbolName = keyof typeof SF_SYMBOLS_TO_MATERIAL_COMMUNITY_ICONS;
+type MaterialSymbolName = keyof typeof SF_SYMBOLS_TO_MATERIAL_ICONS;
 export type SymbolName = CommunitySymbolName | MaterialSymbolName;
 
 function invert<K extends string, V extends string>(table: Record<K, V>): Record<V, K> {

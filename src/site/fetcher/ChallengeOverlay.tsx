@@ -3,9 +3,9 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ActivityIndicator, BACK_PRIORITY, Text, useBackAction } from '../../shell';
-import type { OverlayMode } from './fetcherController';
+import type { OverlayMode } from './overlayPresenter';
 
-export const OVERLAY_TEXTS: Record<OverlayMode, { title: string; info: string }> = {
+const OVERLAY_TEXTS: Record<OverlayMode, { title: string; info: string }> = {
   login: { title: '로그인', info: '로그인 후 자동으로 닫힙니다.' },
   turnstile: {
     title: 'Cloudflare 인증',
@@ -14,8 +14,8 @@ export const OVERLAY_TEXTS: Record<OverlayMode, { title: string; info: string }>
   captcha: { title: '캡차 인증', info: '캡차를 입력해주세요. 완료 후 자동으로 닫힙니다.' },
 };
 
-export const CLOSE_LABEL = '닫기';
-export const PAGE_LOADING_TEXT = '페이지 로딩 중...';
+const CLOSE_LABEL = '닫기';
+const PAGE_LOADING_TEXT = '페이지 로딩 중...';
 
 const BLUE = '#007AFF';
 
@@ -27,7 +27,7 @@ const CLOSE_CLASS = 'text-[17px] leading-[22px] text-[#007AFF] text-right';
 const INFO_CLASS = 'text-[13px] leading-[18px] text-[#666666] text-center';
 const COVER_CLASS = 'text-[14px] leading-[20px] text-[#666666]';
 
-export interface ChallengeOverlayProps {
+interface ChallengeOverlayProps {
   visible: boolean;
   mode: OverlayMode;
   /** A page is loading in the web view. */

@@ -27,6 +27,7 @@ import { ChallengeOverlay } from './ChallengeOverlay';
 import { getBaseUrl, useSiteConfigStore } from '../siteConfigStore';
 import { HINT_TOAST_MS, HINT_TOAST_TEXT, READY_TIMEOUT_MS, SLIDE_DURATION_MS } from './constants';
 import { FetcherController, type FetcherDeps } from './fetcherController';
+import { isOverlayUp } from './overlayPresenter';
 import { buildPageReaderScript } from './scripts';
 import { FETCHER_WEBVIEW_SETTINGS } from './webViewSettings';
 
@@ -66,7 +67,7 @@ export function createFetcherDeps(): FetcherDeps {
 // The browser build animates in JavaScript; the phone hands the slide to the native side.
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
-export interface WebViewFetcherProviderProps {
+interface WebViewFetcherProviderProps {
   children?: ReactNode;
   /** Called once, when the fetcher becomes ready. */
   onReady?: () => void;
@@ -167,14 +168,14 @@ export function WebViewFetcherProvider({
     [controller, isReady, siteMovedTo],
   );
 
-  const webViewStyle = snapshot.overlayVisible ? styles.fill : styles.tiny;
+  const webViewStyle = isOverlayUp(snapshot.overlay) ? styles.fill : styles.tiny;
 
   return (
     <WebViewFetcherContext.Provider value={value}>
       {children}
       <ChallengeOverlay
-        visible={snapshot.overlayVisible}
-        mode={snapshot.overlayMode}
+        visible={isOverlayUp(snapshot.overlay)}
+        mode={snapshot.overlay.mode}
         loading={snapshot.pageLoading}
         translateY={translateY}
         onClose={controller.cancelChallenge}

@@ -4,6 +4,7 @@ import {
   track,
   runOnAndroidFake,
   type Harness,
+  snapshotOf,
 } from './__fixtures__/fakeWebView';
 import { settle } from './__fixtures__/pageSandbox';
 import { pageText } from './__fixtures__/pageSecret';
@@ -45,7 +46,7 @@ it('a challenge met by a request is passed by the page loads alone, and the requ
     title: 'Just a moment...',
     body: '<div class="cf-turnstile"></div>',
   });
-  expect(h.controller.getSnapshot().overlayVisible).toBe(true);
+  expect(snapshotOf(h.controller).overlayVisible).toBe(true);
 
   // A title that changes by itself is no navigation on Android: nothing is judged.
   h.webView.sandbox.page.title = '나 혼자만 레벨업';
@@ -102,7 +103,7 @@ it('the login is reported once the site lands past the login pages', async () =>
   android(h).finishLoad(h.controller, { title: '마나토끼' });
   await settle(10);
   expect(h.deps.saveCookies).toHaveBeenCalledTimes(1);
-  expect(h.controller.getSnapshot().loginMode).toBe(false);
+  expect(snapshotOf(h.controller).loginMode).toBe(false);
 });
 
 describe("the Android view's own event sequences", () => {

@@ -6,7 +6,7 @@ import { setLogLevel } from '../../shell';
 import { useAuthStore } from '../authStore';
 import { COOKIES_STORAGE_KEY, registerInvalidateCallback, unregisterInvalidateCallback } from '../cookies';
 import { ChallengeFailedError } from '../errors';
-import { createHarness, track, type Harness } from './__fixtures__/fakeWebView';
+import { createHarness, track, type Harness, snapshotOf } from './__fixtures__/fakeWebView';
 import { settle } from './__fixtures__/pageSandbox';
 import type { FetcherDeps } from './fetcherController';
 import { createFetcherDeps } from './WebViewFetcherProvider';
@@ -51,7 +51,7 @@ describe('a request that meets a challenge', () => {
   it('slides the overlay up, sends the page to the challenge, and fetches again once it is passed', async () => {
     const h = createHarness();
     const call = await requestMeetingChallenge(h);
-    const snap = h.controller.getSnapshot();
+    const snap = snapshotOf(h.controller);
     expect(snap).toMatchObject({ overlayVisible: true, overlayMode: 'turnstile', sourceUrl: BASE });
     expect(h.animator.slidesIn).toBe(1);
     expect(h.deps.showHintToast).toHaveBeenCalledTimes(1);
@@ -70,7 +70,7 @@ describe('a request that meets a challenge', () => {
     nav(h, `${BASE}/comic/1`, '나 혼자만 레벨업');
     expect(h.animator.slidingOut).toBe(true);
     h.animator.finishSlideOut();
-    expect(h.controller.getSnapshot().overlayVisible).toBe(false);
+    expect(snapshotOf(h.controller).overlayVisible).toBe(false);
 
     const fetchesBefore = h.webView.fetchScripts.length;
     jest.advanceTimersByTime(499);
@@ -103,7 +103,7 @@ describe('a request that meets a challenge', () => {
   it('turns to the captcha when the page lands on the captcha, and fetches again once it is left', async () => {
     const h = createHarness();
     const call = await requestMeetingChallenge(h, `${BASE}/comic/2`, '<img src="kcaptcha_image.php">');
-    expect(h.controller.getSnapshot().overlayMode).toBe('captcha');
+    expect(snapshotOf(h.controller).overlayMode).toBe('captcha');
 
     nav(h, `${BASE}/bbs/captcha.php?bo_table=free&wr_id=1`, '', true);
     nav(h, `${BASE}/bbs/captcha_check.php`, '', true);
@@ -122,9 +122,9 @@ describe('a request that meets a challenge', () => {
     const h = createHarness();
     await requestMeetingChallenge(h);
     nav(h, `${BASE}/comic/1`, 'Just a moment...');
-    expect(h.controller.getSnapshot().overlayMode).toBe('turnstile');
+    expect(snapshotOf(h.controller).overlayMode).toBe('turnstile');
     nav(h, `${BASE}/bbs/captcha.php`, '캡챠');
-    expect(h.controller.getSnapshot().overlayMode).toBe('captcha');
+    expect(snapshotOf(h.controller).overlayMode).toBe('captcha');
   });
 
   it('fails the request at once with "cancelled" when the user closes the overlay', async () => {
@@ -134,9 +134,9 @@ describe('a request that meets a challenge', () => {
     await settle();
     expect(call.error).toBeInstanceOf(ChallengeFailedError);
     expect(call.error).toMatchObject({ message: 'Challenge cancelled by user', reason: 'cancelled' });
-    expect(h.controller.getSnapshot().overlayVisible).toBe(true);
+    expect(snapshotOf(h.controller).overlayVisible).toBe(true);
     h.animator.finishSlideOut();
-    expect(h.controller.getSnapshot()).toMatchObject({ overlayVisible: false, challengeType: 'turnstile' });
+    expect(snapshotOf(h.controller)).toMatchObject({ overlayVisible: false, challengeType: 'turnstile' });
 
     // Nothing waits on the closed challenge any more.
     jest.advanceTimersByTime(400000);
@@ -158,13 +158,13 @@ describe('a request that meets a challenge', () => {
     expect(h.log.warn).toHaveBeenCalledWith('[WVF] Challenge timeout after 5min', {
       requestId: expect.any(String),
     });
-    expect(h.controller.getSnapshot().overlayVisible).toBe(true);
+    expect(snapshotOf(h.controller).overlayVisible).toBe(true);
     expect(h.animator.slidingOut).toBe(false);
 
     nav(h, `${BASE}/comic/1`, 'Just a moment...');
     nav(h, `${BASE}/comic/1`, '최신 만화');
     h.animator.finishSlideOut();
-    expect(h.controller.getSnapshot().overlayVisible).toBe(false);
+    expect(snapshotOf(h.controller).overlayVisible).toBe(false);
     jest.advanceTimersByTime(1000);
     expect(h.webView.fetchScripts).toHaveLength(1);
   });
@@ -200,7 +200,7 @@ describe('a request that meets a challenge', () => {
     await settle();
     h.webView.fetchOf(`${BASE}/comic/1`).answer('<title>Just a moment...</title>');
     await settle();
-    expect(h.controller.getSnapshot().overlayVisible).toBe(true);
+    expect(snapshotOf(h.controller).overlayVisible).toBe(true);
     jest.advanceTimersByTime(299999);
     await settle();
     expect(call.state).toBe('pending');
@@ -265,7 +265,7 @@ describe('a request that meets a challenge', () => {
       expect(h.animator.slidingOut).toBe(true);
       h.animator.finishSlideOut();
       jest.advanceTimersByTime(500);
-      expect(h.controller.getSnapshot().overlayVisible).toBe(false);
+      expect(snapshotOf(h.controller).overlayVisible).toBe(false);
     });
   });
 
@@ -312,7 +312,7 @@ describe('a request that meets a challenge', () => {
     send(h, { type: 'PAGE_CHALLENGE_DETECTED', challengeType: 'turnstile', url: `${BASE}/` });
     send(h, { type: 'CHALLENGE_RESOLVED' });
     h.animator.finishSlideOut();
-    expect(h.controller.getSnapshot().overlayVisible).toBe(false);
+    expect(snapshotOf(h.controller).overlayVisible).toBe(false);
     expect(h.deps.saveCookies).toHaveBeenCalledTimes(1);
   });
 
@@ -339,7 +339,7 @@ describe('a request that meets a challenge', () => {
     // Past the short spell after "닫기" in which a challenge fails its request without the overlay.
     jest.setSystemTime(Date.now() + 2000);
     await requestMeetingChallenge(h, `${BASE}/comic/3`);
-    expect(h.controller.getSnapshot()).toMatchObject({
+    expect(snapshotOf(h.controller)).toMatchObject({
       overlayVisible: true,
       loginMode: false,
       overlayMode: 'turnstile',
@@ -353,7 +353,7 @@ describe('a request that meets a challenge', () => {
     jest.setSystemTime(Date.now() + 2000);
     await requestMeetingChallenge(h, `${BASE}/comic/3`);
     h.animator.finishSlideOut(); // the first slide-out was cut short by the second slide-in
-    expect(h.controller.getSnapshot().overlayVisible).toBe(true);
+    expect(snapshotOf(h.controller).overlayVisible).toBe(true);
   });
 });
 
@@ -363,7 +363,7 @@ describe('a page that is itself a challenge', () => {
     send(h, { type: 'PAGE_CHALLENGE_DETECTED', challengeType: 'turnstile', url: `${BASE}/` });
     send(h, { type: 'PAGE_CHALLENGE_DETECTED', challengeType: 'turnstile', url: `${BASE}/` });
     // The page is where the challenge is: nothing is loaded over it.
-    expect(h.controller.getSnapshot()).toMatchObject({ overlayVisible: true, isReady: false });
+    expect(snapshotOf(h.controller)).toMatchObject({ overlayVisible: true, isReady: false });
     expect(h.webView.loads).toEqual([]);
     expect(h.deps.showHintToast).toHaveBeenCalledTimes(1);
 
@@ -374,7 +374,7 @@ describe('a page that is itself a challenge', () => {
     h.animator.finishSlideOut();
 
     send(h, { type: 'WEBVIEW_READY' });
-    expect(h.controller.getSnapshot()).toMatchObject({ overlayVisible: false, isReady: true });
+    expect(snapshotOf(h.controller)).toMatchObject({ overlayVisible: false, isReady: true });
   });
 
   it('"닫기" stops the wait for readiness at once; the first list fetch then fails without the overlay', async () => {
@@ -391,14 +391,14 @@ describe('a page that is itself a challenge', () => {
     await settle();
     expect(list.error).toMatchObject({ reason: 'cancelled', userMessage: '인증이 취소되었습니다.' });
     expect(h.animator.slidesIn).toBe(1);
-    expect(h.controller.getSnapshot().overlayVisible).toBe(false);
+    expect(snapshotOf(h.controller).overlayVisible).toBe(false);
 
     // "다시 시도" a moment later: the challenge comes up again for the user to pass.
     jest.setSystemTime(Date.now() + 3000);
     const again = track(h.controller.fetchHtml(`${BASE}/list`));
     await settle();
     expect(again.state).toBe('pending');
-    expect(h.controller.getSnapshot().overlayVisible).toBe(true);
+    expect(snapshotOf(h.controller).overlayVisible).toBe(true);
   });
 
   it('is not judged passed on what was seen before it', async () => {
@@ -433,7 +433,7 @@ describe('login, logout and session invalidation', () => {
     await CookieManager.set(BASE, { name: 'login', value: 'yes' });
 
     h.controller.showLoginWebView();
-    expect(h.controller.getSnapshot()).toMatchObject({
+    expect(snapshotOf(h.controller)).toMatchObject({
       loginMode: true,
       overlayVisible: true,
       overlayMode: 'login',
@@ -453,11 +453,11 @@ describe('login, logout and session invalidation', () => {
     await settle(10);
 
     expect(saved).toHaveBeenCalledWith(COOKIES_STORAGE_KEY, expect.stringContaining('login'));
-    expect(h.controller.getSnapshot().loginMode).toBe(false);
+    expect(snapshotOf(h.controller).loginMode).toBe(false);
     expect(h.animator.slidingOut).toBe(true);
-    expect(h.controller.getSnapshot().overlayMode).toBe('login'); // the title holds while it slides
+    expect(snapshotOf(h.controller).overlayMode).toBe('login'); // the title holds while it slides
     h.animator.finishSlideOut();
-    expect(h.controller.getSnapshot().overlayVisible).toBe(false);
+    expect(snapshotOf(h.controller).overlayVisible).toBe(false);
     expect(useAuthStore.getState().authBySite.manatoki).toEqual({ isLoggedIn: true, username: '홍길동' });
   });
 
@@ -469,7 +469,7 @@ describe('login, logout and session invalidation', () => {
     nav(h, `${BASE}/bbs/login.php`, '로그인');
 
     const call = await requestMeetingChallenge(h);
-    expect(h.controller.getSnapshot()).toMatchObject({ loginMode: false, overlayMode: 'turnstile' });
+    expect(snapshotOf(h.controller)).toMatchObject({ loginMode: false, overlayMode: 'turnstile' });
 
     nav(h, `${BASE}/comic/1`, 'Just a moment...');
     nav(h, `${BASE}/comic/1`, '나 혼자만 레벨업');
@@ -497,7 +497,7 @@ describe('login, logout and session invalidation', () => {
     cookiesSaved();
     await settle(10);
     expect(h.animator.slidingOut).toBe(false);
-    expect(h.controller.getSnapshot()).toMatchObject({ overlayVisible: true, overlayMode: 'turnstile' });
+    expect(snapshotOf(h.controller)).toMatchObject({ overlayVisible: true, overlayMode: 'turnstile' });
     expect(call.state).toBe('pending');
   });
 
@@ -523,7 +523,7 @@ describe('login, logout and session invalidation', () => {
     send(h, { type: 'LOGIN_SUCCESS', html: '' });
     await settle(10);
     expect(useAuthStore.getState().authBySite.manatoki).toEqual({ isLoggedIn: true, username: '기존' });
-    expect(h.controller.getSnapshot().loginMode).toBe(false);
+    expect(snapshotOf(h.controller).loginMode).toBe(false);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { createHarness, track } from './__fixtures__/fakeWebView';
+import { createHarness, track, snapshotOf } from './__fixtures__/fakeWebView';
 import { settle } from './__fixtures__/pageSandbox';
 import { pageText } from './__fixtures__/pageSecret';
 
@@ -35,6 +35,15 @@ describe('requests', () => {
       expect(call.value).toBe(`<html>page ${index}</html>`);
     });
     expect(h.controller.pendingCount).toBe(0);
+  });
+
+  it('sends a request to a page that can carry it in the same turn, without waiting a tick', async () => {
+    const h = createHarness();
+    track(h.controller.fetchHtml(`${BASE}/comic/1`));
+    await settle();
+    const before = h.webView.held.length;
+    track(h.controller.fetchHtml(`${BASE}/comic/2`));
+    expect(h.webView.held).toHaveLength(before + 1);
   });
 
   it('gives each request an id of its own, drawn at random, and the first one the full limit', async () => {
@@ -251,7 +260,7 @@ describe('messages from the page', () => {
     await settle();
     expect(h.log.warn).toHaveBeenCalledWith('[WVF] Ignored malformed message', expect.any(Object));
     expect(call.state).toBe('pending');
-    expect(h.controller.getSnapshot().overlayVisible).toBe(false);
+    expect(snapshotOf(h.controller).overlayVisible).toBe(false);
 
     h.webView.fetchOf(`${BASE}/x`).answer('real');
     await settle();
@@ -333,7 +342,7 @@ describe('sending the page to a challenge', () => {
     h.controller.handleNavigation({ url: `${BASE}/`, title: 'Just a moment...', loading: false });
     track(h.controller.fetchHtml(`${BASE}/comic/1`));
     await settle();
-    expect(h.controller.getSnapshot()).toMatchObject({ overlayVisible: true, sourceUrl: BASE });
+    expect(snapshotOf(h.controller)).toMatchObject({ overlayVisible: true, sourceUrl: BASE });
 
     jest.advanceTimersByTime(99);
     expect(h.webView.loads).toEqual([]);
@@ -347,7 +356,7 @@ describe('sending the page to a challenge', () => {
     h.controller.handleLoadEnd({ url: `${BASE}/`, title: 'Just a moment...' });
     track(h.controller.fetchHtml(`${BASE}/comic/1`));
     await settle();
-    expect(h.controller.getSnapshot()).toMatchObject({ overlayVisible: true, sourceUrl: BASE });
+    expect(snapshotOf(h.controller)).toMatchObject({ overlayVisible: true, sourceUrl: BASE });
 
     jest.advanceTimersByTime(1000);
     // A reload here would throw away what the user is typing into the challenge.

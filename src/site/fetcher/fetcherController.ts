@@ -1,172 +1,99 @@
 import type { WebViewHttpError, WebViewLoadError, WebViewLoadInfo } from '../../platform';
 import { originOf, randomToken } from '../../platform';
 import { apiLogger, type Logger } from '../../shell';
-import { ChallengeFailedError } from '../errors';
-import { detectSiteType } from '../registry';
-import type { LoginState } from '../types';
-import {
-  CHALLENGE_TIMEOUT_MS,
-  LOGIN_PATH,
-  LOGOUT_PATH,
-  PAGE_LOAD_FAILED_MESSAGE,
-  READY_WAIT_MS,
-  RECOVERY_WAIT_MS,
-  REQUEST_TIMEOUT_MS,
-  START_PAGE_WAIT_MS,
-  RETRY_TIMEOUT_MS,
-} from './constants';
+import { PAGE_READER_VERSION } from '../pageReader/pageReaderBundle';
+import type { PageAnswer, ReadSpec } from '../pageReader/types';
+import { LOGIN_PATH, LOGOUT_PATH } from './constants';
+import { clearSession } from './clearSession';
+import type { DroppedMessages, FetcherDeps, FetcherSnapshot, WebViewPort } from './fetcherTypes';
 import type { NavigationEvent } from './navigationJudge';
 import { judgeOpenWindow } from './openWindowJudge';
-import { OverlayPresenter } from './overlayPresenter';
+import { OverlayRunner } from './overlayRunner';
+import type { OverlayAnimator } from './overlayPresenter';
+import type { OverlaySession } from './overlaySession';
+import { messageProblem, sessionEventOf } from './pageAnswers';
+import { PageRequests } from './pageRequests';
+import { PageRunner } from './pageRunner';
+import type { PageSession } from './pageSession';
+import { LoadSecret, readPageMessage, type PageMessage } from './protocol';
+import { systemTimers, type TimerHandle, type Timers } from './requestTable';
 import {
-  HIDDEN,
-  reduceSession,
-  type OverlaySession,
-  type SessionEffect,
-  type SessionEvent,
-} from './overlaySession';
-import { PAGE_READER_VERSION } from '../pageReader/pageReaderBundle';
-import { readPageLogs, readPageRecords } from '../pageReader/records';
-import type { PageAnswer, PageRead, ReadSpec } from '../pageReader/types';
-import { readPageMessage, type ChallengeType, type PageMessage, type PageReadResponse } from './protocol';
-import { RequestTable, systemTimers, type TimerHandle, type Timers } from './requestTable';
-import {
-  buildFetchScript,
-  buildPageCheckScript,
   buildLoginReportScript,
+  buildPageCheckScript,
   buildPageReaderScript,
   STORAGE_CLEARING_SCRIPT,
 } from './scripts';
 
-/** What the header of the overlay shows. */
-export type OverlayMode = 'login' | ChallengeType;
-
-/** The state screens and the overlay render from. */
-export interface FetcherSnapshot {
-  isReady: boolean;
-  /** The address the web view opens with; fixed at mount, every later page goes through `loadUrl`. */
-  sourceUrl: string;
-  /** A new value mounts a new web view: the old one's renderer went away. */
-  webViewKey: number;
-  overlayVisible: boolean;
-  challengeType: ChallengeType;
-  loginMode: boolean;
-  /** The header's mode; kept while the overlay slides out, so its title does not flip on the way. */
-  overlayMode: OverlayMode;
-  /** A page is loading in the web view. */
-  pageLoading: boolean;
-}
-
-export interface WebViewPort {
-  injectJavaScript(script: string): void;
-  /** Sends the web view to the address; the only way this app navigates it. */
-  loadUrl(url: string): void;
-}
-
-export interface OverlayAnimator {
-  slideIn(): void;
-  /** Calls `onComplete` only when the slide ends without being interrupted. */
-  slideOut(onComplete: () => void): void;
-}
-
-export interface FetcherDeps {
-  challengeHost: string;
-  getBaseUrl(): string;
-  saveCookies(): Promise<void>;
-  clearCookies(): Promise<void>;
-  parseLoginState(html: string): LoginState;
-  setLoginState(isLoggedIn: boolean, username?: string): void;
-  clearLoginState(): void;
-  showHintToast(): void;
-  /** The start page reported from another host of the same site type: the site moved by a redirect. */
-  onSiteMoved?(address: string): void;
-  timers?: Timers;
-  /** Secrets of page loads and request ids: values the page cannot guess. */
-  randomToken?: () => string;
-  logger?: Logger;
-}
-
-/** Messages heard from the web view and not acted on, by why: counted, never logged one by one. */
-export interface DroppedMessages {
-  /** From a frame that is not the page on show. */
-  sender: number;
-  /** Without the secret of the page's load: written by no script of this app for this load. */
-  secret: number;
-}
-
-interface ReadyWaiter {
-  resolve(): void;
-  timer: TimerHandle;
-}
-
-/** Why the page on show cannot be trusted to carry a request. */
-type PageTrouble = 'none' | 'no-report' | 'load-error' | 'renderer-gone';
-
-const modeOf = (session: OverlaySession, fallback: OverlayMode): OverlayMode =>
-  session.kind === 'login' ? 'login' : session.kind === 'challenge' ? session.challengeType : fallback;
+export type { DroppedMessages, FetcherDeps, FetcherSnapshot, WebViewPort } from './fetcherTypes';
 
 /**
- * The web view fetcher without React: readiness, the table of waiting requests and the page
- * message protocol, and the runner of the overlay session's effects. The provider renders its
- * snapshot and forwards the web view's events to it.
+ * The web view fetcher without React: the runner of two reducers, the page's life
+ * (`pageSession.ts`) and the overlay's (`overlaySession.ts`), around the table of waiting requests.
+ * The provider renders its snapshot and forwards the web view's events to it.
  */
 export class FetcherController {
   private readonly timers: Timers;
   private readonly log: Logger;
-  private readonly table: RequestTable<PageAnswer>;
-  /** Requests to be answered with records read in the page, while they wait. */
-  private readonly reads = new Map<string, ReadSpec>();
-  /** The page on show has the page-side module in place. */
-  private readerReady = false;
+  private readonly requests: PageRequests;
   private readonly listeners = new Set<() => void>();
-  private readonly readyWaiters = new Set<ReadyWaiter>();
-  private readonly scheduled = new Set<TimerHandle>();
-  private readonly presenter: OverlayPresenter;
   private snapshot: FetcherSnapshot;
-  private session: OverlaySession = HIDDEN;
-
+  private readonly overlay: OverlayRunner;
+  private readonly page: PageRunner;
   private webView: WebViewPort | null = null;
-  private readyTimer: TimerHandle | null = null;
   private readyListener: (() => void) | undefined;
-
-  /** The address of the page the web view shows, as its last navigation event or load end gave it. */
-  private pageUrl = '';
-  private trouble: PageTrouble = 'no-report';
-  /** The reload of the start page under way, settled when a page reports or gives up. */
-  private recovery: { promise: Promise<void>; done: () => void; timer: TimerHandle } | null = null;
-  /** The last reload of the start page ended in a load error. */
-  private reloadFailed = false;
-  /** Requests already sent again after a renderer went away; each only once. */
-  private readonly resent = new Set<string>();
-  /** A start page of another address opened on request, waiting for its report. */
-  private probe: { done: (address: string | undefined) => void; timer: TimerHandle } | null = null;
-  /** The host last reported as the site's new one; each is reported once. */
-  private movedTo: string | null = null;
-  private readonly randomToken: () => string;
-  /**
-   * The secret of the page load on show, handed to the page only inside the scripts injected into
-   * its main frame; a message counts only when it leads with it. A fresh one for every load.
-   */
-  private pageSecret: string;
-  /** A load started since the last load end and took a fresh secret already. */
-  private secretFresh = false;
+  private readonly scheduled = new Set<TimerHandle>();
+  private readonly secret: LoadSecret;
   private readonly dropped: DroppedMessages = { sender: 0, secret: 0 };
 
   constructor(private readonly deps: FetcherDeps) {
     this.timers = deps.timers ?? systemTimers;
     this.log = deps.logger ?? apiLogger;
-    this.randomToken = deps.randomToken ?? randomToken;
-    this.pageSecret = this.randomToken();
-    this.table = new RequestTable<PageAnswer>(this.timers, () => `req_${this.randomToken()}`);
-    this.presenter = new OverlayPresenter(() => this.publish());
+    const token = deps.randomToken ?? randomToken;
+    this.secret = new LoadSecret(token);
+    const { timers, log } = this;
+    this.requests = new PageRequests(timers, () => `req_${token()}`, {
+      log,
+      challengeHost: deps.challengeHost,
+      inject: (script) => this.inject(script),
+      secret: () => this.secret.current,
+      readerReady: () => this.page.state.reader,
+    });
+    const load = (url: string) => this.load(url);
+    this.overlay = new OverlayRunner({
+      timers,
+      log,
+      table: this.requests.table,
+      deps,
+      load,
+      injectLoginReport: () => this.inject(buildLoginReportScript(this.secret.current)),
+      schedule: (ms, task) => this.schedule(ms, task),
+      send: (requestId, url) => this.requests.send(requestId, url),
+      stopWaitingForReady: () => this.page.dispatch({ type: 'readyForced' }),
+      changed: () => this.update({ overlay: this.overlay.presenter.view }),
+    });
+    this.page = new PageRunner({
+      timers,
+      log,
+      load,
+      injectPageScripts: () => {
+        const login = this.overlay.session.kind === 'login';
+        this.inject(buildPageReaderScript(deps.challengeHost, this.secret.current));
+        this.inject(buildPageCheckScript(login, deps.challengeHost, this.secret.current));
+      },
+      resend: () => this.requests.resend(),
+      becameReady: () => {
+        this.update({ isReady: true });
+        this.readyListener?.();
+      },
+      remount: () => this.update({ webViewKey: this.snapshot.webViewKey + 1, pageLoading: true }),
+      reportMove: (address) => deps.onSiteMoved?.(address),
+      challengeUp: () => this.overlay.session.kind === 'challenge',
+    });
     this.snapshot = {
       isReady: false,
       sourceUrl: deps.getBaseUrl() || 'about:blank',
       webViewKey: 0,
-      overlayVisible: false,
-      challengeType: 'turnstile',
-      loginMode: false,
-      overlayMode: 'turnstile',
+      overlay: this.overlay.presenter.view,
       pageLoading: false,
     };
   }
@@ -182,7 +109,12 @@ export class FetcherController {
 
   /** The overlay session's state, for tests and diagnostics. */
   getSession(): OverlaySession {
-    return this.session;
+    return this.overlay.session;
+  }
+
+  /** The page session's state, for tests and diagnostics. */
+  getPage(): PageSession {
+    return this.page.state;
   }
 
   /** How many messages were dropped unheard, for diagnostics. */
@@ -200,32 +132,28 @@ export class FetcherController {
   }
 
   attachAnimator(animator: OverlayAnimator | null): void {
-    this.presenter.animator = animator;
+    this.overlay.presenter.animator = animator;
   }
 
   /** Starts the readiness limit; `stop` cancels it and every delayed step. */
   start(readyTimeoutMs: number): void {
-    if (this.snapshot.isReady || this.readyTimer !== null) return;
-    this.readyTimer = this.timers.setTimeout(() => {
-      this.readyTimer = null;
-      if (this.snapshot.isReady) return;
-      this.log.warn('[WVF] Ready timeout, forcing ready state', { timeout: readyTimeoutMs });
-      this.becomeReady();
-    }, readyTimeoutMs);
+    this.page.dispatch({ type: 'started', readyTimeoutMs });
   }
 
   stop(): void {
-    if (this.readyTimer !== null) this.timers.clearTimeout(this.readyTimer);
-    this.readyTimer = null;
-    this.finishProbe(undefined);
     for (const handle of this.scheduled) this.timers.clearTimeout(handle);
     this.scheduled.clear();
-    this.endRecovery();
+    this.page.dispatch({ type: 'stopped' });
   }
 
   /** The number of requests still waiting. */
   get pendingCount(): number {
-    return this.table.size;
+    return this.requests.table.size;
+  }
+
+  /** Whether the page on show has the page-side module in place. */
+  get pageReaderReady(): boolean {
+    return this.page.state.reader;
   }
 
   /** The site address changed: the web view shows the new site. */
@@ -238,27 +166,11 @@ export class FetcherController {
    * of the page that reported from it, or undefined when none did in time. A challenge on the way
    * shows as for any page, and the wait goes on while it is up.
    */
-  openStartPage = (url: string): Promise<string | undefined> => {
-    this.finishProbe(undefined);
-    return new Promise((resolve) => {
-      const arm = (): TimerHandle =>
-        this.timers.setTimeout(() => {
-          if (!this.probe) return;
-          if (this.session.kind === 'challenge') this.probe.timer = arm();
-          else this.finishProbe(undefined);
-        }, START_PAGE_WAIT_MS);
-      this.probe = { done: resolve, timer: arm() };
-      this.trouble = 'no-report';
-      this.load(url);
-    });
-  };
+  openStartPage = (url: string): Promise<string | undefined> => this.page.probe(url);
 
   /** Back to the configured site's start page, after an address opened with `openStartPage`. */
   returnToStartPage = (): void => {
-    this.finishProbe(undefined);
-    this.trouble = 'no-report';
-    const start = this.deps.getBaseUrl();
-    if (start) this.load(start);
+    this.page.dispatch({ type: 'probeEnded', startUrl: this.deps.getBaseUrl() });
   };
 
   // ---- operations ---------------------------------------------------------------------------
@@ -276,101 +188,14 @@ export class FetcherController {
    */
   readPage = (url: string, wanted: ReadSpec): Promise<PageAnswer> => this.request(url, wanted);
 
-  /** Whether the page on show has the page-side module in place. */
-  get pageReaderReady(): boolean {
-    return this.readerReady;
-  }
-
   private request = async (url: string, read: ReadSpec | undefined): Promise<PageAnswer> => {
-    if (!this.snapshot.isReady) await this.waitForReady();
-    // A page that never reported, failed to load or lost its renderer carries no request: the
-    // start page is loaded again first, once per request.
-    if (this.trouble !== 'none') await this.recover();
-    // The start page failed to load again: no page can carry the request, so it fails now rather
-    // than after its full limit (a reload that only stays silent may still carry it). A site down at start shows its error soon after the readiness limit.
-    if (this.reloadFailed) {
-      this.log.warn('[WVF] Start page failed to load, request not sent', { url });
-      throw new Error(PAGE_LOAD_FAILED_MESSAGE);
-    }
-    // The first request after mounting gets the same limit as every other: a shorter one would
-    // only make it fail before any answer could arrive.
-    const limit = REQUEST_TIMEOUT_MS;
-    const { requestId, promise } = this.table.open(url, limit, (entry, id) => {
-      this.log.warn(`[WVF] Request timeout ${limit}ms`, { requestId: id, url: entry.url });
-      entry.reject(new Error('Request timeout'));
-    });
-    if (read) {
-      this.reads.set(requestId, read);
-      const forget = () => this.reads.delete(requestId);
-      promise.then(forget, forget);
-    }
-    this.send(requestId, url);
-    return promise;
+    const wait = this.page.readyForRequest(url, this.deps.getBaseUrl() || this.snapshot.sourceUrl);
+    if (wait) await wait;
+    return this.requests.open(url, read);
   };
 
-  /** Asks the page for the request: read in the page when it can be, the page itself otherwise. */
-  private send(requestId: string, url: string): void {
-    const read = this.reads.get(requestId);
-    const asRead = read !== undefined && this.readerReady;
-    this.inject(
-      buildFetchScript(requestId, url, this.deps.challengeHost, this.pageSecret, asRead ? read : undefined),
-    );
-  }
-
-  /** The page could not read the request, or its answer is not usable: it is asked for the page itself. */
-  private readHere(requestId: string, reason: string): void {
-    const entry = this.table.get(requestId);
-    if (!entry || !this.reads.delete(requestId)) return;
-    this.log.warn('[WVF] Page read not usable, fetching the page itself', { requestId, reason });
-    this.inject(buildFetchScript(requestId, entry.url, this.deps.challengeHost, this.pageSecret));
-  }
-
-  private answerRead(message: PageReadResponse): void {
-    const { requestId } = message;
-    const wanted = this.reads.get(requestId);
-    if (!wanted || !this.table.has(requestId)) {
-      this.log.debug('[WVF] Dropped page message', { type: message.type, reason: 'request not waiting' });
-      return;
-    }
-    if (message.outcome === 'error') {
-      this.readHere(requestId, `page: ${message.error ?? 'unknown'}`);
-      return;
-    }
-    const ok = message.status >= 200 && message.status <= 299;
-    if (message.outcome === 'status') {
-      if (ok) this.readHere(requestId, 'status outcome for a 2xx answer');
-      else if (this.table.answer(requestId, message.status, { kind: 'html', html: '' }) === 'http-error')
-        this.log.warn('[WVF] FETCH_RESPONSE HTTP error', { status: message.status });
-      return;
-    }
-    let read: PageRead;
-    if (message.outcome === 'turnstile') {
-      read = { outcome: 'turnstile', htmlLength: message.htmlLength };
-    } else if (message.outcome === 'captcha') {
-      read = { outcome: 'captcha', htmlLength: message.htmlLength, captcha: message.captcha };
-    } else {
-      const checked = readPageRecords(wanted.kind, message.records, wanted.seriesId);
-      if (!checked.ok) {
-        this.readHere(requestId, checked.problem);
-        return;
-      }
-      read = {
-        outcome: 'records',
-        htmlLength: message.htmlLength,
-        records: checked.records,
-        login: message.login ?? null,
-        logs: readPageLogs(message.logs),
-      };
-      if (message.loginError !== undefined) read.loginError = message.loginError;
-    }
-    // A status outside 2xx fails as the page's own answer would, before anything is read.
-    if (this.table.answer(requestId, message.status, { kind: 'read', read }) === 'http-error') {
-      this.log.warn('[WVF] FETCH_RESPONSE HTTP error', { status: message.status });
-    }
-  }
-
   showLoginWebView = (): void => {
-    this.dispatchSession({ type: 'loginRequested', loginUrl: this.deps.getBaseUrl() + LOGIN_PATH });
+    this.overlay.dispatch({ type: 'loginRequested', loginUrl: this.deps.getBaseUrl() + LOGIN_PATH });
   };
 
   performLogout = async (): Promise<void> => {
@@ -379,11 +204,11 @@ export class FetcherController {
     } catch {
       // Whatever the site says, the session is cleared here.
     }
-    await this.clearSession();
+    await clearSession(this.deps, this.log, (url) => this.load(url));
   };
 
   invalidateSession = async (): Promise<void> => {
-    await this.clearSession();
+    await clearSession(this.deps, this.log, (url) => this.load(url));
     this.log.debug('[WVF] Session invalidated');
   };
 
@@ -393,7 +218,7 @@ export class FetcherController {
 
   /** The overlay's "닫기". */
   cancelChallenge = (): void => {
-    this.dispatchSession({ type: 'cancel', now: this.timers.now() });
+    this.overlay.dispatch({ type: 'cancel', now: this.timers.now() });
   };
 
   // ---- web view events ----------------------------------------------------------------------
@@ -405,68 +230,47 @@ export class FetcherController {
   handleMessage = (text: string, senderUrl: string): void => {
     // Both checks come before the text is read or logged: a frame may post without end.
     const sender = originOf(senderUrl);
-    if (sender === null || sender !== originOf(this.pageUrl || this.snapshot.sourceUrl)) {
+    if (sender === null || sender !== originOf(this.pageUrl)) {
       this.dropped.sender++;
       return;
     }
-    const read = readPageMessage(text, this.pageSecret);
-    switch (read.kind) {
-      case 'unsigned':
-        this.dropped.secret++;
-        return;
-      case 'unreadable':
-        this.log.error('[WVF] Failed to parse message', read.error);
-        return;
-      case 'malformed':
-        this.log.warn('[WVF] Ignored malformed message', { type: read.type, problem: read.problem });
-        if (read.requestId !== undefined) this.readHere(read.requestId, `malformed: ${read.problem}`);
-        return;
-      case 'unknown':
-        return;
-      case 'message': {
-        const problem = this.senderProblem(read.message);
-        if (problem) {
-          this.log.debug('[WVF] Dropped page message', { type: read.message.type, reason: problem });
-          return;
-        }
-        this.dispatch(read.message);
-      }
+    const read = readPageMessage(text, this.secret.current);
+    if (read.kind === 'unsigned') this.dropped.secret++;
+    else if (read.kind === 'unreadable') this.log.error('[WVF] Failed to parse message', read.error);
+    else if (read.kind === 'malformed') {
+      this.log.warn('[WVF] Ignored malformed message', { type: read.type, problem: read.problem });
+      if (read.requestId !== undefined) this.requests.readHere(read.requestId, `malformed: ${read.problem}`);
+    } else if (read.kind === 'message') {
+      const { message } = read;
+      const requestUrl = 'requestId' in message ? this.requests.table.get(message.requestId)?.url : undefined;
+      const problem = messageProblem(message, this.pageUrl, requestUrl);
+      if (problem) this.log.debug('[WVF] Dropped page message', { type: message.type, reason: problem });
+      else this.dispatch(message, requestUrl);
     }
   };
 
   handleLoadEnd = (load?: WebViewLoadInfo): void => {
-    if (load?.url) this.pageUrl = load.url;
-    // A load whose start went unreported takes its fresh secret here.
-    if (!this.secretFresh) this.renewSecret();
-    this.secretFresh = false;
+    this.secret.loadEnded();
     this.update({ pageLoading: false });
-    this.inject(buildPageReaderScript(this.deps.challengeHost, this.pageSecret));
-    this.inject(
-      buildPageCheckScript(this.session.kind === 'login', this.deps.challengeHost, this.pageSecret),
-    );
+    this.page.dispatch({ type: 'loadEnded', url: load?.url });
   };
 
   handleNavigation = (event: NavigationEvent): void => {
-    if (event.url) this.pageUrl = event.url;
-    // A page on its way out takes its module along; the next load end brings it back. Its scripts
-    // stop with it, so what they would still post is refused from here on.
     if (event.loading) {
-      this.readerReady = false;
-      if (!this.secretFresh) this.renewSecret();
-      this.secretFresh = true;
+      this.secret.loadStarted();
+      this.page.dispatch({ type: 'loadStarted', url: event.url });
     }
     this.update({ pageLoading: Boolean(event.loading) });
-    this.dispatchSession({ type: 'navigation', event, challengeHost: this.deps.challengeHost });
-    if (!event.loading && !this.probe) this.noticeMove();
+    this.overlay.dispatch({ type: 'navigation', event, challengeHost: this.deps.challengeHost });
+    if (!event.loading) this.page.dispatch({ type: 'navigated', url: event.url, context: this.context() });
   };
 
   /** The page asked for a new window: none opens; the login or a challenge may go on in this view. */
   handleOpenWindow = (targetUrl: string): void => {
-    const flow =
-      this.session.kind === 'hidden' || !this.snapshot.overlayVisible ? 'hidden' : this.session.kind;
+    const up = this.snapshot.overlay.phase !== 'hidden';
     const decision = judgeOpenWindow({
       targetUrl,
-      flow,
+      flow: this.overlay.session.kind === 'hidden' || !up ? 'hidden' : this.overlay.session.kind,
       siteUrl: this.deps.getBaseUrl() || this.snapshot.sourceUrl,
       challengeHost: this.deps.challengeHost,
     });
@@ -478,368 +282,76 @@ export class FetcherController {
   };
 
   handleLoadError = (error: WebViewLoadError): void => {
-    this.log.error('[WVF:WebView] onError', undefined, {
-      code: error.code,
-      description: error.description,
-      url: error.url,
-    });
-    this.trouble = 'load-error';
-    // A reload waiting for the page gives up, and the requests waiting on it fail.
-    if (this.recovery) this.reloadFailed = true;
-    this.endRecovery();
+    const { code, description, url } = error;
+    this.log.error('[WVF:WebView] onError', undefined, { code, description, url });
+    this.page.dispatch({ type: 'loadFailed' });
   };
 
   handleHttpError = (error: WebViewHttpError): void => {
-    this.log.warn('[WVF:WebView] onHttpError', {
-      statusCode: error.statusCode,
-      description: error.description,
-      url: error.url,
-    });
+    const { statusCode, description, url } = error;
+    this.log.warn('[WVF:WebView] onHttpError', { statusCode, description, url });
   };
 
-  handleContentProcessDidTerminate = (info: { url: string }): void => {
-    this.log.error('[WVF:WebView] onContentProcessDidTerminate - WebView crashed!', undefined, {
-      url: info.url,
-    });
-    this.rendererGone();
-  };
+  handleContentProcessDidTerminate = ({ url }: { url: string }): void =>
+    this.rendererGone('[WVF:WebView] onContentProcessDidTerminate - WebView crashed!', { url });
 
-  handleRenderProcessGone = (info: { didCrash: boolean }): void => {
-    this.log.error('[WVF:WebView] onRenderProcessGone - Android WebView crashed!', undefined, {
-      didCrash: info.didCrash,
-    });
-    this.rendererGone();
-  };
+  handleRenderProcessGone = ({ didCrash }: { didCrash: boolean }): void =>
+    this.rendererGone('[WVF:WebView] onRenderProcessGone - Android WebView crashed!', { didCrash });
 
   // ---- messages -----------------------------------------------------------------------------
 
-  private renewSecret(): void {
-    this.pageSecret = this.randomToken();
-  }
-
-  /** Why a message of the page on show is not acted on, or undefined when it is. */
-  private senderProblem(message: PageMessage): string | undefined {
-    const pageOrigin = originOf(this.pageUrl || this.snapshot.sourceUrl);
-    if (message.type === 'PAGE_CHALLENGE_DETECTED' && originOf(message.url) !== pageOrigin) {
-      return 'challenge address off the page';
+  private dispatch(message: PageMessage, requestUrl: string | undefined): void {
+    if (message.type === 'WEBVIEW_READY' || message.type === 'PAGE_CHALLENGE_DETECTED') {
+      const ready = message.type === 'WEBVIEW_READY';
+      this.page.dispatch({ type: 'reported', ready, context: this.context() });
     }
-    if (message.type === 'CHALLENGE_DETECTED') {
-      const entry = this.table.get(message.requestId);
-      if (!entry) return 'request not waiting';
-      const target = originOf(message.url);
-      // The open page's own address, or the address this app asked for.
-      if (target !== pageOrigin && target !== originOf(entry.url)) return 'challenge address off the page';
-    }
-    return undefined;
-  }
-
-  private dispatch(message: PageMessage): void {
+    const event = sessionEventOf(message, this.timers.now(), requestUrl, this.page.state.pageUrl);
+    if (event) return this.overlay.dispatch(event);
     switch (message.type) {
-      case 'WEBVIEW_READY':
-        this.pageReported();
-        this.becomeReady();
-        if (this.probe) this.finishProbe(this.pageUrl || undefined);
-        else this.noticeMove();
-        return;
       case 'FETCH_RESPONSE':
-        if (this.reads.has(message.requestId)) {
-          // The page was asked for records; its markup is read here instead.
-          this.reads.delete(message.requestId);
-        }
-        if (
-          this.table.answer(message.requestId, message.status, { kind: 'html', html: message.html }) ===
-          'http-error'
-        ) {
-          this.log.warn('[WVF] FETCH_RESPONSE HTTP error', { status: message.status });
-        }
-        return;
-      case 'FETCH_ERROR': {
-        const { context } = message;
-        this.log.error('[WVF] FETCH_ERROR', undefined, {
-          requestId: message.requestId,
-          requestedUrl: this.table.get(message.requestId)?.url,
-          error: message.error,
-          errorName: message.errorName,
-          errorStack: message.errorStack,
-          webviewCurrentUrl: context.currentUrl,
-          webviewTargetUrl: context.targetUrl,
-          webviewReadyState: context.readyState,
-          webviewHasBody: context.hasBody,
-          webviewTitle: context.title,
-          webviewBodyLength: context.bodyLength,
-          webviewTimestamp: context.timestamp,
-        });
-        const text = message.errorName ? `${message.errorName}: ${message.error}` : message.error;
-        this.table.take(message.requestId)?.reject(new Error(text));
-        return;
-      }
-      case 'CHALLENGE_DETECTED':
-        this.dispatchSession({
-          type: 'challengeDetected',
-          now: this.timers.now(),
-          requestId: message.requestId,
-          challengeType: message.challengeType,
-          url: message.url,
-          requestUrl: this.table.get(message.requestId)?.url,
-          pageUrl: this.pageUrl,
-        });
-        return;
-      case 'PAGE_CHALLENGE_DETECTED':
-        this.pageReported();
-        this.dispatchSession({
-          type: 'pageChallengeDetected',
-          challengeType: message.challengeType,
-          url: message.url,
-        });
-        return;
-      case 'CHALLENGE_RESOLVED':
-        this.dispatchSession({ type: 'challengeResolved' });
-        return;
-      case 'LOGIN_SUCCESS':
-        this.dispatchSession({ type: 'loginReported', html: message.html });
-        return;
+        return this.requests.answerPage(message.requestId, message.status, message.html);
+      case 'FETCH_ERROR':
+        return this.requests.fail(message);
       case 'PAGE_READER_READY':
-        if (message.version === PAGE_READER_VERSION) this.readerReady = true;
-        else
-          this.log.debug('[WVF] Page reader of another version', { version: message.version.slice(0, 40) });
-        return;
+        if (message.version === PAGE_READER_VERSION) return this.page.dispatch({ type: 'readerReady' });
+        return this.log.debug('[WVF] Page reader of another version', {
+          version: message.version.slice(0, 40),
+        });
       case 'PAGE_READ_UNAVAILABLE':
-        this.readHere(message.requestId, 'no page reader in the page');
-        return;
+        return this.requests.readHere(message.requestId, 'no page reader in the page');
       case 'PAGE_READ_RESPONSE':
-        this.answerRead(message);
-        return;
+        return this.requests.answerRead(message);
     }
   }
 
-  // ---- the overlay session ------------------------------------------------------------------
+  // ---- the page session ---------------------------------------------------------------------
 
-  private dispatchSession(event: SessionEvent): void {
-    const step = reduceSession(this.session, event);
-    this.session = step.state;
-    this.presenter.follow(modeOf(this.session, this.presenter.mode));
-    this.publish();
-    for (const effect of step.effects) this.run(effect);
+  private rendererGone(message: string, details: Record<string, unknown>): void {
+    this.log.error(message, undefined, details);
+    // The overlay's page went with the renderer; a request that waited on it is sent again on report.
+    this.overlay.dispatch({ type: 'pageLost' });
+    this.page.dispatch({ type: 'rendererGone' });
   }
 
-  private run(effect: SessionEffect): void {
-    switch (effect.type) {
-      case 'load':
-        if (effect.delayMs > 0) this.schedule(effect.delayMs, () => this.load(effect.url));
-        else this.load(effect.url);
-        return;
-      case 'injectLoginReport':
-        this.inject(buildLoginReportScript(this.pageSecret));
-        return;
-      case 'showOverlay':
-        this.presenter.slideIn(modeOf(this.session, 'turnstile'));
-        return;
-      case 'hideOverlay':
-        this.presenter.slideOut();
-        return;
-      case 'hintToast':
-        this.deps.showHintToast();
-        return;
-      case 'holdRequest': {
-        const { requestId } = effect;
-        this.table.setLimit(requestId, CHALLENGE_TIMEOUT_MS, (entry) => {
-          this.log.warn('[WVF] Challenge timeout after 5min', { requestId });
-          this.dispatchSession({ type: 'challengeExpired', requestId });
-          entry.reject(new ChallengeFailedError('Challenge timeout', 'timeout'));
-        });
-        return;
-      }
-      case 'resumeAfterChallenge': {
-        const { requestId, url } = effect;
-        this.table.setLimit(requestId, RETRY_TIMEOUT_MS, (entry) => {
-          this.log.warn('[WVF] Retry timeout after 1min', { requestId });
-          entry.reject(
-            new ChallengeFailedError('Request timeout after challenge resolution', 'retry_timeout'),
-          );
-        });
-        this.schedule(effect.delayMs, () => {
-          // A request that ended meanwhile (its 5-minute limit) is not fetched again.
-          if (this.table.has(requestId)) this.send(requestId, url);
-        });
-        return;
-      }
-      case 'rejectRequest':
-        this.table
-          .take(effect.requestId)
-          ?.reject(new ChallengeFailedError('Challenge cancelled by user', effect.reason));
-        return;
-      case 'saveCookies':
-        this.deps
-          .saveCookies()
-          .catch((error: unknown) => this.log.error('[WVF] Saving cookies failed', error));
-        return;
-      case 'saveLoginCookies':
-        void this.deps
-          .saveCookies()
-          .catch((error: unknown) => this.log.error('[WVF] Saving cookies failed', error))
-          .then(() => this.dispatchSession({ type: 'loginSaved', html: effect.html }));
-        return;
-      case 'storeLoginState':
-        try {
-          const state = this.deps.parseLoginState(effect.html);
-          this.deps.setLoginState(state.isLoggedIn, state.username);
-        } catch (error) {
-          this.log.debug('[WVF] Login state not readable after login', { error: String(error) });
-        }
-        return;
-      case 'stopWaitingForReady':
-        this.becomeReady();
-        return;
-      case 'ignored':
-        this.log.debug('[WVF] Ignored overlay event', { reason: effect.reason });
-        return;
-    }
+  private context() {
+    return { baseUrl: this.deps.getBaseUrl(), overlayHidden: this.overlay.session.kind === 'hidden' };
   }
 
-  // ---- recovery -----------------------------------------------------------------------------
-
-  /** The page reported itself: it can carry requests, and a renderer that went away is replaced. */
-  private pageReported(): void {
-    const wasGone = this.trouble === 'renderer-gone';
-    this.trouble = 'none';
-    this.endRecovery();
-    if (!wasGone) return;
-    for (const requestId of this.resent) if (!this.table.has(requestId)) this.resent.delete(requestId);
-    // The requests that waited in the lost renderer are sent once more, in the new page.
-    for (const [requestId, entry] of this.table.list()) {
-      if (this.resent.has(requestId)) continue;
-      this.resent.add(requestId);
-      this.table.setLimit(requestId, REQUEST_TIMEOUT_MS, (expired) => {
-        this.log.warn(`[WVF] Request timeout ${REQUEST_TIMEOUT_MS}ms`, { requestId, url: expired.url });
-        expired.reject(new Error('Request timeout'));
-      });
-      this.send(requestId, entry.url);
-    }
-  }
-
-  private rendererGone(): void {
-    this.trouble = 'renderer-gone';
-    this.readerReady = false;
-    this.pageUrl = '';
-    // The overlay's page went with the renderer; a request that waited on it is sent again below.
-    this.dispatchSession({ type: 'pageLost' });
-    this.update({ webViewKey: this.snapshot.webViewKey + 1, pageLoading: true });
-    this.startRecovery();
-  }
-
-  /** Loads the start page again (a new web view already does) and waits for it to report. */
-  private recover(): Promise<void> {
-    if (this.trouble !== 'renderer-gone' && !this.recovery) {
-      this.log.info('[WVF] Reloading the start page before the request', { reason: this.trouble });
-      this.startRecovery();
-      const start = this.deps.getBaseUrl() || this.snapshot.sourceUrl;
-      this.load(start);
-    }
-    return this.recovery?.promise ?? Promise.resolve();
-  }
-
-  private startRecovery(): void {
-    if (this.recovery) return;
-    this.reloadFailed = false;
-    let done = () => undefined as void;
-    const promise = new Promise<void>((resolve) => {
-      done = resolve;
-    });
-    const timer = this.timers.setTimeout(() => this.endRecovery(), RECOVERY_WAIT_MS);
-    this.recovery = { promise, done, timer };
-  }
-
-  private endRecovery(): void {
-    const recovery = this.recovery;
-    if (!recovery) return;
-    this.recovery = null;
-    this.timers.clearTimeout(recovery.timer);
-    recovery.done();
+  /** The page on show, or the address the web view opened with before any page said where it is. */
+  private get pageUrl(): string {
+    return this.page.state.pageUrl || this.snapshot.sourceUrl;
   }
 
   // ---- helpers ------------------------------------------------------------------------------
 
-  private finishProbe(address: string | undefined): void {
-    const probe = this.probe;
-    if (!probe) return;
-    this.probe = null;
-    this.timers.clearTimeout(probe.timer);
-    probe.done(address);
-  }
-
-  /** A start page that reported from another host of the same type means the site moved. */
-  private noticeMove(): void {
-    const baseUrl = this.deps.getBaseUrl();
-    const shown = originOf(this.pageUrl);
-    if (!baseUrl || !shown || shown === originOf(baseUrl) || this.session.kind !== 'hidden') return;
-    const type = detectSiteType(baseUrl);
-    if (!type || detectSiteType(shown) !== type || this.movedTo === shown) return;
-    this.movedTo = shown;
-    this.deps.onSiteMoved?.(shown);
-  }
-
-  private async clearSession(): Promise<void> {
-    let failure: unknown;
-    try {
-      await this.deps.clearCookies();
-    } catch (error) {
-      this.log.error('[WVF] Clearing cookies failed', error);
-      failure = error;
-    }
-    try {
-      this.deps.clearLoginState();
-    } catch (error) {
-      this.log.error('[WVF] Clearing login state failed', error);
-    }
-    const baseUrl = this.deps.getBaseUrl();
-    if (baseUrl) this.load(baseUrl);
-    // The cookies still live: the caller must not tell the user they are gone.
-    if (failure !== undefined) throw failure;
-  }
-
   private load(url: string): void {
-    if (!this.webView) {
-      this.log.debug('[WVF] No web view to load into');
-      return;
-    }
-    this.webView.loadUrl(url);
-  }
-
-  private waitForReady(): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      const waiter: ReadyWaiter = {
-        resolve: () => {
-          this.timers.clearTimeout(waiter.timer);
-          resolve();
-        },
-        timer: this.timers.setTimeout(() => {
-          this.readyWaiters.delete(waiter);
-          const error = new Error('WebView not ready timeout');
-          this.log.error('[WVF] Ready wait failed', error);
-          reject(error);
-        }, READY_WAIT_MS),
-      };
-      this.readyWaiters.add(waiter);
-    });
-  }
-
-  private becomeReady(): void {
-    if (this.snapshot.isReady) return;
-    if (this.readyTimer !== null) this.timers.clearTimeout(this.readyTimer);
-    this.readyTimer = null;
-    this.update({ isReady: true });
-    const waiters = [...this.readyWaiters];
-    this.readyWaiters.clear();
-    for (const waiter of waiters) waiter.resolve();
-    this.readyListener?.();
+    if (this.webView) this.webView.loadUrl(url);
+    else this.log.debug('[WVF] No web view to load into');
   }
 
   private inject(script: string): void {
-    if (!this.webView) {
-      this.log.debug('[WVF] No web view to inject into');
-      return;
-    }
-    this.webView.injectJavaScript(script);
+    if (this.webView) this.webView.injectJavaScript(script);
+    else this.log.debug('[WVF] No web view to inject into');
   }
 
   private schedule(ms: number, task: () => void): void {
@@ -848,17 +360,6 @@ export class FetcherController {
       task();
     }, ms);
     this.scheduled.add(handle);
-  }
-
-  /** Derives the overlay's fields from the session and the presenter. */
-  private publish(): void {
-    const session = this.session;
-    this.update({
-      overlayVisible: this.presenter.visible,
-      overlayMode: this.presenter.mode,
-      loginMode: session.kind === 'login',
-      challengeType: session.kind === 'challenge' ? session.challengeType : 'turnstile',
-    });
   }
 
   private update(patch: Partial<FetcherSnapshot>): void {

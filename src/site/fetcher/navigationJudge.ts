@@ -24,7 +24,7 @@ export interface ChallengeJudgeState {
 /** "solved": the challenge was passed; "captcha": the page turned out to be the captcha. */
 export type ChallengeVerdict = 'none' | 'solved' | 'captcha';
 
-export interface ChallengeTests {
+interface ChallengeTests {
   /** On a captcha address. */
   a: boolean;
   /** Came from a captcha address. */
@@ -82,7 +82,7 @@ export function judgeChallengeNavigation(
 
 const AUTH_ADDRESS_MARKERS = ['login.php', 'login_check.php', 'register.php', 'password'];
 
-export const isAuthAddress = (url: string): boolean => containsAny(url, AUTH_ADDRESS_MARKERS);
+const isAuthAddress = (url: string): boolean => containsAny(url, AUTH_ADDRESS_MARKERS);
 
 /** Judges one navigation event in login mode; `reportLogin` asks for the login report script. */
 export function judgeLoginNavigation(

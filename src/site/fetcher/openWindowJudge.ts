@@ -9,7 +9,7 @@ export interface OpenWindowRequest {
   challengeHost: string;
 }
 
-export type OpenWindowDecision = { type: 'ignore'; reason: string } | { type: 'loadHere' };
+type OpenWindowDecision = { type: 'ignore'; reason: string } | { type: 'loadHere' };
 
 const hostOf = (address: string): string | undefined => {
   if (originOf(address) === null) return undefined;

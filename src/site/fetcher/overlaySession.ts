@@ -16,7 +16,7 @@ import {
   RETRY_AFTER_RESOLVED_MS,
 } from './constants';
 
-export const EMPTY_NAVIGATION: LastNavigation = { url: '', title: '' };
+const EMPTY_NAVIGATION: LastNavigation = { url: '', title: '' };
 
 export type OverlaySession =
   | {
@@ -98,7 +98,7 @@ export type SessionEffect =
   | { type: 'stopWaitingForReady' }
   | { type: 'ignored'; reason: string };
 
-export interface SessionStep {
+interface SessionStep {
   state: OverlaySession;
   effects: SessionEffect[];
 }

@@ -1,4 +1,4 @@
-import { createHarness, track, type Harness } from './__fixtures__/fakeWebView';
+import { createHarness, track, type Harness, snapshotOf } from './__fixtures__/fakeWebView';
 import { settle } from './__fixtures__/pageSandbox';
 import { pageText } from './__fixtures__/pageSecret';
 import { signedMessageText } from './protocol';
@@ -27,7 +27,7 @@ async function withWaitingRequest(ready = true) {
 }
 
 const unchanged = (h: Harness) => {
-  expect(h.controller.getSnapshot()).toMatchObject({ overlayVisible: false, loginMode: false });
+  expect(snapshotOf(h.controller)).toMatchObject({ overlayVisible: false, loginMode: false });
   expect(h.controller.getSession()).toEqual({ kind: 'hidden' });
   expect(h.webView.loads).toEqual([]);
   expect(h.deps.showHintToast).not.toHaveBeenCalled();
@@ -103,7 +103,7 @@ describe('a message without the secret of the load', () => {
         signedMessageText('0'.repeat(32), message(requestId)),
         signedMessageText('', message(requestId)),
         // The secret anywhere but in the lead counts for nothing.
-        JSON.stringify({ ...message(requestId), secret: h.controller['pageSecret'] }),
+        JSON.stringify({ ...message(requestId), secret: h.controller['secret'].current }),
         'not json',
         '',
       ];
@@ -116,13 +116,13 @@ describe('a message without the secret of the load', () => {
 
   it('a secret of an earlier load no longer speaks: each load hands out a fresh one', async () => {
     const { h, call, requestId } = await withWaitingRequest();
-    const secrets = [h.controller['pageSecret']];
+    const secrets = [h.controller['secret'].current];
     // A load whose start is reported, and one known only from its end.
     h.controller.handleNavigation({ url: `${BASE}/comic/1`, title: '', loading: true });
     h.controller.handleLoadEnd({ url: `${BASE}/comic/1`, title: '' });
-    secrets.push(h.controller['pageSecret']);
+    secrets.push(h.controller['secret'].current);
     h.controller.handleLoadEnd({ url: `${BASE}/comic/1`, title: '' });
-    secrets.push(h.controller['pageSecret']);
+    secrets.push(h.controller['secret'].current);
     expect(new Set(secrets).size).toBe(3);
     for (const secret of secrets) expect(secret).toMatch(/^[0-9a-f]{32}$/);
     // The scripts of the load on show carry its secret, and only they.
@@ -203,6 +203,6 @@ describe('the page on show', () => {
       { type: 'CHALLENGE_DETECTED', requestId, challengeType: 'captcha', url: `${BASE}/bbs/captcha.php` },
       `${BASE}/`,
     );
-    expect(h.controller.getSnapshot()).toMatchObject({ overlayVisible: true, overlayMode: 'captcha' });
+    expect(snapshotOf(h.controller)).toMatchObject({ overlayVisible: true, overlayMode: 'captcha' });
   });
 });

@@ -1,4 +1,10 @@
-import { AndroidFakeWebView, createHarness, track, type Harness } from './__fixtures__/fakeWebView';
+import {
+  AndroidFakeWebView,
+  createHarness,
+  track,
+  type Harness,
+  snapshotOf,
+} from './__fixtures__/fakeWebView';
 import { settle } from './__fixtures__/pageSandbox';
 import { pageText } from './__fixtures__/pageSecret';
 
@@ -144,7 +150,7 @@ describe('a renderer that went away', () => {
     await settle();
     h.controller.handleRenderProcessGone({ didCrash: true });
     h.animator.finishSlideOut();
-    expect(h.controller.getSnapshot()).toMatchObject({ overlayVisible: false, webViewKey: 1 });
+    expect(snapshotOf(h.controller)).toMatchObject({ overlayVisible: false, webViewKey: 1 });
     expect(call.state).toBe('pending');
   });
 });

@@ -10,8 +10,8 @@ import { PAGE_READER_GLOBAL, type ReadSpec } from '../pageReader/types';
 
 export { navigationScript };
 
-export const FETCH_BODY_WAIT_TRIES = 15;
-export const FETCH_BODY_WAIT_MS = 100;
+const FETCH_BODY_WAIT_TRIES = 15;
+const FETCH_BODY_WAIT_MS = 100;
 
 const listLiteral = (items: readonly string[]): string => `[${items.map(scriptLiteral).join(', ')}]`;
 

@@ -1,4 +1,4 @@
-import { createHarness, track, type Harness } from './__fixtures__/fakeWebView';
+import { createHarness, track, type Harness, snapshotOf } from './__fixtures__/fakeWebView';
 import { settle } from './__fixtures__/pageSandbox';
 import { pageText } from './__fixtures__/pageSecret';
 
@@ -42,7 +42,7 @@ describe('openStartPage', () => {
       }),
       `${NEXT}/`,
     );
-    expect(h.controller.getSnapshot().overlayVisible).toBe(true);
+    expect(snapshotOf(h.controller).overlayVisible).toBe(true);
     jest.advanceTimersByTime(40000);
     await settle();
     expect(challenged.state).toBe('pending');

@@ -2,10 +2,10 @@
 // fetcher injects once per page load. It runs in the site's page, so it takes its own references to
 // what it relies on before it is asked anything, and gives the page nothing it can swap later.
 import { iltoonParser, manatokiParser, type SiteParser } from '../../parsers';
-import { CAPTCHA_LINK, challengeMarkers, containsAnyMarker } from '../challengeMarkers';
 import { parseLoginState } from '../loginState';
 import { takePageLogs } from './pageShell';
-import { PAGE_READER_GLOBAL, type PageKind, type ReadSpec } from './types';
+import { judgePage, readAs } from './pageVerdict';
+import { PAGE_READER_GLOBAL, type ReadSpec } from './types';
 
 declare const pageReaderConfig: { challengeHost: string; version: string; secret: string };
 
@@ -25,7 +25,6 @@ const bridge = (window as unknown as PageWindow).ReactNativeWebView;
 const bridgePost = bridge?.postMessage;
 
 const PARSERS: Record<string, SiteParser> = { manatoki: manatokiParser, '11toon': iltoonParser };
-const { detection } = challengeMarkers(pageReaderConfig.challengeHost);
 
 /** Posts a message as given; the fetch scripts sign what they hand it. */
 function post(message: unknown): void {
@@ -46,19 +45,6 @@ function fetchPage(url: string, init: RequestInit): Promise<{ status: number; te
   }));
 }
 
-function parse(kind: PageKind, parser: SiteParser, html: string, seriesId: string): unknown {
-  switch (kind) {
-    case 'list':
-      return parser.parseMangaListHtml(html);
-    case 'series':
-      return parser.parseMangaSeriesDetailHtml(html, seriesId);
-    case 'catalog':
-      return parser.parseMangaCatalogListHtml(html);
-    case 'viewer':
-      return parser.parseViewerHtml(html);
-  }
-}
-
 /**
  * The answer to "fetch and read as": what the app would conclude from the page, in the app's order
  * (status, challenge, captcha, login state, records), without the page itself.
@@ -71,11 +57,9 @@ function read(requestId: string, status: number, html: string, wanted: ReadSpec)
     htmlLength: html.length,
   };
   if (status < 200 || status > 299) return { ...answer, outcome: 'status' };
-  if (containsAnyMarker(html, detection.turnstile)) return { ...answer, outcome: 'turnstile' };
-  if (containsAnyMarker(html, detection.captcha)) {
-    const link = CAPTCHA_LINK.exec(html);
-    return { ...answer, outcome: 'captcha', captcha: link ? { boTable: link[1], wrId: link[2] } : undefined };
-  }
+  const verdict = judgePage(html, pageReaderConfig.challengeHost);
+  if (verdict.kind === 'turnstile') return { ...answer, outcome: 'turnstile' };
+  if (verdict.kind === 'captcha') return { ...answer, outcome: 'captcha', captcha: verdict.link };
   const parser = hasOwn.call(PARSERS, wanted.siteType) ? PARSERS[wanted.siteType] : undefined;
   if (!parser) return { ...answer, outcome: 'error', error: 'unknown site type' };
   let login: unknown = null;
@@ -87,7 +71,7 @@ function read(requestId: string, status: number, html: string, wanted: ReadSpec)
   }
   takePageLogs();
   try {
-    const records = parse(wanted.kind, parser, html, wanted.seriesId ?? '');
+    const records = readAs(wanted.kind, parser, html, wanted.seriesId ?? '');
     return { ...answer, outcome: 'records', records, login, loginError, logs: takePageLogs() };
   } catch (error) {
     takePageLogs();

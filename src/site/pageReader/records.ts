@@ -1,10 +1,13 @@
 // The page-side module's answers come from the site's page, which can say anything: each record is
 // checked field by field, with bounds on every list and text, before it stands for the page. A
 // problem sends the request down the other path (the page itself, read here), never to the screen.
+import * as v from 'valibot';
+
+import { issuePath, plainObject } from '../../shell';
 import type { PageKind, PageLog, PageRecords } from './types';
 
 /** Bounds far above real pages: the longest series lists a few thousand episodes. */
-export const RECORD_LIMITS = {
+const RECORD_LIMITS = {
   text: 4096,
   listItems: 1000,
   episodes: 20_000,
@@ -13,59 +16,13 @@ export const RECORD_LIMITS = {
   logs: 40,
 } as const;
 
-type Fields = Record<string, unknown>;
-type Check<T> = (value: unknown, at: string) => T;
+const text = v.pipe(v.string(), v.maxLength(RECORD_LIMITS.text, 'text too long'));
+const count = v.pipe(v.number(), v.finite());
+const list = <T extends v.GenericSchema>(item: T, limit: number) =>
+  v.pipe(v.array(item), v.maxLength(limit, 'list too long'));
 
-class RecordProblem extends Error {}
-
-const fail = (at: string, what: string): never => {
-  throw new RecordProblem(`${at}: ${what}`);
-};
-
-const isRecord = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const text: Check<string> = (value, at) => {
-  if (typeof value !== 'string') return fail(at, 'not text');
-  if (value.length > RECORD_LIMITS.text) return fail(at, 'text too long');
-  return value;
-};
-
-const optionalText: Check<string | undefined> = (value, at) =>
-  value === undefined ? undefined : text(value, at);
-
-const count: Check<number> = (value, at) => {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return fail(at, 'not a number');
-  return value;
-};
-
-function list<T>(value: unknown, at: string, limit: number, item: Check<T>): T[] {
-  if (!Array.isArray(value)) return fail(at, 'not a list');
-  if (value.length > limit) return fail(at, 'list too long');
-  return value.map((entry, i) => item(entry, `${at}[${i}]`));
-}
-
-/** Exactly these fields, each checked; an optional field is absent or of its kind, never null. */
-function shape<T>(fields: Record<string, Check<unknown>>, optional: readonly string[] = []): Check<T> {
-  return (value, at) => {
-    if (!isRecord(value)) return fail(at, 'not a record');
-    const out: Fields = {};
-    for (const key of Object.keys(value)) {
-      if (!Object.prototype.hasOwnProperty.call(fields, key)) fail(`${at}.${key}`, 'unknown field');
-    }
-    for (const [key, check] of Object.entries(fields)) {
-      if (!(key in value)) {
-        if (!optional.includes(key)) fail(`${at}.${key}`, 'missing');
-        continue;
-      }
-      const checked = check(value[key], `${at}.${key}`);
-      if (checked !== undefined) out[key] = checked;
-    }
-    return out as T;
-  };
-}
-
-const episodeItem = shape<PageRecords['list'][number]>({
+// Exactly these fields, each checked; an optional field is absent or of its kind, never null.
+const episodeItem = v.strictObject({
   id: text,
   title: text,
   episodeUrl: text,
@@ -80,7 +37,7 @@ const episodeItem = shape<PageRecords['list'][number]>({
   publishedAt: text,
 });
 
-const seriesEpisode = shape<PageRecords['series']['episodes'][number]>({
+const seriesEpisode = v.strictObject({
   id: text,
   number: text,
   title: text,
@@ -90,22 +47,19 @@ const seriesEpisode = shape<PageRecords['series']['episodes'][number]>({
   commentCount: count,
 });
 
-const series = shape<PageRecords['series']>(
-  {
-    id: text,
-    title: text,
-    author: text,
-    thumbnailUrl: text,
-    categories: (value, at) => list(value, at, RECORD_LIMITS.categories, text),
-    publishType: text,
-    episodes: (value, at) => list(value, at, RECORD_LIMITS.episodes, seriesEpisode),
-    likeCount: count,
-    firstEpisodeId: optionalText,
-  },
-  ['firstEpisodeId'],
-);
+const series = v.strictObject({
+  id: text,
+  title: text,
+  author: text,
+  thumbnailUrl: text,
+  categories: list(text, RECORD_LIMITS.categories),
+  publishType: text,
+  episodes: list(seriesEpisode, RECORD_LIMITS.episodes),
+  likeCount: count,
+  firstEpisodeId: v.exactOptional(text),
+});
 
-const catalogItem = shape<PageRecords['catalog'][number]>({
+const catalogItem = v.strictObject({
   id: text,
   title: text,
   thumbnailUrl: text,
@@ -114,32 +68,40 @@ const catalogItem = shape<PageRecords['catalog'][number]>({
   updatedAt: text,
 });
 
-const episodeOption = shape<PageRecords['viewer']['episodes'][number]>({ id: text, label: text });
+const episodeOption = v.strictObject({ id: text, label: text });
 
-const viewer = shape<PageRecords['viewer']>(
-  {
-    title: text,
-    seriesTitle: text,
-    seriesId: optionalText,
-    seriesStx: optionalText,
-    currentEpisode: text,
-    totalEpisodes: count,
-    images: (value, at) => list(value, at, RECORD_LIMITS.images, text),
-    episodes: (value, at) => list(value, at, RECORD_LIMITS.episodes, episodeOption),
-    prevEpisodeId: optionalText,
-    nextEpisodeId: optionalText,
-  },
-  ['seriesId', 'seriesStx', 'prevEpisodeId', 'nextEpisodeId'],
-);
+const viewer = v.strictObject({
+  title: text,
+  seriesTitle: text,
+  seriesId: v.exactOptional(text),
+  seriesStx: v.exactOptional(text),
+  currentEpisode: text,
+  totalEpisodes: count,
+  images: list(text, RECORD_LIMITS.images),
+  episodes: list(episodeOption, RECORD_LIMITS.episodes),
+  prevEpisodeId: v.exactOptional(text),
+  nextEpisodeId: v.exactOptional(text),
+});
 
-const CHECKS: { [K in PageKind]: Check<PageRecords[K]> } = {
-  list: (value, at) => list(value, at, RECORD_LIMITS.listItems, episodeItem),
+// The parsers' record types are the schemas' outputs: a field added to one and not the other fails here.
+const SCHEMAS = {
+  list: list(episodeItem, RECORD_LIMITS.listItems),
   series,
-  catalog: (value, at) => list(value, at, RECORD_LIMITS.listItems, catalogItem),
+  catalog: list(catalogItem, RECORD_LIMITS.listItems),
   viewer,
 };
+const CHECKS: { [K in PageKind]: v.GenericSchema<unknown, PageRecords[K]> } = SCHEMAS;
 
-export type RecordsResult<K extends PageKind> =
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const sameShapes: { [K in PageKind]: Same<v.InferOutput<(typeof SCHEMAS)[K]>, PageRecords[K]> } = {
+  list: true,
+  series: true,
+  catalog: true,
+  viewer: true,
+};
+void sameShapes;
+
+type RecordsResult<K extends PageKind> =
   { ok: true; records: PageRecords[K] } | { ok: false; problem: string };
 
 /**
@@ -151,30 +113,40 @@ export function readPageRecords<K extends PageKind>(
   value: unknown,
   seriesId?: string,
 ): RecordsResult<K> {
-  try {
-    const records = CHECKS[kind](value, kind) as PageRecords[K];
-    if (kind === 'series' && (records as PageRecords['series']).id !== seriesId)
-      return { ok: false, problem: 'series.id: not the series asked for' };
-    return { ok: true, records };
-  } catch (error) {
-    if (error instanceof RecordProblem) return { ok: false, problem: error.message };
-    throw error;
+  const schema: v.GenericSchema<unknown, PageRecords[K]> = CHECKS[kind];
+  const checked = v.safeParse(schema, value, { abortEarly: true });
+  if (!checked.success) {
+    const issue = checked.issues[0];
+    const at = issuePath(issue);
+    return { ok: false, problem: `${kind}${at && !at.startsWith('[') ? '.' : ''}${at}: ${issue.message}` };
   }
+  if (kind === 'series' && (checked.output as PageRecords['series']).id !== seriesId)
+    return { ok: false, problem: 'series.id: not the series asked for' };
+  return { ok: true, records: checked.output };
 }
 
-const LEVELS = new Set(['debug', 'info', 'warn', 'error']);
+const pageLog = v.object({
+  level: v.picklist(['debug', 'info', 'warn', 'error']),
+  message: v.pipe(v.string(), v.maxLength(200)),
+  details: v.fallback(v.optional(plainObject), undefined),
+  error: v.fallback(
+    v.optional(
+      v.pipe(
+        v.string(),
+        v.transform((text) => text.slice(0, 500)),
+      ),
+    ),
+    undefined,
+  ),
+}) satisfies v.GenericSchema<unknown, PageLog>;
 
 /** The page's parser log lines that are well formed, at most the bound; details only as small records. */
 export function readPageLogs(value: unknown): PageLog[] {
   if (!Array.isArray(value)) return [];
   const logs: PageLog[] = [];
   for (const entry of value.slice(0, RECORD_LIMITS.logs)) {
-    if (!isRecord(entry) || typeof entry.level !== 'string' || !LEVELS.has(entry.level)) continue;
-    if (typeof entry.message !== 'string' || entry.message.length > 200) continue;
-    const log: PageLog = { level: entry.level as PageLog['level'], message: entry.message };
-    if (isRecord(entry.details)) log.details = entry.details;
-    if (typeof entry.error === 'string') log.error = entry.error.slice(0, 500);
-    logs.push(log);
+    const checked = v.safeParse(pageLog, entry, { abortEarly: true });
+    if (checked.success) logs.push(checked.output);
   }
   return logs;
 }

@@ -8,7 +8,7 @@ import { episodeSheetStartIndex } from './viewerRules';
 
 /** The sheet's header row and each of its rows. */
 export const EPISODE_ROW_HEIGHT = 49;
-export const EPISODE_SHEET_DEFAULT_TITLE = '회차 선택';
+const EPISODE_SHEET_DEFAULT_TITLE = '회차 선택';
 const BACKDROP_IN_MS = 150;
 const BACKDROP_OUT_MS = 150;
 const SHEET_IN_MS = 250;

@@ -2,10 +2,10 @@ import { Pressable, View } from 'react-native';
 
 import { Icon, Text } from '../../shell';
 
-export const IMAGE_FAILED_TEXT = '이미지를 불러오지 못했습니다';
-export const IMAGE_RETRY_TEXT = '다시 불러오기';
+const IMAGE_FAILED_TEXT = '이미지를 불러오지 못했습니다';
+const IMAGE_RETRY_TEXT = '다시 불러오기';
 
-export interface ImageRetryProps {
+interface ImageRetryProps {
   onRetry: () => void;
 }
 

@@ -37,9 +37,9 @@ export interface PageViewerProps {
 }
 
 /** Binge loads wait this long after the pager is made or binge mode switches. */
-export const LOAD_GATE_MS = 2000;
+const LOAD_GATE_MS = 2000;
 /** A key turn within this time of the last one is ignored. */
-export const KEY_LOCK_MS = 300;
+const KEY_LOCK_MS = 300;
 
 const HALF_VISIBLE = { itemVisiblePercentThreshold: 50 };
 const keyOf = (item: ViewerItem) => item.key;

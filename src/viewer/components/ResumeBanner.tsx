@@ -2,7 +2,7 @@ import { Pressable, View } from 'react-native';
 
 import { Text } from '../../shell';
 
-export const START_OVER_TEXT = '처음부터';
+const START_OVER_TEXT = '처음부터';
 
 export interface ResumeBannerProps {
   current: number;

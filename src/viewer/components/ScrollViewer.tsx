@@ -48,9 +48,9 @@ export interface ScrollJump {
 }
 
 /** Reaching the top in the first second after opening asks for no previous episode. */
-export const START_GATE_MS = 1000;
+const START_GATE_MS = 1000;
 /** One screen drawn on each side of the one in view: about three screens of bitmaps in all. */
-export const SCROLL_DRAW_SCREENS = 1;
+const SCROLL_DRAW_SCREENS = 1;
 /**
  * Views the list keeps mounted for reuse beyond those drawn. Unbounded by default
  * (node_modules/@shopify/flash-list/src/recyclerview/RenderStackManager.ts, lines 34 and 178-196),

@@ -9,9 +9,9 @@ import { readerImageSource } from './imageSource';
 import { getImageRatio, initialImageHeight, setImageRatio } from './ratioCache';
 import { useReaderImage } from './useReaderImage';
 
-export const SCROLL_IMAGE_FADE_MS = 200;
+const SCROLL_IMAGE_FADE_MS = 200;
 /** Height changes up to this many points are applied without animation. */
-export const HEIGHT_ANIMATION_THRESHOLD = 10;
+const HEIGHT_ANIMATION_THRESHOLD = 10;
 
 /** The list animates the next layout change when an image grows or shrinks by more than a little. */
 export const ImageLayoutAnimationContext = createContext<(uri?: string) => void>(() => {});

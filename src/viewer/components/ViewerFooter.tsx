@@ -17,7 +17,7 @@ export interface ViewerFooterProps {
   hidden?: boolean;
 }
 
-export const RETRY_FAILED_TEXT = '실패한 이미지 다시 불러오기';
+const RETRY_FAILED_TEXT = '실패한 이미지 다시 불러오기';
 
 function FooterButton({
   label,

@@ -21,10 +21,7 @@ export interface ViewerHeaderProps {
 }
 
 /** The title split into the part that may be cut and the episode number, which may not. */
-export function titleParts(
-  title: string,
-  episodeLabel: string | undefined,
-): { lead: string; episode: string } {
+function titleParts(title: string, episodeLabel: string | undefined): { lead: string; episode: string } {
   const label = episodeLabel?.trim() ?? '';
   if (label && title.endsWith(label))
     return { lead: title.slice(0, -label.length).trimEnd(), episode: label };

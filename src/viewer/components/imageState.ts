@@ -2,7 +2,7 @@
 // its retry offered in place. Each attempt has its own generation, which keys the image view so
 // that a retry really requests the picture again.
 
-export type ReaderImageStatus = 'loading' | 'retrying' | 'ready' | 'failed';
+type ReaderImageStatus = 'loading' | 'retrying' | 'ready' | 'failed';
 
 export interface ReaderImageState {
   status: ReaderImageStatus;
@@ -15,7 +15,7 @@ export interface ReaderImageState {
 export type ReaderImageEvent = 'loaded' | 'error' | 'retryDue' | 'retryPressed' | 'retryOnce';
 
 /** Two automatic retries: three attempts before the retry button shows. */
-export const MAX_AUTO_RETRIES = 2;
+const MAX_AUTO_RETRIES = 2;
 export const RETRY_DELAY_MS = 500;
 
 export const initialImageState = (ready = false): ReaderImageState => ({

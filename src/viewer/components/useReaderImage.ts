@@ -19,7 +19,7 @@ interface Held {
   image: ReaderImageState;
 }
 
-export interface ReaderImage {
+interface ReaderImage {
   state: ReaderImageState;
   /** Keys the image view: a new attempt is a new view, which requests the picture again. */
   attemptKey: string;

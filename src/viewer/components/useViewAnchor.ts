@@ -38,7 +38,7 @@ function tellList(list: FlashListRef<ViewerItem>, offset: number, viewport: numb
   });
 }
 
-export interface ViewAnchorHandle {
+interface ViewAnchorHandle {
   keeper: ViewAnchorKeeper;
   /** Call from the list's scroll events: true when the move was the reader's, not ours. */
   scrolled: (offset: number) => boolean;

@@ -31,7 +31,7 @@ export interface AnchoredList {
   maxOffset?(): number | undefined;
 }
 
-export interface ViewAnchor {
+interface ViewAnchor {
   key: string;
   /** The item's start when the anchor was last taken or put back. */
   start: number;

@@ -38,7 +38,7 @@ export function reanchoredIndex(
   return found >= 0 ? found : Math.min(currentIndex, items.length - 1);
 }
 
-export type ScrollDirection = 'forward' | 'backward';
+type ScrollDirection = 'forward' | 'backward';
 
 export interface PagerState {
   currentIndex: number;
@@ -53,7 +53,7 @@ const BOUNDARY_PAGES = 3;
 /** A jump of more pages than this (the sheet, a prepend) sets no direction. */
 const MAX_DIRECTION_DELTA = 3;
 
-export interface PageChangeResult {
+interface PageChangeResult {
   state: PagerState;
   /** The direction in force before this change, which the boundary checks use. */
   directionUsed?: ScrollDirection;
@@ -88,7 +88,7 @@ export function pagerReanchored(state: PagerState, index: number): PagerState {
 }
 
 export const VOLUME_UP = 24;
-export const VOLUME_DOWN = 25;
+const VOLUME_DOWN = 25;
 
 /** Whether a volume key turns forward: up does with "next", down does with anything else. */
 export function volumeKeyTurnsForward(keyCode: number, action: VolumeUpAction | string): boolean {
@@ -107,7 +107,7 @@ export function displayIndex(index: number, itemCount: number, reversed: boolean
 }
 
 /** A key of the keyboard that turns pages, as the seam reports it. */
-export type PageKey = 'next' | 'prev' | 'left' | 'right';
+type PageKey = 'next' | 'prev' | 'left' | 'right';
 
 /** Left and right follow the reading direction: in "rtl" the next page comes in from the left. */
 export function pageKeyTurnsForward(key: PageKey, direction: PageScrollDirection | string): boolean {

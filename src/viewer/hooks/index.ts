@@ -1,5 +1,5 @@
-export { useViewerData, viewerErrorMessage, type ViewerDataResult } from './useViewerData';
-export { useViewerControls, CONTROLS_ANIMATION_MS, type ViewerControls } from './useViewerControls';
+export { useViewerData, type ViewerDataResult } from './useViewerData';
+export { useViewerControls, type ViewerControls } from './useViewerControls';
 export { useEpisodeNavigation, seriesExit, type EpisodeNavigation } from './useEpisodeNavigation';
 export {
   EMPTY_VIEWER_DATA,
@@ -7,8 +7,6 @@ export {
   VIEWER_BAR_HEIGHT,
   viewerLayout,
   viewerTitle,
-  type ViewerLayout,
-  type ViewerLayoutInput,
   type ViewerLoadingState,
 } from './viewerData';
 export { useViewerTracking, useWatchedEpisodes, recentlyViewedRecord } from './useViewerTracking';
@@ -18,12 +16,5 @@ export { BINGE_MAX_EPISODES, createBingeImages, createLoadedEpisode, type BingeW
 export { viewerDisplay, type ViewerDisplay } from './bingeDisplay';
 export { useBingeRecording } from './useBingeRecording';
 export { useNextEpisodePreload, preloadSlice, type NextEpisodePreloadOptions } from './useNextEpisodePreload';
-export {
-  useReadingPosition,
-  placeOf,
-  SAVE_THROTTLE_MS,
-  RESUME_BANNER_MS,
-  type ReadingJump,
-  type ResumeBanner as ResumeBannerState,
-} from './useReadingPosition';
+export { useReadingPosition, placeOf, type ResumeBanner as ResumeBannerState } from './useReadingPosition';
 export { useSteadyInsets } from './useSteadyInsets';

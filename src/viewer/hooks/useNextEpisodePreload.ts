@@ -13,8 +13,8 @@ export interface NextEpisodePreloadOptions {
   preloadImageCount?: number;
 }
 
-export const NEXT_PRELOAD_DELAY_MS = 1000;
-export const PREV_PRELOAD_DELAY_MS = 2000;
+const NEXT_PRELOAD_DELAY_MS = 1000;
+const PREV_PRELOAD_DELAY_MS = 2000;
 
 /** The images a preload takes: the first few of the next episode, the last few of the previous. */
 export function preloadSlice(images: readonly string[], count: number, fromEnd: boolean): string[] {

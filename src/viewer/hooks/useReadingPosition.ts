@@ -6,8 +6,8 @@ import type { ViewerData } from '../../parsers';
 import type { ScrollPosition } from '../components/ScrollViewer';
 import type { BingeImage } from '../types';
 
-export const SAVE_THROTTLE_MS = 1000;
-export const RESUME_BANNER_MS = 3000;
+const SAVE_THROTTLE_MS = 1000;
+const RESUME_BANNER_MS = 3000;
 /** Reports before the restored place is reached are the list settling, not the reader. */
 const RESTORE_SETTLE_MS = 2000;
 
@@ -17,7 +17,7 @@ export interface ResumeBanner {
   total: number;
 }
 
-export interface ReadingJump {
+interface ReadingJump {
   index: number;
   offsetRatio: number;
   token: number;

@@ -3,8 +3,8 @@ import { Animated, Easing } from 'react-native';
 
 import type { ViewerMode } from '../types';
 
-export const CONTROLS_ANIMATION_MS = 250;
-export const CONTROLS_BAR_HEIGHT = 44;
+const CONTROLS_ANIMATION_MS = 250;
+const CONTROLS_BAR_HEIGHT = 44;
 const CONTROLS_EASING = Easing.bezier(0.25, 0.1, 0.25, 1);
 
 export interface ViewerControls {

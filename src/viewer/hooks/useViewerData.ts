@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { fetchIltoonEpisodeList, mapToEpisodeOptions, type ViewerData } from '../../parsers';
+import type { ViewerData } from '../../parsers';
 import { useViewer } from '../../queries';
 import { isAppError, uiLogger } from '../../shell';
-import { getBaseUrl, getCurrentUrlBuilder, getSiteAbilities, getSiteType } from '../../site';
+import { getBaseUrl, getCurrentUrlBuilder, needsEpisodeList, withEpisodeList } from '../../site';
 import { UNKNOWN_ERROR_MESSAGE, type ViewerLoadingState } from './viewerData';
 
 export interface ViewerDataResult {
@@ -15,7 +15,7 @@ export interface ViewerDataResult {
 }
 
 /** The text the error view shows for a failed load. */
-export function viewerErrorMessage(error: unknown): string {
+function viewerErrorMessage(error: unknown): string {
   if (isAppError(error) && error.userMessage) return error.userMessage;
   if (error instanceof Error && error.message) return error.message;
   if (typeof error === 'string' && error) return error;
@@ -34,11 +34,7 @@ interface Completed {
 export function useViewerData(episodeId: string): ViewerDataResult {
   const query = useViewer(episodeId);
   const parsed = query.data;
-  const needsList =
-    parsed !== undefined &&
-    getSiteAbilities(getSiteType()).separateEpisodeList &&
-    !!parsed.seriesId &&
-    !!parsed.seriesStx;
+  const needsList = parsed !== undefined && needsEpisodeList(parsed);
   const [completed, setCompleted] = useState<Completed | undefined>(undefined);
 
   useEffect(() => {
@@ -46,14 +42,13 @@ export function useViewerData(episodeId: string): ViewerDataResult {
   }, [parsed]);
 
   useEffect(() => {
-    if (!parsed || !needsList || !parsed.seriesId || !parsed.seriesStx) return undefined;
+    if (!parsed || !needsList) return undefined;
     let current = true;
     const source = parsed;
-    fetchIltoonEpisodeList(getBaseUrl(), parsed.seriesId, parsed.seriesStx)
-      .then((list) => {
-        const episodes = mapToEpisodeOptions(list);
-        uiLogger.debug('ViewerScreen 11toon episodes loaded', { count: episodes.length });
-        if (current) setCompleted({ source, data: { ...source, episodes, totalEpisodes: episodes.length } });
+    withEpisodeList(parsed)
+      .then((data) => {
+        uiLogger.debug('ViewerScreen 11toon episodes loaded', { count: data.episodes.length });
+        if (current) setCompleted({ source, data });
       })
       .catch((error: unknown) => {
         uiLogger.warn('ViewerScreen 11toon episodes load failed', { error: String(error) });

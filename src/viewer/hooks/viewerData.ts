@@ -17,14 +17,14 @@ export const UNKNOWN_ERROR_MESSAGE = '알 수 없는 오류';
 
 export type ViewerLoadingState = 'loading' | 'success' | 'error';
 
-export interface ViewerLayoutInput {
+interface ViewerLayoutInput {
   windowWidth: number;
   windowHeight: number;
   topInset: number;
   bottomInset: number;
 }
 
-export interface ViewerLayout {
+interface ViewerLayout {
   scrollWidth: number;
   scrollHeight: number;
   pageWidth: number;

@@ -1,12 +1,8 @@
 import { navigationScript } from '../../../platform';
 import { lastLoadFailedAfter } from '../../../platform/webviewLoadState';
 import type { Logger } from '../../../shell';
-import {
-  FetcherController,
-  type FetcherDeps,
-  type OverlayAnimator,
-  type WebViewPort,
-} from '../fetcherController';
+import { FetcherController, type FetcherDeps, type WebViewPort } from '../fetcherController';
+import { isOverlayUp, type OverlayAnimator } from '../overlayPresenter';
 import { buildPageReaderScript } from '../scripts';
 import {
   createPageSandbox,
@@ -283,6 +279,22 @@ export function runOnAndroidFake(): void {
 }
 
 /** An animator whose slides finish only when the test says so. */
+/**
+ * The controller's snapshot with the overlay's view spelled out as the tests read it: shown or
+ * not, its header, and the session's login and challenge type.
+ */
+export function snapshotOf(controller: FetcherController) {
+  const snapshot = controller.getSnapshot();
+  const session = controller.getSession();
+  return {
+    ...snapshot,
+    overlayVisible: isOverlayUp(snapshot.overlay),
+    overlayMode: snapshot.overlay.mode,
+    loginMode: session.kind === 'login',
+    challengeType: session.kind === 'challenge' ? session.challengeType : 'turnstile',
+  };
+}
+
 export class ManualAnimator implements OverlayAnimator {
   slidesIn = 0;
   private pendingOut: (() => void)[] = [];

@@ -6,7 +6,7 @@ import { signedMessageText } from '../protocol';
 /** The text the app's scripts in the page would post for the message. */
 export function pageText(controller: FetcherController, message: Record<string, unknown>): string {
   // The one place outside the controller that reads its secret: tests stand in for its scripts.
-  return signedMessageText(controller['pageSecret'], message);
+  return signedMessageText(controller['secret'].current, message);
 }
 
 /** The secret of the newest script among those injected that carries one. */

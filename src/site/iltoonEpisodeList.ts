@@ -1,7 +1,7 @@
-// The one request a parser module makes: this site's episode pages do not carry the series'
-// episode list, which comes from a form POST to the site, outside the web view.
-import { apiLogger } from '../../shell';
-import type { EpisodeOption } from '../types';
+// The second site's episode pages do not carry the series' episode list: it comes from a form POST
+// to the site, outside the web view.
+import type { EpisodeOption } from '../parsers';
+import { apiLogger } from '../shell';
 
 /** One entry of the site's answer; the site adds fields of its own beside these. */
 export interface IltoonEpisodeListEntry {
@@ -10,7 +10,7 @@ export interface IltoonEpisodeListEntry {
   [field: string]: unknown;
 }
 
-export const EPISODE_LIST_CACHE_MS = 300_000;
+const EPISODE_LIST_CACHE_MS = 300_000;
 const EPISODE_LIST_PATH = '/bbs/ajax.GetToonsList.php';
 
 interface CacheEntry {
@@ -27,7 +27,7 @@ export function formEncode(value: string): string {
     .replace(/%20/g, '+');
 }
 
-export async function fetchWithPost(
+async function fetchWithPost(
   url: string,
   fields: readonly (readonly [string, string])[],
   referer: string,

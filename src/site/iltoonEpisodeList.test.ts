@@ -1,16 +1,16 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { setLogLevel } from '../../shell';
+import { setLogLevel } from '../shell';
 import {
   clearEpisodeListCache,
   fetchIltoonEpisodeList,
   formEncode,
   type IltoonEpisodeListEntry,
   mapToEpisodeOptions,
-} from './episodeList';
+} from './iltoonEpisodeList';
 
-const answer = readFileSync(join(__dirname, '__fixtures__', 'episode-list.json'), 'utf8');
+const answer = readFileSync(join(__dirname, '__fixtures__', 'iltoon-episode-list.json'), 'utf8');
 const BASE = 'https://demo-iltoon.test';
 const STX = '%EB%A7%88%EB%B2%95%EC%82%AC%EC%9D%98%20%EC%A0%95%EC%9B%90';
 

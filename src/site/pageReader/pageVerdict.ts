@@ -1,0 +1,66 @@
+// What a fetched page is and how it is read, written once for both sides: the app reads a page that
+// came over with these, and the page-side module (bundled from the same files) reads it in the page.
+import type { SiteParser } from '../../parsers';
+import {
+  CAPTCHA_LINK,
+  challengeMarkers,
+  containsAnyMarker,
+  type ChallengeMarkers,
+} from '../challengeMarkers';
+import type { PageKind, PageRecords } from './types';
+
+/** The board and post a captcha guards, as its page links them. */
+interface CaptchaLink {
+  boTable: string;
+  wrId: string;
+}
+
+export type PageVerdict = { kind: 'turnstile' } | { kind: 'captcha'; link?: CaptchaLink } | { kind: 'page' };
+
+let markers: { host: string; detection: ChallengeMarkers['detection'] } | undefined;
+
+const detectionFor = (challengeHost: string): ChallengeMarkers['detection'] => {
+  if (markers?.host !== challengeHost)
+    markers = { host: challengeHost, detection: challengeMarkers(challengeHost).detection };
+  return markers.detection;
+};
+
+/** Whether the page's HTML is Cloudflare's challenge. */
+export const isTurnstilePage = (html: string, challengeHost: string): boolean =>
+  containsAnyMarker(html, detectionFor(challengeHost).turnstile);
+
+/** The captcha the page's HTML is, with its link when it shows one; undefined when it is none. */
+export function captchaOn(html: string, challengeHost: string): { link?: CaptchaLink } | undefined {
+  if (!containsAnyMarker(html, detectionFor(challengeHost).captcha)) return undefined;
+  const link = CAPTCHA_LINK.exec(html);
+  return link ? { link: { boTable: link[1], wrId: link[2] } } : {};
+}
+
+/** Whether the page's HTML is a challenge, the captcha, or the page itself; a challenge goes first. */
+export function judgePage(html: string, challengeHost: string): PageVerdict {
+  if (isTurnstilePage(html, challengeHost)) return { kind: 'turnstile' };
+  const captcha = captchaOn(html, challengeHost);
+  return captcha ? { kind: 'captcha', ...captcha } : { kind: 'page' };
+}
+
+/** Where the captcha of the link is solved, on the site at `baseUrl`. */
+export const captchaAddress = (baseUrl: string, link: CaptchaLink): string =>
+  `${baseUrl}/bbs/captcha.php?bo_table=${link.boTable}&wr_id=${link.wrId}`;
+
+/** The page's records, read as the kind by the site's parser. */
+export function readAs<K extends PageKind>(
+  kind: K,
+  parser: SiteParser,
+  html: string,
+  seriesId: string,
+): PageRecords[K] {
+  const records: PageRecords[PageKind] =
+    kind === 'list'
+      ? parser.parseMangaListHtml(html)
+      : kind === 'series'
+        ? parser.parseMangaSeriesDetailHtml(html, seriesId)
+        : kind === 'catalog'
+          ? parser.parseMangaCatalogListHtml(html)
+          : parser.parseViewerHtml(html);
+  return records as PageRecords[K];
+}
