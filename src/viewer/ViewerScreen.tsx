@@ -134,6 +134,8 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
     else router.replace('/(tabs)');
   }, [router]);
   const closeSheet = useCallback(() => navigation.setShowEpisodeModal(false), [navigation]);
+  const { setShowControls } = controls;
+  const toggleBars = useCallback(() => setShowControls((shown) => !shown), [setShowControls]);
 
   if (loadingState === 'loading') {
     return (
@@ -228,6 +230,8 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
               volumeButtonNavigation={settings.volumeButtonNavigation}
               volumeUpAction={settings.volumeUpAction}
               bingeMode={bingeInput}
+              tapZones={settings.tapZones}
+              onToggleBars={toggleBars}
             />
           )}
         </View>

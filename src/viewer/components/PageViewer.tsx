@@ -19,6 +19,7 @@ import {
   volumeKeyTurnsForward,
   type PagerState,
 } from './viewerRules';
+import { tapZone, tapZoneAction } from './zoomMath';
 
 export interface PageViewerProps {
   images: string[];
@@ -32,6 +33,10 @@ export interface PageViewerProps {
   bingeMode?: BingeModeInput;
   /** Shows this page once the list is laid out, and again whenever `token` changes. */
   jumpTo?: { index: number; token: number };
+  /** Taps on the outer thirds turn the page, the middle third shows or hides the bars. */
+  tapZones?: boolean;
+  /** The middle third's tap with tap zones on. */
+  onToggleBars?: () => void;
 }
 
 /** Binge loads wait this long after the pager is made or binge mode switches. */
@@ -57,6 +62,8 @@ export function PageViewer({
   volumeUpAction = 'next',
   bingeMode,
   jumpTo,
+  tapZones = false,
+  onToggleBars,
 }: PageViewerProps) {
   const bingeImages = bingeMode?.images;
   const items = useMemo(() => toViewerItems(images, bingeImages), [images, bingeImages]);
@@ -72,10 +79,34 @@ export function PageViewer({
   const mirrored = rtl && RTL_BY_TRANSFORM;
   const reversed = rtl && !RTL_BY_TRANSFORM;
   const listItems = useMemo(() => (reversed ? [...items].reverse() : items), [items, reversed]);
-  const latest = useRef({ onImagePress, onPageChange, bingeMode, items, reversed });
-  useEffect(() => {
-    latest.current = { onImagePress, onPageChange, bingeMode, items, reversed };
+  const latest = useRef({
+    onImagePress,
+    onPageChange,
+    bingeMode,
+    items,
+    reversed,
+    tapZones,
+    onToggleBars,
+    rtl,
+    width,
   });
+  useEffect(() => {
+    latest.current = {
+      onImagePress,
+      onPageChange,
+      bingeMode,
+      items,
+      reversed,
+      tapZones,
+      onToggleBars,
+      rtl,
+      width,
+    };
+  });
+  // While the page in view is zoomed the pager does not scroll: drags pan the page instead. Every
+  // turn (swipe, key, tap) changes the reset key, which returns the pages to no zoom.
+  const [zoomed, setZoomed] = useState(false);
+  const [turns, setTurns] = useState(0);
   /** Scrolls the list to page `index` (an index into the pages, whatever their drawn order). */
   const scrollToPage = useCallback((index: number, animated: boolean) => {
     const { items: pages, reversed: backwards } = latest.current;
@@ -112,7 +143,24 @@ export function PageViewer({
     scrollToPage(index, false);
   }, [loaded, jumpIndex, jumpToken, scrollToPage]);
 
-  const press = useCallback(() => latest.current.onImagePress(), [latest]);
+  const turnRef = useRef<(forward: boolean) => void>(() => {});
+  const press = useCallback(
+    (point?: { x: number; y: number }) => {
+      const { tapZones: zones, rtl: backwards, width: pageWidth } = latest.current;
+      if (zones && point) {
+        const action = tapZoneAction(tapZone(point.x, pageWidth), 'page', backwards);
+        if (action === 'toggleBars') latest.current.onToggleBars?.();
+        else turnRef.current(action === 'next');
+        return;
+      }
+      latest.current.onImagePress();
+    },
+    [latest],
+  );
+  const swipe = useMemo(
+    () => ({ rtl, onTurn: (outcome: 'next' | 'prev') => turnRef.current(outcome === 'next') }),
+    [rtl],
+  );
 
   const handleViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<ViewerItem>[] }) => {
@@ -121,6 +169,7 @@ export function PageViewer({
       const { bingeMode: binge, items: list, reversed: backwards } = latest.current;
       const index = displayIndex(first.index, list.length, backwards);
       const result = pageChange(pager.current, index, list.length);
+      if (index !== pager.current.currentIndex) setTurns((n) => n + 1);
       pager.current = result.state;
       latest.current.onPageChange(index);
       uiLogger.debug('[PageViewer] onViewableItemsChanged', {
@@ -204,9 +253,13 @@ export function PageViewer({
       lockTimer.current = setTimeout(() => {
         keyLock.current = false;
       }, KEY_LOCK_MS);
+      setTurns((n) => n + 1);
     },
     [latest, scrollToPage],
   );
+  useEffect(() => {
+    turnRef.current = turn;
+  }, [turn]);
 
   useEffect(() => {
     if (!volumeButtonNavigation) return undefined;
@@ -221,9 +274,18 @@ export function PageViewer({
   const pageStyle = mirrored ? styles.mirrored : undefined;
   const renderItem = useCallback(
     ({ item }: { item: ViewerItem }) => (
-      <PageViewerImage uri={item.uri} width={width} height={height} onPress={press} style={pageStyle} />
+      <PageViewerImage
+        uri={item.uri}
+        width={width}
+        height={height}
+        onPress={press}
+        style={pageStyle}
+        zoomResetKey={turns}
+        onZoomedChange={setZoomed}
+        swipe={swipe}
+      />
     ),
-    [width, height, press, pageStyle],
+    [width, height, press, pageStyle, turns, swipe],
   );
 
   return (
@@ -233,10 +295,11 @@ export function PageViewer({
         data={listItems}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        extraData={pageStyle}
+        extraData={renderItem}
         initialScrollIndex={reversed && itemCount > 0 ? itemCount - 1 : undefined}
         horizontal
         pagingEnabled
+        scrollEnabled={!zoomed}
         showsHorizontalScrollIndicator={false}
         viewabilityConfig={HALF_VISIBLE}
         onViewableItemsChanged={handleViewableItemsChanged}

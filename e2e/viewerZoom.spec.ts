@@ -1,0 +1,145 @@
+import { expect, test, type Page } from '@playwright/test';
+import { buildCatalog } from '../demo/content';
+import { demo, MANATOKI, onboard, snap } from './helpers';
+
+const manatoki = buildCatalog('manatoki', new Date());
+const newest = manatoki.latestEpisodes[0];
+
+test.beforeEach(async () => {
+  await demo.resetAll();
+});
+
+async function openInPageMode(page: Page, settings: Record<string, unknown> = {}) {
+  await onboard(page, MANATOKI);
+  await page.evaluate((state) => {
+    const key = 'viewer-settings-storage';
+    const saved = JSON.parse(localStorage.getItem(key) ?? '{"state":{},"version":0}') as {
+      state: Record<string, unknown>;
+      version: number;
+    };
+    localStorage.setItem(
+      key,
+      JSON.stringify({ ...saved, state: { ...saved.state, viewerMode: 'page', ...state } }),
+    );
+  }, settings);
+  await page.reload();
+  await page.getByText(newest.title, { exact: true }).click();
+  await expect(page.getByTestId('page-viewer')).toBeVisible();
+  await expect.poll(() => pageInView(page)).toBe(1);
+}
+
+/** The panel number of the loaded image at the middle of the screen, or -1. */
+function pageInView(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const x = window.innerWidth / 2;
+    const y = window.innerHeight / 2;
+    for (const img of Array.from(document.querySelectorAll('img'))) {
+      const box = img.getBoundingClientRect();
+      const inMiddle = box.left <= x && box.right >= x && box.top <= y && box.bottom >= y;
+      if (inMiddle && img.complete && img.naturalWidth > 0) {
+        const match = /\/(\d+)\.svg/.exec(img.currentSrc || img.src);
+        if (match) return Number(match[1]);
+      }
+    }
+    return -1;
+  });
+}
+
+/** The drawn image of page `n` on screen: the element's box, less the bands that "contain" leaves. */
+function drawnImage(page: Page, n: number): Promise<{ left: number; right: number; width: number }> {
+  return page.evaluate((panel) => {
+    const img = Array.from(document.querySelectorAll('img')).find((i) =>
+      new RegExp(`/${panel}\\.svg`).test(i.currentSrc || i.src),
+    );
+    if (!img || !img.naturalWidth) return { left: NaN, right: NaN, width: NaN };
+    const box = img.getBoundingClientRect();
+    const fit = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
+    const width = img.naturalWidth * fit;
+    const left = box.left + (box.width - width) / 2;
+    return { left, right: left + width, width };
+  }, n);
+}
+
+async function drag(page: Page, fromX: number, toX: number, y = 420) {
+  await page.mouse.move(fromX, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(fromX + ((toX - fromX) * i) / 8, y);
+  await page.mouse.up();
+}
+
+test('page mode: a double tap zooms the page at least 2× and a second double tap returns', async ({
+  page,
+}) => {
+  await openInPageMode(page);
+  const before = await drawnImage(page, 1);
+  await page.mouse.dblclick(195, 420);
+  await expect.poll(async () => (await drawnImage(page, 1)).width / before.width).toBeGreaterThanOrEqual(2);
+  await snap(page, 'zoom-01-page-double-tap');
+  // The bars stay and work while zoomed.
+  await expect(page.getByTestId('viewer-footer')).toHaveCSS('opacity', '1');
+  await page.mouse.dblclick(195, 420);
+  await expect.poll(async () => (await drawnImage(page, 1)).width).toBeCloseTo(before.width, 0);
+  await expect.poll(() => pageInView(page)).toBe(1);
+});
+
+test('page mode: a swipe while zoomed pans, and from the edge the next swipe turns the page', async ({
+  page,
+}) => {
+  await openInPageMode(page);
+  const unzoomed = await drawnImage(page, 1);
+  await page.mouse.dblclick(195, 420);
+  await expect.poll(async () => (await drawnImage(page, 1)).width).toBeGreaterThan(unzoomed.width * 2);
+  await page.waitForTimeout(300); // the zoom's animation
+  // Pulls the page left in short swipes: it pans, and stays page 1, until the image's right edge
+  // meets the screen's.
+  let last = await drawnImage(page, 1);
+  for (let i = 0; i < 20 && last.right > 391; i++) {
+    await drag(page, 300, 240);
+    const now = await drawnImage(page, 1);
+    expect(now.left).toBeLessThan(last.left);
+    expect(await pageInView(page)).toBe(1);
+    last = now;
+  }
+  expect(last.right).toBeCloseTo(390, 0);
+  // From the edge the swipe turns the page, and the new page is not zoomed.
+  await drag(page, 350, 150);
+  await expect.poll(() => pageInView(page)).toBe(2);
+  await expect.poll(async () => (await drawnImage(page, 2)).width).toBeLessThanOrEqual(390);
+  await expect.poll(async () => (await drawnImage(page, 1)).width).toBeCloseTo(unzoomed.width, 0);
+});
+
+test('page mode: the keyboard turns the page while zoomed, and the zoom is gone', async ({ page }) => {
+  await openInPageMode(page);
+  const before = await drawnImage(page, 1);
+  await page.mouse.dblclick(195, 420);
+  await expect.poll(async () => (await drawnImage(page, 1)).width).toBeGreaterThan(before.width * 2);
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => pageInView(page)).toBe(2);
+  await expect.poll(async () => (await drawnImage(page, 1)).width).toBeCloseTo(before.width, 0);
+});
+
+for (const on of [true, false]) {
+  test(`page mode: with tap zones ${on ? 'on' : 'off'}, a tap on the right third ${on ? 'turns' : 'does not turn'} the page`, async ({
+    page,
+  }) => {
+    await openInPageMode(page, { tapZones: on });
+    await page.mouse.click(360, 420);
+    if (on) {
+      await expect.poll(() => pageInView(page)).toBe(2);
+      await page.waitForTimeout(400);
+      await page.mouse.click(30, 420);
+      await expect.poll(() => pageInView(page)).toBe(1);
+      // The middle third shows and hides the bars.
+      await page.waitForTimeout(400);
+      await page.mouse.click(195, 420);
+      await expect(page.getByTestId('viewer-footer')).toHaveCSS('opacity', '0');
+      await page.waitForTimeout(400);
+      await page.mouse.click(195, 420);
+      await expect(page.getByTestId('viewer-footer')).toHaveCSS('opacity', '1');
+    } else {
+      await page.waitForTimeout(1000);
+      expect(await pageInView(page)).toBe(1);
+      await expect(page.getByTestId('viewer-footer')).toHaveCSS('opacity', '1');
+    }
+  });
+}

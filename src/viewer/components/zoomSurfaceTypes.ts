@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+
+import type { Point, ZoomLimits } from './zoomMath';
+
+export interface ZoomSurfaceProps {
+  width: number;
+  height: number;
+  limits: ZoomLimits;
+  /** The image's height ÷ width, for pan limits at its drawn edges; absent: the whole box. */
+  imageRatio?: number;
+  /** A new value returns to no zoom. */
+  resetKey?: unknown;
+  /** A single tap, in box coordinates; it waits out the double-tap time. */
+  onTap?: (point: Point) => void;
+  /** Told only when the view goes from unzoomed to zoomed and back, never per frame. */
+  onZoomedChange?: (zoomed: boolean) => void;
+  /**
+   * Page mode: swipes while zoomed pan, and a swipe from the image's edge turns the page.
+   * Absent (the strip): drags pan sideways only, the list scrolls on by itself.
+   */
+  swipe?: { rtl: boolean; onTurn: (outcome: 'next' | 'prev') => void };
+  children: ReactNode;
+  testID?: string;
+}
