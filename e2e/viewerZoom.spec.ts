@@ -143,3 +143,95 @@ for (const on of [true, false]) {
     }
   });
 }
+
+/** The panel at the middle of the screen and its image's box. */
+function stripInView(page: Page): Promise<{ panel: number; top: number; left: number; width: number }> {
+  return page.evaluate(() => {
+    const x = window.innerWidth / 2;
+    const y = window.innerHeight / 2;
+    for (const img of Array.from(document.querySelectorAll('[data-testid="scroll-image"] img'))) {
+      const box = img.getBoundingClientRect();
+      if (box.left <= x && box.right >= x && box.top <= y && box.bottom >= y) {
+        const match = /\/(\d+)\.svg/.exec(
+          (img as HTMLImageElement).currentSrc || (img as HTMLImageElement).src,
+        );
+        return { panel: Number(match?.[1] ?? -1), top: box.top, left: box.left, width: box.width };
+      }
+    }
+    return { panel: -1, top: NaN, left: NaN, width: NaN };
+  });
+}
+
+async function openInScrollMode(page: Page, settings: Record<string, unknown> = {}) {
+  await onboard(page, MANATOKI);
+  if (Object.keys(settings).length > 0) {
+    await page.evaluate((state) => {
+      localStorage.setItem('viewer-settings-storage', JSON.stringify({ state, version: 0 }));
+    }, settings);
+    await page.reload();
+  }
+  await page.getByText(newest.title, { exact: true }).click();
+  await expect(page.getByTestId('scroll-image').first()).toBeVisible();
+  await page.mouse.move(195, 420);
+  for (let i = 0; i < 4; i++) {
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(100);
+  }
+  await expect.poll(async () => (await stripInView(page)).panel).toBeGreaterThan(1);
+  await page.waitForTimeout(500);
+}
+
+test('scroll mode: a double tap enlarges the strip 2× about the tap, it pans sideways, and a second double tap returns to the same place', async ({
+  page,
+}) => {
+  await openInScrollMode(page);
+  const before = await stripInView(page);
+  await page.mouse.dblclick(195, 422);
+  await expect.poll(async () => (await stripInView(page)).width).toBeCloseTo(before.width * 2, 0);
+  await page.waitForTimeout(300);
+  const enlarged = await stripInView(page);
+  // The point under the tap stayed under it: the same panel, its top twice as far from the tap.
+  expect(enlarged.panel).toBe(before.panel);
+  expect(enlarged.top).toBeCloseTo(422 - 2 * (422 - before.top), 0);
+  await snap(page, 'zoom-02-strip-double-tap');
+  // Sideways the strip pans, to the image's edge and no further.
+  await drag(page, 100, 300, 422);
+  expect((await stripInView(page)).left).toBeCloseTo(0, 0);
+  // A second double tap returns, with the reader's place as it was.
+  await page.mouse.dblclick(195, 422);
+  await expect.poll(async () => (await stripInView(page)).width).toBeCloseTo(before.width, 0);
+  await page.waitForTimeout(300);
+  const after = await stripInView(page);
+  expect(after.panel).toBe(before.panel);
+  expect(Math.abs(after.top - before.top)).toBeLessThan(2);
+});
+
+test('scroll mode: enlarged, the wheel scrolls the strip on', async ({ page }) => {
+  await openInScrollMode(page);
+  const before = await stripInView(page);
+  await page.mouse.dblclick(195, 422);
+  await expect.poll(async () => (await stripInView(page)).width).toBeCloseTo(before.width * 2, 0);
+  for (let i = 0; i < 6; i++) {
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(100);
+  }
+  await expect.poll(async () => (await stripInView(page)).panel).toBeGreaterThan(before.panel);
+  expect((await stripInView(page)).width).toBeCloseTo(before.width * 2, 0);
+});
+
+for (const on of [true, false]) {
+  test(`scroll mode: with tap zones ${on ? 'on' : 'off'}, a tap on the right third ${on ? 'scrolls one screen' : 'only shows or hides the bars'}`, async ({
+    page,
+  }) => {
+    await openInScrollMode(page, { tapZones: on });
+    const before = await stripInView(page);
+    await page.mouse.click(360, 422);
+    if (on) {
+      await expect.poll(async () => (await stripInView(page)).panel).toBeGreaterThan(before.panel);
+      await expect(page.getByTestId('viewer-footer')).toHaveCSS('opacity', '1');
+    } else {
+      await expect(page.getByTestId('viewer-footer')).toHaveCSS('opacity', '0');
+      expect((await stripInView(page)).panel).toBe(before.panel);
+    }
+  });
+}

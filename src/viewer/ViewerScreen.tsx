@@ -216,6 +216,7 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
               bingeMode={bingeInput}
               onPositionChange={reading.handleScrollPosition}
               jumpTo={reading.jumpTo}
+              tapZones={settings.tapZones}
             />
           ) : (
             <PageViewer

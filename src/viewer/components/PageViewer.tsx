@@ -20,6 +20,7 @@ import {
   type PagerState,
 } from './viewerRules';
 import { tapZone, tapZoneAction } from './zoomMath';
+import { createZoomResetSignal } from './zoomSurfaceTypes';
 
 export interface PageViewerProps {
   images: string[];
@@ -104,9 +105,9 @@ export function PageViewer({
     };
   });
   // While the page in view is zoomed the pager does not scroll: drags pan the page instead. Every
-  // turn (swipe, key, tap) changes the reset key, which returns the pages to no zoom.
+  // turn (swipe, key, tap) returns the pages to no zoom.
   const [zoomed, setZoomed] = useState(false);
-  const [turns, setTurns] = useState(0);
+  const [zoomReset] = useState(createZoomResetSignal);
   /** Scrolls the list to page `index` (an index into the pages, whatever their drawn order). */
   const scrollToPage = useCallback((index: number, animated: boolean) => {
     const { items: pages, reversed: backwards } = latest.current;
@@ -169,7 +170,7 @@ export function PageViewer({
       const { bingeMode: binge, items: list, reversed: backwards } = latest.current;
       const index = displayIndex(first.index, list.length, backwards);
       const result = pageChange(pager.current, index, list.length);
-      if (index !== pager.current.currentIndex) setTurns((n) => n + 1);
+      if (index !== pager.current.currentIndex) zoomReset.emit();
       pager.current = result.state;
       latest.current.onPageChange(index);
       uiLogger.debug('[PageViewer] onViewableItemsChanged', {
@@ -211,7 +212,7 @@ export function PageViewer({
         }
       }
     },
-    [latest],
+    [latest, zoomReset],
   );
 
   // When episodes join the binge list or leave it, stay on the same image, without an animation.
@@ -253,9 +254,9 @@ export function PageViewer({
       lockTimer.current = setTimeout(() => {
         keyLock.current = false;
       }, KEY_LOCK_MS);
-      setTurns((n) => n + 1);
+      zoomReset.emit();
     },
-    [latest, scrollToPage],
+    [latest, scrollToPage, zoomReset],
   );
   useEffect(() => {
     turnRef.current = turn;
@@ -280,12 +281,12 @@ export function PageViewer({
         height={height}
         onPress={press}
         style={pageStyle}
-        zoomResetKey={turns}
+        zoomReset={zoomReset}
         onZoomedChange={setZoomed}
         swipe={swipe}
       />
     ),
-    [width, height, press, pageStyle, turns, swipe],
+    [width, height, press, pageStyle, zoomReset, swipe],
   );
 
   return (

@@ -9,7 +9,7 @@ import { PAGE_SNAP_STYLE } from './pageSnapStyle';
 import { useReaderImage } from './useReaderImage';
 import { PAGE_ZOOM, type Point } from './zoomMath';
 import { ZoomSurface } from './ZoomSurface';
-import type { ZoomSurfaceProps } from './zoomSurfaceTypes';
+import type { ZoomResetSignal, ZoomSurfaceProps } from './zoomSurfaceTypes';
 
 export interface PageViewerImageProps {
   uri: string;
@@ -19,8 +19,8 @@ export interface PageViewerImageProps {
   onPress: (point?: Point) => void;
   /** The mirror transform in "rtl". */
   style?: StyleProp<ViewStyle>;
-  /** A new value returns the page to no zoom: the pager changes it at every turn. */
-  zoomResetKey?: unknown;
+  /** The pager emits it at every turn, which returns the pages to no zoom. */
+  zoomReset?: ZoomResetSignal;
   onZoomedChange?: (zoomed: boolean) => void;
   swipe?: ZoomSurfaceProps['swipe'];
 }
@@ -31,7 +31,7 @@ function PageViewerImageView({
   height,
   onPress,
   style,
-  zoomResetKey,
+  zoomReset,
   onZoomedChange,
   swipe,
 }: PageViewerImageProps) {
@@ -56,7 +56,7 @@ function PageViewerImageView({
         height={height}
         limits={PAGE_ZOOM}
         imageRatio={ratio}
-        resetKey={zoomResetKey}
+        resetSignal={zoomReset}
         onTap={onPress}
         onZoomedChange={onZoomedChange}
         swipe={swipe}

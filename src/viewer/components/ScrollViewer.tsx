@@ -4,6 +4,7 @@ import {
   ActivityIndicator,
   LayoutAnimation,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -12,6 +13,8 @@ import type { BingeModeInput, ViewerItem } from '../types';
 import { LIST_KEEPS_POSITION } from './scrollAnchor';
 import { ImageLayoutAnimationContext, ScrollViewerImage } from './ScrollViewerImage';
 import { reanchoredIndex, toViewerItems } from './viewerRules';
+import { screenStep, STRIP_ZOOM, tapZone, tapZoneAction, type Point } from './zoomMath';
+import { ZoomSurface } from './ZoomSurface';
 
 export interface ScrollViewerProps {
   images: string[];
@@ -26,6 +29,8 @@ export interface ScrollViewerProps {
   onPositionChange?: (position: ScrollPosition) => void;
   /** Moves the reader there once the list is laid out, and again whenever `token` changes. */
   jumpTo?: ScrollJump;
+  /** Taps on the outer thirds scroll a screen back or on; the middle third is a plain tap. */
+  tapZones?: boolean;
 }
 
 export interface ScrollPosition {
@@ -57,6 +62,7 @@ const ITEM_HALF_VISIBLE = { itemVisiblePercentThreshold: 50 };
 const SCREEN_HALF_COVERED = { viewAreaCoveragePercentThreshold: 50 };
 
 const keyOf = (item: ViewerItem) => item.key;
+const noTap = () => {};
 
 function lastIndex(tokens: readonly ViewToken<ViewerItem>[]): number | undefined {
   let last: number | undefined;
@@ -95,13 +101,33 @@ export function ScrollViewer({
   bingeMode,
   onPositionChange,
   jumpTo,
+  tapZones = false,
 }: ScrollViewerProps) {
   const bingeImages = bingeMode?.images;
   const items = useMemo(() => toViewerItems(images, bingeImages), [images, bingeImages]);
   const listRef = useRef<FlashListRef<ViewerItem>>(null);
-  const latest = useRef({ onImagePress, onImageIndexChange, bingeMode, onPositionChange, jump: jumpTo });
+  // The strip zooms as a whole, by a transform over the list: the list's own layout and offset do
+  // not change, so the image in view and how far into it the reader is stay what they were.
+  const [box, setBox] = useState<{ width: number; height: number } | undefined>(undefined);
+  const latest = useRef({
+    onImagePress,
+    onImageIndexChange,
+    bingeMode,
+    onPositionChange,
+    jump: jumpTo,
+    tapZones,
+    box,
+  });
   useEffect(() => {
-    latest.current = { onImagePress, onImageIndexChange, bingeMode, onPositionChange, jump: jumpTo };
+    latest.current = {
+      onImagePress,
+      onImageIndexChange,
+      bingeMode,
+      onPositionChange,
+      jump: jumpTo,
+      tapZones,
+      box,
+    };
   });
   const currentIndex = useRef(0);
   const visible = useRef<{ byItem?: number; byScreen?: number; lastByItem?: number }>({});
@@ -123,7 +149,27 @@ export function ScrollViewer({
     return () => clearTimeout(timer);
   }, []);
 
-  const press = useCallback(() => latest.current.onImagePress(), [latest]);
+  const tap = useCallback(
+    (point: Point) => {
+      const list = listRef.current;
+      const area = latest.current.box;
+      if (latest.current.tapZones && list && area) {
+        const action = tapZoneAction(tapZone(point.x, area.width), 'scroll', false);
+        if (action === 'screenBack' || action === 'screenOn') {
+          const offset = list.getAbsoluteLastScrollOffset();
+          const target = screenStep(offset, area.height, Number.POSITIVE_INFINITY, action === 'screenOn');
+          list.scrollToOffset({ offset: target, animated: true });
+          return;
+        }
+      }
+      latest.current.onImagePress();
+    },
+    [latest],
+  );
+  const handleLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width: w, height: h } = event.nativeEvent.layout;
+    setBox((prev) => (prev && prev.width === w && prev.height === h ? prev : { width: w, height: h }));
+  }, []);
 
   const animateNextLayout = useCallback(() => {
     listRef.current?.prepareForLayoutAnimationRender();
@@ -302,40 +348,49 @@ export function ScrollViewer({
   }, [latest]);
 
   const renderItem = useCallback(
-    ({ item }: { item: ViewerItem }) => <ScrollViewerImage uri={item.uri} width={width} onPress={press} />,
-    [width, press],
+    // Taps belong to the zoom surface over the list, which tells a tap from a double tap.
+    ({ item }: { item: ViewerItem }) => <ScrollViewerImage uri={item.uri} width={width} onPress={noTap} />,
+    [width],
   );
 
   const contentStyle = useMemo(() => ({ paddingBottom: bottomInset }), [bottomInset]);
 
   return (
     <ImageLayoutAnimationContext.Provider value={animateNextLayout}>
-      <View className="flex-1" testID="scroll-viewer">
-        <FlashList
-          ref={listRef}
-          data={items}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          extraData={width}
-          showsVerticalScrollIndicator
-          drawDistance={SCROLL_DRAW_SCREENS * height}
-          contentContainerStyle={contentStyle}
-          viewabilityConfigCallbackPairs={viewabilityPairs}
-          onStartReached={isBinge ? handleStartReached : undefined}
-          onStartReachedThreshold={START_THRESHOLD}
-          onEndReached={isBinge ? handleEndReached : undefined}
-          onEndReachedThreshold={END_THRESHOLD}
-          maintainVisibleContentPosition={{ disabled: !isBinge || !LIST_KEEPS_POSITION }}
-          onScroll={isBinge || onPositionChange ? handleScroll : undefined}
-          onLoad={() => setLoaded(true)}
-          onCommitLayoutEffect={() => void holdCorrect.current?.()}
-          scrollEventThrottle={16}
-          onScrollBeginDrag={() => {
-            stopHold();
-            onScrollBeginDrag();
-          }}
-          ListFooterComponent={bingeMode?.isLoadingNext ? <Spinner /> : null}
-        />
+      <View className="flex-1" testID="scroll-viewer" onLayout={handleLayout}>
+        <ZoomSurface
+          width={box?.width ?? width}
+          height={box?.height ?? height}
+          limits={STRIP_ZOOM}
+          onTap={tap}
+          testID="strip-zoom"
+        >
+          <FlashList
+            ref={listRef}
+            data={items}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            extraData={width}
+            showsVerticalScrollIndicator
+            drawDistance={SCROLL_DRAW_SCREENS * height}
+            contentContainerStyle={contentStyle}
+            viewabilityConfigCallbackPairs={viewabilityPairs}
+            onStartReached={isBinge ? handleStartReached : undefined}
+            onStartReachedThreshold={START_THRESHOLD}
+            onEndReached={isBinge ? handleEndReached : undefined}
+            onEndReachedThreshold={END_THRESHOLD}
+            maintainVisibleContentPosition={{ disabled: !isBinge || !LIST_KEEPS_POSITION }}
+            onScroll={isBinge || onPositionChange ? handleScroll : undefined}
+            onLoad={() => setLoaded(true)}
+            onCommitLayoutEffect={() => void holdCorrect.current?.()}
+            scrollEventThrottle={16}
+            onScrollBeginDrag={() => {
+              stopHold();
+              onScrollBeginDrag();
+            }}
+            ListFooterComponent={bingeMode?.isLoadingNext ? <Spinner /> : null}
+          />
+        </ZoomSurface>
         {bingeMode?.isLoadingPrev ? (
           // Over the list, not in it: a header that comes and goes would push the reader down.
           <View pointerEvents="none" style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>

@@ -34,7 +34,7 @@ export function ZoomSurface({
   height,
   limits,
   imageRatio,
-  resetKey,
+  resetSignal,
   onTap,
   onZoomedChange,
   swipe,
@@ -48,15 +48,17 @@ export function ZoomSurface({
   const zoomed = useSharedValue(false);
   const pinching = useSharedValue(false);
 
-  useEffect(() => {
-    zoom.set(NO_ZOOM);
-    if (zoomed.get()) {
-      zoomed.set(false);
-      onZoomedChange?.(false);
-    }
-    // Only a new key resets; the callback may change with every render.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [resetKey]);
+  useEffect(
+    () =>
+      resetSignal?.subscribe(() => {
+        zoom.set(NO_ZOOM);
+        if (zoomed.get()) {
+          zoomed.set(false);
+          onZoomedChange?.(false);
+        }
+      }),
+    [resetSignal, zoom, zoomed, onZoomedChange],
+  );
 
   const gesture = useMemo(() => {
     const box = { width, height };

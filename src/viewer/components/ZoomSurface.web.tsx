@@ -60,7 +60,7 @@ export function ZoomSurface({
   height,
   limits,
   imageRatio,
-  resetKey,
+  resetSignal,
   onTap,
   onZoomedChange,
   swipe,
@@ -249,9 +249,7 @@ export function ZoomSurface({
     };
   }, []);
 
-  useEffect(() => {
-    apply.current(NO_ZOOM);
-  }, [resetKey]);
+  useEffect(() => resetSignal?.subscribe(() => apply.current(NO_ZOOM)), [resetSignal]);
 
   return (
     <View ref={outer} style={{ width, height, overflow: 'hidden' }} testID={testID}>

@@ -8,8 +8,8 @@ export interface ZoomSurfaceProps {
   limits: ZoomLimits;
   /** The image's height ÷ width, for pan limits at its drawn edges; absent: the whole box. */
   imageRatio?: number;
-  /** A new value returns to no zoom. */
-  resetKey?: unknown;
+  /** Each emit returns to no zoom, without a render of the pages. */
+  resetSignal?: ZoomResetSignal;
   /** A single tap, in box coordinates; it waits out the double-tap time. */
   onTap?: (point: Point) => void;
   /** Told only when the view goes from unzoomed to zoomed and back, never per frame. */
@@ -21,4 +21,20 @@ export interface ZoomSurfaceProps {
   swipe?: { rtl: boolean; onTurn: (outcome: 'next' | 'prev') => void };
   children: ReactNode;
   testID?: string;
+}
+
+export interface ZoomResetSignal {
+  subscribe: (listener: () => void) => () => void;
+  emit: () => void;
+}
+
+export function createZoomResetSignal(): ZoomResetSignal {
+  const listeners = new Set<() => void>();
+  return {
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    emit: () => listeners.forEach((listener) => listener()),
+  };
 }
