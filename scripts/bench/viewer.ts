@@ -4,10 +4,16 @@
 //   npm run bench:viewer            human-readable
 //   npm run bench:viewer -- --json  {"images":80,"maxMountedImages":…,"imagesPerScreen":…,"heapMB":…,
 //                                    "longTasksOver100ms":…,"firstImageMs":…,"bingeMaxMountedImages":…,
-//                                    "heapRatio10to1":…,"prependJumpPx":…}
+//                                    "heapRatio10to1":…,"prependJumpPx":…,"zoomFrameP95Ms":…,
+//                                    "zoomPlaceKeptPx":…}
 //
 // Then, in binge mode, it reads on through ten episodes of 60 images and scrolls back up across two
 // episodes put in front.
+//
+// Then zoom: in page mode a scripted two-finger pinch zooms a page in and out at 4× CPU while the
+// frames are timed (zoomFrameP95Ms, at most 33); in scroll mode a pinch enlarges the strip and
+// closes it again, and zoomPlaceKeptPx is how far the image in view moved through it (under 2).
+// The run fails when either figure is past its limit.
 //
 // Uses the demo on DEMO_PORT (8443) when one answers there, else starts `npm run demo` for the run.
 
@@ -22,6 +28,8 @@ import { chromiumPath } from '../chromiumPath';
 
 const ROOT = resolve(__dirname, '..', '..');
 const json = process.argv.includes('--json');
+/** Only the zoom figures, for a quick check of the gestures. */
+const zoomOnly = process.argv.includes('--zoom-only');
 /** Wheel steps of this many pixels, one every STEP_MS: about 12000 px a second. */
 const STEP_PX = 600;
 const STEP_MS = 50;
@@ -199,6 +207,145 @@ async function bingeRun(page: Page) {
   };
 }
 
+export const ZOOM_FRAME_LIMIT_MS = 33;
+export const ZOOM_PLACE_LIMIT_PX = 2;
+const CPU_SLOWDOWN = 4;
+
+/**
+ * A two-finger pinch through the browser's own input pipeline: the fingers' centre stays at
+ * (x, y) while their distance goes through `distances`, one touch move per step.
+ */
+async function pinch(page: Page, x: number, y: number, distances: number[], stepMs: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (d: number) => [
+    { x: x - d / 2, y, id: 1 },
+    { x: x + d / 2, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(distances[0]) });
+  for (const d of distances.slice(1)) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(d) });
+    await page.waitForTimeout(stepMs);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Distances that open from `from` to `to` and close back, in `steps` moves each way. */
+function inAndOut(from: number, to: number, steps: number): number[] {
+  const open = Array.from({ length: steps + 1 }, (_, i) => from + ((to - from) * i) / steps);
+  return [...open, ...open.slice(0, -1).reverse()];
+}
+
+const drawnWidth = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    const x = window.innerWidth / 2;
+    const y = window.innerHeight / 2;
+    for (const img of Array.from(document.querySelectorAll(sel))) {
+      const box = img.getBoundingClientRect();
+      if (box.left <= x && box.right >= x && box.top <= y && box.bottom >= y) return box.width;
+    }
+    return 0;
+  }, selector);
+
+async function setViewerMode(page: Page, viewerMode: 'page' | 'scroll') {
+  await page.evaluate((mode) => {
+    const key = 'viewer-settings-storage';
+    localStorage.setItem(key, JSON.stringify({ state: { viewerMode: mode }, version: 0 }));
+  }, viewerMode);
+}
+
+/** Page mode: frame times while a pinch zooms a page to about 4× and back, at 4× CPU. */
+async function zoomFrames(page: Page, episodeId: string): Promise<number> {
+  await setViewerMode(page, 'page');
+  await page.goto(`${demoOrigin(DEMO_HOSTS.app)}/viewer/${episodeId}`);
+  await page.getByTestId('page-image').first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1000);
+  const unzoomed = await drawnWidth(page, '[data-testid="page-image"] img');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    // As text: the script runner would wrap a named function in helpers the page does not have.
+    await page.evaluate(`(() => {
+      const frames = [];
+      let last = performance.now();
+      window.__zoomFrames = frames;
+      window.__zoomOn = true;
+      const tick = (now) => {
+        frames.push(now - last);
+        last = now;
+        if (window.__zoomOn) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })()`);
+    let widest = 0;
+    const watch = setInterval(() => {
+      void drawnWidth(page, '[data-testid="page-image"] img').then((w) => (widest = Math.max(widest, w)));
+    }, 250);
+    for (let round = 0; round < 3; round++) await pinch(page, 195, 420, inAndOut(60, 260, 30), 16);
+    clearInterval(watch);
+    const frames = await page.evaluate(() => {
+      const w = window as unknown as { __zoomFrames: number[]; __zoomOn: boolean };
+      w.__zoomOn = false;
+      return w.__zoomFrames.slice(1);
+    });
+    if (widest < unzoomed * 2)
+      throw new Error(`the pinch did not zoom the page (width ${unzoomed} → ${widest})`);
+    frames.sort((a, b) => a - b);
+    return Math.round(frames[Math.floor(frames.length * 0.95)] * 10) / 10;
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+/** Scroll mode: how far the image in view moves through a pinch that enlarges the strip and closes it. */
+async function zoomPlace(page: Page, episodeId: string): Promise<number> {
+  await setViewerMode(page, 'scroll');
+  await page.goto(`${demoOrigin(DEMO_HOSTS.app)}/viewer/${episodeId}`);
+  await page.getByTestId('scroll-image').first().waitFor({ timeout: 60_000 });
+  await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
+  for (let i = 0; i < 6; i++) {
+    await page.mouse.wheel(0, STEP_PX);
+    await page.waitForTimeout(STEP_MS);
+  }
+  await page.waitForTimeout(1000);
+  const place = () =>
+    page.evaluate(() => {
+      const y = window.innerHeight / 2;
+      for (const img of Array.from(document.querySelectorAll('[data-testid="scroll-image"] img'))) {
+        const box = img.getBoundingClientRect();
+        if (box.top <= y && box.bottom >= y) return { src: (img as HTMLImageElement).src, top: box.top };
+      }
+      return undefined;
+    });
+  const before = await place();
+  if (!before) throw new Error('no image in view in scroll mode');
+  const plain = await drawnWidth(page, '[data-testid="scroll-image"] img');
+  let widest = 0;
+  const watch = setInterval(() => {
+    void drawnWidth(page, '[data-testid="scroll-image"] img').then((w) => (widest = Math.max(widest, w)));
+  }, 100);
+  await pinch(page, 150, 500, inAndOut(60, 180, 20), 30);
+  await pinch(page, 150, 500, [180, 40], 30);
+  clearInterval(watch);
+  await page.waitForTimeout(500);
+  if (widest < plain * 1.5)
+    throw new Error(`the pinch did not enlarge the strip (width ${plain} → ${widest})`);
+  const after = await page.evaluate((src) => {
+    const img = Array.from(document.querySelectorAll('[data-testid="scroll-image"] img')).find(
+      (i) => (i as HTMLImageElement).src === src,
+    );
+    return img ? img.getBoundingClientRect().top : undefined;
+  }, before.src);
+  return after === undefined ? Number.POSITIVE_INFINITY : Math.round(Math.abs(after - before.top) * 10) / 10;
+}
+
+async function zoomRun(page: Page, episodeId: string) {
+  const zoomFrameP95Ms = await zoomFrames(page, episodeId);
+  const zoomPlaceKeptPx = await zoomPlace(page, episodeId);
+  return { zoomFrameP95Ms, zoomPlaceKeptPx };
+}
+
 async function run() {
   const catalog = buildCatalog('manatoki', new Date());
   const episode = catalog.latestEpisodes[0];
@@ -231,6 +378,15 @@ async function run() {
     await page.getByTestId('onboarding-submit').click();
     const row = page.getByText(episode.title, { exact: true });
     await row.waitFor({ timeout: 60_000 });
+    if (zoomOnly) return { ...(await zoomRun(page, episode.id)) } as Awaited<ReturnType<typeof fullRun>>;
+    return await fullRun(page, row, images, episode.id);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function fullRun(page: Page, row: ReturnType<Page['getByText']>, images: number, episodeId: string) {
+  {
     // Only the tap on the row counts; onboarding's own taps are forgotten.
     await page.evaluate(() => {
       (window as unknown as { __bench: { tapAt: number } }).__bench.tapAt = 0;
@@ -278,9 +434,8 @@ async function run() {
       longTasksOver100ms: bench.longTasks,
       firstImageMs: Math.round(bench.firstImageAt - bench.tapAt),
     };
-    return { ...single, ...(await bingeRun(page)) };
-  } finally {
-    await browser.close();
+    const binge = await bingeRun(page);
+    return { ...single, ...binge, ...(await zoomRun(page, episodeId)) };
   }
 }
 
@@ -288,7 +443,7 @@ async function main() {
   const demo = await ensureDemo();
   try {
     const result = await run();
-    if (json) console.log(JSON.stringify(result));
+    if (json || zoomOnly) console.log(JSON.stringify(result));
     else {
       console.log(`episode of ${result.images} images, ${result.imagesPerScreen} to a screen`);
       console.log(
@@ -306,6 +461,19 @@ async function main() {
       console.log(
         `largest move of the image in view at a prepend: ${result.prependJumpPx} px (target: under 1)`,
       );
+      console.log(
+        `frame time p95 while pinching a page at ${CPU_SLOWDOWN}× CPU: ${result.zoomFrameP95Ms} ms (limit: ${ZOOM_FRAME_LIMIT_MS})`,
+      );
+      console.log(
+        `move of the image in view through a strip zoom in and out: ${result.zoomPlaceKeptPx} px (limit: under ${ZOOM_PLACE_LIMIT_PX})`,
+      );
+    }
+    const failed: string[] = [];
+    if (!(result.zoomFrameP95Ms <= ZOOM_FRAME_LIMIT_MS)) failed.push('zoomFrameP95Ms');
+    if (!(result.zoomPlaceKeptPx < ZOOM_PLACE_LIMIT_PX)) failed.push('zoomPlaceKeptPx');
+    if (failed.length > 0) {
+      console.error(`bench:viewer: past the limit: ${failed.join(', ')}`);
+      process.exitCode = 1;
     }
   } finally {
     if (demo?.pid) process.kill(-demo.pid, 'SIGTERM');
