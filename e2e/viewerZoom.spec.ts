@@ -235,3 +235,38 @@ for (const on of [true, false]) {
     }
   });
 }
+
+test('zoomed, the bars still work: the episode sheet opens and closes, and back leaves the viewer', async ({
+  page,
+}) => {
+  await openInPageMode(page);
+  const before = await drawnImage(page, 1);
+  await page.mouse.dblclick(195, 420);
+  await expect.poll(async () => (await drawnImage(page, 1)).width).toBeGreaterThan(before.width * 2);
+  await page.getByTestId('viewer-episode-list').click();
+  const sheet = page.getByTestId('episode-sheet');
+  await expect(sheet).toBeVisible();
+  await page.getByTestId('episode-sheet-backdrop').click({ position: { x: 195, y: 60 } });
+  await expect(sheet).toBeHidden();
+  await page.getByTestId('viewer-back').click();
+  await expect(page.getByTestId('page-viewer')).toBeHidden();
+  await expect(page.getByText(newest.title, { exact: true })).toBeVisible();
+});
+
+test('scroll mode enlarged: the resume banner stays tappable', async ({ page }) => {
+  await openInScrollMode(page);
+  for (let i = 0; i < 10; i++) {
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(60);
+  }
+  await page.waitForTimeout(1300); // the place is saved at most once a second
+  await page.getByTestId('viewer-back').click();
+  await page.getByText(newest.title, { exact: true }).click();
+  const banner = page.getByTestId('resume-banner');
+  await expect(banner).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.mouse.dblclick(195, 300);
+  await expect.poll(async () => (await stripInView(page)).width).toBeGreaterThan(700);
+  await page.getByText('처음부터', { exact: true }).click();
+  await expect.poll(async () => (await stripInView(page)).panel).toBe(1);
+});
