@@ -40,3 +40,5 @@ export { applyBackupImport, BackupApplyError } from './backupApply';
 export { exportBackup, importBackup } from './backup';
 export { useReadingPositionStore } from './readingPositionStore';
 export type { PositionMap, ReadingPosition } from './readingPositionStore';
+export { useSeriesSortStore, sortOrderIn } from './seriesSortStore';
+export type { EpisodeSortOrder, SeriesSortMap, SeriesSortState } from './seriesSortStore';

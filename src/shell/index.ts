@@ -104,6 +104,8 @@ export {
   LoadingView,
   VirtualizedList,
   usePullToRefresh,
+  listKeyFor,
+  RefreshFailedBanner,
 } from './lists';
 export type {
   EmptyViewProps,

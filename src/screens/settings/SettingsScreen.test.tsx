@@ -13,11 +13,18 @@ import * as app from '../../platform/app';
 import * as files from '../../platform/files';
 import * as imageCache from '../../platform/imageCache';
 import { Analytics } from '../../services';
+import { openFeedbackForm } from '../../services/crashReporting';
 import { AlertDialogProvider, setLogLevel } from '../../shell';
 import { useAuthStore, useSiteConfigStore } from '../../site';
 import { formatBytes } from './formatBytes';
 import { SettingsScreen } from './SettingsScreen';
+import { addressServer } from '../../site/__fixtures__/addressServer';
 
+// The build under test has no crash-report address, so no form opens unless a test says one did.
+jest.mock('../../services/crashReporting', () => {
+  const actual = jest.requireActual('../../services/crashReporting');
+  return { ...actual, openFeedbackForm: jest.fn(actual.openFeedbackForm) };
+});
 jest.mock('../../platform/files', () => ({
   writeCacheFile: jest.fn(async (name: string) => ({ uri: `cache/${name}`, name, size: 1 })),
   isSharingAvailable: jest.fn(async () => true),
@@ -218,7 +225,7 @@ describe('the address row', () => {
   const realFetch = global.fetch;
   let fetchMock: jest.Mock;
   beforeEach(() => {
-    fetchMock = jest.fn(async () => ({ status: 403 }));
+    fetchMock = addressServer({ headStatus: 403, page: 'iltoonList' });
     global.fetch = fetchMock as unknown as typeof fetch;
   });
   afterEach(() => {
@@ -242,10 +249,21 @@ describe('the address row', () => {
   });
 
   it('shows a failed test under the field', async () => {
-    fetchMock.mockResolvedValueOnce({ status: 500 });
+    fetchMock.mockResolvedValueOnce({ status: 500, text: async () => '' });
     renderSettings();
     edit('https://11toon.example');
     expect(await screen.findByText('서버 응답 오류 (500)')).toBeTruthy();
+  });
+
+  it('refuses an address whose home page lists no comics of its type, keeping the stored one', async () => {
+    fetchMock.mockImplementation(addressServer({ page: 'otherSite' }));
+    renderSettings();
+    edit('https://11toon.example');
+    expect(
+      await screen.findByText('이 주소에서 만화 목록을 찾을 수 없습니다. URL을 확인해주세요.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/사이트 URL을 변경하면/)).toBeNull();
+    expect(useSiteConfigStore.getState().baseUrl).toBe('https://manatoki.example');
   });
 
   it('keeps the field open and the address when the change is not confirmed', async () => {
@@ -305,13 +323,24 @@ describe('the address row', () => {
 });
 
 describe('app information', () => {
-  it('counts the feedback opening and says so when the build has no feedback form', () => {
+  it('says so when the build has no feedback form, and counts no opening', async () => {
     const track = jest.spyOn(Analytics, 'trackFeedbackOpen');
     renderSettings();
     expect(screen.getByText('앱 정보')).toBeTruthy();
     fireEvent.press(screen.getByText('버그 리포트 및 피드백'));
-    expect(track).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('이 빌드에서는 피드백을 보낼 수 없습니다.')).toBeTruthy();
+    expect(await screen.findByText('이 빌드에서는 피드백을 보낼 수 없습니다.')).toBeTruthy();
+    expect(track).not.toHaveBeenCalled();
+  });
+
+  it('counts the feedback opening once the form has opened', async () => {
+    const track = jest.spyOn(Analytics, 'trackFeedbackOpen');
+    const open = jest.mocked(openFeedbackForm);
+    open.mockResolvedValueOnce(true);
+    renderSettings();
+    fireEvent.press(screen.getByText('버그 리포트 및 피드백'));
+    await waitFor(() => expect(track).toHaveBeenCalledTimes(1));
+    expect(open).toHaveBeenCalled();
+    expect(screen.queryByText('이 빌드에서는 피드백을 보낼 수 없습니다.')).toBeNull();
   });
 });
 

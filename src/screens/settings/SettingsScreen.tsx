@@ -6,7 +6,6 @@ import {
   applyBackupImport,
   exportBackup,
   importBackup,
-  useCurrentSiteType,
   useFavoritesStore,
   useRecentlyViewedStore,
   useViewerSettingsStore,
@@ -17,7 +16,7 @@ import {
 import { clearImageDiskCache, clearImageMemoryCache } from '../../platform';
 import { Analytics, openFeedbackForm } from '../../services';
 import { ActivityIndicator, Text, Toggle, uiLogger, useAlert, useColorScheme } from '../../shell';
-import { getSiteType, useAuthStore, useWebViewFetcher } from '../../site';
+import { getSiteType, useAuthStore, useSiteAbilities, useWebViewFetcher } from '../../site';
 import { SiteMoveRow } from '../siteMove';
 import { AddressRow } from './AddressRow';
 import { AppInfoSection } from './AppInfoSection';
@@ -67,7 +66,7 @@ export function SettingsScreen() {
   const { colors } = useColorScheme();
   const { alert, confirm } = useAlert();
   const fetcher = useWebViewFetcher();
-  const siteType = useCurrentSiteType();
+  const { hasLogin } = useSiteAbilities();
   const isLoggedIn = useAuthStore((state) => state.getIsLoggedIn());
   const username = useAuthStore((state) => state.getUsername());
   const viewer = useViewerSettingsStore();
@@ -225,10 +224,10 @@ export function SettingsScreen() {
     );
   }, [confirm, alert, fetcher]);
 
-  const openFeedback = useCallback(() => {
-    Analytics.trackFeedbackOpen();
-    // Without a crash-report address the build has no feedback form to show.
-    if (!openFeedbackForm()) alert('오류', '이 빌드에서는 피드백을 보낼 수 없습니다.');
+  const openFeedback = useCallback(async () => {
+    // Counted only when a form opened: without a crash-report address the build has none to show.
+    if (await openFeedbackForm()) Analytics.trackFeedbackOpen();
+    else alert('오류', '이 빌드에서는 피드백을 보낼 수 없습니다.');
   }, [alert]);
 
   const pageMode = viewer.viewerMode === 'page';
@@ -240,7 +239,7 @@ export function SettingsScreen() {
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
       >
-        {siteType !== '11toon' ? (
+        {hasLogin ? (
           <SettingsSection title="계정">
             {isLoggedIn ? (
               <SettingsRow

@@ -22,6 +22,7 @@ export const STORAGE_KEYS = {
   downloadQueue: 'download-queue-storage',
   downloads: 'downloads-storage',
   readingPositions: 'reading-positions-storage',
+  seriesSort: 'series-sort-storage',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
