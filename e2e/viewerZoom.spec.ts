@@ -224,13 +224,15 @@ for (const on of [true, false]) {
     page,
   }) => {
     await openInScrollMode(page, { tapZones: on });
+    const footer = page.getByTestId('viewer-footer');
+    const barsBefore = await footer.evaluate((el) => getComputedStyle(el).opacity);
     const before = await stripInView(page);
     await page.mouse.click(360, 422);
     if (on) {
       await expect.poll(async () => (await stripInView(page)).panel).toBeGreaterThan(before.panel);
-      await expect(page.getByTestId('viewer-footer')).toHaveCSS('opacity', '1');
+      await expect(footer).toHaveCSS('opacity', barsBefore);
     } else {
-      await expect(page.getByTestId('viewer-footer')).toHaveCSS('opacity', '0');
+      await expect(footer).toHaveCSS('opacity', barsBefore === '1' ? '0' : '1');
       expect((await stripInView(page)).panel).toBe(before.panel);
     }
   });

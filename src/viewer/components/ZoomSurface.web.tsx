@@ -16,6 +16,7 @@ import {
   type TapRecord,
   type Zoom,
 } from './zoomMath';
+import { setSurfaceScale } from './zoomedListMeasure.web';
 import type { ZoomSurfaceProps } from './zoomSurfaceTypes';
 
 /** A press that moves less than this is a tap. */
@@ -95,6 +96,7 @@ export function ZoomSurface({
 
     apply.current = (next: Zoom, animate = false) => {
       zoom.current = next;
+      setSurfaceScale(host, next.scale);
       content.style.transition = animate ? `transform ${DOUBLE_TAP_ANIMATION_MS}ms ease-out` : '';
       content.style.transform =
         next.scale === 1 && next.x === 0 && next.y === 0
@@ -236,6 +238,7 @@ export function ZoomSurface({
     host.addEventListener('wheel', onWheel, { passive: false });
     return () => {
       clearTimeout(tapTimer);
+      setSurfaceScale(host, 1);
       host.removeEventListener('dragstart', onDragStart);
       host.removeEventListener('pointerdown', onPointerDown);
       host.removeEventListener('pointermove', onPointerMove);
