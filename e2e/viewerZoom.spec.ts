@@ -108,6 +108,21 @@ test('page mode: a swipe while zoomed pans, and from the edge the next swipe tur
   await expect.poll(async () => (await drawnImage(page, 1)).width).toBeCloseTo(unzoomed.width, 0);
 });
 
+test('page mode: Ctrl + wheel (a trackpad pinch) zooms about the pointer, up to 4×, and back', async ({
+  page,
+}) => {
+  await openInPageMode(page);
+  const before = await drawnImage(page, 1);
+  await page.mouse.move(195, 420);
+  await page.keyboard.down('Control');
+  for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -100);
+  await expect.poll(async () => (await drawnImage(page, 1)).width / before.width).toBeCloseTo(4, 1);
+  for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 100);
+  await page.keyboard.up('Control');
+  await expect.poll(async () => (await drawnImage(page, 1)).width).toBeCloseTo(before.width, 0);
+  expect(await pageInView(page)).toBe(1);
+});
+
 test('page mode: the keyboard turns the page while zoomed, and the zoom is gone', async ({ page }) => {
   await openInPageMode(page);
   const before = await drawnImage(page, 1);
