@@ -29,6 +29,23 @@ function scrollOffsets(element: HTMLElement, stopAt: HTMLElement): { x: number; 
   return { x, y };
 }
 
+interface Layout {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A layout measured through a uniform `scale`, in the list's own coordinates again. */
+export function unscaledLayout(layout: Layout, scroll: { x: number; y: number }, scale: number): Layout {
+  return {
+    x: (layout.x - scroll.x) / scale + scroll.x,
+    y: (layout.y - scroll.y) / scale + scroll.y,
+    width: layout.width / scale,
+    height: layout.height / scale,
+  };
+}
+
 function install() {
   if (installed) return;
   installed = true;
@@ -37,13 +54,11 @@ function install() {
     const layout = original(child, parent);
     const scale = scaleAround(parent as unknown as HTMLElement);
     if (scale === 1) return layout;
-    const scroll = scrollOffsets(child as unknown as HTMLElement, parent as unknown as HTMLElement);
-    return {
-      x: (layout.x - scroll.x) / scale + scroll.x,
-      y: (layout.y - scroll.y) / scale + scroll.y,
-      width: layout.width / scale,
-      height: layout.height / scale,
-    };
+    return unscaledLayout(
+      layout,
+      scrollOffsets(child as unknown as HTMLElement, parent as unknown as HTMLElement),
+      scale,
+    );
   };
   (measureLayout as { measureFirstChildLayout: Measure }).measureFirstChildLayout = corrected;
 }
