@@ -135,3 +135,19 @@ export async function isOnTop(page: Page, testId: string): Promise<boolean> {
     return hit?.closest(`[data-testid="${id}"]`) != null;
   }, testId);
 }
+
+/** The viewer's title as read: the series part and the episode number, which never gets cut. */
+export async function expectFullTitle(page: Page, text: string, timeout?: number) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          ['viewer-title-lead', 'viewer-title']
+            .map((id) => document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '')
+            .filter(Boolean)
+            .join(' '),
+        ),
+      { timeout },
+    )
+    .toBe(text);
+}

@@ -96,9 +96,14 @@ for (const [site, address, catalog, episodePage] of sites) {
         await page.waitForTimeout(60);
       }
       expect(secondFetches()).toBe(1);
-      await expect
-        .poll(() => page.getByTestId('scroll-image').count())
-        .toBeGreaterThan(first.pageHeights.length);
+      // Joined: its first image comes into the list below the first episode's last one (the list
+      // mounts only a few images at a time, so their count cannot tell).
+      const joined = page.locator(`img[src*="/${second.id}/1.svg"]`);
+      for (let i = 0; i < 100 && (await joined.count()) === 0; i++) {
+        await page.mouse.wheel(0, 150);
+        await page.waitForTimeout(60);
+      }
+      await expect(joined.first()).toBeAttached();
       await expect(title(page)).toHaveText(endsWithEpisode(first.number));
       await pressNext(page);
       await expect(title(page)).toHaveText(endsWithEpisode(second.number));

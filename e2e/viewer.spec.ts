@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { buildCatalog, type DemoEpisode } from '../demo/content';
-import { demo, DEMO_HOSTS, MANATOKI, onboard, snap } from './helpers';
+import { demo, DEMO_HOSTS, expectFullTitle, MANATOKI, onboard, snap } from './helpers';
 
 // The demo's content is generated the same way here as in the server.
 const manatoki = buildCatalog('manatoki', new Date());
@@ -13,22 +13,6 @@ test.beforeEach(async () => {
 });
 
 const title = (page: Page) => page.getByTestId('viewer-title');
-
-/** The header's title as read: the series part (which gives way first on a narrow screen) and the number. */
-async function expectFullTitle(page: Page, text: string, timeout?: number) {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() =>
-          ['viewer-title-lead', 'viewer-title']
-            .map((id) => document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '')
-            .filter(Boolean)
-            .join(' '),
-        ),
-      { timeout },
-    )
-    .toBe(text);
-}
 
 async function openFromHome(page: Page) {
   await onboard(page, MANATOKI);
