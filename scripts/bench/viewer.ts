@@ -11,6 +11,10 @@
 // a jump (an image that vanishes from under the reader counts as a jump of a whole screen). Exits
 // with 1 when a figure misses its target.
 //
+// Then zoom: in page mode a scripted two-finger pinch zooms a page in and out at 4× CPU while the
+// frames are timed (zoomFrameP95Ms, at most 33); in scroll mode a pinch enlarges the strip and
+// closes it again, and zoomPlaceKeptPx is how far the image in view moved through it (under 2).
+//
 // Uses the demo on DEMO_PORT (8443) when one answers there, else starts `npm run demo` for the run.
 
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -320,6 +324,145 @@ async function errorViewRun(page: Page) {
   }
 }
 
+export const ZOOM_FRAME_LIMIT_MS = 33;
+export const ZOOM_PLACE_LIMIT_PX = 2;
+const CPU_SLOWDOWN = 4;
+
+/**
+ * A two-finger pinch through the browser's own input pipeline: the fingers' centre stays at
+ * (x, y) while their distance goes through `distances`, one touch move per step.
+ */
+async function pinch(page: Page, x: number, y: number, distances: number[], stepMs: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (d: number) => [
+    { x: x - d / 2, y, id: 1 },
+    { x: x + d / 2, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(distances[0]) });
+  for (const d of distances.slice(1)) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(d) });
+    await page.waitForTimeout(stepMs);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Distances that open from `from` to `to` and close back, in `steps` moves each way. */
+function inAndOut(from: number, to: number, steps: number): number[] {
+  const open = Array.from({ length: steps + 1 }, (_, i) => from + ((to - from) * i) / steps);
+  return [...open, ...open.slice(0, -1).reverse()];
+}
+
+const drawnWidth = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    const x = window.innerWidth / 2;
+    const y = window.innerHeight / 2;
+    for (const img of Array.from(document.querySelectorAll(sel))) {
+      const box = img.getBoundingClientRect();
+      if (box.left <= x && box.right >= x && box.top <= y && box.bottom >= y) return box.width;
+    }
+    return 0;
+  }, selector);
+
+async function setViewerMode(page: Page, viewerMode: 'page' | 'scroll') {
+  await page.evaluate((mode) => {
+    const key = 'viewer-settings-storage';
+    localStorage.setItem(key, JSON.stringify({ state: { viewerMode: mode }, version: 0 }));
+  }, viewerMode);
+}
+
+/** Page mode: frame times while a pinch zooms a page to about 4× and back, at 4× CPU. */
+async function zoomFrames(page: Page, episodeId: string): Promise<number> {
+  await setViewerMode(page, 'page');
+  await page.goto(`${demoOrigin(DEMO_HOSTS.app)}/viewer/${episodeId}`);
+  await page.getByTestId('page-image').first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1000);
+  const unzoomed = await drawnWidth(page, '[data-testid="page-image"] img');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    // As text: the script runner would wrap a named function in helpers the page does not have.
+    await page.evaluate(`(() => {
+      const frames = [];
+      let last = performance.now();
+      window.__zoomFrames = frames;
+      window.__zoomOn = true;
+      const tick = (now) => {
+        frames.push(now - last);
+        last = now;
+        if (window.__zoomOn) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })()`);
+    let widest = 0;
+    const watch = setInterval(() => {
+      void drawnWidth(page, '[data-testid="page-image"] img').then((w) => (widest = Math.max(widest, w)));
+    }, 250);
+    for (let round = 0; round < 3; round++) await pinch(page, 195, 420, inAndOut(60, 260, 30), 16);
+    clearInterval(watch);
+    const frames = await page.evaluate(() => {
+      const w = window as unknown as { __zoomFrames: number[]; __zoomOn: boolean };
+      w.__zoomOn = false;
+      return w.__zoomFrames.slice(1);
+    });
+    if (widest < unzoomed * 2)
+      throw new Error(`the pinch did not zoom the page (width ${unzoomed} → ${widest})`);
+    frames.sort((a, b) => a - b);
+    return Math.round(frames[Math.floor(frames.length * 0.95)] * 10) / 10;
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+/** Scroll mode: how far the image in view moves through a pinch that enlarges the strip and closes it. */
+async function zoomPlace(page: Page, episodeId: string): Promise<number> {
+  await setViewerMode(page, 'scroll');
+  await page.goto(`${demoOrigin(DEMO_HOSTS.app)}/viewer/${episodeId}`);
+  await page.getByTestId('scroll-image').first().waitFor({ timeout: 60_000 });
+  await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
+  for (let i = 0; i < 6; i++) {
+    await page.mouse.wheel(0, STEP_PX);
+    await page.waitForTimeout(STEP_MS);
+  }
+  await page.waitForTimeout(1000);
+  const place = () =>
+    page.evaluate(() => {
+      const y = window.innerHeight / 2;
+      for (const img of Array.from(document.querySelectorAll('[data-testid="scroll-image"] img'))) {
+        const box = img.getBoundingClientRect();
+        if (box.top <= y && box.bottom >= y) return { src: (img as HTMLImageElement).src, top: box.top };
+      }
+      return undefined;
+    });
+  const before = await place();
+  if (!before) throw new Error('no image in view in scroll mode');
+  const plain = await drawnWidth(page, '[data-testid="scroll-image"] img');
+  let widest = 0;
+  const watch = setInterval(() => {
+    void drawnWidth(page, '[data-testid="scroll-image"] img').then((w) => (widest = Math.max(widest, w)));
+  }, 100);
+  await pinch(page, 150, 500, inAndOut(60, 180, 20), 30);
+  await pinch(page, 150, 500, [180, 40], 30);
+  clearInterval(watch);
+  await page.waitForTimeout(500);
+  if (widest < plain * 1.5)
+    throw new Error(`the pinch did not enlarge the strip (width ${plain} → ${widest})`);
+  const after = await page.evaluate((src) => {
+    const img = Array.from(document.querySelectorAll('[data-testid="scroll-image"] img')).find(
+      (i) => (i as HTMLImageElement).src === src,
+    );
+    return img ? img.getBoundingClientRect().top : undefined;
+  }, before.src);
+  return after === undefined ? Number.POSITIVE_INFINITY : Math.round(Math.abs(after - before.top) * 10) / 10;
+}
+
+async function zoomRun(page: Page, episodeId: string) {
+  const zoomFrameP95Ms = await zoomFrames(page, episodeId);
+  const zoomPlaceKeptPx = await zoomPlace(page, episodeId);
+  return { zoomFrameP95Ms, zoomPlaceKeptPx };
+}
+
 async function run() {
   const catalog = buildCatalog('manatoki', new Date());
   const episode = catalog.latestEpisodes[0];
@@ -399,14 +542,16 @@ async function run() {
       longTasksOver100ms: bench.longTasks,
       firstImageMs: Math.round(bench.firstImageAt - bench.tapAt),
     };
-    // BENCH_PARTS=binge,up,error runs only those (while working on one).
-    const parts = (process.env.BENCH_PARTS ?? 'binge,up,error').split(',');
+    // BENCH_PARTS=binge,up,error,zoom runs only those (while working on one).
+    const parts = (process.env.BENCH_PARTS ?? 'binge,up,error,zoom').split(',');
     return {
       ...single,
       ...(parts.includes('binge') ? await bingeRun(page) : undefined),
       ...(parts.includes('up') ? await scrollUpRun(page) : undefined),
       ...(parts.includes('error') ? await errorViewRun(page) : undefined),
+      ...(parts.includes('zoom') ? await zoomRun(page, episode.id) : undefined),
     } as typeof single &
+      Awaited<ReturnType<typeof zoomRun>> &
       Awaited<ReturnType<typeof bingeRun>> &
       Awaited<ReturnType<typeof scrollUpRun>> &
       Awaited<ReturnType<typeof errorViewRun>>;
@@ -429,6 +574,8 @@ function misses(r: Result): string[] {
     ['errorViewMs', r.errorViewMs <= 12_000],
     ['maxMountedImages', r.maxMountedImages <= mountLimit],
     ['bingeMaxMountedImages', r.bingeMaxMountedImages <= mountLimit],
+    ['zoomFrameP95Ms', r.zoomFrameP95Ms <= ZOOM_FRAME_LIMIT_MS],
+    ['zoomPlaceKeptPx', r.zoomPlaceKeptPx < ZOOM_PLACE_LIMIT_PX],
   ];
   // A part left out with BENCH_PARTS has no figures: it is not counted as missed.
   return checks.filter(([name, ok]) => r[name] !== undefined && !ok).map(([name]) => name);
@@ -459,6 +606,12 @@ async function main() {
       console.log(`whole pages over the bridge in binge mode: ${result.wholePagesOverBridge} (target: 0)`);
       console.log(
         `tap to the error view of a page that never answers: ${result.errorViewMs} ms (target: 12000 at most)`,
+      );
+      console.log(
+        `frame time p95 while pinching a page at ${CPU_SLOWDOWN}× CPU: ${result.zoomFrameP95Ms} ms (target: ${ZOOM_FRAME_LIMIT_MS} at most)`,
+      );
+      console.log(
+        `move of the image in view through a strip zoom in and out: ${result.zoomPlaceKeptPx} px (target: under ${ZOOM_PLACE_LIMIT_PX})`,
       );
       console.log(missed.length ? `MISSED: ${missed.join(', ')}` : 'all targets met');
     }

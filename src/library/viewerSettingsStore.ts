@@ -11,11 +11,14 @@ interface ViewerSettingsState {
   volumeButtonNavigation: boolean;
   volumeUpAction: VolumeUpAction;
   bingeMode: boolean;
+  /** Taps on the outer thirds turn the page (scroll mode: scroll a screen); the middle shows the bars. */
+  tapZones: boolean;
   setViewerMode: (mode: ViewerMode) => void;
   setPageScrollDirection: (direction: PageScrollDirection) => void;
   setVolumeButtonNavigation: (enabled: boolean) => void;
   setVolumeUpAction: (action: VolumeUpAction) => void;
   setBingeMode: (enabled: boolean) => void;
+  setTapZones: (enabled: boolean) => void;
   toggleViewerMode: () => void;
 }
 
@@ -26,11 +29,13 @@ export const useViewerSettingsStore = createPersistedStore<ViewerSettingsState>(
     volumeButtonNavigation: false,
     volumeUpAction: 'next',
     bingeMode: false,
+    tapZones: false,
     setViewerMode: (viewerMode) => set({ viewerMode }),
     setPageScrollDirection: (pageScrollDirection) => set({ pageScrollDirection }),
     setVolumeButtonNavigation: (volumeButtonNavigation) => set({ volumeButtonNavigation }),
     setVolumeUpAction: (volumeUpAction) => set({ volumeUpAction }),
     setBingeMode: (bingeMode) => set({ bingeMode }),
+    setTapZones: (tapZones) => set({ tapZones }),
     toggleViewerMode: () => set({ viewerMode: get().viewerMode === 'scroll' ? 'page' : 'scroll' }),
   }),
   {
@@ -42,6 +47,7 @@ export const useViewerSettingsStore = createPersistedStore<ViewerSettingsState>(
         volumeButtonNavigation: 'boolean',
         volumeUpAction: ['next', 'prev'],
         bingeMode: 'boolean',
+        tapZones: 'boolean',
       }),
   },
 );

@@ -136,6 +136,8 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
     else router.replace('/(tabs)');
   }, [router]);
   const closeSheet = useCallback(() => navigation.setShowEpisodeModal(false), [navigation]);
+  const { setShowControls } = controls;
+  const toggleBars = useCallback(() => setShowControls((shown) => !shown), [setShowControls]);
 
   if (loadingState === 'loading') {
     return (
@@ -197,6 +199,7 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
               bingeMode={bingeInput}
               onPositionChange={reading.handleScrollPosition}
               jumpTo={reading.jumpTo}
+              tapZones={settings.tapZones}
               topInset={VIEWER_BAR_HEIGHT}
               // The footer's hairline border sits above its bar.
               footerInset={VIEWER_BAR_HEIGHT + StyleSheet.hairlineWidth}
@@ -215,6 +218,8 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
                 volumeButtonNavigation={settings.volumeButtonNavigation}
                 volumeUpAction={settings.volumeUpAction}
                 bingeMode={bingeInput}
+                tapZones={settings.tapZones}
+                onToggleBars={toggleBars}
               />
             </View>
           )}

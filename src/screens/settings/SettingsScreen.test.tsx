@@ -78,6 +78,7 @@ beforeEach(() => {
     volumeButtonNavigation: false,
     volumeUpAction: 'next',
     bingeMode: false,
+    tapZones: false,
   });
   useFavoritesStore.setState({ itemsBySite: { manatoki: [], '11toon': [] } });
   useRecentlyViewedStore.setState({ itemsBySite: { manatoki: [], '11toon': [] }, enabled: true });
@@ -206,6 +207,17 @@ describe('the viewer options', () => {
     fireEvent(screen.getByTestId('settings-history-switch'), 'valueChange', false);
     expect(useRecentlyViewedStore.getState().enabled).toBe(false);
     expect(useRecentlyViewedStore.getState().itemsBySite.manatoki).toEqual([]);
+  });
+
+  it('the tap-zone option starts off and its switch turns it on and off again', () => {
+    expect(useViewerSettingsStore.getState().tapZones).toBe(false);
+    renderSettings();
+    expect(screen.getByText('탭으로 페이지 넘기기')).toBeTruthy();
+    fireEvent(screen.getByTestId('settings-tap-zones-switch'), 'valueChange', true);
+    expect(useViewerSettingsStore.getState().tapZones).toBe(true);
+    fireEvent.press(screen.getByTestId('settings-viewer-mode-page'));
+    fireEvent(screen.getByTestId('settings-tap-zones-switch'), 'valueChange', false);
+    expect(useViewerSettingsStore.getState().tapZones).toBe(false);
   });
 });
 

@@ -335,6 +335,18 @@ export function SettingsScreen() {
               <Toggle testID="settings-binge-switch" value={viewer.bingeMode} onValueChange={toggleBinge} />
             }
           />
+          <SettingsRow
+            icon="arrow.left.arrow.right"
+            label="탭으로 페이지 넘기기"
+            chevron={false}
+            value={
+              <Toggle
+                testID="settings-tap-zones-switch"
+                value={viewer.tapZones}
+                onValueChange={viewer.setTapZones}
+              />
+            }
+          />
         </SettingsSection>
 
         <SettingsSection title="기록">

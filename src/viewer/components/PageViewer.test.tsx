@@ -3,7 +3,9 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { setLogLevel } from '../../shell';
 import type { BingeImage, BingeModeInput, ViewerItem } from '../types';
-import { PageViewer, type PageViewerProps } from './PageViewer';
+import { KEY_LOCK_MS, PageViewer, type PageViewerProps } from './PageViewer';
+import { ZoomSurface } from './ZoomSurface';
+import type { ZoomSurfaceProps } from './zoomSurfaceTypes';
 
 // The app's native module as the Android build provides it: an event emitter with setBlocked.
 const mockNative = {
@@ -219,5 +221,63 @@ describe('PageViewer', () => {
       view.rerender(<PageViewer {...p} bingeMode={binge([...joined, ...bingeImages('11', 3)])} />);
       expect(p.onPageChange).toHaveBeenCalledTimes(calls);
     });
+  });
+});
+
+describe('PageViewer taps and zoom', () => {
+  // The first page's zoom surface, as the pager sets it up.
+  const page = () => {
+    const surface = screen.UNSAFE_getAllByType(ZoomSurface)[0].props as ZoomSurfaceProps;
+    return { ...surface, onPress: surface.onTap!, swipe: surface.swipe!, zoomReset: surface.resetSignal! };
+  };
+
+  it.each([
+    // tap zones, direction, tap x, what happens
+    [true, 'ltr', 360, 'page 1'],
+    [true, 'ltr', 20, 'nothing'], // back from the first page
+    [true, 'rtl', 20, 'page 1'],
+    [true, 'ltr', 195, 'bars'],
+    [false, 'ltr', 360, 'press'],
+    [false, 'ltr', 195, 'press'],
+  ] as const)('tap zones %s, %s, a tap at x %d: %s', (tapZones, direction, x, outcome) => {
+    const p = props({ tapZones, pageScrollDirection: direction, onToggleBars: jest.fn() });
+    render(<PageViewer {...p} />);
+    show(0);
+    const scrolls = watchScrolls();
+    act(() => page().onPress({ x, y: 300 }));
+    const turnedTo = scrolls.mock.calls.map(([arg]) => arg.index);
+    // In the browser "rtl" is drawn in reverse; the native pager keeps the indices.
+    expect(turnedTo).toEqual(outcome === 'page 1' ? [1] : []);
+    expect(p.onToggleBars).toHaveBeenCalledTimes(outcome === 'bars' ? 1 : 0);
+    expect(p.onImagePress).toHaveBeenCalledTimes(outcome === 'press' ? 1 : 0);
+  });
+
+  it('while the page is zoomed the pager does not scroll; a swipe from the edge turns the page', () => {
+    render(<PageViewer {...props()} />);
+    show(0);
+    expect(list().props.scrollEnabled).toBe(true);
+    act(() => page().onZoomedChange!(true));
+    expect(list().props.scrollEnabled).toBe(false);
+    const scrolls = watchScrolls();
+    act(() => page().swipe.onTurn('next'));
+    expect(scrolls).toHaveBeenLastCalledWith({ index: 1, animated: true });
+    act(() => jest.advanceTimersByTime(KEY_LOCK_MS));
+    act(() => page().swipe.onTurn('prev'));
+    expect(scrolls).toHaveBeenCalledTimes(1); // nothing before the first page
+  });
+
+  it('every turn returns the pages to no zoom', () => {
+    render(<PageViewer {...props()} />);
+    show(0);
+    const reset = jest.fn();
+    const unsubscribe = page().zoomReset.subscribe(reset);
+    watchScrolls();
+    act(() => page().swipe.onTurn('next'));
+    expect(reset).toHaveBeenCalledTimes(1);
+    show(1);
+    expect(reset).toHaveBeenCalledTimes(2);
+    show(1); // the same page again is no turn
+    expect(reset).toHaveBeenCalledTimes(2);
+    unsubscribe();
   });
 });

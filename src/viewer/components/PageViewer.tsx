@@ -21,6 +21,8 @@ import {
   volumeKeyTurnsForward,
   type PagerState,
 } from './viewerRules';
+import { tapZone, tapZoneAction } from './zoomMath';
+import { createZoomResetSignal } from './zoomSurfaceTypes';
 
 export interface PageViewerProps {
   images: string[];
@@ -34,12 +36,16 @@ export interface PageViewerProps {
   bingeMode?: BingeModeInput;
   /** Shows this page once the list is laid out, and again whenever `token` changes. */
   jumpTo?: { index: number; token: number };
+  /** Taps on the outer thirds turn the page, the middle third shows or hides the bars. */
+  tapZones?: boolean;
+  /** The middle third's tap with tap zones on. */
+  onToggleBars?: () => void;
 }
 
 /** Binge loads wait this long after the pager is made or binge mode switches. */
 const LOAD_GATE_MS = 2000;
 /** A key turn within this time of the last one is ignored. */
-const KEY_LOCK_MS = 300;
+export const KEY_LOCK_MS = 300;
 
 const HALF_VISIBLE = { itemVisiblePercentThreshold: 50 };
 const keyOf = (item: ViewerItem) => item.key;
@@ -59,6 +65,8 @@ export function PageViewer({
   volumeUpAction = 'next',
   bingeMode,
   jumpTo,
+  tapZones = false,
+  onToggleBars,
 }: PageViewerProps) {
   const bingeImages = bingeMode?.images;
   const items = useMemo(() => toViewerItems(images, bingeImages), [images, bingeImages]);
@@ -74,10 +82,34 @@ export function PageViewer({
   const mirrored = rtl && RTL_BY_TRANSFORM;
   const reversed = rtl && !RTL_BY_TRANSFORM;
   const listItems = useMemo(() => (reversed ? [...items].reverse() : items), [items, reversed]);
-  const latest = useRef({ onImagePress, onPageChange, bingeMode, items, reversed });
-  useEffect(() => {
-    latest.current = { onImagePress, onPageChange, bingeMode, items, reversed };
+  const latest = useRef({
+    onImagePress,
+    onPageChange,
+    bingeMode,
+    items,
+    reversed,
+    tapZones,
+    onToggleBars,
+    rtl,
+    width,
   });
+  useEffect(() => {
+    latest.current = {
+      onImagePress,
+      onPageChange,
+      bingeMode,
+      items,
+      reversed,
+      tapZones,
+      onToggleBars,
+      rtl,
+      width,
+    };
+  });
+  // While the page in view is zoomed the pager does not scroll: drags pan the page instead. Every
+  // turn (swipe, key, tap) returns the pages to no zoom.
+  const [zoomed, setZoomed] = useState(false);
+  const [zoomReset] = useState(createZoomResetSignal);
   /** Scrolls the list to page `index` (an index into the pages, whatever their drawn order). */
   const scrollToPage = useCallback((index: number, animated: boolean) => {
     const { items: pages, reversed: backwards } = latest.current;
@@ -141,7 +173,24 @@ export function PageViewer({
     latest.current.onPageChange(index);
   }, [loaded, jumpIndex, jumpToken, anchor]);
 
-  const press = useCallback(() => latest.current.onImagePress(), [latest]);
+  const turnRef = useRef<(forward: boolean) => void>(() => {});
+  const press = useCallback(
+    (point?: { x: number; y: number }) => {
+      const { tapZones: zones, rtl: backwards, width: pageWidth } = latest.current;
+      if (zones && point) {
+        const action = tapZoneAction(tapZone(point.x, pageWidth), 'page', backwards);
+        if (action === 'toggleBars') latest.current.onToggleBars?.();
+        else turnRef.current(action === 'next');
+        return;
+      }
+      latest.current.onImagePress();
+    },
+    [latest],
+  );
+  const swipe = useMemo(
+    () => ({ rtl, onTurn: (outcome: 'next' | 'prev') => turnRef.current(outcome === 'next') }),
+    [rtl],
+  );
 
   const handleViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<ViewerItem>[] }) => {
@@ -150,6 +199,7 @@ export function PageViewer({
       const { bingeMode: binge, items: list, reversed: backwards } = latest.current;
       const index = displayIndex(first.index, list.length, backwards);
       const result = pageChange(pager.current, index, list.length);
+      if (index !== pager.current.currentIndex) zoomReset.emit();
       pager.current = result.state;
       anchor.keeper.capture();
       latest.current.onPageChange(index);
@@ -192,7 +242,7 @@ export function PageViewer({
         }
       }
     },
-    [latest, anchor],
+    [latest, anchor, zoomReset],
   );
 
   // When episodes join the binge list or leave it, the anchor has kept the page in view (in the
@@ -231,9 +281,13 @@ export function PageViewer({
       lockTimer.current = setTimeout(() => {
         keyLock.current = false;
       }, KEY_LOCK_MS);
+      zoomReset.emit();
     },
-    [latest, scrollToPage],
+    [latest, scrollToPage, zoomReset],
   );
+  useEffect(() => {
+    turnRef.current = turn;
+  }, [turn]);
 
   useEffect(() => {
     if (!volumeButtonNavigation) return undefined;
@@ -248,9 +302,18 @@ export function PageViewer({
   const pageStyle = mirrored ? styles.mirrored : undefined;
   const renderItem = useCallback(
     ({ item }: { item: ViewerItem }) => (
-      <PageViewerImage uri={item.uri} width={width} height={height} onPress={press} style={pageStyle} />
+      <PageViewerImage
+        uri={item.uri}
+        width={width}
+        height={height}
+        onPress={press}
+        style={pageStyle}
+        zoomReset={zoomReset}
+        onZoomedChange={setZoomed}
+        swipe={swipe}
+      />
     ),
-    [width, height, press, pageStyle],
+    [width, height, press, pageStyle, zoomReset, swipe],
   );
 
   return (
@@ -260,11 +323,12 @@ export function PageViewer({
         data={listItems}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        extraData={pageStyle}
+        extraData={renderItem}
         initialScrollIndex={initialIndex}
         horizontal
         maxItemsInRecyclePool={RECYCLE_POOL_IMAGES}
         pagingEnabled
+        scrollEnabled={!zoomed}
         showsHorizontalScrollIndicator={false}
         viewabilityConfig={HALF_VISIBLE}
         onViewableItemsChanged={handleViewableItemsChanged}

@@ -10,6 +10,7 @@ import { clearImageRatios, getImageRatio, setImageRatio } from './ratioCache';
 import { ScrollViewer, type ScrollViewerProps } from './ScrollViewer';
 import { ScrollViewerImage } from './ScrollViewerImage';
 import { ViewerFooter } from './ViewerFooter';
+import { ZoomSurface } from './ZoomSurface';
 
 beforeAll(() => setLogLevel('error'));
 beforeEach(() => {
@@ -196,6 +197,35 @@ describe('ScrollViewer', () => {
       view.rerender(<ScrollViewer {...p} bingeMode={binge([...joined, ...bingeImages('11', 5)])} />);
       expect(p.onImageIndexChange).toHaveBeenCalledTimes(calls);
     });
+  });
+});
+
+describe('ScrollViewer taps', () => {
+  it.each([
+    // tap zones, tap x, scrolled to (from 1000 on a screen of 800), pressed
+    [true, 380, 1800, false],
+    [true, 10, 200, false],
+    [true, 200, undefined, true],
+    [false, 380, undefined, true],
+  ])('tap zones %s, a tap at x %d scrolls to %s', (tapZones, x, offset, pressed) => {
+    const p = props({ tapZones });
+    render(<ScrollViewer {...p} />);
+    const ref = list().props.ref as {
+      current: {
+        getAbsoluteLastScrollOffset: () => number;
+        scrollToOffset: (p: { offset: number; animated?: boolean }) => void;
+      };
+    };
+    jest.spyOn(ref.current, 'getAbsoluteLastScrollOffset').mockReturnValue(1000);
+    const scrolls = jest.spyOn(ref.current, 'scrollToOffset').mockImplementation(() => {});
+    act(() =>
+      screen
+        .getByTestId('scroll-viewer')
+        .props.onLayout({ nativeEvent: { layout: { width: WIDTH, height: 800 } } }),
+    );
+    act(() => screen.UNSAFE_getByType(ZoomSurface).props.onTap!({ x, y: 300 }));
+    expect(scrolls.mock.calls.map(([arg]) => arg.offset)).toEqual(offset === undefined ? [] : [offset]);
+    expect(p.onImagePress).toHaveBeenCalledTimes(pressed ? 1 : 0);
   });
 });
 

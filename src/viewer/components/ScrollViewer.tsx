@@ -4,6 +4,7 @@ import {
   ActivityIndicator,
   LayoutAnimation,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -15,6 +16,8 @@ import { firstVisibleIndex, type Span } from './viewAnchor';
 import { initialImageHeight } from './ratioCache';
 import { ImageLayoutAnimationContext, ScrollViewerImage } from './ScrollViewerImage';
 import { reanchoredIndex, toViewerItems } from './viewerRules';
+import { screenStep, STRIP_ZOOM, tapZone, tapZoneAction, type Point } from './zoomMath';
+import { ZoomSurface } from './ZoomSurface';
 
 export interface ScrollViewerProps {
   images: string[];
@@ -33,6 +36,8 @@ export interface ScrollViewerProps {
   topInset?: number;
   /** Room kept below the last image (and the next-episode spinner) for the footer. */
   footerInset?: number;
+  /** Taps on the outer thirds scroll a screen back or on; the middle third is a plain tap. */
+  tapZones?: boolean;
 }
 
 export interface ScrollPosition {
@@ -76,6 +81,7 @@ const typeOf = (item: ViewerItem) => (item.released ? 'released' : 'image');
 function ReleasedRow({ uri, width }: { uri: string; width: number }) {
   return <View style={{ width, height: initialImageHeight(uri, width) }} className="bg-[#1a1a1a]" />;
 }
+const noTap = () => {};
 
 function lastIndex(tokens: readonly ViewToken<ViewerItem>[]): number | undefined {
   let last: number | undefined;
@@ -122,10 +128,14 @@ export function ScrollViewer({
   jumpTo,
   topInset = 0,
   footerInset = 0,
+  tapZones = false,
 }: ScrollViewerProps) {
   const bingeImages = bingeMode?.images;
   const items = useMemo(() => toViewerItems(images, bingeImages), [images, bingeImages]);
   const listRef = useRef<FlashListRef<ViewerItem>>(null);
+  // The strip zooms as a whole, by a transform over the list: the list's own layout and offset do
+  // not change, so the image in view and how far into it the reader is stay what they were.
+  const [box, setBox] = useState<{ width: number; height: number } | undefined>(undefined);
   const latest = useRef({
     onImagePress,
     onImageIndexChange,
@@ -133,6 +143,8 @@ export function ScrollViewer({
     bingeMode,
     onPositionChange,
     jump: jumpTo,
+    tapZones,
+    box,
   });
   useEffect(() => {
     latest.current = {
@@ -142,6 +154,8 @@ export function ScrollViewer({
       bingeMode,
       onPositionChange,
       jump: jumpTo,
+      tapZones,
+      box,
     };
   });
   const currentIndex = useRef(0);
@@ -173,7 +187,27 @@ export function ScrollViewer({
     return () => clearTimeout(timer);
   }, []);
 
-  const press = useCallback(() => latest.current.onImagePress(), [latest]);
+  const tap = useCallback(
+    (point: Point) => {
+      const list = listRef.current;
+      const area = latest.current.box;
+      if (latest.current.tapZones && list && area) {
+        const action = tapZoneAction(tapZone(point.x, area.width), 'scroll', false);
+        if (action === 'screenBack' || action === 'screenOn') {
+          const offset = list.getAbsoluteLastScrollOffset();
+          const target = screenStep(offset, area.height, Number.POSITIVE_INFINITY, action === 'screenOn');
+          list.scrollToOffset({ offset: target, animated: true });
+          return;
+        }
+      }
+      latest.current.onImagePress();
+    },
+    [latest],
+  );
+  const handleLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width: w, height: h } = event.nativeEvent.layout;
+    setBox((prev) => (prev && prev.width === w && prev.height === h ? prev : { width: w, height: h }));
+  }, []);
 
   // Only an image below the one read animates its new height: one above would move the reader
   // through the animation, which the anchor corrects only at its end.
@@ -341,13 +375,14 @@ export function ScrollViewer({
   }, [latest]);
 
   const renderItem = useCallback(
+    // Taps belong to the zoom surface over the list, which tells a tap from a double tap.
     ({ item }: { item: ViewerItem }) =>
       item.released ? (
         <ReleasedRow uri={item.uri} width={width} />
       ) : (
-        <ScrollViewerImage uri={item.uri} width={width} onPress={press} />
+        <ScrollViewerImage uri={item.uri} width={width} onPress={noTap} />
       ),
-    [width, press],
+    [width],
   );
 
   // Fixed room for the bars laid over the list: showing or hiding them moves no image.
@@ -359,35 +394,43 @@ export function ScrollViewer({
 
   return (
     <ImageLayoutAnimationContext.Provider value={animateNextLayout}>
-      <View className="flex-1" testID="scroll-viewer">
-        <FlashList
-          ref={listRef}
-          data={items}
-          keyExtractor={keyOf}
-          getItemType={typeOf}
-          renderItem={renderItem}
-          extraData={width}
-          showsVerticalScrollIndicator
-          drawDistance={SCROLL_DRAW_SCREENS * height}
-          maxItemsInRecyclePool={RECYCLE_POOL_IMAGES}
-          contentContainerStyle={contentStyle}
-          viewabilityConfigCallbackPairs={viewabilityPairs}
-          onStartReached={isBinge ? handleStartReached : undefined}
-          onStartReachedThreshold={START_THRESHOLD}
-          onEndReached={isBinge ? handleEndReached : undefined}
-          onEndReachedThreshold={END_THRESHOLD}
-          // The viewer's anchor owns the place on every platform (see viewAnchor.ts).
-          maintainVisibleContentPosition={{ disabled: true }}
-          onScroll={handleScroll}
-          onLoad={() => setLoaded(true)}
-          onCommitLayoutEffect={handleCommit}
-          scrollEventThrottle={16}
-          onScrollBeginDrag={onScrollBeginDrag}
-          ListHeaderComponent={topRoom}
-          // Room for the spinner whether it shows or not: a footer that comes and goes would change
-          // the content's length under a reader at its very end.
-          ListFooterComponent={isBinge ? <Spinner shown={!!bingeMode?.isLoadingNext} /> : null}
-        />
+      <View className="flex-1" testID="scroll-viewer" onLayout={handleLayout}>
+        <ZoomSurface
+          width={box?.width ?? width}
+          height={box?.height ?? height}
+          limits={STRIP_ZOOM}
+          onTap={tap}
+          testID="strip-zoom"
+        >
+          <FlashList
+            ref={listRef}
+            data={items}
+            keyExtractor={keyOf}
+            getItemType={typeOf}
+            renderItem={renderItem}
+            extraData={width}
+            showsVerticalScrollIndicator
+            drawDistance={SCROLL_DRAW_SCREENS * height}
+            maxItemsInRecyclePool={RECYCLE_POOL_IMAGES}
+            contentContainerStyle={contentStyle}
+            viewabilityConfigCallbackPairs={viewabilityPairs}
+            onStartReached={isBinge ? handleStartReached : undefined}
+            onStartReachedThreshold={START_THRESHOLD}
+            onEndReached={isBinge ? handleEndReached : undefined}
+            onEndReachedThreshold={END_THRESHOLD}
+            // The viewer's anchor owns the place on every platform (see viewAnchor.ts).
+            maintainVisibleContentPosition={{ disabled: true }}
+            onScroll={handleScroll}
+            onLoad={() => setLoaded(true)}
+            onCommitLayoutEffect={handleCommit}
+            scrollEventThrottle={16}
+            onScrollBeginDrag={onScrollBeginDrag}
+            ListHeaderComponent={topRoom}
+            // Room for the spinner whether it shows or not: a footer that comes and goes would change
+            // the content's length under a reader at its very end.
+            ListFooterComponent={isBinge ? <Spinner shown={!!bingeMode?.isLoadingNext} /> : null}
+          />
+        </ZoomSurface>
         {bingeMode?.isLoadingPrev ? (
           // Over the list, not in it: a header that comes and goes would push the reader down.
           <View pointerEvents="none" style={{ position: 'absolute', top: topInset, left: 0, right: 0 }}>

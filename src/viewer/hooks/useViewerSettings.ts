@@ -9,6 +9,7 @@ export interface ViewerSettings {
   volumeButtonNavigation: boolean;
   volumeUpAction: VolumeUpAction;
   bingeMode: boolean;
+  tapZones: boolean;
 }
 
 /** The reader's viewer settings, as the settings screen stores them. */
@@ -20,6 +21,7 @@ export function useViewerSettings(): ViewerSettings {
       volumeButtonNavigation: state.volumeButtonNavigation,
       volumeUpAction: state.volumeUpAction,
       bingeMode: state.bingeMode,
+      tapZones: state.tapZones,
     })),
   );
 }
