@@ -1,6 +1,8 @@
 import { getSiteType } from '../site';
 import type { BackupImportResult } from './backupFormat';
 import { useFavoritesStore } from './favoritesStore';
+import { emptySiteNewEpisodes, mergeSiteNewEpisodes } from './newEpisodes';
+import { useNewEpisodesStore } from './newEpisodesStore';
 import { capPositions, useReadingPositionStore, type PositionMap } from './readingPositionStore';
 import { useRecentlyViewedStore } from './recentlyViewedStore';
 import { HISTORY_LIMIT } from './records';
@@ -103,7 +105,13 @@ export function applyBackupImport(result: BackupImportResult): void {
     ? mergeReadingPositions(positions.positionsBySite[site] ?? {}, result.readingPositions)
     : undefined;
 
+  const updates = useNewEpisodesStore.getState();
+  const nextUpdates = result.newEpisodes
+    ? mergeSiteNewEpisodes(updates.bySite[site] ?? emptySiteNewEpisodes(), result.newEpisodes)
+    : undefined;
+
   useFavoritesStore.setState({ itemsBySite: { ...favorites.itemsBySite, [site]: nextFavorites } });
+  if (nextUpdates) useNewEpisodesStore.setState({ bySite: { ...updates.bySite, [site]: nextUpdates } });
   if (nextPositions)
     useReadingPositionStore.setState({
       positionsBySite: { ...positions.positionsBySite, [site]: nextPositions },

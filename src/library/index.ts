@@ -22,6 +22,13 @@ export { useWatchHistory } from './useWatchHistory';
 export { useEpisodeProgress } from './useEpisodeProgress';
 export type { EpisodeProgress } from './useEpisodeProgress';
 export { useFavoritesRefresh } from './useFavoritesRefresh';
+export { isFavoritesRefreshRunning, refreshFavorites, setReaderBusyCheck } from './favoritesRefresh';
+export { useNewEpisodesStore, autoCheckOf } from './newEpisodesStore';
+export type { NewEpisodesCheckState, NewEpisodesState } from './newEpisodesStore';
+export { AUTO_CHECK_INTERVALS, DEFAULT_AUTO_CHECK, emptySiteNewEpisodes } from './newEpisodes';
+export type { AutoCheckInterval, NewEpisodeEntry, SiteNewEpisodes } from './newEpisodes';
+export { isEpisodeOpen, useEpisodeOpenMark, useReaderActivityStore } from './readerActivity';
+export { clearHistory } from './clearHistory';
 export {
   detectBackupFormat,
   convertAppFormatToImportResult,

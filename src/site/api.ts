@@ -7,6 +7,7 @@ import {
   type ViewerData,
 } from '../parsers';
 import { getCurrentUrlBuilder } from './adapters';
+import type { FetchOptions } from './fetchHtml';
 import { readSitePage } from './pageRead';
 import { getBaseUrl, getSiteType } from './siteConfigStore';
 import type { SearchFilters } from './types';
@@ -50,9 +51,9 @@ export async function fetchMangaViewerData(episodeId: string): Promise<ViewerDat
   return readSitePage(urlBuilder.getViewerUrl(baseUrl, episodeId), 'viewer');
 }
 
-export async function fetchMangaSeriesDetail(seriesId: string): Promise<MangaSeries> {
+export async function fetchMangaSeriesDetail(seriesId: string, options?: FetchOptions): Promise<MangaSeries> {
   const { baseUrl, urlBuilder } = currentSite();
-  return readSitePage(urlBuilder.getSeriesDetailUrl(baseUrl, seriesId), 'series', seriesId);
+  return readSitePage(urlBuilder.getSeriesDetailUrl(baseUrl, seriesId), 'series', seriesId, options);
 }
 
 /** A page of the catalog, or of search results when a text is given; runs end after page 10. */

@@ -27,7 +27,7 @@ export { useAuthStore } from './authStore';
 export type { AuthBySite, AuthState } from './authStore';
 export { extractUsername, parseLoginState } from './loginState';
 export { setWebViewFetcher, fetchHtml } from './fetchHtml';
-export type { PageFetcher } from './fetchHtml';
+export type { FetchOptions, PageFetcher } from './fetchHtml';
 export { fetchMangaList, fetchMangaViewerData, fetchMangaSeriesDetail, fetchMangaCatalog } from './api';
 export type { MangaListPage, CatalogPage } from './api';
 export {

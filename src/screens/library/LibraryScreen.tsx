@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'reac
 import { ScrollView, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import {
+  clearHistory,
   useCurrentSiteType,
   useFavoritesRefresh,
   useFavoritesStore,
@@ -38,7 +39,6 @@ export function LibraryScreen() {
   const favorites = useFavoritesStore((state) => state.itemsBySite[site] ?? NO_FAVORITES);
   const history = useRecentlyViewedStore((state) => state.itemsBySite[site] ?? NO_HISTORY);
   const historyEnabled = useRecentlyViewedStore((state) => state.enabled);
-  const clearAll = useRecentlyViewedStore((state) => state.clearAll);
   const { refresh, isRefreshing, current, total } = useFavoritesRefresh();
 
   const {
@@ -56,11 +56,11 @@ export function LibraryScreen() {
   const handleRefresh = useCallback(() => void refresh(), [refresh]);
   const handleClearHistory = useCallback(
     () =>
-      confirm('기록 삭제', '모든 시청 기록을 삭제하시겠습니까?', clearAll, {
+      confirm('기록 삭제', '모든 시청 기록을 삭제하시겠습니까?', clearHistory, {
         confirmText: '삭제',
         destructive: true,
       }),
-    [confirm, clearAll],
+    [confirm],
   );
 
   useLayoutEffect(() => {

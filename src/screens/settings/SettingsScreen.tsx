@@ -6,8 +6,10 @@ import {
   applyBackupImport,
   exportBackup,
   importBackup,
+  emptySiteNewEpisodes,
   useCurrentSiteType,
   useFavoritesStore,
+  useNewEpisodesStore,
   useRecentlyViewedStore,
   useViewerSettingsStore,
   useReadingPositionStore,
@@ -129,6 +131,7 @@ export function SettingsScreen() {
         recentlyViewed: useRecentlyViewedStore.getState().itemsBySite[site] ?? [],
         watchHistory: useWatchedStore.getState().historyBySite[site] ?? {},
         readingPositions: useReadingPositionStore.getState().positionsBySite[site] ?? {},
+        newEpisodes: useNewEpisodesStore.getState().bySite[site] ?? emptySiteNewEpisodes(),
       });
     } catch (error) {
       if (!isCancel(error)) {

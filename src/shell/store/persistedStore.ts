@@ -19,6 +19,7 @@ export const STORAGE_KEYS = {
   downloadQueue: 'download-queue-storage',
   downloads: 'downloads-storage',
   readingPositions: 'reading-positions-storage',
+  newEpisodes: 'new-episodes-storage',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

@@ -26,6 +26,7 @@ import {
 } from './overlaySession';
 import { PAGE_READER_VERSION } from '../pageReader/pageReaderBundle';
 import { readPageLogs, readPageRecords } from '../pageReader/records';
+import type { FetchOptions } from '../fetchHtml';
 import type { PageAnswer, PageRead, ReadSpec } from '../pageReader/types';
 import { readPageMessage, type ChallengeType, type PageMessage, type PageReadResponse } from './protocol';
 import { RequestTable, systemTimers, type TimerHandle, type Timers } from './requestTable';
@@ -105,6 +106,8 @@ export class FetcherController {
   private readonly table: RequestTable<PageAnswer>;
   /** Requests to be answered with records read in the page, while they wait. */
   private readonly reads = new Map<string, ReadSpec>();
+  /** Requests that fail at a challenge instead of showing it. */
+  private readonly quiet = new Set<string>();
   /** The page on show has the page-side module in place. */
   private readerReady = false;
   private readonly listeners = new Set<() => void>();
@@ -234,8 +237,8 @@ export class FetcherController {
 
   // ---- operations ---------------------------------------------------------------------------
 
-  fetchHtml = async (url: string): Promise<string> => {
-    const answer = await this.request(url, undefined);
+  fetchHtml = async (url: string, options?: FetchOptions): Promise<string> => {
+    const answer = await this.request(url, undefined, options?.quiet === true);
     // Records answer only read requests; a page fetch that got them got no page.
     if (answer.kind !== 'html') throw new Error('Page answered with records');
     return answer.html;
@@ -245,14 +248,15 @@ export class FetcherController {
    * Fetches the page and reads it as the kind in the page, when the page-side module is in place;
    * otherwise, or when its answer is not usable, the page itself is the answer.
    */
-  readPage = (url: string, wanted: ReadSpec): Promise<PageAnswer> => this.request(url, wanted);
+  readPage = (url: string, wanted: ReadSpec, options?: FetchOptions): Promise<PageAnswer> =>
+    this.request(url, wanted, options?.quiet === true);
 
   /** Whether the page on show has the page-side module in place. */
   get pageReaderReady(): boolean {
     return this.readerReady;
   }
 
-  private request = async (url: string, read: ReadSpec | undefined): Promise<PageAnswer> => {
+  private request = async (url: string, read: ReadSpec | undefined, quiet = false): Promise<PageAnswer> => {
     if (!this.snapshot.isReady) await this.waitForReady();
     // A page that never reported, failed to load or lost its renderer carries no request: the
     // start page is loaded again first, once per request.
@@ -267,6 +271,11 @@ export class FetcherController {
     if (read) {
       this.reads.set(requestId, read);
       const forget = () => this.reads.delete(requestId);
+      promise.then(forget, forget);
+    }
+    if (quiet) {
+      this.quiet.add(requestId);
+      const forget = () => this.quiet.delete(requestId);
       promise.then(forget, forget);
     }
     this.send(requestId, url);
@@ -524,6 +533,16 @@ export class FetcherController {
         return;
       }
       case 'CHALLENGE_DETECTED':
+        if (this.quiet.has(message.requestId)) {
+          this.log.info('[WVF] Challenge met by a quiet request; it fails without the overlay', {
+            requestId: message.requestId,
+            challengeType: message.challengeType,
+          });
+          this.table
+            .take(message.requestId)
+            ?.reject(new ChallengeFailedError('Challenge met by a quiet request', 'quiet'));
+          return;
+        }
         this.dispatchSession({
           type: 'challengeDetected',
           now: this.timers.now(),
