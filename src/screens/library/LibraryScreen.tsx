@@ -6,7 +6,9 @@ import {
   clearHistory,
   useCurrentSiteType,
   useFavoritesRefresh,
+  emptySiteNewEpisodes,
   useFavoritesStore,
+  useNewEpisodesStore,
   useRecentlyViewedStore,
   type FavoriteItem,
   type RecentlyViewedItem,
@@ -15,13 +17,15 @@ import { useAlert } from '../../shell';
 import { FavoritesList } from './FavoritesList';
 import { HistoryList } from './HistoryList';
 import { LibraryHeaderAction } from './LibraryHeaderAction';
+import { NewEpisodesList } from './NewEpisodesList';
 import { TabBar } from './TabBar';
 import { useLibraryTabs } from './useLibraryTabs';
 
 const NO_FAVORITES: readonly FavoriteItem[] = [];
 const NO_HISTORY: readonly RecentlyViewedItem[] = [];
+const NO_UPDATES = emptySiteNewEpisodes();
 
-/** Favourites and history of the configured site, on two swipeable pages. */
+/** Favourites, history and new episodes of the configured site, on three swipeable pages. */
 export function LibraryScreen() {
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
@@ -40,12 +44,15 @@ export function LibraryScreen() {
   const history = useRecentlyViewedStore((state) => state.itemsBySite[site] ?? NO_HISTORY);
   const historyEnabled = useRecentlyViewedStore((state) => state.enabled);
   const { refresh, isRefreshing, current, total } = useFavoritesRefresh();
+  const updates = useNewEpisodesStore((state) => state.bySite[site] ?? NO_UPDATES);
+  const check = useNewEpisodesStore((state) => state.check);
 
   const {
     activeTab,
     pagerRef,
     favoritesListRef,
     historyListRef,
+    updatesListRef,
     handleTabPress,
     handleScroll,
     handleScrollBeginDrag,
@@ -72,6 +79,7 @@ export function LibraryScreen() {
           historyCount={history.length}
           historyEnabled={historyEnabled}
           refresh={{ isRefreshing, current, total }}
+          check={check}
           onRefresh={handleRefresh}
           onClearHistory={handleClearHistory}
         />
@@ -86,6 +94,7 @@ export function LibraryScreen() {
     isRefreshing,
     current,
     total,
+    check,
     handleRefresh,
     handleClearHistory,
   ]);
@@ -119,6 +128,9 @@ export function LibraryScreen() {
         </View>
         <View style={pageStyle} testID="history-page">
           <HistoryList items={history} enabled={historyEnabled} listRef={historyListRef} />
+        </View>
+        <View style={pageStyle} testID="updates-page">
+          <NewEpisodesList updates={updates} check={check} listRef={updatesListRef} />
         </View>
       </ScrollView>
     </View>
