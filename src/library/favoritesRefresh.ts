@@ -51,7 +51,7 @@ export function setReaderBusyCheck(check: (() => boolean) | undefined): void {
  * is under way stays cancelled even when a new run starts before that fetch returns.
  */
 export function createFavoritesRefresh(deps: FavoritesRefreshDeps = defaultDeps) {
-  const now = deps.now ?? Date.now;
+  const now = deps.now ?? (() => Date.now());
   let currentRun: Run | undefined;
 
   const showProgress = (run: Run) => {

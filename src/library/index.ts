@@ -29,6 +29,9 @@ export { AUTO_CHECK_INTERVALS, DEFAULT_AUTO_CHECK, emptySiteNewEpisodes } from '
 export type { AutoCheckInterval, NewEpisodeEntry, SiteNewEpisodes } from './newEpisodes';
 export { isEpisodeOpen, useEpisodeOpenMark, useReaderActivityStore } from './readerActivity';
 export { clearHistory } from './clearHistory';
+export { AUTO_CHECK_MS, shouldAutoCheck } from './autoCheckSchedule';
+export type { AutoCheckInput } from './autoCheckSchedule';
+export { runAutoCheckIfDue, useNewEpisodesAutoCheck } from './useNewEpisodesAutoCheck';
 export {
   detectBackupFormat,
   convertAppFormatToImportResult,

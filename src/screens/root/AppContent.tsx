@@ -16,6 +16,7 @@ import { DownloadRunnerHost } from '../../downloads';
 import { useSiteConfigStore, WebViewFetcherProvider } from '../../site';
 import { SiteMoveButton, SiteMoveWatcher } from '../siteMove';
 import { GestureRoot } from './GestureRoot';
+import { NewEpisodesAutoCheckHost } from './NewEpisodesAutoCheckHost';
 import { PreparingView } from './PreparingView';
 import { PUSHED_ROUTE_OPTIONS } from './pushedRouteOptions';
 import { useCookieGate } from './useCookieGate';
@@ -77,6 +78,7 @@ export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
                   <>
                     <MainStack />
                     <DownloadRunnerHost />
+                    <NewEpisodesAutoCheckHost />
                     <StartupModals {...startupModals} />
                     <SiteMoveWatcher />
                   </>

@@ -3,7 +3,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { ReactNode } from 'react';
 
 import {
+  emptySiteNewEpisodes,
   useFavoritesStore,
+  useNewEpisodesStore,
   useRecentlyViewedStore,
   useViewerSettingsStore,
   useWatchedStore,
@@ -198,6 +200,26 @@ describe('the viewer options', () => {
     fireEvent(screen.getByTestId('settings-history-switch'), 'valueChange', false);
     expect(useRecentlyViewedStore.getState().enabled).toBe(false);
     expect(useRecentlyViewedStore.getState().itemsBySite.manatoki).toEqual([]);
+  });
+});
+
+describe('the automatic check of new episodes', () => {
+  it('offers off, 6, 12 (chosen at first) and 24 hours, saved for the current site only', () => {
+    useNewEpisodesStore.setState({
+      bySite: { manatoki: emptySiteNewEpisodes(), '11toon': emptySiteNewEpisodes() },
+    });
+    renderSettings();
+    expect(screen.getByText('새 회차 자동 확인')).toBeTruthy();
+    const chosen = () =>
+      ['off', '6h', '12h', '24h'].filter(
+        (value) => screen.getByTestId(`settings-auto-check-${value}`).props.accessibilityState?.selected,
+      );
+    expect(['끄기', '6시간', '12시간', '24시간'].map((label) => screen.getByText(label))).toHaveLength(4);
+    expect(chosen()).toEqual(['12h']);
+    fireEvent.press(screen.getByTestId('settings-auto-check-off'));
+    expect(chosen()).toEqual(['off']);
+    expect(useNewEpisodesStore.getState().bySite.manatoki.autoCheck).toBe('off');
+    expect(useNewEpisodesStore.getState().bySite['11toon'].autoCheck).toBeUndefined();
   });
 });
 
