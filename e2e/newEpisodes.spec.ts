@@ -5,6 +5,7 @@ import { demo, DEMO_HOSTS, MANATOKI, onboard, PORT, snap } from './helpers';
 
 const manatoki = buildCatalog('manatoki', new Date());
 const HOUR = 3_600_000;
+const PRIMARY = 'rgb(3, 133, 255)';
 
 test.beforeEach(async () => {
   await demo.resetAll();
@@ -89,4 +90,34 @@ test('new episodes: a favourite checked by itself after the interval shows a bad
   await expect(badge(page)).toHaveCount(0);
   await expect(page.getByTestId('new-episode-unread')).toHaveCount(0);
   await snap(page, 'new-episodes-04-read');
+});
+
+test('new episodes: the automatic check is set in the library section of the settings, 12 hours at first', async ({
+  page,
+}) => {
+  await onboard(page, MANATOKI);
+  await page.getByTestId('settings-button').click();
+  const row = page.getByText('새 회차 자동 확인', { exact: true });
+  await row.scrollIntoViewIfNeeded();
+  await expect(row).toBeVisible();
+  const choice = (value: string) => page.getByTestId(`settings-auto-check-${value}`);
+  // The chosen button is filled in the primary colour.
+  const chosen = async () => {
+    const filled: string[] = [];
+    for (const value of ['off', '6h', '12h', '24h']) {
+      const color = await choice(value).evaluate((el) => getComputedStyle(el).backgroundColor);
+      if (color === PRIMARY) filled.push(value);
+    }
+    return filled;
+  };
+  await expect.poll(chosen).toEqual(['12h']);
+  await choice('off').click();
+  await expect.poll(chosen).toEqual(['off']);
+  await snap(page, 'new-episodes-05-settings');
+  // The choice is kept for this site.
+  await page.reload();
+  await expect(page).toHaveURL(/\/settings/);
+  await expect(row).toBeAttached({ timeout: 30_000 });
+  await row.scrollIntoViewIfNeeded();
+  await expect.poll(chosen).toEqual(['off']);
 });
