@@ -327,7 +327,7 @@ describe('LibraryScreen', () => {
       act(() => void refreshFavorites({ quiet: true }));
       expect(await screen.findByTestId('refresh-favorites')).toBeTruthy();
       fireEvent.press(tab('새 회차'));
-      expect(await page('updates-page').findByText('새 회차 확인 중 (1 / 2)')).toBeTruthy();
+      expect(await page('updates-page').findByText('새 회차 확인 중 (1/2)')).toBeTruthy();
       expect(screen.getByText('1 / 2')).toBeTruthy();
     });
   });

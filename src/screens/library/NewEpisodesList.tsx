@@ -32,7 +32,7 @@ function CheckStatus({ check }: { check: NewEpisodesCheckState }) {
       <View className="mx-4 mb-2 flex-row items-center gap-2" testID="new-episodes-progress">
         <ActivityIndicator size="small" color={colors.primary} />
         <Text variant="footnote" color="secondary">
-          {`새 회차 확인 중 (${check.current} / ${check.total})`}
+          {`새 회차 확인 중 (${check.current}/${check.total})`}
         </Text>
       </View>
     );
