@@ -3,6 +3,7 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('expo-sqlite/kv-store', () => require('./jest/mocks/kvStore'));
 jest.mock('react-native-webview', () => require('./jest/mocks/webview'));
 jest.mock('@preeternal/react-native-cookie-manager', () => require('./jest/mocks/cookies'));
 jest.mock('expo-secure-store', () => require('./jest/mocks/secureStore'));

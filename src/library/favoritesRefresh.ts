@@ -1,8 +1,8 @@
 import type { MangaSeries } from '../parsers';
 import { logger, showToast } from '../shell';
-import { fetchMangaSeriesDetail } from '../site';
 import { useFavoritesStore } from './favoritesStore';
 import { useNewEpisodesStore } from './newEpisodesStore';
+import type { FavoriteItem } from './types';
 
 /** Pause between two series, so the site is not asked for every favourite at once. */
 export const REFRESH_PAUSE_MS = 500;
@@ -17,8 +17,14 @@ export interface FetchSeriesOptions {
   quiet?: boolean;
 }
 
+export type FetchSeries = (seriesId: string, options?: FetchSeriesOptions) => Promise<MangaSeries>;
+
 export interface FavoritesRefreshDeps {
-  fetchSeries: (seriesId: string, options?: FetchSeriesOptions) => Promise<MangaSeries>;
+  /**
+   * How a run reads a series when its caller names no way; the app's runs always name one, through
+   * the query cache, so that the series page shows what the refresh saw.
+   */
+  fetchSeries?: FetchSeries;
   wait: (ms: number) => Promise<void>;
   now?: () => number;
 }
@@ -29,7 +35,6 @@ export interface RefreshOptions {
 }
 
 const defaultDeps: FavoritesRefreshDeps = {
-  fetchSeries: (seriesId, options) => fetchMangaSeriesDetail(seriesId, options),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
@@ -45,10 +50,14 @@ export function setReaderBusyCheck(check: (() => boolean) | undefined): void {
   readerBusy = check ?? (() => false);
 }
 
+/** The newest episode the favourites store noted for a series before the updates list kept its own. */
+const storedMark = (item: FavoriteItem) =>
+  item.lastEpisodeId ? { id: item.lastEpisodeId, number: '' } : undefined;
+
 /**
- * Re-reads every favourite of the current site, one at a time, to learn its newest episode date
- * and collect its new episodes. Each run has its own cancel mark: a run cancelled while its fetch
- * is under way stays cancelled even when a new run starts before that fetch returns.
+ * Re-reads every favourite of the current site, one at a time, to learn its newest episode and
+ * collect its new episodes. Each run has its own cancel mark: a run cancelled while its fetch is
+ * under way stays cancelled even when a new run starts before that fetch returns.
  */
 export function createFavoritesRefresh(deps: FavoritesRefreshDeps = defaultDeps) {
   const now = deps.now ?? (() => Date.now());
@@ -62,19 +71,24 @@ export function createFavoritesRefresh(deps: FavoritesRefreshDeps = defaultDeps)
     useNewEpisodesStore.getState().setCheckState({ running: true, current: run.current, total: run.total });
   };
 
-  async function execute(run: Run, favorites: readonly { seriesId: string }[]): Promise<void> {
+  async function execute(run: Run, favorites: readonly FavoriteItem[], fetchSeries: FetchSeries) {
     let stopped = false;
     for (let index = 0; index < favorites.length && !run.cancelled; index += 1) {
       // The reader comes first: a quiet run waits while a screen fetches a page or an episode is open.
       while (run.quiet && !run.cancelled && readerBusy()) await deps.wait(YIELD_POLL_MS);
       if (run.cancelled) break;
-      const { seriesId } = favorites[index];
+      const favorite = favorites[index];
+      const { seriesId } = favorite;
       run.current = index + 1;
       showProgress(run);
       try {
-        const series = await deps.fetchSeries(seriesId, { quiet: run.quiet });
+        const series = await fetchSeries(seriesId, { quiet: run.quiet });
         const newest = series.episodes[0]?.publishedAt;
-        if (!run.cancelled && newest) useFavoritesStore.getState().updateSeriesInfo(seriesId, newest);
+        if (!run.cancelled && newest)
+          useFavoritesStore.getState().updateSeriesInfo(seriesId, newest, {
+            id: series.episodes[0]?.id,
+            count: series.episodes.length,
+          });
         if (!run.cancelled)
           useNewEpisodesStore.getState().recordSeries({
             seriesId,
@@ -82,6 +96,7 @@ export function createFavoritesRefresh(deps: FavoritesRefreshDeps = defaultDeps)
             thumbnailUrl: series.thumbnailUrl,
             episodes: series.episodes,
             now: now(),
+            known: storedMark(favorite),
           });
       } catch (error) {
         // A quiet run never shows the overlay: it stops, and the reader meets the challenge later.
@@ -117,7 +132,11 @@ export function createFavoritesRefresh(deps: FavoritesRefreshDeps = defaultDeps)
     }
   }
 
-  function refresh(options: RefreshOptions = {}): Promise<void> {
+  function refresh(
+    fetchSeries: FetchSeries | undefined = deps.fetchSeries,
+    options: RefreshOptions = {},
+  ): Promise<void> {
+    if (!fetchSeries) throw new Error('The favourites refresh needs a way to read a series');
     const running = currentRun;
     if (running) {
       // Pressing refresh while the schedule's run goes on makes it the reader's own.
@@ -150,7 +169,7 @@ export function createFavoritesRefresh(deps: FavoritesRefreshDeps = defaultDeps)
     useNewEpisodesStore.getState().setCheckState({ quiet, stoppedAtChallenge: false });
     if (!quiet)
       showToast({ type: 'info', text1: '작품의 최신 정보를 확인하는 중입니다...', visibilityTime: TOAST_MS });
-    run.done = execute(run, favorites);
+    run.done = execute(run, favorites, fetchSeries);
     return run.done;
   }
 

@@ -1,4 +1,4 @@
-export type { FavoriteItem, RecentlyViewedItem, WatchHistoryEntry } from './types';
+export type { FavoriteItem, NewestEpisode, RecentlyViewedItem, WatchHistoryEntry } from './types';
 export type { BySite } from './records';
 export { useFavoritesStore } from './favoritesStore';
 export type { FavoritesRefreshState, FavoritesState } from './favoritesStore';
@@ -37,6 +37,7 @@ export {
   convertAppFormatToImportResult,
   convertMvprefToAppFormat,
   parseBackupData,
+  siteMismatchMessage,
 } from './backupFormat';
 export type {
   BackupFile,
@@ -45,7 +46,9 @@ export type {
   BackupData,
   BackupFormat,
 } from './backupFormat';
-export { applyBackupImport } from './backupApply';
+export { applyBackupImport, BackupApplyError } from './backupApply';
 export { exportBackup, importBackup } from './backup';
 export { useReadingPositionStore } from './readingPositionStore';
 export type { PositionMap, ReadingPosition } from './readingPositionStore';
+export { useSeriesSortStore, sortOrderIn } from './seriesSortStore';
+export type { EpisodeSortOrder, SeriesSortMap, SeriesSortState } from './seriesSortStore';

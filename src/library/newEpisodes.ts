@@ -61,6 +61,8 @@ export interface SeriesCheck {
   /** Page order, newest first. */
   episodes: readonly ListedEpisode[];
   now: number;
+  /** The newest episode known from before the list kept marks, used when it has none for the series. */
+  known?: SeenEpisode;
 }
 
 /** The episode's number, or undefined when its label holds none ("*", "외전"). */
@@ -109,7 +111,7 @@ function capped(state: SiteNewEpisodes, entries: NewEpisodeEntry[], unread: stri
 
 /** One favourite's series page read by a refresh: its new episodes go to the front, unread. */
 export function applySeriesCheck(state: SiteNewEpisodes, check: SeriesCheck): SiteNewEpisodes {
-  const { fresh, seen } = newEpisodesSince(own(state.seen, check.seriesId), check.episodes);
+  const { fresh, seen } = newEpisodesSince(own(state.seen, check.seriesId) ?? check.known, check.episodes);
   const nextSeen = { ...state.seen };
   if (seen) setOwn(nextSeen, check.seriesId, seen);
   const known = new Set(state.entries.map((entry) => entry.episodeId));

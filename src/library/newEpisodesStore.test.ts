@@ -108,6 +108,15 @@ describe('the refresh collects what is new', () => {
     expect(useNewEpisodesStore.getState().check.running).toBe(false);
   });
 
+  it("takes the favourite's newest episode noted before the list existed as seen, if it has one", async () => {
+    useFavoritesStore.getState().addFavorite({ ...favorite('a'), lastEpisodeId: 'a-2', lastEpisodeCount: 2 });
+    useFavoritesStore.getState().addFavorite(favorite('b'));
+    const { refresh } = setup({ a: 4, b: 3 });
+    await refresh();
+    expect(ids()).toEqual(['a-4', 'a-3']);
+    expect(site().seen.b).toEqual({ id: 'b-3', number: '3화' });
+  });
+
   it('keeps each site its own list and marks', async () => {
     useFavoritesStore.getState().addFavorite(favorite('a'));
     const newest = { a: 1 };
@@ -141,7 +150,7 @@ describe('a quiet refresh', () => {
     const unsubscribeFavorites = useFavoritesStore.subscribe((state) => {
       if (state.refreshState.isRefreshing) spinner();
     });
-    await refresh({ quiet: true });
+    await refresh(undefined, { quiet: true });
     unsubscribe();
     unsubscribeFavorites();
     expect(toast).not.toHaveBeenCalled();
@@ -160,7 +169,7 @@ describe('a quiet refresh', () => {
     let busyFor = 3;
     setReaderBusyCheck(() => busyFor-- > 0);
     const { refresh, fetchSeries, waits } = setup({ a: 1, b: 1, c: 1 });
-    await refresh({ quiet: true });
+    await refresh(undefined, { quiet: true });
     expect(fetchSeries).toHaveBeenCalledTimes(3);
     // Three looks while busy before the first series, then the usual pauses between series.
     expect(waits.slice(0, 3)).toEqual([1000, 1000, 1000]);
@@ -179,7 +188,7 @@ describe('a quiet refresh', () => {
     ['a challenge it may not show', new ChallengeFailedError('quiet', 'quiet')],
   ])('stops at %s, keeping the last check time and saying why in the tab', async (_, error) => {
     const { refresh, fetchSeries } = setup({ a: 1, b: 1, c: 1 }, (id) => (id === 'b' ? error : undefined));
-    await refresh({ quiet: true });
+    await refresh(undefined, { quiet: true });
     expect(fetchSeries.mock.calls.map(([id]) => id)).toEqual(['a', 'b']);
     expect(site().lastCheckedAt).toBeUndefined();
     expect(useNewEpisodesStore.getState().check).toMatchObject({ running: false, stoppedAtChallenge: true });
@@ -203,8 +212,8 @@ describe('a quiet refresh', () => {
       await gate;
       return seriesPage(id, 1);
     });
-    const quiet = refresh({ quiet: true });
-    const second = refresh({ quiet: true });
+    const quiet = refresh(undefined, { quiet: true });
+    const second = refresh(undefined, { quiet: true });
     const manual = refresh();
     expect(useFavoritesStore.getState().refreshState).toMatchObject({
       isRefreshing: true,

@@ -3,3 +3,5 @@ export * from './ErrorView';
 export * from './LoadingView';
 export * from './VirtualizedList';
 export * from './usePullToRefresh';
+export * from './listPlacement';
+export * from './RefreshFailedBanner';

@@ -6,6 +6,7 @@ import {
   type Harness,
 } from './__fixtures__/fakeWebView';
 import { settle } from './__fixtures__/pageSandbox';
+import { pageText } from './__fixtures__/pageSecret';
 
 // Flows driven only by what the Android web view itself reports: history updates, finished loads,
 // and messages that name the sending frame's origin.
@@ -79,11 +80,12 @@ it('a fetch under way when the page navigates gets no answer: it ends by its own
 
 it('messages name the origin of the frame: the page is heard, an ad frame in it is not', async () => {
   const h = createHarness({}, {}, { ready: false });
+  const ready = `window.ReactNativeWebView.postMessage(${JSON.stringify(pageText(h.controller, { type: 'WEBVIEW_READY' }))});`;
   android(h).sender = 'https://ads.example';
-  h.webView.sandbox.run(`window.ReactNativeWebView.postMessage(JSON.stringify({ type: 'WEBVIEW_READY' }));`);
+  h.webView.sandbox.run(ready);
   expect(h.controller.getSnapshot().isReady).toBe(false);
   android(h).sender = undefined;
-  h.webView.sandbox.run(`window.ReactNativeWebView.postMessage(JSON.stringify({ type: 'WEBVIEW_READY' }));`);
+  h.webView.sandbox.run(ready);
   expect(h.controller.getSnapshot().isReady).toBe(true);
 });
 

@@ -15,6 +15,7 @@ import {
   type PageSandbox,
   type SandboxOptions,
 } from './pageSandbox';
+import { pageText } from './pageSecret';
 
 // A web view that plays the page side for real: every injected script runs in a page sandbox, the
 // page's fetches wait until the test answers them, and what the page posts goes to the controller.
@@ -357,7 +358,8 @@ export function createHarness(
   const animator = new ManualAnimator();
   controller.attachWebView(webView);
   controller.attachAnimator(animator);
-  if (ready) controller.handleMessage(JSON.stringify({ type: 'WEBVIEW_READY' }), webView.sandbox.page.href);
+  if (ready)
+    controller.handleMessage(pageText(controller, { type: 'WEBVIEW_READY' }), webView.sandbox.page.href);
 
   return { controller, webView, animator, log, deps: full };
 }

@@ -66,7 +66,7 @@ export interface PageSandbox {
   elements: Map<string, FakeElement>;
   /** Every text the page posted, in order. */
   posted: string[];
-  /** The posted texts, read as JSON. */
+  /** The posted texts, read as JSON, without the secret of the load that the app's scripts lead with. */
   messages(): Record<string, unknown>[];
   fetch: jest.Mock;
   localStorage: StorageSpy;
@@ -173,7 +173,11 @@ export function createPageSandbox(options: SandboxOptions = {}): PageSandbox {
     page,
     elements,
     posted,
-    messages: () => posted.map((text) => JSON.parse(text) as Record<string, unknown>),
+    messages: () =>
+      posted.map((text) => {
+        const { secret: _secret, ...message } = JSON.parse(text) as Record<string, unknown>;
+        return message;
+      }),
     fetch,
     localStorage,
     sessionStorage,
