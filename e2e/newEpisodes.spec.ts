@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { buildCatalog } from '../demo/content';
 import { demoRequest } from '../demo/client';
-import { demo, DEMO_HOSTS, MANATOKI, onboard, PORT, snap } from './helpers';
+import { demo, DEMO_HOSTS, expectFullTitle, MANATOKI, onboard, PORT, snap } from './helpers';
 
 const manatoki = buildCatalog('manatoki', new Date());
 const HOUR = 3_600_000;
@@ -82,7 +82,7 @@ test('new episodes: a favourite checked by itself after the interval shows a bad
 
   await updates.getByText(episodeTitle).click();
   await expect(page).toHaveURL(/\/viewer\//);
-  await expect(page.getByTestId('viewer-title')).toHaveText(episodeTitle, { timeout: 30_000 });
+  await expectFullTitle(page, episodeTitle, 30_000);
   await snap(page, 'new-episodes-03-opened-in-viewer');
   await page.getByTestId('viewer-back').click();
   await expect(page.getByTestId('updates-page').getByText(episodeTitle)).toBeVisible();
