@@ -161,6 +161,8 @@ test('import an mvpref file, export a backup, clear the library and import the b
 }) => {
   await onboard(page, MANATOKI);
   await openSettings(page);
+  // The favourites' own check at the restart below would add what it read to the favourites.
+  await page.getByTestId('settings-auto-check-off').click();
 
   await importFile(page, 'backup.mvpref', JSON.stringify(MVPREF));
   await expect(page.getByText('즐겨찾기 2개, 최근 본 만화 1개, 시청 기록 1개를 가져왔습니다.')).toBeVisible();

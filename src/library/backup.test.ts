@@ -10,6 +10,8 @@ import {
   type BackupImportResult,
 } from './backupFormat';
 import { useFavoritesStore } from './favoritesStore';
+import { emptySiteNewEpisodes } from './newEpisodes';
+import { useNewEpisodesStore } from './newEpisodesStore';
 import { useReadingPositionStore } from './readingPositionStore';
 import { useRecentlyViewedStore } from './recentlyViewedStore';
 import type { FavoriteItem, RecentlyViewedItem } from './types';
@@ -160,6 +162,33 @@ describe('applyBackupImport', () => {
       e3: place(3, 50),
     });
     expect(useReadingPositionStore.getState().positionsBySite['11toon']).toEqual({});
+  });
+
+  it("joins the file's updates list with the device's, and leaves it alone when the file has none", async () => {
+    const entry = (episodeId: string, foundAt: number) => ({
+      episodeId,
+      episodeTitle: '',
+      episodeNumber: '',
+      publishedAt: '',
+      seriesId: 's',
+      seriesTitle: '',
+      thumbnailUrl: '',
+      foundAt,
+    });
+    const device = { entries: [entry('e1', 100)], seen: {}, unread: ['e1'], lastCheckedAt: 100 };
+    useNewEpisodesStore.setState({ bySite: { manatoki: device, '11toon': emptySiteNewEpisodes() } });
+    await applyBackupImport(result({}));
+    expect(useNewEpisodesStore.getState().bySite.manatoki).toEqual(device);
+    await applyBackupImport(
+      result({
+        newEpisodes: { entries: [entry('e2', 300)], seen: { s: { id: 'e2', number: '' } }, unread: [] },
+      }),
+    );
+    const joined = useNewEpisodesStore.getState().bySite.manatoki;
+    expect(joined.entries.map((e) => e.episodeId)).toEqual(['e2', 'e1']);
+    expect(joined.unread).toEqual(['e1']);
+    expect(joined.seen).toEqual({ s: { id: 'e2', number: '' } });
+    expect(useNewEpisodesStore.getState().bySite['11toon']).toEqual(emptySiteNewEpisodes());
   });
 
   it('goes into the current site whatever the file says', async () => {

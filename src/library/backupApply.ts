@@ -2,6 +2,8 @@ import { commitStores, storeChange, StoreCommitError } from '../shell';
 import { getSiteType } from '../site';
 import type { BackupImportResult } from './backupFormat';
 import { useFavoritesStore } from './favoritesStore';
+import { emptySiteNewEpisodes, mergeSiteNewEpisodes } from './newEpisodes';
+import { useNewEpisodesStore } from './newEpisodesStore';
 import { capPositions, useReadingPositionStore, type PositionMap } from './readingPositionStore';
 import { useRecentlyViewedStore } from './recentlyViewedStore';
 import { getOwn, HISTORY_LIMIT, setOwn } from './records';
@@ -104,6 +106,11 @@ export async function applyBackupImport(result: BackupImportResult): Promise<voi
     ? mergeReadingPositions(positions.positionsBySite[site] ?? {}, result.readingPositions)
     : undefined;
 
+  const updates = useNewEpisodesStore.getState();
+  const nextUpdates = result.newEpisodes
+    ? mergeSiteNewEpisodes(updates.bySite[site] ?? emptySiteNewEpisodes(), result.newEpisodes)
+    : undefined;
+
   const changes = [
     storeChange(useFavoritesStore, { itemsBySite: { ...favorites.itemsBySite, [site]: nextFavorites } }),
     storeChange(useWatchedStore, {
@@ -126,6 +133,8 @@ export async function applyBackupImport(result: BackupImportResult): Promise<voi
         positionsBySite: { ...positions.positionsBySite, [site]: nextPositions },
       }),
     );
+  if (nextUpdates)
+    changes.push(storeChange(useNewEpisodesStore, { bySite: { ...updates.bySite, [site]: nextUpdates } }));
   try {
     await commitStores(changes);
   } catch (error) {

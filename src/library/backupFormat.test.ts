@@ -108,6 +108,54 @@ describe('reading places in the backup', () => {
   });
 });
 
+describe('the updates list in the backup', () => {
+  const newEpisodes = {
+    entries: [
+      {
+        episodeId: '9002',
+        episodeTitle: '작품 2화',
+        episodeNumber: '2화',
+        publishedAt: '24.01.02',
+        seriesId: '101',
+        seriesTitle: '작품',
+        thumbnailUrl: '',
+        foundAt: 4000,
+      },
+    ],
+    seen: { '101': { id: '9002', number: '2화' } },
+    unread: ['9002'],
+    lastCheckedAt: 4000,
+    autoCheck: '6h' as const,
+  };
+
+  it('goes last when given, reads back, and a file without it imports as before', () => {
+    const text = serializeBackup({ ...appFile(), newEpisodes }, 1);
+    expect(Object.keys(JSON.parse(text)).at(-1)).toBe('newEpisodes');
+    expect(parseBackupData(text).newEpisodes).toEqual(newEpisodes);
+    const older = parseBackupData(JSON.stringify(appFile()));
+    expect('newEpisodes' in older).toBe(false);
+    expect(older.stats.favoritesCount).toBe(1);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    [
+      'unreadable parts are dropped',
+      {
+        ...newEpisodes,
+        entries: [...newEpisodes.entries, { episodeId: 5 }],
+        unread: ['9002', 'x'],
+        autoCheck: 1,
+      },
+      { ...newEpisodes, autoCheck: undefined },
+    ],
+    ['a list instead of a record is refused', [newEpisodes], 'refused'],
+  ])('%s', (_, member, expected) => {
+    const text = JSON.stringify(appFile({ newEpisodes: member }));
+    if (expected === 'refused') expect(() => parseBackupData(text)).toThrow('newEpisodes');
+    else expect(parseBackupData(text).newEpisodes).toEqual(JSON.parse(JSON.stringify(expected)));
+  });
+});
+
 describe('detectBackupFormat', () => {
   it.each<[string, unknown, 'app' | 'mvpref' | undefined]>([
     ['the app format', { version: 1, favorites: [] }, 'app'],

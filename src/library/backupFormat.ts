@@ -2,6 +2,8 @@ import * as v from 'valibot';
 
 import { isRecord } from '../shell';
 import { isValidSiteType, type SiteType } from '../site';
+import type { SiteNewEpisodes } from './newEpisodes';
+import { readSiteNewEpisodes } from './newEpisodesStore';
 import { capPositions, readPositionMap, type PositionMap } from './readingPositionStore';
 import type { FavoriteItem, RecentlyViewedItem, WatchHistoryEntry } from './types';
 import type { WatchHistoryMap } from './watchedStore';
@@ -16,6 +18,8 @@ interface BackupFile {
   watchHistory: WatchHistoryMap;
   /** Where the reader stopped in each episode; absent in older files. */
   readingPositions?: PositionMap;
+  /** The updates list with its marks and setting; absent in older files. */
+  newEpisodes?: SiteNewEpisodes;
 }
 
 interface BackupImportStats {
@@ -33,6 +37,8 @@ export interface BackupImportResult {
   watchHistory: WatchHistoryMap;
   /** Present only when the file carried reading places. */
   readingPositions?: PositionMap;
+  /** Present only when the file carried the updates list. */
+  newEpisodes?: SiteNewEpisodes;
   /** The site type the data came from; the caller imports into the current one all the same. */
   siteType: string;
   stats: BackupImportStats;
@@ -44,6 +50,7 @@ export interface BackupData {
   recentlyViewed: readonly RecentlyViewedItem[];
   watchHistory: WatchHistoryMap;
   readingPositions?: PositionMap;
+  newEpisodes?: SiteNewEpisodes;
 }
 
 type BackupFormat = 'app' | 'mvpref';
@@ -98,6 +105,7 @@ export function serializeBackup(data: BackupData, exportedAt: number = Date.now(
     recentlyViewed: [...data.recentlyViewed],
     watchHistory: data.watchHistory,
     ...(data.readingPositions ? { readingPositions: data.readingPositions } : {}),
+    ...(data.newEpisodes ? { newEpisodes: data.newEpisodes } : {}),
   };
   return JSON.stringify(file, null, 2);
 }
@@ -264,11 +272,13 @@ export function convertAppFormatToImportResult(data: unknown): BackupImportResul
   );
   const watchHistory = readWatchHistory(data.watchHistory);
   const readingPositions = readReadingPositions(data.readingPositions);
+  const newEpisodes = readNewEpisodes(data.newEpisodes);
   return {
     favorites,
     recentlyViewed,
     watchHistory,
     ...(readingPositions ? { readingPositions } : {}),
+    ...(newEpisodes ? { newEpisodes } : {}),
     siteType,
     stats: statsOf(favorites, recentlyViewed, watchHistory),
   };
@@ -279,6 +289,15 @@ function readReadingPositions(value: unknown): PositionMap | undefined {
   if (value === undefined) return undefined;
   if (!isRecord(value)) throw invalid('readingPositions');
   return capPositions(readPositionMap(value));
+}
+
+/** The optional updates list: its unreadable entries dropped, at most its limit kept. */
+function readNewEpisodes(value: unknown): SiteNewEpisodes | undefined {
+  if (value === undefined) return undefined;
+  if (!isRecord(value)) throw invalid('newEpisodes');
+  if (Array.isArray(value.entries) && value.entries.length > MAX_BACKUP_LIST_ENTRIES)
+    throw new BackupFormatError(BACKUP_TOO_MANY_ENTRIES_MESSAGE);
+  return readSiteNewEpisodes(value);
 }
 
 const BOOKMARK_PREFIX = '1.';

@@ -17,6 +17,16 @@ export { useWatchHistory } from './useWatchHistory';
 export { useEpisodeProgress } from './useEpisodeProgress';
 export type { EpisodeProgress } from './useEpisodeProgress';
 export { useFavoritesRefresh } from './useFavoritesRefresh';
+export { isFavoritesRefreshRunning, refreshFavorites, setReaderBusyCheck } from './favoritesRefresh';
+export { useNewEpisodesStore, autoCheckOf } from './newEpisodesStore';
+export type { NewEpisodesCheckState, NewEpisodesState } from './newEpisodesStore';
+export { AUTO_CHECK_INTERVALS, DEFAULT_AUTO_CHECK, emptySiteNewEpisodes } from './newEpisodes';
+export type { AutoCheckInterval, NewEpisodeEntry, SiteNewEpisodes } from './newEpisodes';
+export { isEpisodeOpen, useEpisodeOpenMark, useReaderActivityStore } from './readerActivity';
+export { clearHistory } from './clearHistory';
+export { AUTO_CHECK_MS, shouldAutoCheck } from './autoCheckSchedule';
+export type { AutoCheckInput } from './autoCheckSchedule';
+export { runAutoCheckIfDue, useNewEpisodesAutoCheck } from './useNewEpisodesAutoCheck';
 export {
   detectBackupFormat,
   convertAppFormatToImportResult,

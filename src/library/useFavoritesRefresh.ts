@@ -13,7 +13,7 @@ export function useFavoritesRefresh() {
   const queryClient = useQueryClient();
   // Through the query cache: the series page then shows what the refresh read, without a fetch.
   const refresh = useCallback(
-    () => refreshFavorites((seriesId) => fetchSeriesFresh(queryClient, seriesId)),
+    () => refreshFavorites((seriesId, options) => fetchSeriesFresh(queryClient, seriesId, options)),
     [queryClient],
   );
   return { refresh, cancel: cancelFavoritesRefresh, isRefreshing, current, total };

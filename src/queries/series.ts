@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { MangaSeries } from '../parsers';
-import { fetchMangaSeriesDetail } from '../site';
+import { fetchMangaSeriesDetail, type FetchOptions } from '../site';
 import { createDetailQuery, type DetailCache } from './detailQuery';
 
 const SERIES_KEY = 'series';
@@ -15,11 +15,21 @@ const seriesQueryOptions = series.options;
 
 /**
  * Reads the series page anew through the query cache, whatever its age: a screen showing it, or
- * opened later, sees this answer instead of fetching its own.
+ * opened later, sees this answer instead of fetching its own. A quiet read fails at a challenge
+ * instead of showing it.
  */
-export function fetchSeriesFresh(queryClient: QueryClient, seriesId: string): Promise<MangaSeries> {
+export function fetchSeriesFresh(
+  queryClient: QueryClient,
+  seriesId: string,
+  options?: FetchOptions,
+): Promise<MangaSeries> {
   // A sweep over many series moves on after a failure rather than waiting out the retries.
-  return queryClient.fetchQuery({ ...seriesQueryOptions(seriesId), staleTime: 0, retry: false });
+  return queryClient.fetchQuery({
+    ...seriesQueryOptions(seriesId),
+    staleTime: 0,
+    retry: false,
+    ...(options?.quiet ? { queryFn: () => fetchMangaSeriesDetail(seriesId, options) } : {}),
+  });
 }
 
 /** One series page with its episodes; idle while the identifier is empty. */

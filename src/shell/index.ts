@@ -62,6 +62,7 @@ export {
   formatTimeAgo,
   formatDateMixed,
   formatEpisodeDate,
+  formatFullDate,
   getTimestamp,
 } from './format';
 export { ErrorBoundary } from './ErrorBoundary';

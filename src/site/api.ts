@@ -8,6 +8,7 @@ import {
 } from '../parsers';
 import { getCurrentUrlBuilder, getSiteAbilities } from './adapters';
 import { fetchIltoonEpisodeList, mapToEpisodeOptions } from './iltoonEpisodeList';
+import type { FetchOptions } from './fetchHtml';
 import { readSitePage } from './pageRead';
 import { getBaseUrl, getSiteType } from './siteConfigStore';
 import type { SearchFilters } from './types';
@@ -67,9 +68,9 @@ export async function withEpisodeList(data: ViewerData): Promise<ViewerData> {
   return { ...data, episodes, totalEpisodes: episodes.length };
 }
 
-export async function fetchMangaSeriesDetail(seriesId: string): Promise<MangaSeries> {
+export async function fetchMangaSeriesDetail(seriesId: string, options?: FetchOptions): Promise<MangaSeries> {
   const { baseUrl, urlBuilder } = currentSite();
-  return readSitePage(urlBuilder.getSeriesDetailUrl(baseUrl, seriesId), 'series', seriesId);
+  return readSitePage(urlBuilder.getSeriesDetailUrl(baseUrl, seriesId), 'series', seriesId, options);
 }
 
 /** A page of the catalog, or of search results when a text is given; runs end after page 10. */

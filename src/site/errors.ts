@@ -40,12 +40,14 @@ export class CaptchaError extends AppError {
   }
 }
 
-export type ChallengeFailureReason = 'timeout' | 'retry_timeout' | 'cancelled';
+/** `quiet`: a background request met a challenge and failed instead of showing it. */
+export type ChallengeFailureReason = 'timeout' | 'retry_timeout' | 'cancelled' | 'quiet';
 
 const CHALLENGE_FAILED_MESSAGES: Record<ChallengeFailureReason, string> = {
   timeout: '인증 시간이 초과되었습니다. 다시 시도해주세요.',
   retry_timeout: '인증 후 페이지를 불러오지 못했습니다. 다시 시도해주세요.',
   cancelled: '인증이 취소되었습니다.',
+  quiet: '보안 확인이 필요합니다. 다시 시도해주세요.',
 };
 
 /** A challenge ended without an answer to the request that waited on it. */

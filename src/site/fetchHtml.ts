@@ -8,8 +8,14 @@ import { captchaAddress, judgePage, type PageVerdict } from './pageReader/pageVe
 import { getBaseUrl, getSiteType } from './siteConfigStore';
 import type { LoginState } from './types';
 
+/** How a page is asked for. */
+export interface FetchOptions {
+  /** A challenge fails the request instead of opening the overlay (background work). */
+  quiet?: boolean;
+}
+
 /** Fetches the HTML of one page of the site; the hidden web view provides it. */
-export type PageFetcher = (url: string) => Promise<string>;
+export type PageFetcher = (url: string, options?: FetchOptions) => Promise<string>;
 
 let pageFetcher: PageFetcher | undefined;
 
@@ -25,14 +31,14 @@ export const NOT_INITIALIZED_MESSAGE =
  * Fetches a page through the registered page fetcher. It never completes with a challenge or
  * captcha page, and it records the login state that every accepted page shows.
  */
-export async function fetchHtml(url: string): Promise<string> {
+export async function fetchHtml(url: string, options?: FetchOptions): Promise<string> {
   apiLogger.debug('fetchHtml 요청 시작', { url, siteType: getSiteType() });
   const fetcher = pageFetcher;
   if (!fetcher) throw new Error(NOT_INITIALIZED_MESSAGE);
 
   let html: string;
   try {
-    html = await fetcher(url);
+    html = options ? await fetcher(url, options) : await fetcher(url);
   } catch (error) {
     throw asConnectionError(error);
   }

@@ -38,7 +38,7 @@ export { useAuthStore } from './authStore';
 export type { AuthState } from './authStore';
 export { extractUsername, parseLoginState } from './loginState';
 export { setWebViewFetcher, fetchHtml } from './fetchHtml';
-export type { PageFetcher } from './fetchHtml';
+export type { FetchOptions, PageFetcher } from './fetchHtml';
 export {
   fetchMangaList,
   fetchMangaViewerData,

@@ -4,14 +4,14 @@
 import type { LogDetails } from '../shell';
 import { apiLogger, parserLogger } from '../shell';
 import { getParser } from './adapters';
-import { acceptPage, acceptVerdict, asConnectionError, fetchHtml } from './fetchHtml';
+import { acceptPage, acceptVerdict, asConnectionError, fetchHtml, type FetchOptions } from './fetchHtml';
 import { readAs, type PageVerdict } from './pageReader/pageVerdict';
 import type { PageAnswer, PageKind, PageLog, PageRead, PageRecords, ReadSpec } from './pageReader/types';
 import { getSiteType } from './siteConfigStore';
 import type { SiteType } from './types';
 
 /** Fetches a page and reads it as the kind in the page, or answers with the page itself. */
-type PageReader = (url: string, wanted: ReadSpec) => Promise<PageAnswer>;
+type PageReader = (url: string, wanted: ReadSpec, options?: FetchOptions) => Promise<PageAnswer>;
 
 let pageReader: PageReader | undefined;
 
@@ -57,15 +57,17 @@ export async function readSitePage<K extends PageKind>(
   url: string,
   kind: K,
   seriesId = '',
+  options?: FetchOptions,
 ): Promise<PageRecords[K]> {
   const siteType = getSiteType();
   const reader = pageReader;
-  if (!reader) return parseHere(kind, siteType, await fetchHtml(url), seriesId);
+  if (!reader) return parseHere(kind, siteType, await fetchHtml(url, options), seriesId);
 
   apiLogger.debug('fetchHtml 요청 시작', { url, siteType });
   let answer: PageAnswer;
   try {
-    answer = await reader(url, kind === 'series' ? { kind, siteType, seriesId } : { kind, siteType });
+    const wanted: ReadSpec = kind === 'series' ? { kind, siteType, seriesId } : { kind, siteType };
+    answer = options ? await reader(url, wanted, options) : await reader(url, wanted);
   } catch (error) {
     throw asConnectionError(error);
   }

@@ -9,7 +9,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import ViewerRoute from '../app/viewer/[episodeId]';
 import {
+  isEpisodeOpen,
   useFavoritesStore,
+  useNewEpisodesStore,
   useRecentlyViewedStore,
   useViewerSettingsStore,
   useWatchedStore,
@@ -244,6 +246,32 @@ describe('ViewerScreen recording', () => {
     expect(await screen.findByTestId('episode-row-103')).toBeTruthy();
     expect(screen.getByTestId('episode-watched-103')).toBeTruthy();
     expect(screen.queryByTestId('episode-watched-101')).toBeNull();
+  });
+
+  it('takes the opened episode out of the unread new episodes and counts as open while shown', async () => {
+    const entry = (episodeId: string) => ({
+      episodeId,
+      episodeTitle: '',
+      episodeNumber: '',
+      publishedAt: '',
+      seriesId: '900',
+      seriesTitle: '',
+      thumbnailUrl: '',
+      foundAt: 1,
+    });
+    useNewEpisodesStore.setState({
+      bySite: {
+        manatoki: { entries: [entry('103'), entry('104')], seen: {}, unread: ['103', '104'] },
+        '11toon': { entries: [], seen: {}, unread: [] },
+      },
+    });
+    serve({ '103': middle });
+    const view = renderViewer('/viewer/103');
+    await findTitle('테스트 만화 103화');
+    expect(useNewEpisodesStore.getState().getSite().unread).toEqual(['104']);
+    expect(isEpisodeOpen()).toBe(true);
+    view.unmount();
+    expect(isEpisodeOpen()).toBe(false);
   });
 
   it('a failed load records nothing; the successful retry does', async () => {

@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ViewerDownloadButton } from '../downloads';
-import { useCurrentSiteType } from '../library';
+import { useCurrentSiteType, useEpisodeOpenMark } from '../library';
 import { ReadingScreen } from '../platform';
 import { useImagePreload } from '../queries';
 import { ActivityIndicator, Icon, Text, useColorScheme } from '../shell';
@@ -65,6 +65,8 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
   const controls = useViewerControls(settings.viewerMode, insets.bottom);
   const navigation = useEpisodeNavigation(data, episodeId, from);
   useViewerTracking(data, episodeId);
+  // Background checks of the favourites wait while an episode is open.
+  useEpisodeOpenMark();
   const watchedEpisodes = useWatchedEpisodes(data?.seriesId);
   // The route keys the screen by episode, so the index starts at 0 for each one.
   const [currentImageIndex, setCurrentImageIndex] = useState(0);

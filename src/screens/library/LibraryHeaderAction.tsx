@@ -9,6 +9,8 @@ interface LibraryHeaderActionProps {
   historyCount: number;
   historyEnabled: boolean;
   refresh: { isRefreshing: boolean; current: number; total: number };
+  /** The updates tab's view of any run, the schedule's quiet ones included. */
+  check: { running: boolean; current: number; total: number };
   onRefresh: () => void;
   onClearHistory: () => void;
 }
@@ -22,19 +24,25 @@ export function LibraryHeaderAction({
   historyCount,
   historyEnabled,
   refresh,
+  check,
   onRefresh,
   onClearHistory,
 }: LibraryHeaderActionProps) {
   const { colors } = useColorScheme();
 
-  if (activeTab === 'favorites' && favoritesCount > 0) {
-    if (refresh.isRefreshing) {
+  const refreshTab = activeTab === 'favorites' || activeTab === 'updates';
+  if (refreshTab && favoritesCount > 0) {
+    const progress =
+      activeTab === 'updates'
+        ? check.running && { current: check.current, total: check.total }
+        : refresh.isRefreshing && refresh;
+    if (progress) {
       // A refresh of many favourites takes long: the count shows it moving.
       return (
         <View style={styles.button} className="flex-row items-center gap-2" testID="refresh-progress">
           <ActivityIndicator size="small" color={colors.primary} />
           <Text variant="footnote" color="secondary">
-            {`${refresh.current} / ${refresh.total}`}
+            {`${progress.current} / ${progress.total}`}
           </Text>
         </View>
       );

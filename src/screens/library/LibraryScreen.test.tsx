@@ -1,19 +1,22 @@
 import { FlashList } from '@shopify/flash-list';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Tabs } from 'expo-router';
+import { router, Tabs } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text as RNText } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import {
+  emptySiteNewEpisodes,
   useFavoritesStore,
   useLibrarySettingsStore,
+  useNewEpisodesStore,
   useRecentlyViewedStore,
   type FavoriteItem,
+  type NewEpisodeEntry,
   type RecentlyViewedItem,
 } from '../../library';
-import { cancelFavoritesRefresh } from '../../library/favoritesRefresh';
+import { cancelFavoritesRefresh, refreshFavorites } from '../../library/favoritesRefresh';
 import { AlertDialogProvider, setLogLevel } from '../../shell';
 import { setWebViewFetcher, useSiteConfigStore } from '../../site';
 import { LibraryScreen } from './LibraryScreen';
@@ -52,6 +55,9 @@ beforeEach(() => {
   useFavoritesStore.getState().resetRefreshState();
   useRecentlyViewedStore.setState({ itemsBySite: { manatoki: [], '11toon': [] }, enabled: true });
   useLibrarySettingsStore.setState({ favoritesSortOrder: 'latest', historySortOrder: 'latest' });
+  useNewEpisodesStore.setState({
+    bySite: { manatoki: emptySiteNewEpisodes(), '11toon': emptySiteNewEpisodes() },
+  });
 });
 
 afterEach(() => {
@@ -78,7 +84,7 @@ function renderLibrary() {
   );
 }
 
-const page = (id: 'favorites-page' | 'history-page') => within(screen.getByTestId(id));
+const page = (id: 'favorites-page' | 'history-page' | 'updates-page') => within(screen.getByTestId(id));
 const listData = <T,>(index: number) => screen.UNSAFE_getAllByType(FlashList)[index].props.data as T[];
 const tab = (label: string) => screen.getByRole('tab', { name: label });
 const isSelected = (label: string) => screen.queryByRole('tab', { name: label, selected: true }) !== null;
@@ -99,7 +105,8 @@ describe('sorting', () => {
     [194, 390, 'favorites'],
     [196, 390, 'history'],
     [390, 390, 'history'],
-    [900, 390, undefined],
+    [780, 390, 'updates'],
+    [1300, 390, undefined],
     [100, 0, undefined],
   ])('a pager at rest at %d of width %d shows %s', (offset, width, expected) => {
     expect(tabAtOffset(offset, width)).toBe(expected);
@@ -273,5 +280,78 @@ describe('LibraryScreen', () => {
     now.mockReturnValue(12_000);
     rest(width);
     expect(selected()).toBe(true);
+  });
+
+  describe('the new episodes tab', () => {
+    const found = (episodeId: string, seriesId: string, foundAt: number): NewEpisodeEntry => ({
+      episodeId,
+      episodeTitle: `작품 ${seriesId} ${episodeId}화`,
+      episodeNumber: `${episodeId}화`,
+      publishedAt: '24.01.15',
+      seriesId,
+      seriesTitle: `작품 ${seriesId}`,
+      thumbnailUrl: '',
+      foundAt,
+    });
+
+    it('says there is nothing new and when it last looked, with a refresh button beside the others', async () => {
+      const checkedAt = new Date(2026, 0, 2, 9, 5).getTime();
+      useNewEpisodesStore.setState({
+        bySite: {
+          manatoki: { ...emptySiteNewEpisodes(), lastCheckedAt: checkedAt },
+          '11toon': emptySiteNewEpisodes(),
+        },
+      });
+      useFavoritesStore.getState().addFavorite(favorite('1', '나비', 1));
+      renderLibrary();
+      fireEvent.press(tab('새 회차'));
+      expect(isSelected('새 회차')).toBe(true);
+      expect(page('updates-page').getByText('새 회차가 없습니다.')).toBeTruthy();
+      expect(page('updates-page').getByText('마지막 확인: 2026. 01. 02. 09:05')).toBeTruthy();
+      expect(await screen.findByTestId('refresh-favorites')).toBeTruthy();
+    });
+
+    it('groups by day, marks the unread, opens the episode from the row and the series from the cover', async () => {
+      const now = Date.now();
+      useNewEpisodesStore.setState({
+        bySite: {
+          manatoki: {
+            entries: [
+              found('12', 'a', now),
+              found('30', 'b', now - 86_400_000),
+              found('11', 'a', now - 86_400_000),
+            ],
+            seen: {},
+            unread: ['12', '11'],
+          },
+          '11toon': emptySiteNewEpisodes(),
+        },
+      });
+      const view = renderLibrary();
+      fireEvent.press(tab('새 회차'));
+      const updates = page('updates-page');
+      expect(updates.getAllByTestId('new-episodes-day').map((node) => node.props.children)).toEqual([
+        '오늘',
+        '어제',
+      ]);
+      expect(updates.getAllByTestId('new-episode-unread')).toHaveLength(2);
+      fireEvent.press(updates.getAllByTestId('new-episode-cover')[1]);
+      expect(view.getPathname()).toBe('/mangas/b');
+      act(() => router.back());
+      fireEvent.press(page('updates-page').getByText('작품 a 12화'));
+      expect(view.getPathname()).toBe('/viewer/12');
+    });
+
+    it('shows a quiet run only here: the favourites header keeps its button, this tab its progress', async () => {
+      useFavoritesStore.setState({
+        itemsBySite: { manatoki: [favorite('1', '나비', 1), favorite('2', '하늘', 2)], '11toon': [] },
+      });
+      renderLibrary();
+      act(() => void refreshFavorites(() => new Promise(() => undefined), { quiet: true }));
+      expect(await screen.findByTestId('refresh-favorites')).toBeTruthy();
+      fireEvent.press(tab('새 회차'));
+      expect(await page('updates-page').findByText('새 회차 확인 중 (1/2)')).toBeTruthy();
+      expect(screen.getByText('1 / 2')).toBeTruthy();
+    });
   });
 });

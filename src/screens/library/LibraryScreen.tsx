@@ -3,9 +3,12 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'reac
 import { ScrollView, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import {
+  clearHistory,
   useCurrentSiteType,
   useFavoritesRefresh,
+  emptySiteNewEpisodes,
   useFavoritesStore,
+  useNewEpisodesStore,
   useRecentlyViewedStore,
   type FavoriteItem,
   type RecentlyViewedItem,
@@ -14,13 +17,15 @@ import { useAlert } from '../../shell';
 import { FavoritesList } from './FavoritesList';
 import { HistoryList } from './HistoryList';
 import { LibraryHeaderAction } from './LibraryHeaderAction';
+import { NewEpisodesList } from './NewEpisodesList';
 import { TabBar } from './TabBar';
 import { useLibraryTabs } from './useLibraryTabs';
 
 const NO_FAVORITES: readonly FavoriteItem[] = [];
 const NO_HISTORY: readonly RecentlyViewedItem[] = [];
+const NO_UPDATES = emptySiteNewEpisodes();
 
-/** Favourites and history of the configured site, on two swipeable pages. */
+/** Favourites, history and new episodes of the configured site, on three swipeable pages. */
 export function LibraryScreen() {
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
@@ -38,14 +43,16 @@ export function LibraryScreen() {
   const favorites = useFavoritesStore((state) => state.itemsBySite[site] ?? NO_FAVORITES);
   const history = useRecentlyViewedStore((state) => state.itemsBySite[site] ?? NO_HISTORY);
   const historyEnabled = useRecentlyViewedStore((state) => state.enabled);
-  const clearAll = useRecentlyViewedStore((state) => state.clearAll);
   const { refresh, isRefreshing, current, total } = useFavoritesRefresh();
+  const updates = useNewEpisodesStore((state) => state.bySite[site] ?? NO_UPDATES);
+  const check = useNewEpisodesStore((state) => state.check);
 
   const {
     activeTab,
     pagerRef,
     favoritesListRef,
     historyListRef,
+    updatesListRef,
     handleTabPress,
     handleScroll,
     handleScrollBeginDrag,
@@ -56,11 +63,11 @@ export function LibraryScreen() {
   const handleRefresh = useCallback(() => void refresh(), [refresh]);
   const handleClearHistory = useCallback(
     () =>
-      confirm('기록 삭제', '모든 시청 기록을 삭제하시겠습니까?', clearAll, {
+      confirm('기록 삭제', '모든 시청 기록을 삭제하시겠습니까?', clearHistory, {
         confirmText: '삭제',
         destructive: true,
       }),
-    [confirm, clearAll],
+    [confirm],
   );
 
   useLayoutEffect(() => {
@@ -72,6 +79,7 @@ export function LibraryScreen() {
           historyCount={history.length}
           historyEnabled={historyEnabled}
           refresh={{ isRefreshing, current, total }}
+          check={check}
           onRefresh={handleRefresh}
           onClearHistory={handleClearHistory}
         />
@@ -86,6 +94,7 @@ export function LibraryScreen() {
     isRefreshing,
     current,
     total,
+    check,
     handleRefresh,
     handleClearHistory,
   ]);
@@ -119,6 +128,9 @@ export function LibraryScreen() {
         </View>
         <View style={pageStyle} testID="history-page">
           <HistoryList items={history} enabled={historyEnabled} listRef={historyListRef} />
+        </View>
+        <View style={pageStyle} testID="updates-page">
+          <NewEpisodesList updates={updates} check={check} listRef={updatesListRef} />
         </View>
       </ScrollView>
     </View>

@@ -2,11 +2,12 @@ import { Pressable, View } from 'react-native';
 
 import { Text } from '../../shell';
 
-export type LibraryTab = 'favorites' | 'history';
+export type LibraryTab = 'favorites' | 'history' | 'updates';
 
 export const LIBRARY_TABS: readonly { key: LibraryTab; label: string }[] = [
   { key: 'favorites', label: '즐겨찾기' },
   { key: 'history', label: '최근 본 만화' },
+  { key: 'updates', label: '새 회차' },
 ];
 
 interface TabButtonProps {

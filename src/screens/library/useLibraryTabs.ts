@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
 
 import type { FavoriteItem, RecentlyViewedItem } from '../../library';
+import type { NewEpisodeRow } from './newEpisodeRows';
 import { LIBRARY_TABS, type LibraryTab } from './TabBar';
 
 // Browsers report no momentum end: a pager that stops sending scroll events this long has come to rest.
@@ -21,6 +22,7 @@ export function useLibraryTabs(width: number) {
   const pagerRef = useRef<ScrollView>(null);
   const favoritesListRef = useRef<FlashListRef<FavoriteItem>>(null);
   const historyListRef = useRef<FlashListRef<RecentlyViewedItem>>(null);
+  const updatesListRef = useRef<FlashListRef<NewEpisodeRow>>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // A tap scrolls the pager on its own; the scroll it causes must not choose a page midway.
   const tappedTab = useRef<{ tab: LibraryTab; at: number } | undefined>(undefined);
@@ -75,8 +77,12 @@ export function useLibraryTabs(width: number) {
   }, []);
 
   const scrollActiveListToTop = useCallback(() => {
-    const list = activeTab === 'favorites' ? favoritesListRef.current : historyListRef.current;
-    list?.scrollToOffset({ offset: 0, animated: true });
+    const lists = {
+      favorites: favoritesListRef.current,
+      history: historyListRef.current,
+      updates: updatesListRef.current,
+    };
+    lists[activeTab]?.scrollToOffset({ offset: 0, animated: true });
   }, [activeTab]);
 
   return {
@@ -84,6 +90,7 @@ export function useLibraryTabs(width: number) {
     pagerRef,
     favoritesListRef,
     historyListRef,
+    updatesListRef,
     handleTabPress,
     handleScroll,
     handleMomentumScrollEnd,

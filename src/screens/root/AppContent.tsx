@@ -17,6 +17,7 @@ import { useSiteConfigStore, WebViewFetcherProvider } from '../../site';
 import { OfflineDownloadsButton } from '../downloads';
 import { SiteMoveButton, SiteMoveWatcher } from '../siteMove';
 import { GestureRoot } from './GestureRoot';
+import { NewEpisodesAutoCheckHost } from './NewEpisodesAutoCheckHost';
 import { PreparingView } from './PreparingView';
 import { PUSHED_ROUTE_OPTIONS } from './pushedRouteOptions';
 import { useCookieGate } from './useCookieGate';
@@ -78,6 +79,7 @@ export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
                   <>
                     <MainStack />
                     <DownloadRunnerHost />
+                    <NewEpisodesAutoCheckHost />
                     <StartupModals {...startupModals} />
                     <SiteMoveWatcher />
                   </>

@@ -1,6 +1,8 @@
 import { Tabs } from 'expo-router/js-tabs';
 
+import { useCurrentSiteType, useNewEpisodesStore } from '../../library';
 import { Icon, useColorScheme } from '../../shell';
+import { unreadBadge } from '../library';
 import { SettingsIcon } from './SettingsIcon';
 
 const TAB_ICON_SIZE = 22;
@@ -9,6 +11,8 @@ const renderSettingsIcon = () => <SettingsIcon />;
 
 export function TabLayout() {
   const { colors } = useColorScheme();
+  const site = useCurrentSiteType();
+  const unread = useNewEpisodesStore((state) => state.bySite[site]?.unread.length ?? 0);
 
   return (
     <Tabs
@@ -48,6 +52,8 @@ export function TabLayout() {
         options={{
           title: '보관함',
           tabBarLabel: '보관함',
+          tabBarBadge: unreadBadge(unread),
+          tabBarBadgeStyle: { backgroundColor: colors.destructive, color: '#fff' },
           tabBarIcon: ({ color }) => <Icon name="books.vertical.fill" size={TAB_ICON_SIZE} color={color} />,
         }}
       />

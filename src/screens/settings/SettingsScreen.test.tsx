@@ -4,7 +4,9 @@ import KVStore from 'expo-sqlite/kv-store';
 import type { ReactNode } from 'react';
 
 import {
+  emptySiteNewEpisodes,
   useFavoritesStore,
+  useNewEpisodesStore,
   useRecentlyViewedStore,
   useViewerSettingsStore,
   useWatchedStore,
@@ -218,6 +220,26 @@ describe('the viewer options', () => {
     fireEvent.press(screen.getByTestId('settings-viewer-mode-page'));
     fireEvent(screen.getByTestId('settings-tap-zones-switch'), 'valueChange', false);
     expect(useViewerSettingsStore.getState().tapZones).toBe(false);
+  });
+});
+
+describe('the automatic check of new episodes', () => {
+  it('offers off, 6, 12 (chosen at first) and 24 hours, saved for the current site only', () => {
+    useNewEpisodesStore.setState({
+      bySite: { manatoki: emptySiteNewEpisodes(), '11toon': emptySiteNewEpisodes() },
+    });
+    renderSettings();
+    expect(screen.getByText('새 회차 자동 확인')).toBeTruthy();
+    const chosen = () =>
+      ['off', '6h', '12h', '24h'].filter(
+        (value) => screen.getByTestId(`settings-auto-check-${value}`).props.accessibilityState?.selected,
+      );
+    expect(['끄기', '6시간', '12시간', '24시간'].map((label) => screen.getByText(label))).toHaveLength(4);
+    expect(chosen()).toEqual(['12h']);
+    fireEvent.press(screen.getByTestId('settings-auto-check-off'));
+    expect(chosen()).toEqual(['off']);
+    expect(useNewEpisodesStore.getState().bySite.manatoki.autoCheck).toBe('off');
+    expect(useNewEpisodesStore.getState().bySite['11toon'].autoCheck).toBeUndefined();
   });
 });
 

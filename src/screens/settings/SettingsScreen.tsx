@@ -6,11 +6,16 @@ import {
   applyBackupImport,
   exportBackup,
   importBackup,
+  autoCheckOf,
+  emptySiteNewEpisodes,
+  useCurrentSiteType,
   useFavoritesStore,
+  useNewEpisodesStore,
   useRecentlyViewedStore,
   useViewerSettingsStore,
   useReadingPositionStore,
   useWatchedStore,
+  type AutoCheckInterval,
   siteMismatchMessage,
 } from '../../library';
 import { clearImageDiskCache, clearImageMemoryCache } from '../../platform';
@@ -28,6 +33,12 @@ import { useSiteAddressChange } from './useSiteAddressChange';
 /** Delay before the cache directory is measured, so that opening the screen stays smooth. */
 const CACHE_SIZE_DELAY_MS = 500;
 
+const AUTO_CHECK_CHOICES: readonly Choice<AutoCheckInterval>[] = [
+  { value: 'off', label: '끄기' },
+  { value: '6h', label: '6시간' },
+  { value: '12h', label: '12시간' },
+  { value: '24h', label: '24시간' },
+];
 const VIEWER_MODES: readonly Choice<'scroll' | 'page'>[] = [
   { value: 'scroll', label: '스크롤' },
   { value: 'page', label: '페이지' },
@@ -71,6 +82,11 @@ export function SettingsScreen() {
   const username = useAuthStore((state) => state.getUsername());
   const viewer = useViewerSettingsStore();
   const historyEnabled = useRecentlyViewedStore((state) => state.enabled);
+  const siteType = useCurrentSiteType();
+  const autoCheck = useNewEpisodesStore((state) =>
+    autoCheckOf(state.bySite[siteType] ?? emptySiteNewEpisodes()),
+  );
+  const setAutoCheck = useNewEpisodesStore((state) => state.setAutoCheck);
   const setHistoryEnabled = useRecentlyViewedStore((state) => state.setEnabled);
 
   const { size: cacheSize, measure: measureCache } = useCacheSize();
@@ -129,6 +145,7 @@ export function SettingsScreen() {
         recentlyViewed: useRecentlyViewedStore.getState().itemsBySite[site] ?? [],
         watchHistory: useWatchedStore.getState().historyBySite[site] ?? {},
         readingPositions: useReadingPositionStore.getState().positionsBySite[site] ?? {},
+        newEpisodes: useNewEpisodesStore.getState().bySite[site] ?? emptySiteNewEpisodes(),
       });
     } catch (error) {
       if (!isCancel(error)) {
@@ -364,6 +381,26 @@ export function SettingsScreen() {
           />
         </SettingsSection>
 
+        <SettingsSection title="보관함">
+          <View>
+            <SettingsRow
+              icon="bell.badge"
+              label="새 회차 자동 확인"
+              description="앱을 열 때 마지막 확인이 이보다 오래되었으면 즐겨찾기를 조용히 확인합니다."
+              chevron={false}
+            />
+            <View style={styles.choiceLine}>
+              <ChoiceButtons
+                choices={AUTO_CHECK_CHOICES}
+                selected={autoCheck}
+                onSelect={setAutoCheck}
+                colors={colors}
+                testID="settings-auto-check"
+              />
+            </View>
+          </View>
+        </SettingsSection>
+
         <SettingsSection title="데이터 관리">
           <SettingsRow
             icon="square.and.arrow.up"
@@ -424,4 +461,5 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   content: { paddingBottom: 32 },
   footer: { height: 16 },
+  choiceLine: { paddingHorizontal: 16, paddingBottom: 12, alignItems: 'flex-end' },
 });

@@ -161,6 +161,11 @@ function writeDate(year: number | string, month: number | string, day: number | 
   return `${year}. ${pad2(month)}. ${pad2(day)}.`;
 }
 
+/** A day as the app writes full dates, 2024. 01. 15., in local time. */
+export function formatFullDate(date: Date): string {
+  return writeDate(date.getFullYear(), date.getMonth() + 1, date.getDate());
+}
+
 /** A site date as a full date, 2024. 01. 15.; text without a date notation comes back as it was. */
 export function formatEpisodeDate(text: string | null | undefined): string {
   if (typeof text !== 'string' || !text) return '';

@@ -24,6 +24,7 @@ export const STORAGE_KEYS = {
   downloads: 'downloads-storage',
   readingPositions: 'reading-positions-storage',
   seriesSort: 'series-sort-storage',
+  newEpisodes: 'new-episodes-storage',
 } as const;
 
 type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

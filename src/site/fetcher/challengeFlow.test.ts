@@ -357,6 +357,40 @@ describe('a request that meets a challenge', () => {
   });
 });
 
+describe('a quiet request', () => {
+  it.each<[string, (h: Harness, url: string) => Promise<unknown>]>([
+    [
+      'a page read',
+      (h: Harness, url: string) =>
+        h.controller.readPage(url, { kind: 'series', siteType: 'manatoki', seriesId: '1' }, { quiet: true }),
+    ],
+    ['a page fetch', (h: Harness, url: string) => h.controller.fetchHtml(url, { quiet: true })],
+  ])(
+    '%s fails at a challenge without the overlay; the next ordinary request meets it as before',
+    async (_, ask) => {
+      const h = createHarness();
+      const url = `${BASE}/comic/1`;
+      const quiet = track(ask(h, url));
+      await settle();
+      h.webView.fetchOf(url).answer('<title>Just a moment...</title>');
+      await settle();
+      expect(quiet.state).toBe('rejected');
+      expect(quiet.error).toBeInstanceOf(ChallengeFailedError);
+      expect((quiet.error as ChallengeFailedError).reason).toBe('quiet');
+      expect(snapshotOf(h.controller).overlayVisible).toBe(false);
+      expect(h.animator.slidesIn).toBe(0);
+      expect(h.deps.showHintToast).not.toHaveBeenCalled();
+      expect(h.controller.pendingCount).toBe(0);
+      jest.advanceTimersByTime(1000);
+      expect(h.webView.loads).toEqual([]);
+
+      const call = await requestMeetingChallenge(h);
+      expect(call.state).toBe('pending');
+      expect(snapshotOf(h.controller).overlayVisible).toBe(true);
+    },
+  );
+});
+
 describe('a page that is itself a challenge', () => {
   it('shows the overlay with the hint once, and closes by itself once the page is passed', () => {
     const h = createHarness({}, {}, { ready: false });

@@ -1,6 +1,7 @@
 import type { WebViewHttpError, WebViewLoadError, WebViewLoadInfo } from '../../platform';
 import { originOf, randomToken } from '../../platform';
 import { apiLogger, type Logger } from '../../shell';
+import type { FetchOptions } from '../fetchHtml';
 import { PAGE_READER_VERSION } from '../pageReader/pageReaderBundle';
 import type { PageAnswer, ReadSpec } from '../pageReader/types';
 import { LOGIN_PATH, LOGOUT_PATH } from './constants';
@@ -175,8 +176,8 @@ export class FetcherController {
 
   // ---- operations ---------------------------------------------------------------------------
 
-  fetchHtml = async (url: string): Promise<string> => {
-    const answer = await this.request(url, undefined);
+  fetchHtml = async (url: string, options?: FetchOptions): Promise<string> => {
+    const answer = await this.request(url, undefined, options?.quiet === true);
     // Records answer only read requests; a page fetch that got them got no page.
     if (answer.kind !== 'html') throw new Error('Page answered with records');
     return answer.html;
@@ -186,12 +187,13 @@ export class FetcherController {
    * Fetches the page and reads it as the kind in the page, when the page-side module is in place;
    * otherwise, or when its answer is not usable, the page itself is the answer.
    */
-  readPage = (url: string, wanted: ReadSpec): Promise<PageAnswer> => this.request(url, wanted);
+  readPage = (url: string, wanted: ReadSpec, options?: FetchOptions): Promise<PageAnswer> =>
+    this.request(url, wanted, options?.quiet === true);
 
-  private request = async (url: string, read: ReadSpec | undefined): Promise<PageAnswer> => {
+  private request = async (url: string, read: ReadSpec | undefined, quiet = false): Promise<PageAnswer> => {
     const wait = this.page.readyForRequest(url, this.deps.getBaseUrl() || this.snapshot.sourceUrl);
     if (wait) await wait;
-    return this.requests.open(url, read);
+    return this.requests.open(url, read, quiet);
   };
 
   showLoginWebView = (): void => {
@@ -305,6 +307,12 @@ export class FetcherController {
       const ready = message.type === 'WEBVIEW_READY';
       this.page.dispatch({ type: 'reported', ready, context: this.context() });
     }
+    // Background work meets a challenge by failing; the reader's next screen or refresh shows it.
+    if (
+      message.type === 'CHALLENGE_DETECTED' &&
+      this.requests.failQuiet(message.requestId, message.challengeType)
+    )
+      return;
     const event = sessionEventOf(message, this.timers.now(), requestUrl, this.page.state.pageUrl);
     if (event) return this.overlay.dispatch(event);
     switch (message.type) {

@@ -1,6 +1,7 @@
 // The waiting requests and how each is asked of the page: read in the page when the page-side
 // module is in place, the page itself otherwise, and once more after a renderer went away.
 import type { Logger } from '../../shell';
+import { ChallengeFailedError } from '../errors';
 import type { PageAnswer, ReadSpec } from '../pageReader/types';
 import { REQUEST_TIMEOUT_MS } from './constants';
 import { fetchErrorDetails, readOutcome } from './pageAnswers';
@@ -24,6 +25,8 @@ export class PageRequests {
   private readonly reads = new Map<string, ReadSpec>();
   /** Requests already sent again after a renderer went away; each only once. */
   private readonly resent = new Set<string>();
+  /** Requests that fail at a challenge instead of showing it. */
+  private readonly quiet = new Set<string>();
 
   constructor(
     timers: Timers,
@@ -34,7 +37,7 @@ export class PageRequests {
   }
 
   /** Opens the request and asks the page for it. */
-  open(url: string, read: ReadSpec | undefined): Promise<PageAnswer> {
+  open(url: string, read: ReadSpec | undefined, quiet = false): Promise<PageAnswer> {
     // The first request after mounting gets the same limit as every other: a shorter one would
     // only make it fail before any answer could arrive.
     const { requestId, promise } = this.table.open(url, REQUEST_TIMEOUT_MS, this.expire);
@@ -43,8 +46,24 @@ export class PageRequests {
       const forget = () => this.reads.delete(requestId);
       promise.then(forget, forget);
     }
+    if (quiet) {
+      this.quiet.add(requestId);
+      const forget = () => this.quiet.delete(requestId);
+      promise.then(forget, forget);
+    }
     this.send(requestId, url);
     return promise;
+  }
+
+  /** A quiet request that met a challenge fails at once; false for any other request. */
+  failQuiet(requestId: string, challengeType: string): boolean {
+    if (!this.quiet.has(requestId)) return false;
+    this.host.log.info('[WVF] Challenge met by a quiet request; it fails without the overlay', {
+      requestId,
+      challengeType,
+    });
+    this.table.take(requestId)?.reject(new ChallengeFailedError('Challenge met by a quiet request', 'quiet'));
+    return true;
   }
 
   private readonly expire = (entry: PendingRequest<PageAnswer>, requestId: string): void => {

@@ -1,6 +1,11 @@
 import { useEffect, useRef } from 'react';
 
-import { useFavoritesStore, useRecentlyViewedStore, useWatchedStore } from '../../library';
+import {
+  useFavoritesStore,
+  useNewEpisodesStore,
+  useRecentlyViewedStore,
+  useWatchedStore,
+} from '../../library';
 import type { ViewerData } from '../../parsers';
 import type { LoadedEpisode } from '../types';
 
@@ -43,5 +48,6 @@ export function useBingeRecording(
       viewedAt: Date.now(),
     });
     useFavoritesStore.getState().updateLastReadAt(seriesId);
+    useNewEpisodesStore.getState().markOpened(currentId);
   }, [applies, currentId, routeEpisodeId]);
 }

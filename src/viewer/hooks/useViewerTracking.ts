@@ -3,6 +3,7 @@ import { useShallow } from 'zustand/react/shallow';
 
 import {
   useFavoritesStore,
+  useNewEpisodesStore,
   useRecentlyViewedStore,
   useWatchedStore,
   type RecentlyViewedItem,
@@ -25,7 +26,8 @@ export function recentlyViewedRecord(data: ViewerData, episodeId: string, now: n
 }
 
 /**
- * Records the opened episode as watched and recently viewed, and the series as read now, each
+ * Records the opened episode as watched, recently viewed and no longer unread among the new
+ * episodes, and the series as read now, each
  * time the pair (series, episode) takes a new value with both known: a failed load records nothing.
  */
 export function useViewerTracking(data: ViewerData | undefined, episodeId: string): void {
@@ -41,6 +43,7 @@ export function useViewerTracking(data: ViewerData | undefined, episodeId: strin
     useWatchedStore.getState().markEpisodeWatched(seriesId, episodeId);
     useRecentlyViewedStore.getState().addRecentlyViewed(recentlyViewedRecord(current, episodeId, Date.now()));
     useFavoritesStore.getState().updateLastReadAt(seriesId);
+    useNewEpisodesStore.getState().markOpened(episodeId);
   }, [seriesId, episodeId]);
 }
 
