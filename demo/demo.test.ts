@@ -9,14 +9,13 @@ import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { mapToEpisodeOptions, MangaEpisodeMapper } from '../src/parsers';
 import {
   decodeHtmlEncoder,
   extractAndDecodeHtmlEncoder,
   iltoonParser,
   manatokiParser,
-  mapToEpisodeOptions,
-  MangaEpisodeMapper,
-} from '../src/parsers';
+} from '../src/parsers/siteParsers';
 import { setLogLevel } from '../src/shell';
 import {
   detectCaptcha,

@@ -30,7 +30,7 @@ import {
   type QueueState,
 } from '../../src/downloads/queue';
 import type { DownloadedEpisode } from '../../src/downloads/records';
-import { getParser } from '../../src/site/adapters';
+import { loadParser } from '../../src/site/adapters';
 import type { EpisodeFileStore, ImageResponse } from '../../src/platform/episodeFilesTypes';
 import { setLogLevel } from '../../src/shell/logger';
 
@@ -149,7 +149,7 @@ async function main() {
   const root = mkdtempSync(join(tmpdir(), 'bench-downloads-'));
   try {
     const catalog = buildCatalog('manatoki', new Date());
-    const parser = getParser('manatoki');
+    const parser = await loadParser('manatoki');
     const episodes = catalog.latestEpisodes
       .filter((e) => e.pageHeights.length >= IMAGES_PER_EPISODE)
       .slice(0, EPISODES);

@@ -1,11 +1,11 @@
-import { iltoonParser, manatokiParser } from '../parsers';
+import { loadSiteParsers } from '../parsers';
 import { getSiteType } from './siteConfigStore';
 import type { SiteAdapter, SiteParser, SiteType, UrlBuilder } from './types';
 import { iltoonUrlBuilder, manatokiUrlBuilder } from './urlBuilders';
 
 const ADAPTERS: Readonly<Record<SiteType, SiteAdapter>> = {
-  manatoki: { type: 'manatoki', parser: manatokiParser, urlBuilder: manatokiUrlBuilder },
-  '11toon': { type: '11toon', parser: iltoonParser, urlBuilder: iltoonUrlBuilder },
+  manatoki: { type: 'manatoki', urlBuilder: manatokiUrlBuilder },
+  '11toon': { type: '11toon', urlBuilder: iltoonUrlBuilder },
 };
 
 export function getSiteAdapter(type: SiteType): SiteAdapter {
@@ -14,12 +14,17 @@ export function getSiteAdapter(type: SiteType): SiteAdapter {
   return adapter;
 }
 
-export const getParser = (type: SiteType): SiteParser => getSiteAdapter(type).parser;
+/** The site type's page parser, loaded with the HTML library on first use. */
+export async function loadParser(type: SiteType): Promise<SiteParser> {
+  const { type: known } = getSiteAdapter(type);
+  const { manatokiParser, iltoonParser } = await loadSiteParsers();
+  return known === 'manatoki' ? manatokiParser : iltoonParser;
+}
 
 export const getUrlBuilder = (type: SiteType): UrlBuilder => getSiteAdapter(type).urlBuilder;
 
 /** The parser of the current site type, corrected from the address on every call. */
-export const getCurrentParser = (): SiteParser => getParser(getSiteType());
+export const loadCurrentParser = (): Promise<SiteParser> => loadParser(getSiteType());
 
 /** The URL builder of the current site type, corrected from the address on every call. */
 export const getCurrentUrlBuilder = (): UrlBuilder => getUrlBuilder(getSiteType());

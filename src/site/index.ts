@@ -22,7 +22,13 @@ export { detectSiteType, isValidSiteType, SUPPORTED_SITES } from './registry';
 export { manatokiUrlBuilder, iltoonUrlBuilder } from './urlBuilders';
 export { getBaseUrl, getReferer, getSiteType, getSiteConfig, useSiteConfigStore } from './siteConfigStore';
 export type { SiteConfigState } from './siteConfigStore';
-export { getSiteAdapter, getParser, getUrlBuilder, getCurrentParser, getCurrentUrlBuilder } from './adapters';
+export {
+  getSiteAdapter,
+  loadParser,
+  getUrlBuilder,
+  loadCurrentParser,
+  getCurrentUrlBuilder,
+} from './adapters';
 export { useAuthStore } from './authStore';
 export type { AuthBySite, AuthState } from './authStore';
 export { extractUsername, parseLoginState } from './loginState';

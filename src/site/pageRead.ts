@@ -3,7 +3,7 @@
 // comes over and is read here. Both ways end in the same records, errors, log lines and login state.
 import type { LogDetails } from '../shell';
 import { apiLogger, parserLogger } from '../shell';
-import { getParser } from './adapters';
+import { loadParser } from './adapters';
 import { useAuthStore } from './authStore';
 import { CaptchaError, TurnstileError } from './errors';
 import { acceptPage, asConnectionError, fetchHtml } from './fetchHtml';
@@ -21,13 +21,13 @@ export function setPageReader(reader: PageReader | undefined): void {
   pageReader = reader;
 }
 
-function parseHere<K extends PageKind>(
+async function parseHere<K extends PageKind>(
   kind: K,
   siteType: SiteType,
   html: string,
   seriesId: string,
-): PageRecords[K] {
-  const parser = getParser(siteType);
+): Promise<PageRecords[K]> {
+  const parser = await loadParser(siteType);
   const records: PageRecords[PageKind] =
     kind === 'list'
       ? parser.parseMangaListHtml(html)

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { waitForHydration } from '../shell';
-import { getParser, getSiteAdapter, getUrlBuilder, getCurrentUrlBuilder } from './adapters';
+import { iltoonParser, manatokiParser } from '../parsers/siteParsers';
+import { loadParser, getSiteAdapter, getUrlBuilder, getCurrentUrlBuilder } from './adapters';
 import { detectSiteType, isValidSiteType, SUPPORTED_SITES } from './registry';
 import { getBaseUrl, getReferer, getSiteConfig, getSiteType, useSiteConfigStore } from './siteConfigStore';
 import type { SiteType } from './types';
@@ -116,16 +117,17 @@ describe('site configuration', () => {
 });
 
 describe('adapters', () => {
-  it('hands out each type its own builder and parser', () => {
+  it('hands out each type its own builder and parser', async () => {
     expect(getSiteAdapter('manatoki').type).toBe('manatoki');
     expect(getUrlBuilder('manatoki')).toBe(manatokiUrlBuilder);
     expect(getUrlBuilder('11toon')).toBe(iltoonUrlBuilder);
-    expect(getParser('11toon')).toBe(getSiteAdapter('11toon').parser);
-    expect(getParser('11toon')).not.toBe(getParser('manatoki'));
+    expect(await loadParser('11toon')).toBe(iltoonParser);
+    expect(await loadParser('manatoki')).toBe(manatokiParser);
   });
 
-  it.each(['naver', 'toString', '__proto__'])('fails for the unknown type %s', (type) => {
+  it.each(['naver', 'toString', '__proto__'])('fails for the unknown type %s', async (type) => {
     expect(() => getSiteAdapter(type as SiteType)).toThrow(`Unknown site type: ${type}`);
+    await expect(loadParser(type as SiteType)).rejects.toThrow(`Unknown site type: ${type}`);
   });
 });
 

@@ -37,7 +37,6 @@ export interface SiteParser {
 
 export interface SiteAdapter {
   type: SiteType;
-  parser: SiteParser;
   urlBuilder: UrlBuilder;
 }
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { fetchViewerDataPreferringDownload } from '../../downloads';
 import type { ViewerData } from '../../parsers';
 import { uiLogger } from '../../shell';
-import { getBaseUrl, getCurrentParser, getCurrentUrlBuilder, fetchHtml } from '../../site';
+import { getBaseUrl, loadCurrentParser, getCurrentUrlBuilder, fetchHtml } from '../../site';
 import type { BingeImage, LoadedEpisode } from '../types';
 import {
   appendEpisode,
@@ -41,7 +41,7 @@ export async function fetchBingeEpisode(episodeId: string): Promise<ViewerData> 
     const url = getCurrentUrlBuilder().getViewerUrl(getBaseUrl(), id);
     uiLogger.debug('BingeMode fetching episode', { episodeId: id, url });
     const html = await fetchHtml(url);
-    return getCurrentParser().parseViewerHtml(html);
+    return (await loadCurrentParser()).parseViewerHtml(html);
   });
 }
 
