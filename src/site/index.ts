@@ -44,8 +44,10 @@ export {
   clearCookies,
   hasSavedCookies,
 } from './cookies';
-export { WebViewFetcherProvider, useWebViewFetcher, useWebViewReady } from './fetcher/WebViewFetcherProvider';
-export type { WebViewFetcher, WebViewFetcherProviderProps } from './fetcher/WebViewFetcherProvider';
+export { useWebViewFetcher, useWebViewReady } from './fetcher/fetcherContext';
+export type { WebViewFetcher } from './fetcher/fetcherContext';
+export type { WebViewFetcherProviderProps } from './fetcher/WebViewFetcherProvider';
+export { loadWebViewFetcherProvider, LoadedWebViewFetcherProvider } from './fetcher/loadProvider';
 export { appServerUrl, fetchVersionInfo, requestChangelog, fetchChangelog } from './appServer';
 export type { VersionInfo, Changelog, ChangelogOutcome } from './appServer';
 export { siteMoveCandidates, findMovedSite } from './siteMove';
