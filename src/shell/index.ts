@@ -96,6 +96,8 @@ export {
   LoadingView,
   VirtualizedList,
   usePullToRefresh,
+  FlashList,
+  preloadFlashList,
 } from './lists';
 export type {
   EmptyViewProps,

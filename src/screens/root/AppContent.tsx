@@ -1,5 +1,5 @@
 import { router, Stack, ThemeProvider, useSegments } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { StartupModals, useStartupModals } from '../../services';
@@ -9,6 +9,7 @@ import {
   ConnectionErrorActionsContext,
   ImageRefererProvider,
   NAV_THEME,
+  preloadFlashList,
   useAfterInteractions,
   type ColorSchemeName,
 } from '../../shell';
@@ -38,6 +39,10 @@ export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
   const [readyFlag, setReadyFlag] = useState(false);
   const cookiesRestored = useCookieGate(baseUrl);
   const fetcherLoaded = useFetcherLoaded(baseUrl);
+  // With an address the lists come next: their code loads during the preparation.
+  useEffect(() => {
+    if (baseUrl) preloadFlashList();
+  }, [baseUrl]);
   const handleReady = useCallback(() => setReadyFlag(true), []);
   // Pictures of the site are requested with the site as Referer, or many hosts refuse them.
   const referer = useSiteConfigStore((state) => state.getReferer());

@@ -3,3 +3,4 @@ export * from './ErrorView';
 export * from './LoadingView';
 export * from './VirtualizedList';
 export * from './usePullToRefresh';
+export { FlashList, preloadFlashList } from './flashList';

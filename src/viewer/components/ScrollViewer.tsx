@@ -1,4 +1,4 @@
-import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
+import type { FlashListRef, ViewToken } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -8,6 +8,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { FlashList } from '../../shell';
 import type { BingeModeInput, ViewerItem } from '../types';
 import { LIST_KEEPS_POSITION } from './scrollAnchor';
 import { ImageLayoutAnimationContext, ScrollViewerImage } from './ScrollViewerImage';
