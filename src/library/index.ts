@@ -22,12 +22,6 @@ export { useWatchHistory } from './useWatchHistory';
 export { useEpisodeProgress } from './useEpisodeProgress';
 export type { EpisodeProgress } from './useEpisodeProgress';
 export { useFavoritesRefresh } from './useFavoritesRefresh';
-export {
-  detectBackupFormat,
-  convertAppFormatToImportResult,
-  convertMvprefToAppFormat,
-  parseBackupData,
-} from './backupFormat';
 export type {
   BackupFile,
   BackupImportStats,
@@ -35,7 +29,17 @@ export type {
   BackupData,
   BackupFormat,
 } from './backupFormat';
-export { applyBackupImport } from './backupApply';
-export { exportBackup, importBackup } from './backup';
+export type BackupActions = typeof import('./backupActions');
+
+let loadingBackups: Promise<BackupActions> | undefined;
+
+/** Reading, writing and applying backups, loaded when the settings first use them. */
+export function loadBackups(): Promise<BackupActions> {
+  loadingBackups ??= import('./backupActions').catch((error: unknown) => {
+    loadingBackups = undefined; // a chunk that failed to arrive is asked for again next time
+    throw error;
+  });
+  return loadingBackups;
+}
 export { useReadingPositionStore } from './readingPositionStore';
 export type { PositionMap, ReadingPosition } from './readingPositionStore';

@@ -3,9 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
-  applyBackupImport,
-  exportBackup,
-  importBackup,
+  loadBackups,
   useCurrentSiteType,
   useFavoritesStore,
   useRecentlyViewedStore,
@@ -123,6 +121,7 @@ export function SettingsScreen() {
     const site = getSiteType();
     setExporting(true);
     try {
+      const { exportBackup } = await loadBackups();
       await exportBackup({
         siteType: site,
         favorites: useFavoritesStore.getState().itemsBySite[site] ?? [],
@@ -144,6 +143,7 @@ export function SettingsScreen() {
     if (importing) return;
     setImporting(true);
     try {
+      const { importBackup, applyBackupImport } = await loadBackups();
       const result = await importBackup();
       // Applying is one synchronous change, so the busy flag ends here; a question still to come is
       // modal and keeps a second import from starting.
