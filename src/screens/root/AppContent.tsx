@@ -10,6 +10,7 @@ import {
   ImageRefererProvider,
   NAV_THEME,
   preloadFlashList,
+  preloadImageView,
   useAfterInteractions,
   type ColorSchemeName,
 } from '../../shell';
@@ -39,9 +40,11 @@ export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
   const [readyFlag, setReadyFlag] = useState(false);
   const cookiesRestored = useCookieGate(baseUrl);
   const fetcherLoaded = useFetcherLoaded(baseUrl);
-  // With an address the lists come next: their code loads during the preparation.
+  // With an address the lists and their pictures come next: their code loads during the preparation.
   useEffect(() => {
-    if (baseUrl) preloadFlashList();
+    if (!baseUrl) return;
+    preloadFlashList();
+    preloadImageView();
   }, [baseUrl]);
   const handleReady = useCallback(() => setReadyFlag(true), []);
   // Pictures of the site are requested with the site as Referer, or many hosts refuse them.

@@ -9,4 +9,5 @@ export * from './ActivityIndicator';
 export * from './Chip';
 export * from './StatItem';
 export * from './MediaImage';
+export { Image, prefetchImage, preloadImageView } from './expoImage';
 export * from './MediaCard';

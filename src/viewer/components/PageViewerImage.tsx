@@ -1,8 +1,7 @@
-import { Image } from 'expo-image';
 import { memo, useContext } from 'react';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ActivityIndicator, ImageRefererContext } from '../../shell';
+import { ActivityIndicator, Image, ImageRefererContext } from '../../shell';
 import { ImageRetry } from './ImageRetry';
 import { readerImageSource } from './imageSource';
 import { PAGE_SNAP_STYLE } from './pageSnapStyle';

@@ -1,7 +1,6 @@
-import { Image } from 'expo-image';
 import { useContext, useEffect, useRef } from 'react';
 
-import { ImageRefererContext, uiLogger } from '../../shell';
+import { ImageRefererContext, prefetchImage, uiLogger } from '../../shell';
 import { readerImagePrefetchOptions } from '../components/imageSource';
 import { fetchBingeEpisode } from './useBingeMode';
 
@@ -70,7 +69,7 @@ async function preload(
     const images = preloadSlice(data.images, preloadImageCount, fromEnd);
     const options = readerImagePrefetchOptions(referer);
     // One prefetch per image: a failing one must not end the wait for the others.
-    await Promise.all(images.map((uri) => Image.prefetch(uri, options).catch(() => false)));
+    await Promise.all(images.map((uri) => prefetchImage(uri, options).catch(() => false)));
     done.add(episodeId);
     uiLogger.debug('Episode preloaded', { episodeId, imageCount: images.length });
   } catch (error) {
