@@ -1,15 +1,19 @@
 import type { FlashList as LibraryFlashList } from '@shopify/flash-list';
-import { lazy, Suspense, type ComponentProps } from 'react';
+import { createElement, useEffect, useState, type ComponentProps } from 'react';
 
 type FlashListModule = typeof import('@shopify/flash-list');
 
 let loading: Promise<FlashListModule> | undefined;
+let loaded: FlashListModule | undefined;
 
 function loadFlashList(): Promise<FlashListModule> {
-  loading ??= import('@shopify/flash-list').catch((error: unknown) => {
-    loading = undefined; // a chunk that failed to arrive is asked for again next time
-    throw error;
-  });
+  loading ??= import('@shopify/flash-list').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      loading = undefined; // a chunk that failed to arrive is asked for again next time
+      throw error;
+    },
+  );
   return loading;
 }
 
@@ -21,14 +25,24 @@ export function preloadFlashList(): void {
   void loadFlashList().catch(() => undefined);
 }
 
-const LazyFlashList = lazy(() => loadFlashList().then((module) => ({ default: module.FlashList })));
-
+// Not React.lazy: a suspended list would hold its screen's reveal back by React's fallback throttle.
 function FlashListOnceLoaded(props: ComponentProps<typeof LibraryFlashList>) {
-  return (
-    <Suspense fallback={null}>
-      <LazyFlashList {...props} />
-    </Suspense>
-  );
+  const [state, setState] = useState<{ module?: FlashListModule; error?: unknown }>(() => ({
+    module: loaded,
+  }));
+  useEffect(() => {
+    if (state.module) return;
+    let active = true;
+    loadFlashList().then(
+      (module) => active && setState({ module }),
+      (error: unknown) => active && setState({ error }),
+    );
+    return () => {
+      active = false;
+    };
+  }, [state.module]);
+  if (state.error) throw state.error;
+  return state.module ? createElement(state.module.FlashList, props) : null;
 }
 
 /** The library's list, drawn once its code has arrived (at once when it already has). */
