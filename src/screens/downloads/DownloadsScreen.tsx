@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   deleteDownloads,
-  downloadRunner,
+  loadDownloadRunner,
   formatDownloadSize,
   groupDownloads,
   overallProgress,
@@ -58,7 +58,7 @@ function QueueRow({ item }: { item: QueueItem }) {
   const status =
     item.status === 'failed' ? (item.error ?? '실패') : item.status === 'active' ? '받는 중' : '대기 중';
   const handleCancel = useCallback(() => {
-    void downloadRunner.cancel(item.key);
+    void loadDownloadRunner().then((runner) => runner.cancel(item.key));
     showToast({
       type: 'info',
       text1: '다운로드를 취소했습니다.',
