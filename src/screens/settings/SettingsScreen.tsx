@@ -15,7 +15,7 @@ import { clearImageDiskCache, clearImageMemoryCache } from '../../platform';
 import { Analytics, openFeedbackForm } from '../../services';
 import { ActivityIndicator, Text, Toggle, uiLogger, useAlert, useColorScheme } from '../../shell';
 import { getSiteType, useAuthStore, useWebViewFetcher } from '../../site';
-import { SiteMoveRow } from '../siteMove';
+import { SiteMoveRow } from './SiteMoveRow';
 import { AddressRow } from './AddressRow';
 import { AppInfoSection } from './AppInfoSection';
 import { DownloadsRow } from './DownloadsRow';
