@@ -1,6 +1,12 @@
 export * from './cn';
 export * from './variants';
-export * from './iconTables';
+export type {
+  MaterialCommunityIconName,
+  MaterialIconName,
+  CommunitySymbolName,
+  MaterialSymbolName,
+  SymbolName,
+} from './iconTables';
 export * from './Icon';
 export * from './Text';
 export * from './Button';
