@@ -13,6 +13,24 @@ const withCleartextTrafficOff: ConfigPlugin = (config) =>
     return mod;
   });
 
+/**
+ * The crash-report plugin wires a source-map upload into every release build
+ * (@sentry/react-native/sentry.gradle registers it for each non-debug variant, switched off only by
+ * SENTRY_DISABLE_AUTO_UPLOAD=true), and sentry-cli fails the bundle step when it has no
+ * organisation, project or token. So the plugin joins the build only when all three are given; the
+ * token stays in the environment (SENTRY_AUTH_TOKEN, an EAS secret) and is never written to a file.
+ */
+export function crashReportPlugin(
+  environment: Readonly<Record<string, string | undefined>> = process.env,
+): [string, { organization: string; project: string; url?: string }] | undefined {
+  const value = (name: string) => environment[name]?.trim() ?? '';
+  const organization = value('SENTRY_ORG');
+  const project = value('SENTRY_PROJECT');
+  if (!organization || !project || !value('SENTRY_AUTH_TOKEN')) return undefined;
+  const url = value('SENTRY_URL');
+  return ['@sentry/react-native', url ? { organization, project, url } : { organization, project }];
+}
+
 const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: '코믹뷰어',
@@ -52,7 +70,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-router', { asyncRoutes: { web: true, default: 'development' } }],
     'expo-secure-store',
     'expo-image',
-    '@sentry/react-native',
+    ...[crashReportPlugin()].filter((plugin) => plugin !== undefined),
     'expo-sharing',
     'expo-status-bar',
     'expo-font',

@@ -67,6 +67,20 @@ module.exports = defineConfig([
     },
   })),
   {
+    // What sets a site type apart is an ability its adapter declares, not a comparison with its name.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/site/abilities.ts', 'src/site/adapters.ts', 'src/site/registry.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'BinaryExpression[operator=/^[!=]==?$/] > Literal[value=/^(manatoki|11toon)$/]',
+          message: 'Ask the site adapter for an ability (getSiteAbilities / useSiteAbilities).',
+        },
+      ],
+    },
+  },
+  {
     // Each route reaches its screen's own folder, so that on the web it loads as a file of its own.
     files: ['src/app/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { paths: [NO_NATIVE_TEXT] }] },

@@ -1,7 +1,7 @@
 const esmPackages = [
   '(jest-)?react-native',
   '@react-native(-community)?',
-  '@react-native-cookies',
+  '@preeternal/react-native-cookie-manager',
   'expo(nent)?',
   '@expo(nent)?/.*',
   '@expo-google-fonts/.*',

@@ -3,8 +3,9 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('expo-sqlite/kv-store', () => require('./jest/mocks/kvStore'));
 jest.mock('react-native-webview', () => require('./jest/mocks/webview'));
-jest.mock('@react-native-cookies/cookies', () => require('./jest/mocks/cookies'));
+jest.mock('@preeternal/react-native-cookie-manager', () => require('./jest/mocks/cookies'));
 jest.mock('expo-secure-store', () => require('./jest/mocks/secureStore'));
 jest.mock('mixpanel-react-native', () => require('./jest/mocks/mixpanel'));
 jest.mock('@sentry/react-native', () => require('./jest/mocks/sentry'));

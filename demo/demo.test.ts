@@ -6,6 +6,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { connect as tlsConnect } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -25,7 +26,7 @@ import {
   parseLoginState,
 } from '../src/site';
 import { applySetCookies, demoRequest, resetDemo, setDemoSwitches } from './client';
-import { DEMO_HOSTS, DEMO_MEMBER } from './config';
+import { DEMO_HOSTS, DEMO_MEMBER, DEMO_MOVING_HOSTS } from './config';
 import {
   buildCatalog,
   type DemoCatalog,
@@ -601,6 +602,8 @@ describe('the server holds up', () => {
     ['/cdn-cgi/challenge-platform/h/g/pass?to=%2F%09%2Fevil', '/'],
     ['/cdn-cgi/challenge-platform/h/g/pass?to=/%EA%B0%80', '/%EA%B0%80'],
     ['/cdn-cgi/challenge-platform/h/g/pass?to=/comic/1001?page=2', '/comic/1001?page=2'],
+    ['/cdn-cgi/challenge-platform/h/g/pass?to=/.//evil.example', '/'],
+    ['/cdn-cgi/challenge-platform/h/g/pass?to=/%252e//evil.example', '/'],
   ])('the challenge pass %s sends the browser to %s', async (path, location) => {
     const answer = await demoRequest(demo.port, M_HOST(), path);
     expect(answer.status).toBe(302);
@@ -608,23 +611,58 @@ describe('the server holds up', () => {
     await alive();
   });
 
-  it.each(['/%E2%80%A8', '/%0d%0aSet-Cookie:%20x=1', '/%EB%A1%9C%EA%B7%B8'])(
-    'a login with the return address %s stays on this site',
-    async (url) => {
-      const answer = await demoRequest(demo.port, M_HOST(), '/bbs/login_check.php', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: `mb_id=${DEMO_MEMBER.id}&mb_password=${DEMO_MEMBER.password}&url=${encodeURIComponent(decodeURIComponent(url))}`,
-      });
-      expect(answer.status).toBe(302);
-      expect(String(answer.headers.location)).toMatch(/^\/(?!\/)[\x21-\x7e]*$/);
-      expect(answer.setCookies.some((c) => c.startsWith('x='))).toBe(false);
-      await alive();
-    },
-  );
+  it.each([
+    '/%E2%80%A8',
+    '/%0d%0aSet-Cookie:%20x=1',
+    '/%EB%A1%9C%EA%B7%B8',
+    '/.//evil.example',
+    '/a/..//evil.example',
+  ])('a login with the return address %s stays on this site', async (url) => {
+    const answer = await demoRequest(demo.port, M_HOST(), '/bbs/login_check.php', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `mb_id=${DEMO_MEMBER.id}&mb_password=${DEMO_MEMBER.password}&url=${encodeURIComponent(decodeURIComponent(url))}`,
+    });
+    expect(answer.status).toBe(302);
+    expect(String(answer.headers.location)).toMatch(/^\/(?!\/)[\x21-\x7e]*$/);
+    expect(answer.setCookies.some((c) => c.startsWith('x='))).toBe(false);
+    await alive();
+  });
 
   it.each([
-    ['a path that cannot be decoded', '/comic/%E0%A4%A', {}],
+    [() => DEMO_HOSTS.manatoki, '/comic/%E0%A4%A'],
+    [() => DEMO_HOSTS.iltoon, '/webtoon/%zz'],
+    [() => DEMO_HOSTS.manatoki, '/__demo/%E0%A4'],
+  ])('a path with a broken percent escape is a 400 for that request alone', async (host, path) => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect((await demoRequest(demo.port, host(), path)).status).toBe(400);
+    expect(logged).not.toHaveBeenCalled();
+    logged.mockRestore();
+    await alive();
+  });
+
+  it.each([
+    ['publish', '/__demo/publish?series=1001'],
+    ['move', '/__demo/move?to=next&mode=down'],
+  ])('%s changes nothing on a GET or from a foreign page', async (_name, path) => {
+    const before = (await demoRequest(demo.port, M_HOST(), '/__demo/state')).body;
+    expect((await demoRequest(demo.port, M_HOST(), path)).status).toBe(405);
+    const foreign = await demoRequest(demo.port, M_HOST(), path, {
+      method: 'POST',
+      headers: { Origin: 'https://evil.example' },
+    });
+    expect(foreign.status).toBe(403);
+    const app = await demoRequest(demo.port, M_HOST(), path, {
+      method: 'POST',
+      headers: { Origin: `https://${DEMO_HOSTS.app}:${demo.port}` },
+    });
+    expect(app.status).toBe(403);
+    expect((await demoRequest(demo.port, M_HOST(), '/__demo/state')).body).toBe(before);
+    // The site still serves its first numbered host: nothing moved.
+    expect((await demoRequest(demo.port, DEMO_MOVING_HOSTS[0], '/')).status).toBe(200);
+  });
+
+  it.each([
     [
       'a switch body that is not JSON',
       '/__demo/set',
@@ -738,6 +776,35 @@ describe('the app build', () => {
       if (encoding) expect(answer.body.length).toBeLessThan(Buffer.byteLength(script) / 5);
     },
   );
+
+  it('drops the connection of a reader that never reads its answer', async () => {
+    writeFileSync(join(dist, 'big.bin'), Buffer.alloc(16 * 1024 * 1024, 1));
+    const slow = await startDemoServer({ port: 0, certDir, distDir: dist, writeTimeoutMs: 300 });
+    try {
+      // The server's side of the connection is what holds the answer: it must be let go.
+      const released = new Promise<number>((resolve, reject) => {
+        slow.server.once('secureConnection', (serverSide) => {
+          const started = Date.now();
+          serverSide.once('close', () => resolve(Date.now() - started));
+        });
+        setTimeout(() => reject(new Error('still connected after 10 s')), 10_000).unref();
+      });
+      const socket = tlsConnect(
+        { host: '127.0.0.1', port: slow.port, servername: DEMO_HOSTS.app, rejectUnauthorized: false },
+        () => {
+          socket.write(`GET /big.bin HTTP/1.1\r\nHost: ${DEMO_HOSTS.app}:${slow.port}\r\n\r\n`);
+          // Reads nothing at all from here on.
+          socket.pause();
+        },
+      );
+      socket.on('error', () => undefined);
+      const closed = await released;
+      socket.destroy();
+      expect(closed).toBeLessThan(10_000);
+    } finally {
+      await slow.close();
+    }
+  });
 
   it('serves the page itself compressed and revalidated, for every app path', async () => {
     const answer = await fetchApp('/mangas/123', 'gzip');

@@ -18,6 +18,7 @@ pre{background:#f3f3f3;padding:10px;border-radius:6px}</style></head>
 <h3>HTTP 오류</h3>${row('없음', 'error=0')}${row('500', 'error=500')}${row('503', 'error=503')}${row('404', 'error=404')}
 <h3>이미지 없는 회차</h3>${row('켜기', 'noImages=on')}${row('끄기', 'noImages=off')}
 <h3>회차 이미지 실패 (이미지마다 처음 N번 503)</h3>${row('없음', 'imageFailures=0')}${row('2번', 'imageFailures=2')}${row('3번 (다시 불러오기 버튼)', 'imageFailures=3')}${row('항상', 'imageFailures=100')}
+<h3>회차 이미지 멈춤 (처음 N장은 첫 요청에 답하지 않음)</h3>${row('없음', 'imageStalls=0')}${row('1장', 'imageStalls=1')}${row('3장', 'imageStalls=3')}
 <h3>접속 불가 (연결 끊기)</h3>${row('켜기', 'down=on')}${row('끄기', 'down=off')}
 <h3>광고 프레임 (위조 메시지)</h3>${row('켜기', 'ads=on')}${row('끄기', 'ads=off')}
 <h3>기타</h3><button type="button" id="reset">모두 처음으로</button> <button type="button" id="cookies">이 사이트 쿠키 삭제</button>

@@ -21,6 +21,7 @@ import {
   defaultSiteState,
   describeApiState,
   failsImageRequest,
+  stallsImageRequest,
   findChangelog,
   type SiteState,
   versionAnswer,
@@ -56,7 +57,19 @@ const MAX_BODY = 64 * 1024;
 const MONTH_SECONDS = 30 * 86_400;
 /** Panels of an episode on either site (covers excluded). */
 const EPISODE_IMAGE = /^\/data\/(?:file\/comic|toon)\/\d+\/\d+\/\d+\.svg$/;
-const CHANGING_CONTROL_PATHS = new Set(['/__demo/set', '/__demo/reset', '/__demo/clear-cookies']);
+const CHANGING_CONTROL_PATHS = new Set([
+  '/__demo/set',
+  '/__demo/reset',
+  '/__demo/clear-cookies',
+  '/__demo/publish',
+  '/__demo/move',
+]);
+/** An answer not taken up by its reader within this long is dropped with its connection. */
+const WRITE_TIMEOUT_MS = 30_000;
+/** A request must arrive whole (headers and body) within this long. */
+const REQUEST_TIMEOUT_MS = 30_000;
+/** The longest the `imageStalls` switch holds a request unanswered. */
+const STALL_MAX_MS = 120_000;
 
 export interface DemoServerOptions {
   port?: number;
@@ -65,6 +78,8 @@ export interface DemoServerOptions {
   certDir?: string;
   /** Log one line per request. */
   verbose?: boolean;
+  /** How long an answer may wait for a reader that does not read (default 30 s). */
+  writeTimeoutMs?: number;
 }
 
 export interface RunningDemoServer {
@@ -180,8 +195,10 @@ export function createDemoHandler(options: {
   bridgeFile: string;
   signer: CookieSigner;
   verbose?: boolean;
+  writeTimeoutMs?: number;
 }) {
   const { port, distDir, signer } = options;
+  const writeTimeoutMs = options.writeTimeoutMs ?? WRITE_TIMEOUT_MS;
   const appOrigin = demoOrigin(DEMO_HOSTS.app, port);
   const readBridge = createBridgeReader(options.bridgeFile);
   const bootTime = new Date();
@@ -327,10 +344,27 @@ export function createDemoHandler(options: {
     if (isAsset) {
       if (path === CAPTCHA_IMAGE_PATH)
         return assetAnswer(req, 'image/svg+xml', captchaImageSvg(slot.state.captchaCode), false);
+      if (EPISODE_IMAGE.test(path) && stallsImageRequest(slot.state, path)) {
+        // No answer at all, until the client gives up (or a long while passes).
+        await new Promise<void>((done) => {
+          const timer = setTimeout(done, STALL_MAX_MS);
+          req.socket.once('close', () => {
+            clearTimeout(timer);
+            done();
+          });
+        });
+        return { status: 0, headers: {}, drop: true };
+      }
       if (EPISODE_IMAGE.test(path) && failsImageRequest(slot.state, path))
         return {
           status: 503,
-          headers: { ...cors, 'Content-Type': 'text/plain', 'Cache-Control': NO_STORE },
+          headers: {
+            ...cors,
+            'Content-Type': 'text/plain',
+            'Cache-Control': NO_STORE,
+            'Retry-After': '1',
+            'Access-Control-Expose-Headers': 'Retry-After',
+          },
           body: 'image failed (demo switch)',
         };
       const res = slot.site.route(siteReq, slot.catalog);
@@ -463,8 +497,18 @@ export function createDemoHandler(options: {
     if (refused) return refused;
     const params = await controlParams(req, url);
     const describe = () => {
-      const { challenge, captcha, delayMs, errorStatus, noImages, down, ads, captchaCode, imageFailures } =
-        slot.state;
+      const {
+        challenge,
+        captcha,
+        delayMs,
+        errorStatus,
+        noImages,
+        down,
+        ads,
+        captchaCode,
+        imageFailures,
+        imageStalls,
+      } = slot.state;
       return {
         site: slot.site.type,
         challenge,
@@ -475,6 +519,8 @@ export function createDemoHandler(options: {
         down,
         ads,
         imageFailures,
+        imageStalls,
+        imagesStalled: slot.state.stalledImages.size,
         captchaCode,
       };
     };
@@ -524,8 +570,9 @@ export function createDemoHandler(options: {
   }
 
   /**
-   * Switches change only by a POST from this host's own panel or from a client that sends no Origin
-   * (tests, curl): a page of another site could otherwise switch the demo under the user's feet.
+   * Switches (and publishing, moving) change only by a POST from this host's own panel or from a
+   * client that sends no Origin (tests, curl): a page of another site could otherwise switch the
+   * demo under the user's feet.
    */
   function refuseForeignChange(req: IncomingMessage, path: string, ownOrigin: string): Answer | undefined {
     if (!CHANGING_CONTROL_PATHS.has(path)) return undefined;
@@ -668,6 +715,12 @@ ${Object.values(DEMO_HOSTS)
     );
   }
 
+  const badRequest = (): Answer => ({
+    status: 400,
+    headers: { 'Content-Type': 'text/plain', 'Cache-Control': NO_STORE },
+    body: 'bad request',
+  });
+
   const failure = (): Answer => ({
     status: 500,
     headers: { 'Content-Type': 'text/plain', 'Cache-Control': NO_STORE },
@@ -690,6 +743,10 @@ ${Object.values(DEMO_HOSTS)
       res.end(fallback.body);
       return fallback.status;
     }
+    // A reader that never reads would keep the answer in memory for good: it gets a time limit.
+    const timer = setTimeout(() => res.destroy(), writeTimeoutMs);
+    timer.unref?.();
+    res.once('close', () => clearTimeout(timer));
     res.end(req.method === 'HEAD' ? undefined : a.body);
     return a.status;
   }
@@ -703,8 +760,12 @@ ${Object.values(DEMO_HOSTS)
       try {
         a = await answer(req);
       } catch (error) {
-        console.error('[demo] request failed', req.method, req.headers.host, req.url, error);
-        a = failure();
+        // An address with a broken percent escape is the client's fault, not the server's.
+        if (error instanceof URIError) a = badRequest();
+        else {
+          console.error('[demo] request failed', req.method, req.headers.host, req.url, error);
+          a = failure();
+        }
       }
       status = send(req, res, a);
     } catch (error) {
@@ -741,6 +802,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (handler) void handler(req, res);
     else res.writeHead(503).end();
   });
+  // Slow senders are cut off too: the whole request must arrive in time.
+  server.headersTimeout = REQUEST_TIMEOUT_MS;
+  server.requestTimeout = REQUEST_TIMEOUT_MS;
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {
@@ -756,6 +820,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     bridgeFile: options.bridgeFile ?? BRIDGE_FILE,
     signer,
     verbose: options.verbose,
+    writeTimeoutMs: options.writeTimeoutMs,
   });
   return {
     server,

@@ -18,8 +18,12 @@ export interface SiteState {
   ads: boolean;
   /** Every episode image fails this many requests (HTTP 503) before it is served. */
   imageFailures: number;
+  /** This many episode images (the first ones asked for) get one request that is never answered. */
+  imageStalls: number;
   /** Failed requests so far per image path; starts over whenever the switch is set. */
   imageFailureCounts: Map<string, number>;
+  /** Images already held once by `imageStalls`. */
+  stalledImages: Set<string>;
   /** Changes whenever the challenge is armed, so passes from before stop counting. */
   challengeGeneration: string;
   captchaGeneration: string;
@@ -42,6 +46,8 @@ export function defaultSiteState(): SiteState {
     ads: false,
     imageFailures: 0,
     imageFailureCounts: new Map(),
+    imageStalls: 0,
+    stalledImages: new Set(),
     challengeGeneration: nextGeneration(),
     captchaGeneration: nextGeneration(),
     captchaCode: randomCode(),
@@ -63,7 +69,7 @@ function readFlag(value: string): boolean | undefined {
 }
 
 /**
- * Applies `challenge`, `captcha`, `delay`, `error`, `noImages`, `down`, `ads` and `imageFailures`;
+ * Applies `challenge`, `captcha`, `delay`, `error`, `noImages`, `down`, `ads`, `imageFailures` and `imageStalls`;
  * returns what it could not read.
  */
 export function applySiteSwitches(state: SiteState, params: URLSearchParams): string[] {
@@ -109,6 +115,15 @@ export function applySiteSwitches(state: SiteState, params: URLSearchParams): st
         else {
           state.imageFailures = count;
           state.imageFailureCounts = new Map();
+        }
+        break;
+      }
+      case 'imageStalls': {
+        const count = Number(raw);
+        if (!Number.isInteger(count) || count < 0 || count > 100) problems.push('imageStalls: 0 to 100');
+        else {
+          state.imageStalls = count;
+          state.stalledImages = new Set();
         }
         break;
       }
@@ -277,5 +292,12 @@ export function failsImageRequest(state: SiteState, path: string): boolean {
   const failed = state.imageFailureCounts.get(path) ?? 0;
   if (failed >= state.imageFailures) return false;
   state.imageFailureCounts.set(path, failed + 1);
+  return true;
+}
+
+/** Whether this request for an episode image is the one the `imageStalls` switch never answers. */
+export function stallsImageRequest(state: SiteState, path: string): boolean {
+  if (state.stalledImages.has(path) || state.stalledImages.size >= state.imageStalls) return false;
+  state.stalledImages.add(path);
   return true;
 }

@@ -82,6 +82,12 @@ describe('return addresses after a form', () => {
     ['/가', '/%EA%B0%80'],
     ['/bbs/search.php?stx=나루토', '/bbs/search.php?stx=%EB%82%98%EB%A3%A8%ED%86%A0'],
     ['/a/../../b', '/b'],
+    // Dot segments that fold into a leading "//" once the address is normalised.
+    ['/.//evil.example', '/'],
+    ['/./\/evil.example', '/'],
+    ['/%2e//evil.example', '/'],
+    ['/a/..//evil.example/x?y', '/'],
+    ['/x/.././/evil.example', '/'],
   ])('%j goes to %s', (given, expected) => {
     expect(safeReturnPath(given)).toBe(expected);
   });

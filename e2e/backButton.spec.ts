@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { buildCatalog } from '../demo/content';
-import { demo, MANATOKI, onboard, overlayInPlace, snap } from './helpers';
+import { demo, expectFullTitle, MANATOKI, onboard, overlayInPlace, snap } from './helpers';
 
 // In the browser Escape stands for the phone's back button: it closes the open layer, one a press,
 // and never the screen under it.
@@ -70,7 +70,7 @@ test('Escape closes the filter sheet and drops its unapplied choices', async ({ 
 test('Escape closes the viewer’s episode sheet and keeps the episode open', async ({ page }) => {
   await onboard(page, MANATOKI);
   await page.getByText(newest.title, { exact: true }).click();
-  await expect(page.getByTestId('viewer-title')).toHaveText(newest.title);
+  await expectFullTitle(page, newest.title);
   await page.getByTestId('viewer-episode-list').click();
   const sheet = page.getByTestId('episode-sheet');
   await expect(sheet).toBeVisible();
@@ -78,6 +78,6 @@ test('Escape closes the viewer’s episode sheet and keeps the episode open', as
   await snap(page, 'back-01-episode-sheet');
   await escape(page);
   await expect(sheet).toBeHidden();
-  await expect(page.getByTestId('viewer-title')).toHaveText(newest.title);
+  await expectFullTitle(page, newest.title);
   await snap(page, 'back-02-episode-sheet-closed');
 });

@@ -64,7 +64,9 @@ test('downloads two episodes with progress, reads both to the end with the site 
   await page.getByTestId('series-download-button').click();
   await page.getByText('다운로드 관리', { exact: true }).click();
   await expect(page.getByText('다운로드 대기열 (2개)')).toBeVisible();
-  await expect(page.getByTestId('download-queue-progress')).toHaveCount(2);
+  // A row shows its bar once its image list is known; until then it reads as waiting, apart from the active one.
+  await expect(page.getByTestId('download-queue-row')).toHaveCount(2);
+  await expect(page.getByTestId('download-queue-progress').first()).toBeVisible();
   await snap(page, 'downloads-02-queue-progress');
   await demo.set(DEMO_HOSTS.manatoki, { delay: 0 });
 
@@ -100,6 +102,12 @@ test('downloads two episodes with progress, reads both to the end with the site 
     await expect(page.getByTestId('viewer-title')).toBeVisible({ timeout: 15_000 });
     expect(await readToEnd(page, episode.pageHeights.length)).toBe(episode.pageHeights.length);
     await snap(page, `downloads-read-offline-${episode.number}`);
+    // Scrolling hid the bars: a tap brings them back.
+    const footer = page.getByTestId('viewer-footer');
+    if ((await footer.evaluate((el) => getComputedStyle(el).opacity)) !== '1') {
+      await page.mouse.click(195, 500);
+    }
+    await expect(footer).toHaveCSS('opacity', '1');
     await page.getByTestId('viewer-back').click();
     await expect(rows).toHaveCount(2);
   }
@@ -156,6 +164,52 @@ test('a site that goes down mid-queue pauses it with the reason; resuming finish
   await expect(page.getByTestId('download-queue')).toBeHidden({ timeout: 60_000 });
   await expect(page.getByTestId('downloaded-episode')).toHaveCount(2);
   await snap(page, 'downloads-07-resumed-done');
+});
+
+test('one image that stalls past the time limit and a 503 for every image: the episode completes without a tap', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  await onboard(page, MANATOKI);
+  await page.goto(`/mangas/${series.id}`);
+  const screen = page.getByTestId('series-screen');
+  await expect(screen.getByText(/^회차 목록 \(\d+개\)$/)).toBeVisible({ timeout: 30_000 });
+
+  await demo.set(DEMO_HOSTS.manatoki, { imageFailures: 1, imageStalls: 1 });
+  const newest = series.episodes[series.episodes.length - 1]!;
+  await screen.getByTestId('episode-download-button').first().click();
+  await page.getByTestId('series-download-button').click();
+  await page.getByText('다운로드 관리', { exact: true }).click();
+  await expect(page.getByTestId('download-overall-count')).toHaveText(/^0 \/ 1화 · 이미지 \d+ \/ \d+$/);
+  await snap(page, 'downloads-09-stalled-image');
+
+  // The reader never taps: no row may ever show as failed while the host recovers.
+  const seen: string[] = [];
+  const queue = page.getByTestId('download-queue');
+  for (let i = 0; i < 240 && (await queue.isVisible()); i++) {
+    expect(await page.getByText('다시 시도').count()).toBe(0);
+    seen.push(
+      (await page
+        .getByTestId('download-overall-count')
+        .textContent()
+        .catch(() => null)) ?? '',
+    );
+    await page.waitForTimeout(500);
+  }
+  await expect(queue).toBeHidden();
+  await expect(page.getByTestId('downloaded-episode')).toHaveCount(1);
+  await expect(page.getByTestId('downloaded-episode')).toContainText(`${newest.pageHeights.length}장`);
+  expect((await demo.state(DEMO_HOSTS.manatoki)).imagesStalled).toBe(1);
+  // The images count never went back while it waited and retried.
+  const counts = seen.map((t) => Number(/이미지 (\d+)/.exec(t)?.[1] ?? -1)).filter((n) => n >= 0);
+  expect(counts).toEqual([...counts].sort((a, b) => a - b));
+  await snap(page, 'downloads-10-stall-recovered');
+
+  // And it reads from its files with the site down.
+  await demo.set(DEMO_HOSTS.manatoki, { down: true });
+  await page.getByTestId('downloaded-episode').getByRole('button').first().click();
+  await expect(page.getByTestId('viewer-title')).toBeVisible({ timeout: 15_000 });
+  expect(await readToEnd(page, newest.pageHeights.length)).toBe(newest.pageHeights.length);
 });
 
 test('second site: an episode downloads with its episode list kept', async ({ page }) => {

@@ -124,3 +124,30 @@ export async function expectReadInThePage(messages: () => Promise<string[]>): Pr
   expect(types).toContain('PAGE_READ_RESPONSE');
   expect(types).not.toContain('FETCH_RESPONSE');
 }
+
+/**
+ * Whether the screen with this test id is the one on top at the middle of the viewport: a stack
+ * keeps the screens below a pushed one mounted and laid out, only covered.
+ */
+export async function isOnTop(page: Page, testId: string): Promise<boolean> {
+  return page.evaluate((id) => {
+    const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    return hit?.closest(`[data-testid="${id}"]`) != null;
+  }, testId);
+}
+
+/** The viewer's title as read: the series part and the episode number, which never gets cut. */
+export async function expectFullTitle(page: Page, text: string, timeout?: number) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          ['viewer-title-lead', 'viewer-title']
+            .map((id) => document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '')
+            .filter(Boolean)
+            .join(' '),
+        ),
+      { timeout },
+    )
+    .toBe(text);
+}

@@ -7,6 +7,7 @@ import {
   expectReadInThePage,
   ILTOON,
   MANATOKI,
+  isOnTop,
   onboard,
   PORT,
   scrollUntilVisible,
@@ -110,8 +111,9 @@ test('first site: "만화 정보" opens the series, sorts its episodes, and back
   const first = (n: number) => seriesScreen.getByText(new RegExp(` ${n}화$`)).first();
   await expect(first(count)).toBeVisible();
   await page.getByText('최신순', { exact: true }).click();
-  await expect(page.getByText('등록순', { exact: true })).toBeVisible();
-  await expect(first(1)).toBeVisible();
+  // Replaced data starts at the top: the sort control stays on screen above 1화.
+  await expect(page.getByText('등록순', { exact: true })).toBeInViewport();
+  await expect(first(1)).toBeInViewport();
   await snap(page, 'library-02-series-oldest-first');
 
   // The floating button brings the episode list back to its top.
@@ -157,14 +159,20 @@ test('a failing series page shows "오류" with "다시 시도", which loads it 
   await snap(page, 'library-15-favourites-empty');
 });
 
-test('a category of the series jumps to the search tab with that tag', async ({ page }) => {
+test('a category of the series opens the catalog with that tag, and back returns to the series', async ({
+  page,
+}) => {
   await onboard(page, MANATOKI);
   await page.getByText('만화 정보', { exact: true }).first().click();
   const series = manatoki.series.find((s) => s.id === manatoki.latestEpisodes[0].seriesId)!;
   const genre = series.genres[0];
   await page.getByRole('button', { name: genre, exact: true }).click();
-  await expect(page).toHaveURL(new RegExp(`/search\\?tag=${encodeURIComponent(genre)}`));
-  await expect(page.getByText(/^회차 목록/)).toBeHidden();
+  await expect(page).toHaveURL(new RegExp(`/category\\?tag=${encodeURIComponent(genre)}`));
+  await expect.poll(() => isOnTop(page, 'search-screen')).toBe(true);
+  // Back returns to the series the category was tapped on.
+  await page.goBack();
+  await expect(page.getByText(/^회차 목록/)).toBeVisible();
+  await expect.poll(() => isOnTop(page, 'series-screen')).toBe(true);
 });
 
 test('second site: rows open series, favourites show the new-episode dot after the site publishes, refresh shows progress, sorting by name', async ({

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { demo, DEMO_HOSTS, ILTOON, MANATOKI, snap, submitAddress } from './helpers';
+import { demo, DEMO_HOSTS, ILTOON, MANATOKI, origin, snap, submitAddress } from './helpers';
 
 test.beforeEach(async () => {
   await demo.resetAll();
@@ -33,6 +33,25 @@ test('first launch shows onboarding and explains each address problem', async ({
   await submitAddress(page, MANATOKI);
   await expect(page.getByText('서버 응답 오류 (500)')).toHaveCount(0);
   await expect(page.getByText('서버에 연결할 수 없습니다. URL을 확인해주세요.')).toBeVisible();
+});
+
+test('a reachable address that serves no comic site of its type is refused at once, and a right one then works', async ({
+  page,
+}) => {
+  await page.goto('/');
+  // The maker's server answers 2xx, but no home page of the first type.
+  const startedAt = Date.now();
+  await submitAddress(page, origin(DEMO_HOSTS.api));
+  await expect(page.getByText('이 주소에서 만화 목록을 찾을 수 없습니다. URL을 확인해주세요.')).toBeVisible({
+    timeout: 15_000,
+  });
+  expect(Date.now() - startedAt).toBeLessThan(15_000);
+  await expect(page.getByText('앱을 준비하는 중...')).toHaveCount(0);
+  await expect(page.getByText('URL 설정')).toBeVisible();
+  await snap(page, 'onboarding-04b-not-a-comic-site');
+
+  await submitAddress(page, MANATOKI);
+  await expect(page.getByRole('tab').first()).toBeVisible({ timeout: 60_000 });
 });
 
 test('an address that answers too slowly times out', async ({ page }) => {

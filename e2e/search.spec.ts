@@ -6,6 +6,7 @@ import {
   expectReadInThePage,
   ILTOON,
   MANATOKI,
+  isOnTop,
   onboard,
   snap,
   watchPageMessages,
@@ -141,7 +142,9 @@ test('second site: a text search clears the genre, and a genre empties the field
   await expectReadInThePage(pageMessages);
 });
 
-test('a category tapped on a series page opens the search tab filtered by it', async ({ page }) => {
+test('a category tapped on a series page opens the catalog filtered by it above the series; back returns to the series', async ({
+  page,
+}) => {
   await onboard(page, MANATOKI);
   await openSearchTab(page, manatoki);
   // The first rows of the plain catalog that lack the genre must go.
@@ -155,17 +158,26 @@ test('a category tapped on a series page opens the search tab filtered by it', a
   await expect(page.getByTestId('series-screen')).toBeVisible();
   await page.getByTestId('series-screen').getByRole('button', { name: genre, exact: true }).click();
 
-  await expect(page.getByTestId('series-screen')).toBeHidden();
-  await expect(badge(page)).toHaveText('1');
-  await expect(field(page)).toHaveValue('');
+  await expect(page).toHaveURL(new RegExp(`/category\\?tag=${encodeURIComponent(genre)}`));
+  // The search tab stays mounted below, and so does the series: the catalog pushed last is on top.
+  const shown = page.getByTestId('search-screen').last();
+  await expect.poll(() => isOnTop(page, 'search-screen')).toBe(true);
+  await expect(shown.getByTestId('search-filter-badge')).toHaveText('1');
+  await expect(shown.getByTestId('search-input')).toHaveValue('');
   const first = manatoki.series.find((s) => s.genres.includes(genre))!;
-  await expect(title(page, first)).toBeVisible();
-  await expect(title(page, outside)).toBeHidden();
-  await page.getByTestId('search-filter-button').click();
+  await expect(shown.getByText(first.title, { exact: true })).toBeVisible();
+  await expect(shown.getByText(outside.title, { exact: true })).toBeHidden();
+  await shown.getByTestId('search-filter-button').click();
   await expect(chip(page, genre)).toHaveClass(/bg-primary/);
   await expect(chip(page, genre === '액션' ? '호러' : '액션')).toHaveClass(/bg-muted/);
   await page.waitForTimeout(300);
   await snap(page, 'search-09-category-jump');
+  await page.getByTestId('filters-backdrop').click({ position: { x: 20, y: 20 } });
+  await expect(sheet(page)).toBeHidden();
+  await page.goBack();
+  await expect(page.getByTestId('series-screen')).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/mangas/${series.id}$`));
+  await expect.poll(() => isOnTop(page, 'series-screen')).toBe(true);
 });
 
 test('the search list shows its loading and error views, and "다시 시도" fetches again', async ({ page }) => {

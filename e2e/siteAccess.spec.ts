@@ -49,18 +49,54 @@ test('"닫기" on the start page\'s challenge shows the tabs at once, and the ov
   await expect(page.getByText(firstTitle(), { exact: true })).toBeVisible({ timeout: 20_000 });
 });
 
-test('a site down at start: once it is back, "다시 시도" shows the list', async ({ page }) => {
-  test.setTimeout(180_000);
+test('a site down at start: the error shows within 20 s; once the site is back, "다시 시도" shows the list', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
   await onboard(page, MANATOKI);
   await demo.set(DEMO_HOSTS.manatoki, { down: 'on' });
+  const startedAt = Date.now();
   await page.reload();
-  await expect(page.getByRole('button', byTitle('다시 시도'))).toBeVisible({ timeout: 150_000 });
+  await expect(page.getByRole('button', byTitle('다시 시도'))).toBeVisible({ timeout: 20_000 });
+  // 15 s of readiness limit, then one failed reload of the start page; no retries on top.
+  expect(Date.now() - startedAt).toBeLessThan(20_000);
+  // Nothing downloaded: nothing to read offline is offered.
+  await expect(page.getByText('다운로드한 만화 보기')).toHaveCount(0);
   await snap(page, 'site-access-02-down-at-start');
 
   await demo.set(DEMO_HOSTS.manatoki, { down: 'off' });
   await page.getByRole('button', byTitle('다시 시도')).click();
   await expect(page.getByText(firstTitle(), { exact: true })).toBeVisible({ timeout: 30_000 });
   await snap(page, 'site-access-03-back');
+});
+
+test('a site down at start with an episode downloaded offers "다운로드한 만화 보기", which opens the downloads', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  const series = manatoki.series.find(
+    (s) => s.episodes.length >= 2 && s.episodes.every((e) => e.pageHeights.length <= 10),
+  )!;
+  await onboard(page, MANATOKI);
+  await page.goto(`/mangas/${series.id}`);
+  const screen = page.getByTestId('series-screen');
+  await expect(screen.getByText(/^회차 목록 \(\d+개\)$/)).toBeVisible({ timeout: 30_000 });
+  await screen.getByTestId('episode-download-button').first().click();
+  await expect(screen.getByTestId('episode-downloaded-mark')).toHaveCount(1, { timeout: 60_000 });
+
+  await demo.set(DEMO_HOSTS.manatoki, { down: 'on' });
+  try {
+    await page.goto('/');
+    const startedAt = Date.now();
+    const offline = page.getByRole('button', byTitle('다운로드한 만화 보기'));
+    await expect(offline).toBeVisible({ timeout: 20_000 });
+    expect(Date.now() - startedAt).toBeLessThan(20_000);
+    await snap(page, 'site-access-04-down-with-downloads');
+    await offline.click();
+    await expect(page.getByTestId('downloaded-episode')).toHaveCount(1);
+  } finally {
+    await demo.set(DEMO_HOSTS.manatoki, { down: 'off' });
+  }
 });
 
 test('an ad frame in the site page posting forged messages changes nothing, and the start logs no cross-origin warnings', async ({

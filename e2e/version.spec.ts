@@ -148,6 +148,14 @@ test('an optional update waits for nothing else, and the changelog follows it', 
   await snapModal(page, 'version-07-changelog-after-update');
 });
 
+test('a pause holds even when its answer carries an unreadable version', async ({ page }) => {
+  await onboard(page, MANATOKI);
+  await demo.set(DEMO_HOSTS.api, { mode: 'paused', answer: 'bad-version', notice: '점검 중입니다.' });
+  await restart(page);
+  await expect(page.getByText('서비스 점검 중', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('service-notice')).toHaveText('점검 중입니다.');
+});
+
 test.describe("a maker's server that fails", () => {
   for (const answer of ['not-json', 'bad-version', 'error', 'down', 'slow'] as const) {
     test(`answering "${answer}" shows no modal, logs one warning and leaves the app usable`, async ({
@@ -155,8 +163,10 @@ test.describe("a maker's server that fails", () => {
     }) => {
       test.setTimeout(answer === 'slow' ? 120_000 : 60_000);
       await onboard(page, MANATOKI);
-      // A paused service would block the app if any of these answers were taken at its word.
-      await demo.set(DEMO_HOSTS.api, { mode: 'paused', answer });
+      // A paused service would block the app if any of these answers were taken at its word. A
+      // pause is honoured whatever version text comes with it, so an unreadable version is tried on
+      // an answer that asks for an update instead.
+      await demo.set(DEMO_HOSTS.api, { mode: answer === 'bad-version' ? 'optional' : 'paused', answer });
 
       const warnings: string[] = [];
       page.on('console', (message) => {
@@ -180,6 +190,7 @@ test.describe("a maker's server that fails", () => {
       await expect.poll(() => versionRequests, { timeout: 60_000 }).toBe(2);
       await expect.poll(() => warnings.length, { timeout: 10_000 }).toBe(1);
       await expectNoModal(page, '서비스 점검 중');
+      await expectNoModal(page, '업데이트가 있습니다.');
       expect(warnings).toHaveLength(1);
       if (answer === 'bad-version') await snap(page, 'version-08-unreadable-answer-app-usable');
       await page.getByRole('tab', { name: /보관함/ }).click();

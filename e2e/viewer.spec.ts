@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { buildCatalog, type DemoEpisode } from '../demo/content';
-import { demo, DEMO_HOSTS, MANATOKI, onboard, snap } from './helpers';
+import { demo, DEMO_HOSTS, expectFullTitle, MANATOKI, onboard, snap } from './helpers';
 
 // The demo's content is generated the same way here as in the server.
 const manatoki = buildCatalog('manatoki', new Date());
@@ -17,7 +17,7 @@ const title = (page: Page) => page.getByTestId('viewer-title');
 async function openFromHome(page: Page) {
   await onboard(page, MANATOKI);
   await page.getByText(newest.title, { exact: true }).click();
-  await expect(title(page)).toHaveText(newest.title);
+  await expectFullTitle(page, newest.title);
 }
 
 /** The panel number ("/12.svg") of the loaded image at the middle of the screen, or -1. */
@@ -61,6 +61,19 @@ test('scroll mode: an 80-image episode from the home list reads to its end', asy
   await page.mouse.click(195, 500);
   await expect(footer).toHaveCSS('opacity', '1');
 
+  // Image views mounted, counted on every frame of the read.
+  await page.evaluate(() => {
+    const w = window as unknown as { __mounted: number };
+    w.__mounted = 0;
+    const frame = () => {
+      w.__mounted = Math.max(
+        w.__mounted,
+        document.querySelectorAll('[data-testid="scroll-image"] img').length,
+      );
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
   for (let i = 0; i < 200 && (await pageInView(page)) < 80; i++) {
     await page.mouse.move(195, 420);
     await page.mouse.wheel(0, 1600);
@@ -69,16 +82,78 @@ test('scroll mode: an 80-image episode from the home list reads to its end', asy
   await expect.poll(() => pageInView(page)).toBe(80);
   // What the list keeps mounted stays a few screens, not the episode.
   expect(await page.getByTestId('scroll-image').count()).toBeLessThan(30);
+  // About three screens of these tall panels, and a few spare.
+  const perScreen = await page.evaluate(() => {
+    const heights = Array.from(document.querySelectorAll('[data-testid="scroll-image"]')).map(
+      (el) => el.getBoundingClientRect().height,
+    );
+    return window.innerHeight / (heights.reduce((sum, h) => sum + h, 0) / heights.length);
+  });
+  const mounted = await page.evaluate(() => (window as unknown as { __mounted: number }).__mounted);
+  expect(mounted).toBeLessThanOrEqual(3 * perScreen + 4);
   await snap(page, 'viewer-02-scroll-end');
+});
+
+test('bars: the first scroll hides them, toggling them moves no image, hidden they take no taps, shown they cover no panel', async ({
+  page,
+}) => {
+  await openFromHome(page);
+  const footer = page.getByTestId('viewer-footer');
+  await expect(footer).toHaveCSS('opacity', '1');
+  const topOfImage = (n: number) =>
+    page.evaluate((end) => {
+      const img = Array.from(document.querySelectorAll('img')).find((i) => i.src.endsWith(end));
+      return img ? Math.round(img.getBoundingClientRect().top * 10) / 10 : null;
+    }, `/${n}.svg`);
+  // What takes a tap at a point: inside the footer or header, or not.
+  const barAt = (y: number) =>
+    page.evaluate((at) => {
+      const hit = document.elementFromPoint(195, at);
+      return !!hit?.closest('[data-testid="viewer-footer"], [data-testid="viewer-back"]');
+    }, y);
+  await page.mouse.move(195, 420);
+  await page.mouse.wheel(0, 300);
+  await expect(footer).toHaveCSS('opacity', '0');
+  await page.waitForTimeout(400);
+  expect(await barAt(844 - 20)).toBe(false);
+  expect(await barAt(20)).toBe(false);
+  const before = await topOfImage(2);
+  expect(before).not.toBeNull();
+  await page.mouse.click(195, 500);
+  await expect(footer).toHaveCSS('opacity', '1');
+  expect(await barAt(844 - 20)).toBe(true);
+  await page.waitForTimeout(400);
+  expect(await topOfImage(2)).toBe(before);
+  await page.mouse.click(195, 500);
+  await expect(footer).toHaveCSS('opacity', '0');
+  await page.waitForTimeout(400);
+  expect(await topOfImage(2)).toBe(before);
+
+  // At the very end with the bars shown, the last panel ends above the footer.
+  for (let i = 0; i < 200 && (await pageInView(page)) < 80; i++) {
+    await page.mouse.wheel(0, 1600);
+    await page.waitForTimeout(60);
+  }
+  await page.mouse.wheel(0, 20_000);
+  await page.waitForTimeout(500);
+  await page.mouse.click(195, 400);
+  await expect(footer).toHaveCSS('opacity', '1');
+  const last = await page.evaluate(() => {
+    const img = Array.from(document.querySelectorAll('img')).find((i) => i.src.endsWith('/80.svg'));
+    return img?.getBoundingClientRect().bottom ?? null;
+  });
+  const footerTop = (await footer.boundingBox())!.y;
+  expect(last).not.toBeNull();
+  expect(last!).toBeLessThanOrEqual(footerTop + 0.5);
 });
 
 test('"이전화", "다음화" and the episode sheet move between episodes', async ({ page }) => {
   await openFromHome(page);
   await expect(page.getByTestId('viewer-next')).toBeDisabled();
   await page.getByText('이전화', { exact: true }).click();
-  await expect(title(page)).toHaveText(episodeAt(59).title);
+  await expectFullTitle(page, episodeAt(59).title);
   await page.getByText('다음화', { exact: true }).click();
-  await expect(title(page)).toHaveText(newest.title);
+  await expectFullTitle(page, newest.title);
 
   await page.getByTestId('viewer-episode-list').click();
   const sheet = page.getByTestId('episode-sheet');
@@ -89,7 +164,7 @@ test('"이전화", "다음화" and the episode sheet move between episodes', asy
   await page.waitForTimeout(300);
   await snap(page, 'viewer-03-episode-sheet');
   await sheet.getByText('57화', { exact: true }).click();
-  await expect(title(page)).toHaveText(episodeAt(57).title);
+  await expectFullTitle(page, episodeAt(57).title);
   await expect(sheet).toBeHidden();
 });
 
@@ -190,8 +265,16 @@ test.describe('binge mode', () => {
     await page.waitForTimeout(300);
     await page.mouse.wheel(0, -300);
     await expect.poll(() => topOf(page, first)).toBe(44);
-    const joined = page.getByTestId('scroll-image');
-    await expect.poll(() => joined.count()).toBeGreaterThan(third.pageHeights.length);
+    // Episode 2 is put in front: its last images are drawn above.
+    const second = `/${short.episodes[1].id}/`;
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (part) => Array.from(document.querySelectorAll('img')).some((i) => i.src.includes(part)),
+          second,
+        ),
+      )
+      .toBe(true);
     // While the episode put in front loads its images, the first image of episode 3 stays put.
     let worst = 0;
     for (let i = 0; i < 40; i++) {
@@ -203,6 +286,50 @@ test.describe('binge mode', () => {
     await page.mouse.wheel(0, -400);
     await expect(title(page)).toHaveText('2화');
     await snap(page, 'viewer-08-binge-back-into-2');
+  });
+  test('reads from the 21st episode of the long webtoon through twenty more, the title one episode at a time', async ({
+    page,
+  }) => {
+    test.setTimeout(300_000);
+    const start = 21;
+    const end = start + 20;
+    await page.goto(`/viewer/${episodeAt(start).id}`);
+    await expect(title(page)).toHaveText(new RegExp(`(^|\\s)${start}화$`), { timeout: 30_000 });
+    // Every title the header shows is noted on the frame it appears; the list is scrolled a steady
+    // 300 px a frame (about 18000 px a second) until the title names the last episode.
+    await page.evaluate((last) => {
+      const seen: string[] = [];
+      (window as unknown as { __titles: string[] }).__titles = seen;
+      const scroller = () => {
+        let el = document.querySelector('[data-testid="scroll-image"]');
+        while (el && el !== document.body) {
+          const style = getComputedStyle(el);
+          if (
+            (style.overflowY === 'auto' || style.overflowY === 'scroll') &&
+            el.scrollHeight > el.clientHeight
+          )
+            return el;
+          el = el.parentElement;
+        }
+        return undefined;
+      };
+      const frame = () => {
+        const text = document.querySelector('[data-testid="viewer-title"]')?.textContent ?? '';
+        if (text !== seen[seen.length - 1]) seen.push(text);
+        if (new RegExp(`(^|\\s)${last}화$`).test(text)) return;
+        const node = scroller();
+        if (node) node.scrollTop += 300;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    }, end);
+    await expect(title(page)).toHaveText(new RegExp(`(^|\\s)${end}화$`), { timeout: 240_000 });
+    const titles = await page.evaluate(() => (window as unknown as { __titles: string[] }).__titles);
+    const numbers = titles.map((t) => Number(/(\d+)화$/.exec(t)?.[1] ?? NaN));
+    expect(numbers).toEqual(Array.from({ length: end - start + 1 }, (_, i) => start + i));
+    await snap(page, 'viewer-08b-binge-twenty-episodes');
+    const saved = await watchedIds(page);
+    for (let n = start; n <= end; n++) expect(saved).toContain(`"${episodeAt(n).id}"`);
   });
 });
 
@@ -218,6 +345,9 @@ test('reading resumes where it stopped: after closing the episode and after relo
   const stopped = await pageInView(page);
   expect(stopped).toBeGreaterThanOrEqual(20);
   await page.waitForTimeout(1300); // saved at most once a second
+  // Scrolling hid the bars: a tap brings them back.
+  await page.mouse.click(195, 500);
+  await expect(page.getByTestId('viewer-footer')).toHaveCSS('opacity', '1');
   await page.getByTestId('viewer-back').click();
   await page.getByText(newest.title, { exact: true }).click();
   // The banner names the image at the top of the screen, which is the one in view or the one before.
@@ -229,13 +359,42 @@ test('reading resumes where it stopped: after closing the episode and after relo
   await snap(page, 'viewer-09-resumed');
 
   await page.reload();
-  await expect(title(page)).toHaveText(newest.title, { timeout: 30_000 });
+  await expectFullTitle(page, newest.title, 30_000);
   await expect.poll(() => pageInView(page)).toBe(stopped);
 
   // "처음부터" goes back to the first image.
   await page.getByText('처음부터', { exact: true }).click();
   await expect.poll(() => pageInView(page)).toBe(1);
 });
+
+for (const direction of ['ltr', 'rtl'] as const) {
+  test(`page mode (${direction}): reading resumes on its page after a reload, and "처음부터" goes to the first`, async ({
+    page,
+  }) => {
+    await onboard(page, MANATOKI);
+    await setViewerSettings(page, { viewerMode: 'page', pageScrollDirection: direction });
+    await page.reload();
+    await page.getByText(newest.title, { exact: true }).click();
+    await expect.poll(() => pageInView(page)).toBe(1);
+    const forward = direction === 'ltr' ? 'ArrowRight' : 'ArrowLeft';
+    for (let n = 2; n <= 10; n++) {
+      await page.keyboard.press(forward);
+      await expect.poll(() => pageInView(page)).toBe(n);
+      await page.waitForTimeout(350); // the key lock
+    }
+    await page.waitForTimeout(1300); // saved at most once a second
+    await page.reload();
+    await expect(page.getByTestId('resume-banner')).toContainText('이어서 보기: 10 / 80', {
+      timeout: 30_000,
+    });
+    await expect.poll(() => pageInView(page)).toBe(10);
+    // Still there once the list has settled.
+    await page.waitForTimeout(1000);
+    expect(await pageInView(page)).toBe(10);
+    await page.getByText('처음부터', { exact: true }).click();
+    await expect.poll(() => pageInView(page)).toBe(1);
+  });
+}
 
 test('an image that fails twice then loads leaves no gap; three failed images offer a retry of all', async ({
   page,
@@ -274,7 +433,7 @@ test('from a series: the episode opens with from=series, the info button goes ba
   const unwatched = await row.evaluate((el) => getComputedStyle(el).color);
   await row.click();
   await expect(page).toHaveURL(new RegExp(`/viewer/${episode.id}\\?from=series`));
-  await expect(title(page)).toHaveText(episode.title);
+  await expectFullTitle(page, episode.title);
 
   await page.getByTestId('viewer-info').click();
   await expect(seriesScreen).toBeVisible();

@@ -3,7 +3,9 @@
 //      the web fails here); their sizes are printed.
 //   2. `expo prebuild --platform android` runs in a temporary copy of the project (it writes
 //      android/ and may touch package.json), and the checks of scripts/native/androidChecks.ts judge
-//      the generated project together with the libraries autolinking adds to it.
+//      the generated project together with the libraries autolinking adds to it; the build scripts
+//      of each linked library are scanned for what the wrapper's Gradle removed
+//      (scripts/native/gradleChecks.ts).
 //
 //   npm run check:native                  exits 1 on any problem
 //   CHECK_NATIVE_KEEP=1 npm run check:native   keeps the temporary folder and prints where
@@ -38,17 +40,23 @@ import {
   ALLOWED_PERMISSIONS,
   type LibraryManifest,
 } from './native/androidChecks';
+import { checkCrashReportUpload, checkEasProfiles } from './native/crashReportChecks';
+import { checkGradleRemovals, gradleFilesOf, wrapperGradleMajor } from './native/gradleChecks';
 
 const root = resolve(__dirname, '..');
 const started = Date.now();
-const env = {
-  ...process.env,
+// Crash-report credentials of the shell are left out: the project is generated as a build without
+// them, and once more with made-up ones (checkCrashReportWiring).
+const UPLOAD_VARIABLES = ['SENTRY_ORG', 'SENTRY_PROJECT', 'SENTRY_AUTH_TOKEN'];
+const env: Record<string, string | undefined> = {
+  ...Object.fromEntries(Object.entries(process.env).filter(([name]) => !UPLOAD_VARIABLES.includes(name))),
   CI: '1',
   FORCE_COLOR: '0',
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   SENTRY_DISABLE_AUTO_UPLOAD: 'true',
 };
+const UPLOAD_CREDENTIALS = { organization: 'check-native-org', project: 'check-native-app' };
 const expoBin = join(root, 'node_modules', '.bin', 'expo');
 
 /** The app's own native module; checked once it exists. */
@@ -85,8 +93,18 @@ function report(name: string, problems: string[], detail?: string): void {
   for (const problem of problems) console.log(`          ${problem}`);
 }
 
-function run(command: string, args: string[], cwd: string): { ok: boolean; stdout: string; output: string } {
-  const result = spawnSync(command, args, { cwd, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+function run(
+  command: string,
+  args: string[],
+  cwd: string,
+  extraEnv: Record<string, string> = {},
+): { ok: boolean; stdout: string; output: string } {
+  const result = spawnSync(command, args, {
+    cwd,
+    env: { ...env, ...extraEnv } as NodeJS.ProcessEnv,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
   const stdout = result.stdout ?? '';
   const output = `${stdout}${result.stderr ?? ''}${result.error ? String(result.error) : ''}`;
   return { ok: result.status === 0, stdout, output };
@@ -218,6 +236,40 @@ function checkGeneratedProject(work: string): void {
     return undefined;
   };
 
+  const wrapper = readIfExists(join(android, 'gradle', 'wrapper', 'gradle-wrapper.properties')) ?? '';
+  const gradleMajor = wrapperGradleMajor(wrapper);
+  if (gradleMajor === undefined)
+    report("libraries build with the wrapper's Gradle", [
+      'gradle-wrapper.properties names no Gradle version',
+    ]);
+  else {
+    const linked = [
+      { library: 'the generated project', files: gradleFilesOf(android) },
+      ...[...dirs].map(([library, dir]) => ({ library, files: gradleFilesOf(dir) })),
+    ];
+    const scanned = linked.reduce((sum, library) => sum + library.files.length, 0);
+    report(
+      `libraries build with Gradle ${gradleMajor}`,
+      checkGradleRemovals(linked, gradleMajor),
+      `${scanned} build scripts of ${linked.length - 1} libraries and the app scanned`,
+    );
+  }
+
+  report(
+    'EAS profiles keep the crash-report token out',
+    checkEasProfiles(readIfExists(join(root, 'eas.json')) ?? '{}'),
+  );
+  report(
+    'crash-report upload off without credentials',
+    checkCrashReportUpload(
+      {
+        buildGradle: readIfExists(join(android, 'app', 'build.gradle')) ?? '',
+        sentryProperties: readIfExists(join(android, 'sentry.properties')),
+      },
+      undefined,
+    ),
+  );
+
   report(
     'package id',
     checkPackageId({ buildGradle: readIfExists(join(android, 'app', 'build.gradle')) ?? '', appManifest }),
@@ -268,11 +320,41 @@ function checkGeneratedProject(work: string): void {
   );
 }
 
+/** The same project generated with crash-report credentials: the upload is wired, the token kept out. */
+function checkCrashReportWiring(work: string): void {
+  const project = join(work, 'project-with-upload');
+  mkdirSync(project);
+  copyProject(project);
+  const prebuild = run(expoBin, ['prebuild', '--platform', 'android', '--no-install'], project, {
+    SENTRY_ORG: UPLOAD_CREDENTIALS.organization,
+    SENTRY_PROJECT: UPLOAD_CREDENTIALS.project,
+    SENTRY_AUTH_TOKEN: 'check-native-token',
+  });
+  if (!prebuild.ok) {
+    report('crash-report upload with credentials', ['expo prebuild with crash-report credentials failed:']);
+    console.log(prebuild.output.trim().replace(/^/gm, '          '));
+    return;
+  }
+  const android = join(project, 'android');
+  const sentryProperties = readIfExists(join(android, 'sentry.properties'));
+  const problems = checkCrashReportUpload(
+    { buildGradle: readIfExists(join(android, 'app', 'build.gradle')) ?? '', sentryProperties },
+    UPLOAD_CREDENTIALS,
+  );
+  if (sentryProperties?.includes('check-native-token'))
+    problems.push('the token was written into sentry.properties');
+  report(
+    'crash-report upload with credentials',
+    problems,
+    'sentry.gradle applied, organisation and project written',
+  );
+}
+
 function main(): void {
   // The real path: autolinking reports folders by it, and they are compared with ours.
   const work = realpathSync(mkdtempSync(join(tmpdir(), 'check-native-')));
   try {
-    for (const step of [checkGeneratedProject, checkBundles]) {
+    for (const step of [checkGeneratedProject, checkCrashReportWiring, checkBundles]) {
       try {
         step(work);
       } catch (error) {

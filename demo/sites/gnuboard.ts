@@ -27,6 +27,8 @@ export function safeReturnPath(value: string | null | undefined): string {
     return '/';
   }
   if (parsed.origin !== RETURN_BASE) return '/';
+  // Dot segments fold away only now: "/.//evil" or "/%2e//evil" would come out as "//evil".
+  if (!/^\/(?![/\\])/.test(parsed.pathname)) return '/';
   return `${parsed.pathname}${parsed.search}${parsed.hash}`;
 }
 

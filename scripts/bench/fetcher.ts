@@ -10,8 +10,11 @@ import { performance } from 'node:perf_hooks';
 
 import type { Logger } from '../../src/shell/logger';
 import { FetcherController } from '../../src/site/fetcher/fetcherController';
-import { readPageMessage } from '../../src/site/fetcher/protocol';
+import { readPageMessage, signedMessageText } from '../../src/site/fetcher/protocol';
 import { RequestTable } from '../../src/site/fetcher/requestTable';
+
+// The secret of a page load, as the page's scripts lead every message with it.
+const SECRET = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';
 
 const REQUESTS = 1000;
 /** Requests per round with page-sized answers; fewer, so that a round's answers fit in memory. */
@@ -71,12 +74,17 @@ async function round(seed: number): Promise<RoundResult> {
   const openedAt = performance.now();
 
   const answers = shuffle(injected, random(seed)).map(({ requestId, url }) =>
-    JSON.stringify({ type: 'FETCH_RESPONSE', requestId, status: 200, html: `<html>${url}</html>` }),
+    signedMessageText(SECRET, {
+      type: 'FETCH_RESPONSE',
+      requestId,
+      status: 200,
+      html: `<html>${url}</html>`,
+    }),
   );
 
   const answerStart = performance.now();
   for (const text of answers) {
-    const read = readPageMessage(text);
+    const read = readPageMessage(text, SECRET);
     if (read.kind === 'message' && read.message.type === 'FETCH_RESPONSE') {
       table.answer(read.message.requestId, read.message.status, read.message.html);
     }
@@ -122,7 +130,11 @@ async function controllerRound(seed: number): Promise<RoundResult> {
     logger: silent,
   });
   controller.attachWebView({ injectJavaScript: (script) => scripts.push(script), loadUrl: () => undefined });
-  controller.handleMessage(JSON.stringify({ type: 'WEBVIEW_READY' }), `${SITE}/`);
+  // The start page ends its load and reports, signed as its scripts sign.
+  controller.handleLoadEnd({ url: `${SITE}/`, title: '' });
+  const loadSecret = /var secret = "([0-9a-f]+)"/.exec(scripts[scripts.length - 1])?.[1] ?? '';
+  controller.handleMessage(signedMessageText(loadSecret, { type: 'WEBVIEW_READY' }), `${SITE}/`);
+  scripts.length = 0;
   const urls = Array.from({ length: LARGE_REQUESTS }, (_, i) => `${SITE}/comic/${i}`);
   const pages = new Map(urls.map((url) => [url, largePage(url)]));
   const outcomes = new Map<string, string>();
@@ -140,9 +152,15 @@ async function controllerRound(seed: number): Promise<RoundResult> {
   const asked = scripts.map((script) => ({
     requestId: /var requestId = "([^"]+)"/.exec(script)?.[1] ?? '',
     url: /var targetUrl = "([^"]+)"/.exec(script)?.[1] ?? '',
+    secret: /var secret = "([^"]+)"/.exec(script)?.[1] ?? '',
   }));
-  const answers = shuffle(asked, random(seed)).map(({ requestId, url }) =>
-    JSON.stringify({ type: 'FETCH_RESPONSE', requestId, status: 200, html: pages.get(url) ?? '' }),
+  const answers = shuffle(asked, random(seed)).map(({ requestId, url, secret }) =>
+    signedMessageText(secret, {
+      type: 'FETCH_RESPONSE',
+      requestId,
+      status: 200,
+      html: pages.get(url) ?? '',
+    }),
   );
 
   const answerStart = performance.now();

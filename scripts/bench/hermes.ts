@@ -101,7 +101,7 @@ async function pageSide(pages: { list: string; episode: string }) {
           let message = '';
           for (let i = 0; i < runs; i++) {
             const start = performance.now();
-            message = JSON.stringify(reader.read('req_1_0', 200, html, wanted));
+            message = JSON.stringify({ secret: 'be7c4', ...reader.read('req_1_0', 200, html, wanted) });
             times.push(performance.now() - start);
           }
           times.sort((a, b) => a - b);
@@ -144,7 +144,7 @@ function timeShort(batch, runs, run) {
   return time(runs, () => { for (let i = 0; i < batch; i++) run(); }) / batch;
 }
 function handOn(kind, text) {
-  const read = readPageMessage(text);
+  const read = readPageMessage(text, 'be7c4');
   if (read.kind !== 'message') throw new Error('unreadable');
   const checked = readPageRecords(kind, read.message.records);
   if (!checked.ok) throw new Error(checked.problem);

@@ -1,14 +1,18 @@
 // Smoothness of the home list in the web build: Chromium against the demo at 4× CPU throttling
-// (about a phone's speed), a scripted fast scroll over 2,000 rows of the latest updates.
+// (about a phone's speed), the mouse resting over the list as a finger would. Two scrolls: first
+// down from the first page only, so the list pages as it scrolls, then a fast scroll over 2,000
+// loaded rows of the latest updates.
 //
 //   npm run bench:scroll             human-readable
-//   npm run bench:scroll -- --json   {"rows":2000,"longTasksOver50ms":…,"frameP50Ms":…,"frameP95Ms":…}
+//   npm run bench:scroll -- --json   {"rows":2000,"longTasksOver50ms":…,"frameP50Ms":…,"frameP95Ms":…,
+//                                     "pagesLoadedDuringScroll":…,"pagingLongTasksOver50ms":…,…}
 //   npm run bench:scroll -- --profile scroll.cpuprofile   also keeps a CPU profile of the scroll
 //   npm run bench:scroll -- --trace scroll.json           also keeps a performance trace
 //
 // Uses the demo server on DEMO_PORT when one answers, otherwise starts `npm run demo` (which builds
-// the web app when dist/ is stale) and stops it afterwards. Target: no long task over 50 ms and a
-// p95 frame interval of at most 33 ms.
+// the web app when dist/ is stale) and stops it afterwards. Target, for both scrolls: no long task
+// over 50 ms and a p95 frame interval of at most 33 ms. Exits 1 when the list did not page during
+// the first scroll (that part would measure nothing).
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -38,11 +42,21 @@ const profileFile = profileArg > 0 ? process.argv[profileArg + 1] : undefined;
 const traceArg = process.argv.indexOf('--trace');
 const traceFile = traceArg > 0 ? process.argv[traceArg + 1] : undefined;
 
+/** Pages the first scroll waits for before it stops (it stops sooner at the site's end or a time-out). */
+const PAGING_PAGES = 6;
+const PAGING_TIMEOUT_MS = 40_000;
+
 interface Result {
   rows: number;
   longTasksOver50ms: number;
   frameP50Ms: number;
   frameP95Ms: number;
+  pagesLoadedDuringScroll: number;
+  pagingRows: number;
+  pagingSeconds: number;
+  pagingLongTasksOver50ms: number;
+  pagingFrameP50Ms: number;
+  pagingFrameP95Ms: number;
 }
 
 async function demoAnswers(): Promise<boolean> {
@@ -155,6 +169,52 @@ function measureScroll(args: { rows: number; rowCount: number; speed: number; se
   });
 }
 
+/**
+ * The paging scroll, run in the page: scrolls down at a fixed speed from the top of a list that holds
+ * its first page; at the end of what is loaded it rests there (a finger waiting for more) until the
+ * list grows. Stops once `pages` more pages arrived (counted into `__benchPages` by the bench, which
+ * sees the requests of the hidden page too), or after `timeoutMs`.
+ */
+function measurePagingScroll(args: { speed: number; selector: string; pages: number; timeoutMs: number }) {
+  return new Promise<{
+    frames: number[];
+    longTasks: number[];
+    travelled: number;
+    pages: number;
+    ms: number;
+  }>((done) => {
+    const el = (0, eval)(args.selector) as HTMLElement;
+    const longTasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask', buffered: false });
+    const frames: number[] = [];
+    const started = performance.now();
+    const loaded = () => (globalThis as { __benchPages?: number }).__benchPages ?? 0;
+    const before = loaded();
+    let travelled = 0;
+    let last = 0;
+    const step = (now: number) => {
+      if (last) {
+        frames.push(now - last);
+        const max = el.scrollHeight - el.clientHeight;
+        const next = Math.min(max, el.scrollTop + (args.speed * (now - last)) / 1000);
+        travelled += Math.max(0, next - el.scrollTop);
+        el.scrollTop = next;
+      }
+      last = now;
+      if (loaded() - before < args.pages && now - started < args.timeoutMs) requestAnimationFrame(step);
+      else
+        setTimeout(() => {
+          observer.disconnect();
+          done({ frames, longTasks, travelled, pages: loaded() - before, ms: performance.now() - started });
+        }, 200);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
 const percentile = (values: number[], p: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
@@ -189,16 +249,34 @@ async function run(): Promise<Result> {
     // tsx names the functions it compiles with a helper that the page does not have.
     await context.addInitScript('globalThis.__name = (f) => f;');
     const page = await context.newPage();
+    // Answers for the latest updates' later pages, wherever the app asks (its hidden page too).
+    context.on('response', (response) => {
+      if (/[?&]hid=update&page=\d+/.test(response.url()))
+        page.evaluate('globalThis.__benchPages = (globalThis.__benchPages ?? 0) + 1').catch(() => {});
+    });
     await onboard(page);
     await page.getByText(latest[0].title, { exact: true }).waitFor({ timeout: 30_000 });
+    // The pointer rests over the list, where a finger that scrolls it would be.
+    await page.mouse.move(195, 500);
+    await page.waitForTimeout(1500);
+    const cdp = await context.newCDPSession(page);
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const paging = await page.evaluate(measurePagingScroll, {
+      speed: SCROLL_SPEED,
+      selector: findScroller,
+      pages: PAGING_PAGES,
+      timeoutMs: PAGING_TIMEOUT_MS,
+    });
+    const pagesLoadedDuringScroll = paging.pages;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
     await loadRows(page, rowCount, latest[rowCount - 1].title);
+    const pitch = (await page.evaluate(`${findScroller}.scrollHeight / ${rowCount}`)) as number;
     await page.evaluate(`${findScroller}.scrollTop = 0`);
-    // A finger that scrolls leaves no pointer resting over the rows: park the mouse on the header,
-    // or every row passing under it would get hover events the phone never sends.
-    await page.mouse.move(2, 2);
+    await page.mouse.move(195, 500);
     await page.waitForTimeout(1500);
 
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     if (profileFile) {
       await cdp.send('Profiler.enable');
@@ -222,6 +300,12 @@ async function run(): Promise<Result> {
       longTasksOver50ms: measured.longTasks.filter((d) => d > 50).length,
       frameP50Ms: Math.round(percentile(measured.frames, 50) * 10) / 10,
       frameP95Ms: Math.round(percentile(measured.frames, 95) * 10) / 10,
+      pagesLoadedDuringScroll,
+      pagingRows: Math.round(paging.travelled / pitch),
+      pagingSeconds: Math.round(paging.ms / 100) / 10,
+      pagingLongTasksOver50ms: paging.longTasks.filter((d) => d > 50).length,
+      pagingFrameP50Ms: Math.round(percentile(paging.frames, 50) * 10) / 10,
+      pagingFrameP95Ms: Math.round(percentile(paging.frames, 95) * 10) / 10,
     };
   } finally {
     await browser.close();
@@ -236,13 +320,25 @@ async function main(): Promise<void> {
     if (json) {
       console.log(JSON.stringify(result));
     } else {
-      const ok =
-        result.longTasksOver50ms <= TARGET.longTasksOver50ms && result.frameP95Ms <= TARGET.frameP95Ms;
+      const verdict = (longTasks: number, p95: number) =>
+        longTasks <= TARGET.longTasksOver50ms && p95 <= TARGET.frameP95Ms ? 'ok' : 'MISSED';
+      const target = `(target: ${TARGET.longTasksOver50ms} long tasks, p95 ≤ ${TARGET.frameP95Ms} ms)`;
       console.log(
-        `home list, ${result.rows} rows at ${CPU_SLOWDOWN}× CPU slowdown: ${result.longTasksOver50ms} long tasks over 50 ms, ` +
-          `frame interval p50 ${result.frameP50Ms} ms, p95 ${result.frameP95Ms} ms ` +
-          `(target: ${TARGET.longTasksOver50ms} long tasks, p95 ≤ ${TARGET.frameP95Ms} ms) ${ok ? 'ok' : 'MISSED'}`,
+        `home list at ${CPU_SLOWDOWN}× CPU slowdown, paging as it scrolls: ${result.pagingRows} rows in ${result.pagingSeconds} s, ` +
+          `${result.pagesLoadedDuringScroll} pages loaded during the scroll, ` +
+          `${result.pagingLongTasksOver50ms} long tasks over 50 ms, frame interval p50 ${result.pagingFrameP50Ms} ms, ` +
+          `p95 ${result.pagingFrameP95Ms} ms ${target} ` +
+          verdict(result.pagingLongTasksOver50ms, result.pagingFrameP95Ms),
       );
+      console.log(
+        `home list, ${result.rows} rows loaded at ${CPU_SLOWDOWN}× CPU slowdown: ${result.longTasksOver50ms} long tasks over 50 ms, ` +
+          `frame interval p50 ${result.frameP50Ms} ms, p95 ${result.frameP95Ms} ms ${target} ` +
+          verdict(result.longTasksOver50ms, result.frameP95Ms),
+      );
+    }
+    if (result.pagesLoadedDuringScroll === 0) {
+      console.error('the list loaded no page while it scrolled from its first page: nothing measured paging');
+      process.exitCode = 1;
     }
   } finally {
     if (demo?.pid) process.kill(-demo.pid, 'SIGTERM');

@@ -1,13 +1,15 @@
 // The scroll viewer on a long episode, in Chromium against the demo: open the 80-panel episode from
 // the home list, scroll to its end at a steady fast pace, and measure what the list keeps mounted.
+// Then binge mode: read on through twenty joined episodes at a steady pace and flick fast, watching
+// the image in view on every frame; resume an episode and scroll up across episodes put in front;
+// open an episode whose page never answers.
 //
 //   npm run bench:viewer            human-readable
-//   npm run bench:viewer -- --json  {"images":80,"maxMountedImages":…,"imagesPerScreen":…,"heapMB":…,
-//                                    "longTasksOver100ms":…,"firstImageMs":…,"bingeMaxMountedImages":…,
-//                                    "heapRatio10to1":…,"prependJumpPx":…}
+//   npm run bench:viewer -- --json  one JSON line
 //
-// Then, in binge mode, it reads on through ten episodes of 60 images and scrolls back up across two
-// episodes put in front.
+// The image in view is watched frame by frame: its move on screen beyond the frame's own scroll is
+// a jump (an image that vanishes from under the reader counts as a jump of a whole screen). Exits
+// with 1 when a figure misses its target.
 //
 // Uses the demo on DEMO_PORT (8443) when one answers there, else starts `npm run demo` for the run.
 
@@ -56,30 +58,64 @@ const INSTRUMENT = `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (bench.counting && entry.duration > 100) bench.longTasks += 1;
   }).observe({ type: 'longtask', buffered: false });
-  // Prepend watch: until an image of the episode put in front appears, follow the image at the
-  // middle of the screen; from then on, for 1.5 s, note how far that image moves.
-  const watch = { marker: '', src: '', base: 0, until: 0, maxJump: 0, measured: 0 };
-  bench.watch = watch;
-  const middleImage = () => {
-    const y = window.innerHeight / 2;
-    for (const img of document.querySelectorAll('[data-testid="scroll-image"] img')) {
-      const box = img.getBoundingClientRect();
-      if (box.top <= y && box.bottom >= y) return { src: img.src, top: box.top };
+  // Whole pages crossing the bridge from the hidden web view (in the app's window only).
+  bench.wholePages = 0;
+  if (window === window.top) {
+    window.addEventListener('message', (event) => {
+      const data = event.data;
+      if (!data || typeof data !== 'object' || data.type !== 'message' || typeof data.data !== 'string') return;
+      if (/<(html|body)[\\s>]/i.test(data.data)) bench.wholePages += 1;
+    }, true);
+  }
+  // The drive: each frame, measure the image watched since the last frame, scroll by \`step\`, and
+  // watch the image then at the middle of the screen.
+  const drive = { on: 0, step: 0, maxJump: 0, lost: 0, src: '', top: 0, episodes: [], skipped: 0, lastEpisode: '',
+    order: {}, frames: 0, events: [] };
+  bench.drive = drive;
+  const scroller = () => {
+    let el = document.querySelector('[data-testid="scroll-image"]');
+    while (el && el !== document.body) {
+      const style = getComputedStyle(el);
+      if ((style.overflowY === 'auto' || style.overflowY === 'scroll') && el.scrollHeight > el.clientHeight) return el;
+      el = el.parentElement;
     }
     return undefined;
   };
+  const loadedImages = () => Array.from(document.querySelectorAll('[data-testid="scroll-image"] img'))
+    .filter((img) => img.complete && img.naturalWidth > 0);
+  const episodeOf = (src) => (/\\/(\\d+)\\/\\d+\\.svg/.exec(src) || [])[1] || '';
   const frame = () => {
-    if (watch.marker) {
-      const now = performance.now();
-      if (!watch.until) {
-        const inFront = Array.from(document.querySelectorAll('img')).some((img) => img.src.includes(watch.marker));
-        const middle = middleImage();
-        if (inFront && watch.src) watch.until = now + 1500;
-        else if (middle) { watch.src = middle.src; watch.base = middle.top; }
-      } else {
-        const img = Array.from(document.querySelectorAll('img')).find((i) => i.src === watch.src);
-        if (img) watch.maxJump = Math.max(watch.maxJump, Math.abs(img.getBoundingClientRect().top - watch.base));
-        if (now > watch.until) { watch.marker = ''; watch.until = 0; watch.measured += 1; }
+    if (drive.on) {
+      drive.frames += 1;
+      const viewport = window.innerHeight;
+      if (drive.src) {
+        const img = loadedImages().find((i) => i.src === drive.src);
+        const jump = img ? Math.abs(img.getBoundingClientRect().top - drive.top) : viewport;
+        if (!img) drive.lost += 1;
+        if (jump > drive.maxJump) drive.maxJump = jump;
+        if (jump >= 2 && drive.events.length < 40)
+          drive.events.push({ frame: drive.frames, jump: Math.round(jump), lost: !img, src: drive.src.slice(-22),
+            mounted: document.querySelectorAll('[data-testid="scroll-image"]').length });
+      }
+      const node = scroller();
+      if (node && drive.step) node.scrollTop += drive.step;
+      drive.src = '';
+      const y = viewport / 2;
+      for (const img of loadedImages()) {
+        const box = img.getBoundingClientRect();
+        if (box.top <= y && box.bottom >= y) {
+          drive.src = img.src;
+          drive.top = box.top;
+          const episode = episodeOf(img.src);
+          if (episode && episode !== drive.lastEpisode) {
+            const from = drive.order[drive.lastEpisode];
+            const to = drive.order[episode];
+            if (from !== undefined && to !== undefined && Math.abs(to - from) > 1) drive.skipped += Math.abs(to - from) - 1;
+            drive.lastEpisode = episode;
+            if (!drive.episodes.includes(episode)) drive.episodes.push(episode);
+          }
+          break;
+        }
       }
     }
     const images = document.querySelectorAll('[data-testid="scroll-image"]');
@@ -110,8 +146,6 @@ function panelInView(page: Page): Promise<number> {
   });
 }
 
-type BenchWindow = { __bench: Record<string, number> & { watch: Record<string, number | string> } };
-
 async function heapMB(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -122,81 +156,166 @@ async function heapMB(page: Page): Promise<number> {
 
 const titleOf = (page: Page) => page.getByTestId('viewer-title').textContent();
 
+type Drive = {
+  on: number;
+  step: number;
+  maxJump: number;
+  lost: number;
+  episodes: string[];
+  skipped: number;
+  lastEpisode: string;
+  order: Record<string, number>;
+  src: string;
+  events: unknown[];
+};
+type DriveWindow = { __bench: { drive: Drive; maxMounted: number; wholePages: number } };
+
+/** Starts the frame-by-frame drive at `step` px a frame, with the series' episode order for skips. */
+function startDrive(page: Page, step: number, order: Record<string, number>) {
+  return page.evaluate(
+    ([s, o]) => {
+      const drive = (window as unknown as DriveWindow).__bench.drive;
+      Object.assign(drive, { on: 1, step: s, order: o, src: '', lastEpisode: '' });
+    },
+    [step, order] as const,
+  );
+}
+
+const driveState = (page: Page) =>
+  page.evaluate(() => ({ ...(window as unknown as DriveWindow).__bench.drive }));
+
+async function setBinge(page: Page, on: boolean) {
+  await page.evaluate((value) => {
+    const key = 'viewer-settings-storage';
+    const saved = JSON.parse(localStorage.getItem(key) ?? '{"state":{},"version":0}');
+    localStorage.setItem(key, JSON.stringify({ ...saved, state: { ...saved.state, bingeMode: value } }));
+  }, on);
+}
+
 /**
- * Binge mode over the long series: read on through ten episodes of 60 images, then open a later
- * episode and scroll back up across two episodes put in front.
+ * Binge mode over the long series: from its 21st episode, read on through twenty joined episodes
+ * at a steady pace, then flick fast; the image in view is watched on every frame throughout.
  */
 async function bingeRun(page: Page) {
   const catalog = buildCatalog('manatoki', new Date());
   const series = catalog.seriesById.get(catalog.latestEpisodes[0].seriesId)!;
-  const start = 40; // episode 41
-  await page.evaluate(() => {
-    const key = 'viewer-settings-storage';
-    const saved = JSON.parse(localStorage.getItem(key) ?? '{"state":{},"version":0}');
-    localStorage.setItem(key, JSON.stringify({ ...saved, state: { ...saved.state, bingeMode: true } }));
-  });
+  const order = Object.fromEntries(series.episodes.map((e, i) => [e.id, i]));
+  const start = 20; // episode 21
+  await setBinge(page, true);
   await page.goto(`${demoOrigin(DEMO_HOSTS.app)}/viewer/${series.episodes[start].id}`);
   const label = (n: number) => `${series.episodes[n].number}화`;
   await page.getByText(label(start), { exact: true }).waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(500);
   await page.evaluate(() => {
-    (window as unknown as BenchWindow).__bench.maxMounted = 0;
+    const bench = (window as unknown as DriveWindow).__bench;
+    bench.maxMounted = 0;
+    bench.wholePages = 0;
   });
-  await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
-  let heapFirst = 0;
-  let heapTenth = 0;
-  let inTenth = false;
-  // The heap after the 1st episode: once the reader is into the 2nd. After the 10th: once the reader
-  // leaves it (the window then drops the route's episode, and the title is the route's again).
-  // A reader's pace: the list names the image in view once it has stood still for a moment.
-  for (let i = 0; i < 3000 && !heapTenth; i++) {
-    await page.mouse.wheel(0, STEP_PX);
-    await page.waitForTimeout(STEP_MS);
-    if (i % 5 !== 4) continue;
-    await page.waitForTimeout(300);
-    const title = await titleOf(page);
-    if (process.env.BENCH_TRACE && i % 50 === 49)
-      console.error('binge', i, title, await page.getByTestId('scroll-image').count());
-    if (!heapFirst && title === label(start + 1)) heapFirst = await heapMB(page);
-    if (title === label(start + 9)) inTenth = true;
-    else if (inTenth) heapTenth = await heapMB(page);
+  const heapStart = await heapMB(page);
+  // About 12000 px a second at 60 frames: a quick but steady read.
+  await startDrive(page, 200, order);
+  const deadline = Date.now() + 240_000;
+  let state = await driveState(page);
+  while (Date.now() < deadline && state.episodes.length < 21) {
+    await page.waitForTimeout(500);
+    state = await driveState(page);
+    if (process.env.BENCH_TRACE)
+      console.error(
+        'binge',
+        state.episodes.length,
+        state.lastEpisode,
+        state.maxJump,
+        await titleOf(page),
+        await page.evaluate(() => (window as unknown as DriveWindow).__bench.maxMounted),
+      );
   }
-  if (!heapFirst || !heapTenth) throw new Error('binge mode did not read through ten episodes');
-  const bingeMaxMounted = await page.evaluate(() => (window as unknown as BenchWindow).__bench.maxMounted);
-
-  // Back up across two prepends, from episode 46.
-  const from = start + 5;
-  await page.goto(`${demoOrigin(DEMO_HOSTS.app)}/viewer/${series.episodes[from].id}`);
-  await page.getByText(label(from), { exact: true }).waitFor({ timeout: 60_000 });
-  await page.waitForTimeout(1200); // the start gate
-  await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
-  // The list reports its start only when scrolled to it: a step down first.
-  await page.mouse.wheel(0, STEP_PX);
-  await page.waitForTimeout(300);
-  for (let k = 1; k <= 2; k++) {
-    const marker = `/${series.episodes[from - k].id}/`;
-    await page.evaluate((m) => {
-      const w = (window as unknown as BenchWindow).__bench.watch;
-      w.marker = m;
-      w.src = '';
-      w.until = 0;
-    }, marker);
-    for (let i = 0; i < 1500; i++) {
-      const measured = await page.evaluate(() => (window as unknown as BenchWindow).__bench.watch.measured);
-      if (Number(measured) >= k) break;
-      const started = await page.evaluate(() => (window as unknown as BenchWindow).__bench.watch.until);
-      if (!started) {
-        await page.mouse.wheel(0, -STEP_PX);
-        await page.waitForTimeout(STEP_MS);
-      } else await page.waitForTimeout(100);
-    }
-  }
-  const watch = await page.evaluate(() => (window as unknown as BenchWindow).__bench.watch);
-  if (Number(watch.measured) < 2) throw new Error('two prepends were not seen');
+  const heapEnd = await heapMB(page);
+  // The fast flick: about three screens a frame for two seconds.
+  await page.evaluate(() => {
+    (window as unknown as DriveWindow).__bench.drive.step = 2500;
+  });
+  await page.waitForTimeout(2000);
+  await page.evaluate(() => {
+    (window as unknown as DriveWindow).__bench.drive.step = 0;
+  });
+  await page.waitForTimeout(1500);
+  state = await driveState(page);
+  await page.evaluate(() => {
+    (window as unknown as DriveWindow).__bench.drive.on = 0;
+  });
+  if (process.env.BENCH_TRACE) console.error('jumps', JSON.stringify(state.events));
+  const bench = await page.evaluate(() => ({ ...(window as unknown as DriveWindow).__bench }));
   return {
-    bingeMaxMountedImages: bingeMaxMounted,
-    heapRatio10to1: Math.round((heapTenth / heapFirst) * 100) / 100,
-    prependJumpPx: Math.round(Number(watch.maxJump) * 10) / 10,
+    bingeEpisodesRead: state.episodes.length,
+    bingeSkipped: state.skipped,
+    bingeMaxJumpPx: Math.round(state.maxJump * 10) / 10,
+    bingeLostImages: state.lost,
+    bingeMaxMountedImages: bench.maxMounted,
+    wholePagesOverBridge: bench.wholePages,
+    heapRatioEndToStart: Math.round((heapEnd / heapStart) * 100) / 100,
   };
+}
+
+/**
+ * Resume in binge mode: read into an episode, reload (the viewer jumps back there), then scroll up
+ * at a reader's pace across the two episodes put in front; the image in view is watched meanwhile.
+ */
+async function scrollUpRun(page: Page) {
+  const catalog = buildCatalog('manatoki', new Date());
+  const series = catalog.seriesById.get(catalog.latestEpisodes[0].seriesId)!;
+  const order = Object.fromEntries(series.episodes.map((e, i) => [e.id, i]));
+  const from = 45;
+  await setBinge(page, true);
+  const url = `${demoOrigin(DEMO_HOSTS.app)}/viewer/${series.episodes[from].id}`;
+  await page.goto(url);
+  await page.getByText(`${series.episodes[from].number}화`, { exact: true }).waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(500);
+  await startDrive(page, 200, order);
+  await page.waitForTimeout(1500); // some 18000 px into the episode
+  await page.evaluate(() => {
+    (window as unknown as DriveWindow).__bench.drive.on = 0;
+  });
+  await page.waitForTimeout(1500); // the place is saved
+  await page.goto(url);
+  await page.getByText(`${series.episodes[from].number}화`, { exact: true }).waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1500); // the resume jump and the start gate
+  await page.evaluate(() => {
+    const drive = (window as unknown as DriveWindow).__bench.drive;
+    Object.assign(drive, { maxJump: 0, lost: 0, episodes: [], skipped: 0, events: [] });
+  });
+  await startDrive(page, -40, order);
+  const deadline = Date.now() + 90_000;
+  let state = await driveState(page);
+  const target = series.episodes[from - 2].id;
+  while (Date.now() < deadline && !state.episodes.includes(target)) {
+    await page.waitForTimeout(500);
+    state = await driveState(page);
+  }
+  await page.evaluate(() => {
+    (window as unknown as DriveWindow).__bench.drive.on = 0;
+  });
+  if (!state.episodes.includes(target))
+    throw new Error('scrolling up did not reach two episodes put in front');
+  return { scrollUpJumpPx: Math.round(state.maxJump * 10) / 10, scrollUpLostImages: state.lost };
+}
+
+/** A tap on an episode whose page never answers, to its error view. */
+async function errorViewRun(page: Page) {
+  await setBinge(page, false);
+  const catalog = buildCatalog('manatoki', new Date());
+  const episode = catalog.latestEpisodes[1];
+  await page.goto(`${demoOrigin(DEMO_HOSTS.app)}/`);
+  const row = page.getByText(episode.title, { exact: true });
+  await row.waitFor({ timeout: 60_000 });
+  await setDemoSwitches(DEMO_PORT, DEMO_HOSTS.manatoki, { delay: 120_000 });
+  try {
+    const tapped = Date.now();
+    await row.click();
+    await page.getByTestId('viewer-error').waitFor({ timeout: 110_000 });
+    return { errorViewMs: Date.now() - tapped };
+  } finally {
+    await setDemoSwitches(DEMO_PORT, DEMO_HOSTS.manatoki, { delay: 0 });
+  }
 }
 
 async function run() {
@@ -278,35 +397,69 @@ async function run() {
       longTasksOver100ms: bench.longTasks,
       firstImageMs: Math.round(bench.firstImageAt - bench.tapAt),
     };
-    return { ...single, ...(await bingeRun(page)) };
+    // BENCH_PARTS=binge,up,error runs only those (while working on one).
+    const parts = (process.env.BENCH_PARTS ?? 'binge,up,error').split(',');
+    return {
+      ...single,
+      ...(parts.includes('binge') ? await bingeRun(page) : undefined),
+      ...(parts.includes('up') ? await scrollUpRun(page) : undefined),
+      ...(parts.includes('error') ? await errorViewRun(page) : undefined),
+    } as typeof single &
+      Awaited<ReturnType<typeof bingeRun>> &
+      Awaited<ReturnType<typeof scrollUpRun>> &
+      Awaited<ReturnType<typeof errorViewRun>>;
   } finally {
     await browser.close();
   }
+}
+
+type Result = Awaited<ReturnType<typeof run>>;
+
+/** What each figure must meet; the names of those that miss. */
+function misses(r: Result): string[] {
+  const mountLimit = 3 * r.imagesPerScreen + 4;
+  const checks: [string, boolean][] = [
+    ['bingeEpisodesRead', r.bingeEpisodesRead >= 20],
+    ['bingeSkipped', r.bingeSkipped === 0],
+    ['bingeMaxJumpPx', r.bingeMaxJumpPx < 2],
+    ['scrollUpJumpPx', r.scrollUpJumpPx < 2],
+    ['wholePagesOverBridge', r.wholePagesOverBridge === 0],
+    ['errorViewMs', r.errorViewMs <= 12_000],
+    ['maxMountedImages', r.maxMountedImages <= mountLimit],
+    ['bingeMaxMountedImages', r.bingeMaxMountedImages <= mountLimit],
+  ];
+  return checks.filter(([, ok]) => !ok).map(([name]) => name);
 }
 
 async function main() {
   const demo = await ensureDemo();
   try {
     const result = await run();
-    if (json) console.log(JSON.stringify(result));
+    const missed = misses(result);
+    if (json) console.log(JSON.stringify({ ...result, missed }));
     else {
       console.log(`episode of ${result.images} images, ${result.imagesPerScreen} to a screen`);
-      console.log(
-        `mounted at most: ${result.maxMountedImages} (target: about three screens' worth, not the episode)`,
-      );
+      console.log(`mounted at most: ${result.maxMountedImages} (target: at most 3 screens + 4)`);
       console.log(`JS heap at the end: ${result.heapMB} MB`);
       console.log(`long tasks over 100 ms while scrolling: ${result.longTasksOver100ms} (target: 0)`);
       console.log(`tap to first image: ${result.firstImageMs} ms (target: under 1000)`);
       console.log(
-        `binge over ten episodes, mounted at most: ${result.bingeMaxMountedImages} (target: as above)`,
+        `binge: episodes read ${result.bingeEpisodesRead} (target: 20 or more), skipped ${result.bingeSkipped} (target: 0)`,
       );
       console.log(
-        `heap after the 10th episode over after the 1st: ${result.heapRatio10to1} (target: at most 1.5)`,
+        `binge: largest jump of the image in view ${result.bingeMaxJumpPx} px, lost ${result.bingeLostImages} (target: under 2)`,
       );
       console.log(
-        `largest move of the image in view at a prepend: ${result.prependJumpPx} px (target: under 1)`,
+        `binge: mounted at most ${result.bingeMaxMountedImages}; heap end/start ${result.heapRatioEndToStart}`,
       );
+      console.log(`scrolling up after a resume: largest jump ${result.scrollUpJumpPx} px (target: under 2)`);
+      console.log(`whole pages over the bridge in binge mode: ${result.wholePagesOverBridge} (target: 0)`);
+      console.log(
+        `tap to the error view of a page that never answers: ${result.errorViewMs} ms (target: 12000 at most)`,
+      );
+      console.log(missed.length ? `MISSED: ${missed.join(', ')}` : 'all targets met');
     }
+    if (missed.length) process.exitCode = 1;
   } finally {
     if (demo?.pid) process.kill(-demo.pid, 'SIGTERM');
   }

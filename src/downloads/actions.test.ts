@@ -22,6 +22,7 @@ const stored = (seriesId: string, id: string, title = '작품'): DownloadedEpiso
   episodeLabel: `${id}화`,
   dir: `episodes/manatoki/${seriesId}/${id}`,
   files: ['0001.png', '0002.svg'],
+  sizes: [4, 6],
   bytes: 10,
   downloadedAt: Number(id),
   viewer: {
@@ -36,12 +37,19 @@ const stored = (seriesId: string, id: string, title = '작품'): DownloadedEpiso
   },
 });
 
-const files = (present: Set<string>): EpisodeFileStore => ({
-  write: jest.fn(),
-  size: jest.fn(),
-  remove: jest.fn(),
-  uri: async (dir, name) => (present.has(`${dir}/${name}`) ? `file:///doc/${dir}/${name}` : undefined),
-});
+/** Files present with their sizes, by path. */
+const files = (present: Set<string> | Map<string, number>): EpisodeFileStore => {
+  const sizes =
+    present instanceof Map ? present : new Map([...present].map((p) => [p, p.endsWith('.png') ? 4 : 6]));
+  return {
+    download: jest.fn(),
+    rename: jest.fn(),
+    removeFile: jest.fn(),
+    size: async (dir, name) => sizes.get(`${dir}/${name}`),
+    remove: jest.fn(),
+    uri: async (dir, name) => (sizes.has(`${dir}/${name}`) ? `file:///doc/${dir}/${name}` : undefined),
+  };
+};
 
 beforeEach(() => {
   setLogLevel('error');
@@ -85,23 +93,64 @@ describe('loadDownloadedViewerData', () => {
     });
   });
 
-  it('gives nothing for an episode of another site, or one with a file gone', async () => {
+  it('gives nothing for an episode of another site', async () => {
     const e = stored('s1', '7');
     useDownloadsStore.setState({ episodes: { [e.key]: e } });
     const all = files(new Set([`${e.dir}/0001.png`, `${e.dir}/0002.svg`]));
     expect(await loadDownloadedViewerData('11toon', '7', all)).toBeUndefined();
-    expect(
-      await loadDownloadedViewerData('manatoki', '7', files(new Set([`${e.dir}/0001.png`]))),
-    ).toBeUndefined();
+    expect(useDownloadsStore.getState().episodes[e.key]).toBe(e);
   });
+
+  it.each([
+    ['the second file gone', [['0001.png', 4]]],
+    [
+      'the first file cut short',
+      [
+        ['0001.png', 3],
+        ['0002.svg', 6],
+      ],
+    ],
+    [
+      'the second file grown',
+      [
+        ['0001.png', 4],
+        ['0002.svg', 7],
+      ],
+    ],
+  ] as const)(
+    'with %s, does not open it and sends it back to the queue with its files listed',
+    async (_name, present) => {
+      const e = stored('s1', '7');
+      useDownloadsStore.setState({ episodes: { [e.key]: e } });
+      const store = files(new Map(present.map(([name, size]) => [`${e.dir}/${name}`, size])));
+      expect(await loadDownloadedViewerData('manatoki', '7', store)).toBeUndefined();
+      expect(useDownloadsStore.getState().episodes).toEqual({});
+      expect(useDownloadQueueStore.getState().items).toEqual([
+        expect.objectContaining({
+          key: e.key,
+          status: 'queued',
+          images: e.viewer.images,
+          // The runner checks each again and fetches only the broken ones.
+          done: 2,
+          files: e.files,
+          sizes: e.sizes,
+        }),
+      ]);
+    },
+  );
 });
 
 describe('groupDownloads and sizes', () => {
-  it('groups by series in title order, episodes in download order', () => {
-    const list = [stored('b', '3', '나'), stored('a', '2', '가'), stored('a', '1', '가')];
+  it('groups by series in title order, episodes in reading order whatever order they finished in', () => {
+    const list = [
+      stored('b', '3', '나'),
+      { ...stored('a', '10', '가'), downloadedAt: 1 },
+      { ...stored('a', '2', '가'), downloadedAt: 3 },
+      { ...stored('a', '1', '가'), downloadedAt: 2 },
+    ];
     const groups = groupDownloads(Object.fromEntries(list.map((e) => [e.key, e])));
     expect(groups.map((g) => [g.seriesTitle, g.episodes.map((e) => e.episodeId), g.bytes])).toEqual([
-      ['가', ['1', '2'], 20],
+      ['가', ['1', '2', '10'], 30],
       ['나', ['3'], 10],
     ]);
   });

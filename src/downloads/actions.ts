@@ -76,9 +76,40 @@ export function findDownloadedEpisode(siteType: SiteType, episodeId: string): Do
   );
 }
 
+/** Whether every file is there at the size it was written (any size but 0 when that is unknown). */
+async function filesWhole(episode: DownloadedEpisode, files: EpisodeFileStore): Promise<boolean> {
+  const sizes = await Promise.all(episode.files.map((name) => files.size(episode.dir, name)));
+  return sizes.every((size, i) => !!size && (episode.sizes === undefined || size === episode.sizes[i]));
+}
+
+/**
+ * An episode whose files are no longer whole leaves the downloaded ones and goes back to the queue
+ * with its files listed: the runner fetches again only those gone or cut. One recorded without
+ * sizes starts over.
+ */
+function sendBackToQueue(episode: DownloadedEpisode): void {
+  useDownloadsStore.getState().removeEpisodes([episode.key]);
+  const { sizes } = episode;
+  dispatchQueue({
+    type: 'add',
+    items: [
+      {
+        key: episode.key,
+        siteType: episode.siteType,
+        seriesId: episode.seriesId,
+        seriesTitle: episode.seriesTitle,
+        episodeId: episode.episodeId,
+        episodeLabel: episode.episodeLabel,
+        ...(sizes ? { resume: { images: episode.viewer.images, files: episode.files, sizes } } : {}),
+      },
+    ],
+  });
+}
+
 /**
  * The viewer data of a downloaded episode with its images pointing at the stored files, or absent
- * when it is not downloaded or a file has gone (then it must not open as if whole).
+ * when it is not downloaded or a file has gone or been cut (then it must not open as if whole: it
+ * goes back to the queue).
  */
 export async function loadDownloadedViewerData(
   siteType: SiteType,
@@ -87,9 +118,11 @@ export async function loadDownloadedViewerData(
 ): Promise<ViewerData | undefined> {
   const episode = findDownloadedEpisode(siteType, episodeId);
   if (!episode) return undefined;
-  const uris = await Promise.all(episode.files.map((name) => files.uri(episode.dir, name)));
-  if (uris.some((u) => u === undefined)) {
-    log.warn('Downloaded episode is missing files', { key: episode.key });
+  const whole = await filesWhole(episode, files);
+  const uris = whole ? await Promise.all(episode.files.map((name) => files.uri(episode.dir, name))) : [];
+  if (!whole || uris.some((u) => u === undefined)) {
+    log.warn('Downloaded episode is missing files; queued again', { key: episode.key });
+    sendBackToQueue(episode);
     return undefined;
   }
   return { ...episode.viewer, images: uris as string[] };
@@ -116,7 +149,18 @@ export interface DownloadedSeries {
   bytes: number;
 }
 
-/** Downloaded episodes grouped by series, series by title, episodes by when they were downloaded. */
+const episodeOrder = new Intl.Collator('ko', { numeric: true });
+
+/** Episodes in reading order: by the number in their label ("2화" before "10화"), then by id. */
+export function compareEpisodes(a: DownloadedEpisode, b: DownloadedEpisode): number {
+  return (
+    episodeOrder.compare(a.episodeLabel, b.episodeLabel) ||
+    episodeOrder.compare(a.episodeId, b.episodeId) ||
+    a.downloadedAt - b.downloadedAt
+  );
+}
+
+/** Downloaded episodes grouped by series, series by title, episodes in reading order. */
 export function groupDownloads(episodes: Record<string, DownloadedEpisode>): DownloadedSeries[] {
   const groups = new Map<string, DownloadedSeries>();
   for (const episode of Object.values(episodes)) {
@@ -136,7 +180,7 @@ export function groupDownloads(episodes: Record<string, DownloadedEpisode>): Dow
     group.bytes += episode.bytes;
   }
   const list = [...groups.values()];
-  for (const group of list) group.episodes.sort((a, b) => a.downloadedAt - b.downloadedAt);
+  for (const group of list) group.episodes.sort(compareEpisodes);
   return list.sort((a, b) => a.seriesTitle.localeCompare(b.seriesTitle, 'ko'));
 }
 

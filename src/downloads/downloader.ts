@@ -1,9 +1,9 @@
 // The app's one download runner, wired to the stores, the device's episode files and the site.
 
 import { fetchIltoonEpisodeList, mapToEpisodeOptions, type ViewerData } from '../parsers';
-import { episodeFiles, fetchImage } from '../platform';
+import { episodeFiles } from '../platform';
 import { logger } from '../shell';
-import { fetchMangaViewerData, getBaseUrl, getReferer, getSiteType } from '../site';
+import { fetchMangaViewerData, getBaseUrl, getReferer, getSiteAbilities, getSiteType } from '../site';
 import { dispatchQueue, useDownloadQueueStore } from './downloadQueueStore';
 import { createDownloadRunner } from './downloadRunner';
 import { useDownloadsStore } from './downloadsStore';
@@ -17,7 +17,7 @@ const log = logger.withContext('Downloads');
  */
 async function fetchViewerForDownload(episodeId: string): Promise<ViewerData> {
   const data = await fetchMangaViewerData(episodeId);
-  if (getSiteType() !== '11toon' || !data.seriesId || !data.seriesStx) return data;
+  if (!getSiteAbilities(getSiteType()).separateEpisodeList || !data.seriesId || !data.seriesStx) return data;
   try {
     const episodes = mapToEpisodeOptions(
       await fetchIltoonEpisodeList(getBaseUrl(), data.seriesId, data.seriesStx),
@@ -31,9 +31,12 @@ async function fetchViewerForDownload(episodeId: string): Promise<ViewerData> {
 
 export const downloadRunner = createDownloadRunner({
   files: episodeFiles,
-  fetchImage,
   fetchViewer: fetchViewerForDownload,
-  getReferer,
+  // Image hosts serve the site's pages only: they ask for its Referer, as the viewer sends it.
+  getImageHeaders: (): Record<string, string> => {
+    const referer = getReferer();
+    return referer ? { Referer: referer } : {};
+  },
   getQueue: () => useDownloadQueueStore.getState(),
   subscribeQueue: (listener) => useDownloadQueueStore.subscribe(listener),
   dispatch: dispatchQueue,

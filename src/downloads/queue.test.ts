@@ -65,7 +65,7 @@ describe('reduceQueue', () => {
       expected: { items: ['2:queued:0/0'], paused: false, reason: undefined },
     },
     {
-      name: 'an episode fault fails only that episode and drops its progress',
+      name: 'an episode fault fails only that episode and keeps the images it has',
       events: [
         { type: 'add', items: [ep('1'), ep('2')] },
         { type: 'start', key: k('1'), images: imgs(2) },
@@ -73,7 +73,29 @@ describe('reduceQueue', () => {
         { type: 'imageDone', key: k('1'), index: 0, bytes: 5, file: 'f0' },
         { type: 'fail', key: k('1'), reason: '거부', scope: 'episode' },
       ],
-      expected: { items: ['1:failed:0/2', '2:active:0/2'], paused: false, reason: undefined },
+      expected: { items: ['1:failed:1/2', '2:active:0/2'], paused: false, reason: undefined },
+    },
+    {
+      name: 'a retry of a failed episode goes on from the images it kept',
+      events: [
+        { type: 'add', items: [ep('1')] },
+        { type: 'start', key: k('1'), images: imgs(3) },
+        { type: 'imageDone', key: k('1'), index: 0, bytes: 5, file: 'f0' },
+        { type: 'fail', key: k('1'), reason: '503', scope: 'episode' },
+        { type: 'retry', key: k('1') },
+        { type: 'start', key: k('1'), images: imgs(3) },
+      ],
+      expected: { items: ['1:active:1/3'], paused: false, reason: undefined },
+    },
+    {
+      name: 'an episode sent back with whole files keeps them',
+      events: [
+        {
+          type: 'add',
+          items: [{ ...ep('1'), resume: { images: imgs(3), files: ['f0', 'f1'], sizes: [5, 6] } }],
+        },
+      ],
+      expected: { items: ['1:queued:2/3'], paused: false, reason: undefined },
     },
     {
       name: 'a queue fault pauses everything with its reason and keeps progress',
@@ -161,6 +183,17 @@ describe('reduceQueue', () => {
     expect(view(run(events))).toEqual(expected);
   });
 
+  it('takes an image fetched again in place of its cut file, sizes and bytes with it', () => {
+    const s = run([
+      { type: 'add', items: [ep('1')] },
+      { type: 'start', key: k('1'), images: imgs(3) },
+      { type: 'imageDone', key: k('1'), index: 0, bytes: 100, file: 'f0.png' },
+      { type: 'imageDone', key: k('1'), index: 1, bytes: 50, file: 'f1.png' },
+      { type: 'imageDone', key: k('1'), index: 0, bytes: 70, file: 'f0.jpg' },
+    ]);
+    expect(s.items[0]).toMatchObject({ done: 2, bytes: 120, files: ['f0.jpg', 'f1.png'], sizes: [70, 50] });
+  });
+
   it('counts the bytes of the images written', () => {
     const s = run([
       { type: 'add', items: [ep('1')] },
@@ -200,15 +233,55 @@ describe('nextToStart', () => {
 });
 
 describe('overallProgress', () => {
-  it('counts an unread page as one unit and leaves failed episodes out', () => {
-    const s = run([
+  const text = (s: QueueState) => {
+    const p = overallProgress(s);
+    return `${p.episodesDone}/${p.episodesTotal} ${p.imagesDone}/${p.imagesTotal}`;
+  };
+
+  it('counts finished episodes after they leave the list and failed ones with their images', () => {
+    const steps: QueueEvent[] = [
       { type: 'add', items: [ep('1'), ep('2'), ep('3')] },
-      { type: 'start', key: k('1'), images: imgs(4) },
+      { type: 'start', key: k('1'), images: imgs(2) },
       { type: 'imageDone', key: k('1'), index: 0, bytes: 1, file: 'f0' },
-      { type: 'start', key: k('3'), images: imgs(2) },
-      { type: 'fail', key: k('3'), reason: 'x', scope: 'episode' },
+      { type: 'imageDone', key: k('1'), index: 1, bytes: 1, file: 'f1' },
+      { type: 'complete', key: k('1') },
+      { type: 'start', key: k('2'), images: imgs(3) },
+      { type: 'imageDone', key: k('2'), index: 0, bytes: 1, file: 'f0' },
+      { type: 'fail', key: k('2'), reason: '503', scope: 'episode' },
+      { type: 'start', key: k('3'), images: imgs(1) },
+    ];
+    const seen: string[] = [];
+    let state = EMPTY_QUEUE;
+    let last = 0;
+    for (const event of steps) {
+      state = reduceQueue(state, event);
+      seen.push(text(state));
+      const { fraction } = overallProgress(state);
+      expect(fraction).toBeGreaterThanOrEqual(last);
+      last = fraction;
+    }
+    expect(seen).toEqual([
+      '0/3 0/0',
+      '0/3 0/2',
+      '0/3 1/2',
+      '0/3 2/2',
+      '1/3 2/2',
+      '1/3 2/5',
+      '1/3 3/5',
+      '1/3 3/5',
+      '1/3 3/6',
     ]);
-    expect(overallProgress(s)).toEqual({ done: 1, total: 5 });
+  });
+
+  it('starts a new batch from zero once the list is empty', () => {
+    const s = run([
+      { type: 'add', items: [ep('1')] },
+      { type: 'start', key: k('1'), images: imgs(1) },
+      { type: 'imageDone', key: k('1'), index: 0, bytes: 1, file: 'f0' },
+      { type: 'complete', key: k('1') },
+      { type: 'add', items: [ep('2')] },
+    ]);
+    expect(text(s)).toBe('0/1 0/0');
   });
 });
 

@@ -26,6 +26,8 @@ export interface QueueItem {
   bytes: number;
   /** Names of the files written so far, in page order (their extension follows the image kind). */
   files: string[];
+  /** The size of each of `files` as written: a file of another size is not whole. */
+  sizes: number[];
   /** Why the episode failed (Korean, shown on its row). */
   error?: string;
 }
@@ -35,6 +37,8 @@ export interface QueueState {
   paused: boolean;
   /** Why the queue stopped by itself (Korean); absent when the user paused it or it runs. */
   pauseReason?: string;
+  /** Episodes (and their images) finished since the queue was last empty, for its overall progress. */
+  finished?: { episodes: number; images: number };
 }
 
 export const EMPTY_QUEUE: QueueState = { items: [], paused: false };
@@ -42,7 +46,10 @@ export const EMPTY_QUEUE: QueueState = { items: [], paused: false };
 export type NewQueueItem = Pick<
   QueueItem,
   'key' | 'siteType' | 'seriesId' | 'seriesTitle' | 'episodeId' | 'episodeLabel'
->;
+> & {
+  /** Files already in place (an episode sent back from the downloaded ones): they are kept. */
+  resume?: Pick<QueueItem, 'images' | 'files' | 'sizes'>;
+};
 
 export type QueueEvent =
   | { type: 'add'; items: NewQueueItem[] }
@@ -72,7 +79,17 @@ const update = (state: QueueState, key: string, change: (item: QueueItem) => Que
   items: state.items.map((item) => (item.key === key ? change(item) : item)),
 });
 
+const sum = (values: readonly number[]) => values.reduce((a, b) => a + b, 0);
+
+/** Drops the finished counts once nothing is left, so the next batch starts from 0. */
+const settle = (state: QueueState): QueueState =>
+  state.items.length === 0 && state.finished ? { ...state, finished: undefined } : state;
+
 export function reduceQueue(state: QueueState, event: QueueEvent): QueueState {
+  return settle(reduce(state, event));
+}
+
+function reduce(state: QueueState, event: QueueEvent): QueueState {
   switch (event.type) {
     case 'add': {
       const known = new Set(state.items.map((item) => item.key));
@@ -80,7 +97,18 @@ export function reduceQueue(state: QueueState, event: QueueEvent): QueueState {
       for (const item of event.items) {
         if (known.has(item.key)) continue;
         known.add(item.key);
-        fresh.push({ ...item, status: 'queued', images: [], done: 0, bytes: 0, files: [] });
+        const { resume, ...rest } = item;
+        const kept = resume && resume.files.length === resume.sizes.length ? resume : undefined;
+        const done = kept ? Math.min(kept.files.length, kept.images.length) : 0;
+        fresh.push({
+          ...rest,
+          status: 'queued',
+          images: kept ? [...kept.images] : [],
+          done,
+          bytes: kept ? sum(kept.sizes.slice(0, done)) : 0,
+          files: kept ? kept.files.slice(0, done) : [],
+          sizes: kept ? kept.sizes.slice(0, done) : [],
+        });
       }
       return fresh.length ? { ...state, items: [...state.items, ...fresh] } : state;
     }
@@ -98,41 +126,40 @@ export function reduceQueue(state: QueueState, event: QueueEvent): QueueState {
               done: 0,
               bytes: 0,
               files: [],
+              sizes: [],
               error: undefined,
             };
       });
     case 'imageDone':
-      return update(state, event.key, (item) =>
-        // Only the next missing image counts: a late or repeated report cannot skip a gap.
-        item.status === 'active' && event.index === item.done && event.index < item.images.length
-          ? {
-              ...item,
-              done: item.done + 1,
-              bytes: item.bytes + Math.max(0, event.bytes),
-              files: [...item.files.slice(0, item.done), event.file],
-            }
-          : item,
-      );
+      return update(state, event.key, (item) => {
+        // Only the next missing image counts, or one already counted fetched again (its file was
+        // found cut): a late report can never skip a gap.
+        if (item.status !== 'active' || event.index > item.done || event.index >= item.images.length)
+          return item;
+        const files = item.files.slice(0, item.done);
+        const sizes = item.sizes.slice(0, item.done);
+        files[event.index] = event.file;
+        sizes[event.index] = Math.max(0, event.bytes);
+        return { ...item, done: files.length, files, sizes, bytes: sum(sizes) };
+      });
     case 'complete': {
       const item = state.items.find((i) => i.key === event.key);
       if (!item || item.status !== 'active' || item.done < item.images.length) return state;
-      return { ...state, items: state.items.filter((i) => i.key !== event.key) };
+      const finished = state.finished ?? { episodes: 0, images: 0 };
+      return {
+        ...state,
+        items: state.items.filter((i) => i.key !== event.key),
+        finished: { episodes: finished.episodes + 1, images: finished.images + item.images.length },
+      };
     }
     case 'fail': {
       const item = state.items.find((i) => i.key === event.key);
       if (!item || item.status !== 'active') return state;
-      if (event.scope === 'episode') {
-        // Nothing half-stored counts: the runner removed its files, so progress starts over.
-        return update(state, event.key, (i) => ({
-          ...i,
-          status: 'failed',
-          done: 0,
-          bytes: 0,
-          files: [],
-          error: event.reason,
-        }));
-      }
+      // The images in place stay: a retry fetches only what is missing.
+      if (event.scope === 'episode')
+        return update(state, event.key, (i) => ({ ...i, status: 'failed', error: event.reason }));
       return {
+        ...state,
         items: state.items.map((i) => (i.status === 'active' ? { ...i, status: 'queued' } : i)),
         paused: true,
         pauseReason: event.reason,
@@ -140,12 +167,13 @@ export function reduceQueue(state: QueueState, event: QueueEvent): QueueState {
     }
     case 'pause':
       return {
+        ...state,
         items: state.items.map((i) => (i.status === 'active' ? { ...i, status: 'queued' } : i)),
         paused: true,
         pauseReason: event.reason,
       };
     case 'resume':
-      return state.paused ? { items: state.items, paused: false } : state;
+      return state.paused ? { ...state, paused: false, pauseReason: undefined } : state;
     case 'cancel':
       return state.items.some((i) => i.key === event.key)
         ? { ...state, items: state.items.filter((i) => i.key !== event.key) }
@@ -158,7 +186,7 @@ export function reduceQueue(state: QueueState, event: QueueEvent): QueueState {
       const wasRunning = state.items.some((i) => i.status === 'active');
       const items = state.items.map((i) => (i.status === 'active' ? { ...i, status: 'queued' as const } : i));
       if (!wasRunning) return { ...state, items };
-      return { items, paused: true, pauseReason: state.pauseReason ?? KILLED_REASON };
+      return { ...state, items, paused: true, pauseReason: state.pauseReason ?? KILLED_REASON };
     }
   }
 }
@@ -177,23 +205,39 @@ export function nextToStart(state: QueueState, inFlight: ReadonlySet<string> = n
 }
 
 export interface QueueProgress {
-  done: number;
-  total: number;
+  /** Episodes finished since the queue was last empty, over those plus every one still listed. */
+  episodesDone: number;
+  episodesTotal: number;
+  /** Images in place (finished episodes' included) over images known so far. */
+  imagesDone: number;
+  imagesTotal: number;
+  /** 0 to 1 for the bar: finished episodes whole, listed ones by their share of images. */
+  fraction: number;
 }
 
 /**
- * Images done over images known. An episode whose page has not been read yet counts as one unit,
- * so the bar never jumps to full while pages are still to be read.
+ * The queue's progress as a reader follows it. Nothing a download does takes it back: a finished
+ * episode stays counted after it leaves the list and a failed one keeps its images; only the
+ * reader's own cancel removes what it cancelled.
  */
 export function overallProgress(state: QueueState): QueueProgress {
-  let done = 0;
-  let total = 0;
+  const finished = state.finished ?? { episodes: 0, images: 0 };
+  let imagesDone = finished.images;
+  let imagesTotal = finished.images;
+  let share = finished.episodes;
   for (const item of state.items) {
-    if (item.status === 'failed') continue;
-    total += Math.max(1, item.images.length);
-    done += item.done;
+    imagesDone += item.done;
+    imagesTotal += item.images.length;
+    if (item.images.length > 0) share += item.done / item.images.length;
   }
-  return { done, total };
+  const episodesTotal = finished.episodes + state.items.length;
+  return {
+    episodesDone: finished.episodes,
+    episodesTotal,
+    imagesDone,
+    imagesTotal,
+    fraction: episodesTotal === 0 ? 0 : share / episodesTotal,
+  };
 }
 
 /** The store key of one episode; the separator cannot occur in an encoded part. */

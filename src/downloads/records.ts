@@ -14,6 +14,8 @@ export interface DownloadedEpisode {
   dir: string;
   /** File names in page order. */
   files: string[];
+  /** Each file's size as written; absent in records of builds that did not keep it. */
+  sizes?: number[];
   bytes: number;
   downloadedAt: number;
   /** The viewer page as parsed, with the site's image addresses. */
@@ -25,6 +27,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every(isText);
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+const isCountList = (v: unknown): v is number[] => Array.isArray(v) && v.every(isCount);
 
 export function isViewerData(v: unknown): v is ViewerData {
   if (!isRecord(v)) return false;
@@ -59,7 +62,8 @@ export function isDownloadedEpisode(v: unknown): v is DownloadedEpisode {
     isCount(v.bytes) &&
     isCount(v.downloadedAt) &&
     isViewerData(v.viewer) &&
-    v.files.length === v.viewer.images.length
+    v.files.length === v.viewer.images.length &&
+    (v.sizes === undefined || (isCountList(v.sizes) && v.sizes.length === v.files.length))
   );
 }
 
@@ -75,6 +79,21 @@ export function isQueueItem(v: unknown): v is QueueItem {
     isCount(v.bytes) &&
     isTextList(v.files) &&
     v.files.length === v.done &&
+    isCountList(v.sizes) &&
+    v.sizes.length === v.done &&
     (v.error === undefined || isText(v.error))
   );
+}
+
+/**
+ * A saved queue item, or absent when unreadable. One saved without file sizes (an older build)
+ * keeps its place but starts over: its files cannot be told whole.
+ */
+export function readQueueItem(v: unknown): QueueItem | undefined {
+  if (isQueueItem(v)) return v;
+  if (isRecord(v) && v.sizes === undefined && Array.isArray(v.files)) {
+    if (isQueueItem({ ...v, sizes: v.files.map(() => 0) }))
+      return { ...v, done: 0, bytes: 0, files: [], sizes: [] } as unknown as QueueItem;
+  }
+  return undefined;
 }

@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import AsyncStorage from 'expo-sqlite/kv-store';
 
 import { setLogLevel, STORAGE_KEYS, waitForHydration } from '../shell';
 import { resetPersistGuards } from '../shell/store/persistedStore';
@@ -19,6 +19,7 @@ const item = {
   done: 1,
   bytes: 10,
   files: ['0001.jpg'],
+  sizes: [10],
 };
 
 beforeEach(async () => {
@@ -58,6 +59,15 @@ describe('download queue store', () => {
     const after = useDownloadQueueStore.getState();
     expect(after).toMatchObject({ paused: true, pauseReason: KILLED_REASON });
     expect(after.items[0]).toMatchObject({ status: 'queued', done: 1 });
+  });
+
+  it('keeps an item saved without file sizes but fetches its images again', async () => {
+    const { sizes: _sizes, ...older } = item;
+    await load(STORAGE_KEYS.downloadQueue, { state: { items: [older], paused: true }, version: 1 });
+    await useDownloadQueueStore.persist.rehydrate();
+    expect(useDownloadQueueStore.getState().items).toEqual([
+      { ...item, done: 0, bytes: 0, files: [], sizes: [] },
+    ]);
   });
 
   it('saves after each event', async () => {

@@ -3,6 +3,7 @@ import * as files from '../platform/files';
 import { exportBackup, importBackup, PICK_CANCELLED_MESSAGE, SHARING_UNAVAILABLE_MESSAGE } from './backup';
 import { applyBackupImport } from './backupApply';
 import {
+  BACKUP_ENCODING_MESSAGE,
   BACKUP_TOO_LARGE_MESSAGE,
   MAX_BACKUP_BYTES,
   parseBackupData,
@@ -24,6 +25,7 @@ jest.mock('../platform/files', () => ({
   shareFile: jest.fn(async () => undefined),
   pickFile: jest.fn(async () => null),
   readFileText: jest.fn(async () => ''),
+  readFileBytes: jest.fn(async () => new Uint8Array()),
   deleteLocalFile: jest.fn(async () => undefined),
   deleteCacheFiles: jest.fn(async () => undefined),
   getCacheDirectorySize: jest.fn(async () => 0),
@@ -129,17 +131,17 @@ describe('applyBackupImport', () => {
     ],
   ];
 
-  it.each(cases)('%s: the same outcome as the add actions one by one', (_label, prepare, imported) => {
+  it.each(cases)('%s: the same outcome as the add actions one by one', async (_label, prepare, imported) => {
     prepare();
     applyOneByOne(imported);
     const expected = snapshot();
     resetStores();
     prepare();
-    applyBackupImport(imported);
+    await applyBackupImport(imported);
     expect(snapshot()).toEqual(expected);
   });
 
-  it('keeps for each episode the reading place saved last, on the device or in the file', () => {
+  it('keeps for each episode the reading place saved last, on the device or in the file', async () => {
     const place = (imageIndex: number, savedAt: number) => ({
       imageIndex,
       offsetRatio: 0,
@@ -149,7 +151,7 @@ describe('applyBackupImport', () => {
     useReadingPositionStore.setState({
       positionsBySite: { manatoki: { e1: place(5, 200), e2: place(9, 100) }, '11toon': {} },
     });
-    applyBackupImport(
+    await applyBackupImport(
       result({ readingPositions: { e1: place(1, 100), e2: place(2, 300), e3: place(3, 50) } }),
     );
     expect(useReadingPositionStore.getState().positionsBySite.manatoki).toEqual({
@@ -160,9 +162,9 @@ describe('applyBackupImport', () => {
     expect(useReadingPositionStore.getState().positionsBySite['11toon']).toEqual({});
   });
 
-  it('goes into the current site whatever the file says', () => {
+  it('goes into the current site whatever the file says', async () => {
     onSite('11toon');
-    applyBackupImport(result({ siteType: 'manatoki', favorites: [fav('a')] }));
+    await applyBackupImport(result({ siteType: 'manatoki', favorites: [fav('a')] }));
     expect(useFavoritesStore.getState().itemsBySite['11toon'].map((item) => item.seriesId)).toEqual(['a']);
     expect(useFavoritesStore.getState().itemsBySite.manatoki).toEqual([]);
   });
@@ -231,6 +233,22 @@ describe('importBackup', () => {
     await expect(importBackup()).rejects.toThrow(BACKUP_TOO_LARGE_MESSAGE);
     expect(mocked.readFileText).not.toHaveBeenCalled();
     expect(mocked.deleteLocalFile).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads a file with replacement characters again from its bytes, and refuses what stays unreadable', async () => {
+    const utf8 = Buffer.from('{"favorite":[{"id":1,"name":"\uFFFD","baseMode":1}]}');
+    mocked.pickFile.mockResolvedValueOnce(picked(100));
+    mocked.readFileText.mockResolvedValueOnce(utf8.toString());
+    mocked.readFileBytes.mockResolvedValueOnce(new Uint8Array(utf8));
+    await expect(importBackup()).resolves.toMatchObject({ favorites: [{ title: '\uFFFD' }] });
+
+    // EUC-KR on an engine that reads UTF-8 only, as the phone's.
+    const legacy = new Uint8Array([0x7b, 0x22, 0xc0, 0xdb, 0x22, 0x3a, 0x31, 0x7d]);
+    mocked.pickFile.mockResolvedValueOnce(picked(8));
+    mocked.readFileText.mockResolvedValueOnce('{"\uFFFD":1}');
+    mocked.readFileBytes.mockResolvedValueOnce(legacy);
+    await expect(importBackup()).rejects.toThrow(BACKUP_ENCODING_MESSAGE);
+    expect(mocked.deleteLocalFile).toHaveBeenCalledTimes(2);
   });
 
   it('a file that fails half-way leaves the library as it was', async () => {

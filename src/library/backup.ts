@@ -3,6 +3,7 @@ import {
   deleteLocalFile,
   isSharingAvailable,
   pickFile,
+  readFileBytes,
   readFileText,
   shareFile,
   writeCacheFile,
@@ -12,6 +13,8 @@ import {
   BACKUP_TOO_LARGE_MESSAGE,
   backupFileName,
   BackupFormatError,
+  decodeBackupBytes,
+  hasReplacementCharacters,
   MAX_BACKUP_BYTES,
   parseBackupData,
   serializeBackup,
@@ -60,7 +63,10 @@ export async function importBackup(): Promise<BackupImportResult> {
     // A huge file is refused before it is read into memory.
     if (file.size !== null && file.size > MAX_BACKUP_BYTES)
       throw new BackupFormatError(BACKUP_TOO_LARGE_MESSAGE);
-    const text = await readFileText(file);
+    let text = await readFileText(file);
+    // The platform reads UTF-8; a file in the legacy Korean encoding comes out with replacement
+    // characters and is read again from its bytes.
+    if (hasReplacementCharacters(text)) text = decodeBackupBytes(await readFileBytes(file));
     return parseBackupData(text);
   } finally {
     await deleteQuietly(file);

@@ -4,6 +4,7 @@ export {
   convertAppFormatToImportResult,
   convertMvprefToAppFormat,
   parseBackupData,
+  siteMismatchMessage,
 } from './backupFormat';
-export { applyBackupImport } from './backupApply';
+export { applyBackupImport, BackupApplyError } from './backupApply';
 export { exportBackup, importBackup } from './backup';

@@ -1,9 +1,10 @@
+import { commitStores, storeChange, StoreCommitError } from '../shell';
 import { getSiteType } from '../site';
 import type { BackupImportResult } from './backupFormat';
 import { useFavoritesStore } from './favoritesStore';
 import { capPositions, useReadingPositionStore, type PositionMap } from './readingPositionStore';
 import { useRecentlyViewedStore } from './recentlyViewedStore';
-import { HISTORY_LIMIT } from './records';
+import { getOwn, HISTORY_LIMIT, setOwn } from './records';
 import type { FavoriteItem, RecentlyViewedItem } from './types';
 import { useWatchedStore, type WatchHistoryMap } from './watchedStore';
 
@@ -47,7 +48,7 @@ export function mergeWatchHistory(current: WatchHistoryMap, imported: WatchHisto
   const next: WatchHistoryMap = { ...current };
   for (const [seriesId, entry] of Object.entries(imported)) {
     if (entry.watchedEpisodes.length === 0) continue;
-    const old = Object.prototype.hasOwnProperty.call(next, seriesId) ? next[seriesId].watchedEpisodes : [];
+    const old = getOwn(next, seriesId)?.watchedEpisodes ?? [];
     const watched = new Set(old);
     const watchedEpisodes = [...old];
     for (const episodeId of entry.watchedEpisodes) {
@@ -56,12 +57,7 @@ export function mergeWatchHistory(current: WatchHistoryMap, imported: WatchHisto
       watchedEpisodes.push(episodeId);
     }
     const last = entry.watchedEpisodes[entry.watchedEpisodes.length - 1];
-    Object.defineProperty(next, seriesId, {
-      value: { lastWatchedEpisodeId: last, watchedEpisodes },
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
+    setOwn(next, seriesId, { lastWatchedEpisodeId: last, watchedEpisodes });
   }
   return next;
 }
@@ -70,18 +66,26 @@ export function mergeWatchHistory(current: WatchHistoryMap, imported: WatchHisto
 export function mergeReadingPositions(current: PositionMap, imported: PositionMap): PositionMap {
   const next: PositionMap = { ...current };
   for (const [episodeId, position] of Object.entries(imported)) {
-    const mine = Object.prototype.hasOwnProperty.call(current, episodeId) ? current[episodeId] : undefined;
-    if (!mine || mine.savedAt < position.savedAt) next[episodeId] = position;
+    const mine = getOwn(current, episodeId);
+    if (!mine || mine.savedAt < position.savedAt) setOwn(next, episodeId, position);
   }
   return capPositions(next);
 }
 
+/** An import the storage refused; the library is as it was. */
+export class BackupApplyError extends Error {
+  constructor(reason: string) {
+    super(`가져오기에 실패했습니다. ${reason}`);
+    this.name = 'BackupApplyError';
+  }
+}
+
 /**
  * Adds an import result to the current site's library, with the outcome of the stores' own add
- * actions called item by item, but in one change per store: a large file costs one save each instead
- * of one per entry, and nothing is written before everything has been computed.
+ * actions called item by item. Every store's new state is computed first and saved together, all or
+ * none; only a saved import reaches the stores in memory, so a refused one changes nothing.
  */
-export function applyBackupImport(result: BackupImportResult): void {
+export async function applyBackupImport(result: BackupImportResult): Promise<void> {
   const site = getSiteType();
   const favorites = useFavoritesStore.getState();
   const history = useRecentlyViewedStore.getState();
@@ -94,7 +98,7 @@ export function applyBackupImport(result: BackupImportResult): void {
   const nextWatched = mergeWatchHistory(watched.historyBySite[site] ?? {}, result.watchHistory);
   const activeId = watched.activeSeriesId;
   const activeEntry =
-    activeId !== undefined && Object.prototype.hasOwnProperty.call(result.watchHistory, activeId)
+    activeId !== undefined && Object.hasOwn(result.watchHistory, activeId)
       ? nextWatched[activeId]
       : undefined;
 
@@ -103,20 +107,32 @@ export function applyBackupImport(result: BackupImportResult): void {
     ? mergeReadingPositions(positions.positionsBySite[site] ?? {}, result.readingPositions)
     : undefined;
 
-  useFavoritesStore.setState({ itemsBySite: { ...favorites.itemsBySite, [site]: nextFavorites } });
-  if (nextPositions)
-    useReadingPositionStore.setState({
-      positionsBySite: { ...positions.positionsBySite, [site]: nextPositions },
-    });
+  const changes = [
+    storeChange(useFavoritesStore, { itemsBySite: { ...favorites.itemsBySite, [site]: nextFavorites } }),
+    storeChange(useWatchedStore, {
+      historyBySite: { ...watched.historyBySite, [site]: nextWatched },
+      ...(activeEntry
+        ? {
+            activeWatchedEpisodes: [...activeEntry.watchedEpisodes],
+            activeLastWatchedEpisodeId: activeEntry.lastWatchedEpisodeId,
+          }
+        : {}),
+    }),
+  ];
   if (nextHistory)
-    useRecentlyViewedStore.setState({ itemsBySite: { ...history.itemsBySite, [site]: nextHistory } });
-  useWatchedStore.setState({
-    historyBySite: { ...watched.historyBySite, [site]: nextWatched },
-    ...(activeEntry
-      ? {
-          activeWatchedEpisodes: [...activeEntry.watchedEpisodes],
-          activeLastWatchedEpisodeId: activeEntry.lastWatchedEpisodeId,
-        }
-      : {}),
-  });
+    changes.push(
+      storeChange(useRecentlyViewedStore, { itemsBySite: { ...history.itemsBySite, [site]: nextHistory } }),
+    );
+  if (nextPositions)
+    changes.push(
+      storeChange(useReadingPositionStore, {
+        positionsBySite: { ...positions.positionsBySite, [site]: nextPositions },
+      }),
+    );
+  try {
+    await commitStores(changes);
+  } catch (error) {
+    if (error instanceof StoreCommitError) throw new BackupApplyError(error.reason);
+    throw error;
+  }
 }

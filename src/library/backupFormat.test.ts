@@ -1,15 +1,18 @@
 import {
+  BACKUP_ENCODING_MESSAGE,
   BACKUP_TOO_DEEP_MESSAGE,
   BACKUP_TOO_LARGE_MESSAGE,
   BACKUP_TOO_MANY_ENTRIES_MESSAGE,
   backupFileName,
   convertAppFormatToImportResult,
   convertMvprefToAppFormat,
+  decodeBackupBytes,
   detectBackupFormat,
   MAX_BACKUP_BYTES,
   nestsDeeperThan,
   parseBackupData,
   serializeBackup,
+  siteMismatchMessage,
   UNSUPPORTED_BACKUP_MESSAGE,
 } from './backupFormat';
 import type { FavoriteItem, RecentlyViewedItem } from './types';
@@ -249,13 +252,6 @@ describe('parseBackupData refuses bad files with a Korean message', () => {
     ],
     ['a watch map that is a list', text(appFile({ watchHistory: [] })), /시청 기록/],
     ['mvpref favourites that are not a list', text({ favorite: 'x', recent: [] }), /favorite 목록/],
-    ['an mvpref entry that is text', text({ favorite: ['x'] }), /favorite 1번째 항목/],
-    [
-      'an mvpref id of the wrong type',
-      text({ favorite: [{ id: {}, baseMode: 1 }] }),
-      /favorite 1번째 항목의 id/,
-    ],
-    ['an mvpref bookmark of the wrong type', text({ bookmark2: { '1.5': [1] } }), /bookmark2/],
     [
       'too many favourites',
       text(appFile({ favorites: Array.from({ length: 10001 }, () => 0) })),
@@ -293,7 +289,126 @@ describe('parseBackupData refuses bad files with a Korean message', () => {
     ['{"a":"[[[[{{{{"}', 1, false],
     ['{"a":"\\\\","b":[[]]}', 2, true],
     ['{"a":"\\"[[["}', 1, false],
+    ['["[[[', 1, false],
+    [`[${'["a"],'.repeat(20)}[[[]]]]`, 3, true],
+    [`[${'["a"],'.repeat(20)}[[[]]]]`, 4, false],
+    [`[${'["a"],'.repeat(20)}"\\"[[[[",[]]`, 2, false],
   ])('nestsDeeperThan(%p, %p) → %p', (text, limit, deeper) => {
     expect(nestsDeeperThan(text, limit)).toBe(deeper);
+  });
+
+  it('reads a long string with escaped quotes, begun among dense structure, as one string', () => {
+    const text = `[${'["a"],'.repeat(20)}"${'\\"['.repeat(3000)}",[[]]]`;
+    expect(nestsDeeperThan(text, 3)).toBe(false);
+    expect(nestsDeeperThan(text, 2)).toBe(true);
+  });
+});
+
+describe('odd entries of a foreign file', () => {
+  it('are skipped and counted, the rest imported', () => {
+    const result = convertMvprefToAppFormat(
+      {
+        favorite: [
+          { id: 1, name: '좋음', baseMode: 1 },
+          { id: 2, name: '출간 숫자', release: 2019, baseMode: 1 },
+          { id: 3, name: '태그 한 줄', tags: '액션,판타지', baseMode: 1 },
+          'not an entry',
+          { id: 4, name: '다른 모드', release: 1, baseMode: 2 },
+        ],
+        recent: [
+          { id: 5, name: '최근', baseMode: 1 },
+          { id: {}, baseMode: 1 },
+        ],
+        bookmark2: { '1.1': 'e1', '1.5': '', '1.6': 'e6' },
+      },
+      9,
+    );
+    expect(result.favorites.map((f) => f.seriesId)).toEqual(['1']);
+    expect(result.recentlyViewed.map((r) => r.seriesId)).toEqual(['5']);
+    expect(Object.keys(result.watchHistory)).toEqual(['1', '6']);
+    // Three favourites, one recent view, one bookmark; the other mode's entry is not odd, only left out.
+    expect(result.stats.skippedCount).toBe(5);
+  });
+
+  it('are not counted when there are none', () => {
+    expect(
+      convertMvprefToAppFormat({ favorite: [{ id: 1, baseMode: 1 }] }).stats.skippedCount,
+    ).toBeUndefined();
+  });
+
+  it("still refuse the whole of the app's own format", () => {
+    const text = JSON.stringify(appFile({ favorites: [favorite, { ...favorite, seriesId: '9', title: 5 }] }));
+    expect(() => parseBackupData(text)).toThrow(/즐겨찾기 2번째 항목/);
+  });
+});
+
+describe('text of a backup file', () => {
+  const file = JSON.stringify(appFile({ favorites: [{ ...favorite, title: '작품 9002' }] }));
+
+  it.each<[string, string]>([
+    ['a byte-order mark', `\uFEFF${file}`],
+    ['none', file],
+  ])('with %s reads the same', (_label, text) => {
+    expect(parseBackupData(text).favorites[0].title).toBe('작품 9002');
+  });
+
+  it.each<[string, number[], string | RegExp]>([
+    ['UTF-8 with a mark', [0xef, 0xbb, 0xbf, ...Buffer.from('{"t":"작품"}')], '{"t":"작품"}'],
+    ['UTF-8 holding a replacement character itself', [...Buffer.from('{"t":"\uFFFD"}')], '{"t":"\uFFFD"}'],
+    ['EUC-KR', [0x7b, 0x22, 0x74, 0x22, 0x3a, 0x22, 0xc0, 0xdb, 0xc7, 0xb0, 0x22, 0x7d], '{"t":"작품"}'],
+    ['bytes of no Korean encoding', [0x7b, 0x22, 0xff, 0xfe, 0xff, 0x22, 0x7d], BACKUP_ENCODING_MESSAGE],
+  ])('as %s', (_label, bytes, expected) => {
+    // The browsers' decoder, which knows EUC-KR (jest's global one, like the phone's, reads UTF-8 only).
+    const Original = globalThis.TextDecoder;
+    globalThis.TextDecoder = require('node:util').TextDecoder;
+    const read = () => {
+      try {
+        return decodeBackupBytes(new Uint8Array(bytes));
+      } finally {
+        globalThis.TextDecoder = Original;
+      }
+    };
+    if (expected === BACKUP_ENCODING_MESSAGE) expect(read).toThrow(BACKUP_ENCODING_MESSAGE);
+    else expect(read()).toBe(expected);
+  });
+
+  it('is refused, not imported garbled, on an engine without the legacy encoding', () => {
+    const Original = globalThis.TextDecoder;
+    class Utf8Only extends Original {
+      constructor(label?: string, options?: TextDecoderOptions) {
+        if (label && label.toLowerCase() !== 'utf-8') throw new RangeError(`unsupported ${label}`);
+        super(label, options);
+      }
+    }
+    globalThis.TextDecoder = Utf8Only as typeof TextDecoder;
+    try {
+      expect(() => decodeBackupBytes(new Uint8Array([0x22, 0xc0, 0xdb, 0x22]))).toThrow(
+        BACKUP_ENCODING_MESSAGE,
+      );
+    } finally {
+      globalThis.TextDecoder = Original;
+    }
+  });
+});
+
+describe('the site a file names', () => {
+  it.each<[string, string, string]>([
+    [
+      'a known site as it is',
+      '11toon',
+      '백업 파일은 11toon 사이트용입니다.\n현재 사이트(manatoki)에 가져오시겠습니까?',
+    ],
+    [
+      'an unknown one quoted',
+      'other',
+      '백업 파일은 알 수 없는 사이트("other")용입니다.\n현재 사이트(manatoki)에 가져오시겠습니까?',
+    ],
+    [
+      'a sentence of its own, on one line and cut',
+      'x")용입니다.\n\n지금 바로 확인을 누르세요',
+      '백업 파일은 알 수 없는 사이트("x\\")용입니다.  지금 바로 확인을 …")용입니다.\n현재 사이트(manatoki)에 가져오시겠습니까?',
+    ],
+  ])('%s', (_label, siteType, question) => {
+    expect(siteMismatchMessage(siteType, 'manatoki')).toBe(question);
   });
 });

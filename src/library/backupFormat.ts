@@ -1,3 +1,4 @@
+import { isValidSiteType, type SiteType } from '../site';
 import { capPositions, readPositionMap, type PositionMap } from './readingPositionStore';
 import type { FavoriteItem, RecentlyViewedItem, WatchHistoryEntry } from './types';
 import type { WatchHistoryMap } from './watchedStore';
@@ -19,6 +20,8 @@ export interface BackupImportStats {
   recentlyViewedCount: number;
   /** Series in `watchHistory`. */
   watchHistoryCount: number;
+  /** Entries of a foreign file that could not be read and were left out. */
+  skippedCount?: number;
 }
 
 export interface BackupImportResult {
@@ -48,11 +51,17 @@ export const MAX_BACKUP_BYTES = 5 * 1024 * 1024;
 export const MAX_BACKUP_LIST_ENTRIES = 10000;
 export const MAX_BACKUP_EPISODE_IDS = 200000;
 const MAX_SITE_TYPE_LENGTH = 50;
+/** How much of an unknown site type a question shows. */
+const MAX_SHOWN_SITE_TYPE = 20;
 
 export const BACKUP_TOO_LARGE_MESSAGE = '백업 파일이 너무 큽니다. (최대 5 MB)';
 export const UNSUPPORTED_BACKUP_MESSAGE = '지원하지 않는 백업 파일 형식입니다.';
 export const BACKUP_TOO_MANY_ENTRIES_MESSAGE = '백업 파일의 항목이 너무 많습니다.';
 export const BACKUP_TOO_DEEP_MESSAGE = '백업 파일의 구조가 올바르지 않습니다. (너무 깊게 중첩됨)';
+export const BACKUP_ENCODING_MESSAGE =
+  '백업 파일의 글자를 읽을 수 없습니다. UTF-8 또는 EUC-KR로 저장된 파일만 가져올 수 있습니다.';
+export const skippedEntriesMessage = (count: number): string =>
+  `${count}개 항목은 읽을 수 없어 건너뛰었습니다.`;
 /** Both formats nest four levels deep; anything far beyond is not a backup. */
 export const MAX_BACKUP_NESTING = 32;
 const UNTITLED = '제목 없음';
@@ -258,23 +267,44 @@ const BOOKMARK_PREFIX = '1.';
 export function convertMvprefToAppFormat(data: unknown, now: number = Date.now()): BackupImportResult {
   if (!isRecord(data)) throw new BackupFormatError(UNSUPPORTED_BACKUP_MESSAGE);
 
+  // Entries are read one by one: an odd one is left out and counted, the rest come in.
+  let skipped = 0;
+  const each = (
+    list: unknown[],
+    read: (entry: Record<string, unknown>, where: string) => void,
+    label: string,
+  ) =>
+    list.forEach((entry, i) => {
+      const where = `${label} ${i + 1}번째 항목`;
+      try {
+        if (!isRecord(entry)) throw invalid(where);
+        read(entry, where);
+      } catch (error) {
+        if (!(error instanceof BackupFormatError) || error.message === BACKUP_TOO_MANY_ENTRIES_MESSAGE)
+          throw error;
+        skipped++;
+      }
+    });
+
   const favorites: FavoriteItem[] = [];
-  listOf(data.favorite, 'favorite', false).forEach((entry, i) => {
-    const where = `favorite ${i + 1}번째 항목`;
-    if (!isRecord(entry)) throw invalid(where);
-    if (entry.baseMode !== 1) return;
-    const item: FavoriteItem = {
-      seriesId: idField(entry, 'id', where),
-      title: textField(entry, 'name', where) || UNTITLED,
-      author: textField(entry, 'author', where),
-      thumbnailUrl: textField(entry, 'thumb', where),
-      categories: textList(entry.tags, `${where}의 tags`),
-      addedAt: now,
-    };
-    if (entry.release !== undefined && entry.release !== null)
-      item.publishType = textField(entry, 'release', where);
-    favorites.push(item);
-  });
+  each(
+    listOf(data.favorite, 'favorite', false),
+    (entry, where) => {
+      if (entry.baseMode !== 1) return;
+      const item: FavoriteItem = {
+        seriesId: idField(entry, 'id', where),
+        title: textField(entry, 'name', where) || UNTITLED,
+        author: textField(entry, 'author', where),
+        thumbnailUrl: textField(entry, 'thumb', where),
+        categories: textList(entry.tags, `${where}의 tags`),
+        addedAt: now,
+      };
+      if (entry.release !== undefined && entry.release !== null)
+        item.publishType = textField(entry, 'release', where);
+      favorites.push(item);
+    },
+    'favorite',
+  );
 
   const bookmarks: [string, string][] = [];
   if (data.bookmark2 !== undefined && data.bookmark2 !== null) {
@@ -283,29 +313,36 @@ export function convertMvprefToAppFormat(data: unknown, now: number = Date.now()
     if (names.length > MAX_BACKUP_LIST_ENTRIES) throw new BackupFormatError(BACKUP_TOO_MANY_ENTRIES_MESSAGE);
     for (const name of names) {
       if (!name.startsWith(BOOKMARK_PREFIX)) continue;
-      bookmarks.push([name, idField(data.bookmark2, name, 'bookmark2')]);
+      try {
+        bookmarks.push([name, idField(data.bookmark2, name, 'bookmark2')]);
+      } catch (error) {
+        if (!(error instanceof BackupFormatError)) throw error;
+        skipped++;
+      }
     }
   }
   const bookmarkOf = new Map(bookmarks);
 
   const recentlyViewed: RecentlyViewedItem[] = [];
-  listOf(data.recent, 'recent', false).forEach((entry, i) => {
-    const where = `recent ${i + 1}번째 항목`;
-    if (!isRecord(entry)) throw invalid(where);
-    if (entry.baseMode !== 1) return;
-    const thumb = textField(entry, 'thumb', where);
-    if (thumb !== '') return;
-    const seriesId = idField(entry, 'id', where);
-    recentlyViewed.push({
-      seriesId,
-      episodeId: bookmarkOf.get(`${BOOKMARK_PREFIX}${seriesId}`) ?? seriesId,
-      episodeTitle: IMPORTED_EPISODE_TITLE,
-      episodeNumber: '',
-      seriesTitle: textField(entry, 'name', where) || UNTITLED,
-      thumbnailUrl: thumb,
-      viewedAt: now,
-    });
-  });
+  each(
+    listOf(data.recent, 'recent', false),
+    (entry, where) => {
+      if (entry.baseMode !== 1) return;
+      const thumb = textField(entry, 'thumb', where);
+      if (thumb !== '') return;
+      const seriesId = idField(entry, 'id', where);
+      recentlyViewed.push({
+        seriesId,
+        episodeId: bookmarkOf.get(`${BOOKMARK_PREFIX}${seriesId}`) ?? seriesId,
+        episodeTitle: IMPORTED_EPISODE_TITLE,
+        episodeNumber: '',
+        seriesTitle: textField(entry, 'name', where) || UNTITLED,
+        thumbnailUrl: thumb,
+        viewedAt: now,
+      });
+    },
+    'recent',
+  );
 
   const watched: [string, WatchHistoryEntry][] = [];
   for (const [name, episodeId] of bookmarks) {
@@ -320,7 +357,10 @@ export function convertMvprefToAppFormat(data: unknown, now: number = Date.now()
     recentlyViewed,
     watchHistory,
     siteType: 'manatoki',
-    stats: statsOf(favorites, recentlyViewed, watchHistory),
+    stats: {
+      ...statsOf(favorites, recentlyViewed, watchHistory),
+      ...(skipped > 0 ? { skippedCount: skipped } : {}),
+    },
   };
 }
 
@@ -331,22 +371,93 @@ const OPEN_BRACKET = 91;
 const CLOSE_BRACE = 125;
 const CLOSE_BRACKET = 93;
 
-/** Whether the JSON text nests objects and lists deeper than `limit`, read in one pass outside strings. */
+// Outside any string, everything up to the next bracket, strings included: one call of the engine's
+// pattern reader costs less than reading a file of long strings character by character.
+const STRINGS_AND_VALUES = /[^"[\]{}]*(?:"[^"\\]*(?:\\[^][^"\\]*)*"[^"[\]{}]*)*/y;
+const SHORT_SKIP = 16;
+const SHORT_SKIPS_BEFORE_STRETCH = 8;
+const STRETCH = 4096;
+
+/**
+ * Whether the JSON text nests objects and lists deeper than `limit`, read in one pass outside strings.
+ * Where structure is dense (many short skips in a row), a stretch is read character by character
+ * instead, so no text costs more than that plain reading.
+ */
 export function nestsDeeperThan(text: string, limit: number): boolean {
   let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (inString) {
-      if (code === BACKSLASH) i++;
-      else if (code === QUOTE) inString = false;
-    } else if (code === QUOTE) inString = true;
-    else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
-      depth++;
-      if (depth > limit) return true;
-    } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) depth--;
+  let i = 0;
+  let shortSkips = 0;
+  while (i < text.length) {
+    STRINGS_AND_VALUES.lastIndex = i;
+    STRINGS_AND_VALUES.test(text);
+    const skipped = STRINGS_AND_VALUES.lastIndex - i;
+    i = STRINGS_AND_VALUES.lastIndex;
+    // The pattern stops at a quote only when that string never ends: not JSON, JSON.parse says so.
+    if (text.charCodeAt(i) === QUOTE) return false;
+    shortSkips = skipped < SHORT_SKIP ? shortSkips + 1 : 0;
+    let stop = i;
+    if (shortSkips >= SHORT_SKIPS_BEFORE_STRETCH) {
+      stop = i + STRETCH;
+      shortSkips = 0;
+    }
+    let inString = false;
+    for (; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (inString) {
+        if (code === BACKSLASH) i++;
+        else if (code === QUOTE) inString = false;
+      } else if (code === QUOTE) {
+        if (i >= stop) break;
+        inString = true;
+      } else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
+        depth++;
+        if (depth > limit) return true;
+      } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) depth--;
+    }
   }
   return false;
+}
+
+const BOM = 0xfeff;
+const REPLACEMENT = '\uFFFD';
+
+function decodeWith(label: string, bytes: Uint8Array): string | undefined {
+  try {
+    return new TextDecoder(label, { fatal: true }).decode(bytes);
+  } catch {
+    // Not that encoding, or an engine that does not know it.
+    return undefined;
+  }
+}
+
+/**
+ * The file's text when the platform's UTF-8 reading gave replacement characters: the bytes again as
+ * strict UTF-8 (a file may hold the character itself), else as EUC-KR, the legacy Korean encoding,
+ * where the engine has it; never text that came out garbled.
+ */
+export function decodeBackupBytes(bytes: Uint8Array): string {
+  const text = decodeWith('utf-8', bytes) ?? decodeWith('euc-kr', bytes);
+  if (text === undefined) throw new BackupFormatError(BACKUP_ENCODING_MESSAGE);
+  return text.charCodeAt(0) === BOM ? text.slice(1) : text;
+}
+
+/** Whether text read as UTF-8 needs its bytes read again. */
+export const hasReplacementCharacters = (text: string): boolean => text.includes(REPLACEMENT);
+
+/** The question's line naming the file's site: a known type as it is, anything else quoted and cut. */
+export function siteMismatchMessage(fileSite: string, current: SiteType): string {
+  const named = isValidSiteType(fileSite)
+    ? `${fileSite} 사이트용`
+    : `알 수 없는 사이트(${quoteShort(fileSite)})용`;
+  return `백업 파일은 ${named}입니다.\n현재 사이트(${current})에 가져오시겠습니까?`;
+}
+
+function quoteShort(text: string): string {
+  // Control and formatting characters (line breaks, direction marks) cannot reshape the dialog.
+  const plain = text.replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu, ' ');
+  const chars = [...plain];
+  const cut = chars.length > MAX_SHOWN_SITE_TYPE ? `${chars.slice(0, MAX_SHOWN_SITE_TYPE).join('')}…` : plain;
+  return JSON.stringify(cut);
 }
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -357,6 +468,8 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
  */
 export function parseBackupData(text: string): BackupImportResult {
   if (typeof text !== 'string') throw new BackupFormatError(UNSUPPORTED_BACKUP_MESSAGE);
+  // A byte-order mark is not JSON; one platform's reader keeps it, another drops it.
+  if (text.charCodeAt(0) === BOM) text = text.slice(1);
   // Checked before parsing: JSON.parse of a huge text holds the only thread for seconds.
   if (text.length > MAX_BACKUP_BYTES) throw new BackupFormatError(BACKUP_TOO_LARGE_MESSAGE);
   // A parser that recurses could exhaust its stack on a file of brackets.

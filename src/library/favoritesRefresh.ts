@@ -1,6 +1,5 @@
 import type { MangaSeries } from '../parsers';
 import { logger, showToast } from '../shell';
-import { fetchMangaSeriesDetail } from '../site';
 import { useFavoritesStore } from './favoritesStore';
 
 /** Pause between two series, so the site is not asked for every favourite at once. */
@@ -9,13 +8,18 @@ const TOAST_MS = 1500;
 
 const refreshLog = logger.withContext('FavoritesRefresh');
 
+export type FetchSeries = (seriesId: string) => Promise<MangaSeries>;
+
 export interface FavoritesRefreshDeps {
-  fetchSeries: (seriesId: string) => Promise<MangaSeries>;
+  /**
+   * How a run reads a series when its caller names no way; the app's runs always name one, through
+   * the query cache, so that the series page shows what the refresh saw.
+   */
+  fetchSeries?: FetchSeries;
   wait: (ms: number) => Promise<void>;
 }
 
 const defaultDeps: FavoritesRefreshDeps = {
-  fetchSeries: fetchMangaSeriesDetail,
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
@@ -29,7 +33,8 @@ type Run = { cancelled: boolean };
 export function createFavoritesRefresh(deps: FavoritesRefreshDeps = defaultDeps) {
   let currentRun: Run | undefined;
 
-  async function refresh(): Promise<void> {
+  async function refresh(fetchSeries: FetchSeries | undefined = deps.fetchSeries): Promise<void> {
+    if (!fetchSeries) throw new Error('The favourites refresh needs a way to read a series');
     const store = useFavoritesStore.getState();
     const favorites = [...store.getItems()];
     if (store.refreshState.isRefreshing || favorites.length === 0) return;
@@ -43,9 +48,13 @@ export function createFavoritesRefresh(deps: FavoritesRefreshDeps = defaultDeps)
       const { seriesId } = favorites[index];
       useFavoritesStore.getState().setRefreshState({ current: index + 1 });
       try {
-        const series = await deps.fetchSeries(seriesId);
+        const series = await fetchSeries(seriesId);
         const newest = series.episodes[0]?.publishedAt;
-        if (!run.cancelled && newest) useFavoritesStore.getState().updateSeriesInfo(seriesId, newest);
+        if (!run.cancelled && newest)
+          useFavoritesStore.getState().updateSeriesInfo(seriesId, newest, {
+            id: series.episodes[0]?.id,
+            count: series.episodes.length,
+          });
       } catch (error) {
         refreshLog.warn('Series could not be read; its date stays', { seriesId, error: String(error) });
       }

@@ -1,7 +1,7 @@
 import { createPersistedStore, STORAGE_KEYS } from '../shell';
 import { getSiteType } from '../site';
 import { emptyBySite, isRecord, readBySite, readFavoriteList, type BySite } from './records';
-import type { FavoriteItem } from './types';
+import type { FavoriteItem, NewestEpisode } from './types';
 
 export interface FavoritesRefreshState {
   isRefreshing: boolean;
@@ -20,7 +20,8 @@ export interface FavoritesState {
   removeFavorite: (seriesId: string) => void;
   toggleFavorite: (item: FavoriteItem) => void;
   isFavorite: (seriesId: string) => boolean;
-  updateSeriesInfo: (seriesId: string, lastEpisodeDate: string) => void;
+  /** Notes the newest episode's date, and its id and the episode count when the page gave them. */
+  updateSeriesInfo: (seriesId: string, lastEpisodeDate: string, newest?: NewestEpisode) => void;
   updateLastReadAt: (seriesId: string) => void;
   setRefreshState: (partial: Partial<FavoritesRefreshState>) => void;
   resetRefreshState: () => void;
@@ -47,9 +48,9 @@ export const useFavoritesStore = createPersistedStore<FavoritesState, SavedFavor
     const listOf = (state: FavoritesState = get()): FavoriteItem[] => state.itemsBySite[getSiteType()] ?? [];
     const update = (change: (list: FavoriteItem[]) => FavoriteItem[]) =>
       set((state) => ({ itemsBySite: { ...state.itemsBySite, [getSiteType()]: change(listOf(state)) } }));
-    const updateItem = (seriesId: string, patch: () => Partial<FavoriteItem>) => {
+    const updateItem = (seriesId: string, patch: (item: FavoriteItem) => Partial<FavoriteItem>) => {
       if (!listOf().some((item) => item.seriesId === seriesId)) return;
-      update((list) => list.map((item) => (item.seriesId === seriesId ? { ...item, ...patch() } : item)));
+      update((list) => list.map((item) => (item.seriesId === seriesId ? { ...item, ...patch(item) } : item)));
     };
     return {
       itemsBySite: emptyBySite<FavoriteItem[]>(() => []),
@@ -68,9 +69,20 @@ export const useFavoritesStore = createPersistedStore<FavoritesState, SavedFavor
         else get().addFavorite(item);
       },
       isFavorite: (seriesId) => listOf().some((item) => item.seriesId === seriesId),
-      updateSeriesInfo: (seriesId, lastEpisodeDate) =>
-        updateItem(seriesId, () => ({ lastEpisodeDate, lastCheckedAt: Date.now() })),
-      updateLastReadAt: (seriesId) => updateItem(seriesId, () => ({ lastReadAt: Date.now() })),
+      updateSeriesInfo: (seriesId, lastEpisodeDate, newest) =>
+        updateItem(seriesId, () => ({
+          lastEpisodeDate,
+          lastCheckedAt: Date.now(),
+          ...(newest?.id ? { lastEpisodeId: newest.id } : {}),
+          ...(newest?.count !== undefined ? { lastEpisodeCount: newest.count } : {}),
+        })),
+      // The newest episode known at the read: one that appears later is new, whatever its date says.
+      updateLastReadAt: (seriesId) =>
+        updateItem(seriesId, (item) => ({
+          lastReadAt: Date.now(),
+          ...(item.lastEpisodeId !== undefined ? { readEpisodeId: item.lastEpisodeId } : {}),
+          ...(item.lastEpisodeCount !== undefined ? { readEpisodeCount: item.lastEpisodeCount } : {}),
+        })),
       setRefreshState: (partial) => set((state) => ({ refreshState: { ...state.refreshState, ...partial } })),
       resetRefreshState: () => set({ refreshState: { ...IDLE } }),
     };

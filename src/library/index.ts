@@ -1,4 +1,4 @@
-export type { FavoriteItem, RecentlyViewedItem, WatchHistoryEntry } from './types';
+export type { FavoriteItem, NewestEpisode, RecentlyViewedItem, WatchHistoryEntry } from './types';
 export type { BySite } from './records';
 export { useFavoritesStore } from './favoritesStore';
 export type { FavoritesRefreshState, FavoritesState } from './favoritesStore';
@@ -43,3 +43,5 @@ export function loadBackups(): Promise<BackupActions> {
 }
 export { useReadingPositionStore } from './readingPositionStore';
 export type { PositionMap, ReadingPosition } from './readingPositionStore';
+export { useSeriesSortStore, sortOrderIn } from './seriesSortStore';
+export type { EpisodeSortOrder, SeriesSortMap, SeriesSortState } from './seriesSortStore';

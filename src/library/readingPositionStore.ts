@@ -1,6 +1,6 @@
 import { createPersistedStore, STORAGE_KEYS } from '../shell';
 import { getSiteType } from '../site';
-import { emptyBySite, isRecord, readBySite, type BySite } from './records';
+import { emptyBySite, getOwn, isRecord, readBySite, setOwn, type BySite } from './records';
 
 /** Where the reader stopped in one episode. */
 export interface ReadingPosition {
@@ -48,7 +48,7 @@ export function readPositionMap(value: unknown): PositionMap {
   if (!isRecord(value)) return out;
   for (const [episodeId, entry] of Object.entries(value)) {
     const position = readPosition(entry);
-    if (position) out[episodeId] = position;
+    if (position) setOwn(out, episodeId, position);
   }
   return out;
 }
@@ -71,8 +71,7 @@ export function capPositions(map: PositionMap, limit = READING_POSITION_LIMIT): 
   return Object.fromEntries(entries.slice(0, limit));
 }
 
-const own = (map: PositionMap, episodeId: string): ReadingPosition | undefined =>
-  Object.prototype.hasOwnProperty.call(map, episodeId) ? map[episodeId] : undefined;
+const own = (map: PositionMap, episodeId: string): ReadingPosition | undefined => getOwn(map, episodeId);
 
 export const useReadingPositionStore = createPersistedStore<ReadingPositionState, SavedPositions>(
   (set, get) => {

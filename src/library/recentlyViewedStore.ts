@@ -10,7 +10,8 @@ export interface RecentlyViewedState {
   enabled: boolean;
   getItems: () => RecentlyViewedItem[];
   addRecentlyViewed: (item: RecentlyViewedItem) => void;
-  removeRecentlyViewed: (episodeId: string) => void;
+  /** Removes the entry of that episode; with a series, only that series' entry of it. */
+  removeRecentlyViewed: (episodeId: string, seriesId?: string) => void;
   clearAll: () => void;
   setEnabled: (enabled: boolean) => void;
 }
@@ -55,8 +56,13 @@ export const useRecentlyViewedStore = createPersistedStore<RecentlyViewedState, 
           [item, ...list.filter((entry) => entry.seriesId !== item.seriesId)].slice(0, HISTORY_LIMIT),
         );
       },
-      removeRecentlyViewed: (episodeId) =>
-        update((list) => list.filter((entry) => entry.episodeId !== episodeId)),
+      removeRecentlyViewed: (episodeId, seriesId) =>
+        update((list) =>
+          list.filter(
+            (entry) =>
+              entry.episodeId !== episodeId || (seriesId !== undefined && entry.seriesId !== seriesId),
+          ),
+        ),
       clearAll: () => update(() => []),
       setEnabled: (enabled) => {
         if (enabled) set({ enabled: true });

@@ -9,6 +9,18 @@ export const HISTORY_LIMIT = 100;
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
+/**
+ * Puts a value under a key that came from a file, a page or saved text as plain data: assigning
+ * `out["__proto__"] = …` would replace the record's prototype instead, and the entry would vanish.
+ */
+export function setOwn<T>(record: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/** The value under a key of the record itself, never one inherited ("constructor", "toString"). */
+export const getOwn = <T>(record: Record<string, T>, key: string): T | undefined =>
+  Object.hasOwn(record, key) ? record[key] : undefined;
+
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const time = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const optionalTime = (value: unknown): number | undefined =>
@@ -37,6 +49,12 @@ export function readFavoriteItem(value: unknown): FavoriteItem | undefined {
   if (checked !== undefined) item.lastCheckedAt = checked;
   const read = optionalTime(value.lastReadAt);
   if (read !== undefined) item.lastReadAt = read;
+  if (typeof value.lastEpisodeId === 'string') item.lastEpisodeId = value.lastEpisodeId;
+  const count = optionalTime(value.lastEpisodeCount);
+  if (count !== undefined) item.lastEpisodeCount = count;
+  if (typeof value.readEpisodeId === 'string') item.readEpisodeId = value.readEpisodeId;
+  const readCount = optionalTime(value.readEpisodeCount);
+  if (readCount !== undefined) item.readEpisodeCount = readCount;
   return item;
 }
 
@@ -92,7 +110,7 @@ export function readWatchMap(value: unknown): Record<string, WatchHistoryEntry> 
   if (!isRecord(value)) return out;
   for (const [seriesId, entry] of Object.entries(value)) {
     const read = readWatchEntry(entry);
-    if (read) out[seriesId] = read;
+    if (read) setOwn(out, seriesId, read);
   }
   return out;
 }

@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import AsyncStorage from 'expo-sqlite/kv-store';
 
 import { setLogLevel, waitForHydration } from '../shell';
 import { resetPersistGuards } from '../shell/store/persistedStore';
@@ -6,6 +6,7 @@ import { useSiteConfigStore } from '../site';
 import { useFavoritesStore } from './favoritesStore';
 import { useLibrarySettingsStore } from './librarySettingsStore';
 import { useRecentlyViewedStore } from './recentlyViewedStore';
+import { capSeriesSort, useSeriesSortStore } from './seriesSortStore';
 import type { FavoriteItem, RecentlyViewedItem } from './types';
 import { useViewerSettingsStore } from './viewerSettingsStore';
 import { useWatchedStore } from './watchedStore';
@@ -108,6 +109,24 @@ describe('favourites store', () => {
     expect(a.lastReadAt).toBeUndefined();
     expect(b).toMatchObject({ lastReadAt: 5000 });
     expect(b.lastEpisodeDate).toBeUndefined();
+  });
+
+  it('notes the newest episode seen at each read, so one out later the same day counts as new', () => {
+    const day = new Date(2024, 2, 1, 15, 0).getTime();
+    jest.spyOn(Date, 'now').mockReturnValue(day);
+    fav().addFavorite(favorite('a'));
+    fav().updateSeriesInfo('a', '24.03.01', { id: 'e5', count: 5 });
+    fav().updateLastReadAt('a');
+    expect(fav().getItems()[0]).toMatchObject({ readEpisodeId: 'e5', readEpisodeCount: 5, lastReadAt: day });
+    fav().updateSeriesInfo('a', '24.03.01', { id: 'e6', count: 6 });
+    expect(fav().getItems()[0]).toMatchObject({
+      lastEpisodeId: 'e6',
+      lastEpisodeCount: 6,
+      readEpisodeId: 'e5',
+    });
+    // Without an id from the page the last one stays.
+    fav().updateSeriesInfo('a', '24.03.02');
+    expect(fav().getItems()[0].lastEpisodeId).toBe('e6');
   });
 
   it('merges and resets the refresh state, which is never saved', async () => {
@@ -326,5 +345,61 @@ describe('saved text', () => {
       k.startsWith('viewer-settings-storage.newer.'),
     );
     expect(await AsyncStorage.getItem(aside[0])).toBe(raw);
+  });
+});
+
+describe('the remembered episode order', () => {
+  const sort = useSeriesSortStore.getState;
+  beforeEach(() => {
+    onSite('manatoki');
+    useSeriesSortStore.setState({ sortBySite: { manatoki: {}, '11toon': {} } });
+  });
+
+  it('is kept per series and per site type; the site order keeps no entry', () => {
+    sort().setSortOrder('77', 'oldest');
+    expect([sort().getSortOrder('77'), sort().getSortOrder('78')]).toEqual(['oldest', 'latest']);
+    onSite('11toon');
+    expect(sort().getSortOrder('77')).toBe('latest');
+    onSite('manatoki');
+    sort().setSortOrder('77', 'latest');
+    expect(sort().sortBySite.manatoki).toEqual({});
+    sort().setSortOrder('', 'oldest');
+    expect(sort().sortBySite.manatoki).toEqual({});
+  });
+
+  it('starts empty from version 0, and keeps only readable entries of saved text', async () => {
+    expect(useSeriesSortStore.persist.getOptions().migrate?.({ anything: 1 }, 0)).toEqual({
+      sortBySite: { manatoki: {}, '11toon': {} },
+    });
+    await AsyncStorage.setItem(
+      'series-sort-storage',
+      JSON.stringify({
+        state: {
+          sortBySite: {
+            manatoki: {
+              '1': { sortOrder: 'oldest', savedAt: 5 },
+              '2': { sortOrder: 'sideways' },
+              '3': 'oldest',
+            },
+            '11toon': { '9': { sortOrder: 'oldest' } },
+            other: { '4': { sortOrder: 'oldest', savedAt: 1 } },
+          },
+        },
+        version: 1,
+      }),
+    );
+    await useSeriesSortStore.persist.rehydrate();
+    await flush();
+    expect(sort().sortBySite).toEqual({
+      manatoki: { '1': { sortOrder: 'oldest', savedAt: 5 } },
+      '11toon': { '9': { sortOrder: 'oldest', savedAt: 0 } },
+    });
+  });
+
+  it('keeps the most recently chosen orders past the limit', () => {
+    const map = Object.fromEntries(
+      [3, 1, 2].map((n) => [String(n), { sortOrder: 'oldest' as const, savedAt: n }]),
+    );
+    expect(Object.keys(capSeriesSort(map, 2)).sort()).toEqual(['2', '3']);
   });
 });

@@ -14,8 +14,20 @@ export interface FavoriteItem {
   lastEpisodeDate?: string;
   /** When `lastEpisodeDate` was last set. */
   lastCheckedAt?: number;
+  /** Id of the series' newest episode, and the number of episodes, as last seen with the date. */
+  lastEpisodeId?: string;
+  lastEpisodeCount?: number;
   /** When an episode of the series was last opened in the viewer. */
   lastReadAt?: number;
+  /** `lastEpisodeId` and `lastEpisodeCount` as they stood at that read. */
+  readEpisodeId?: string;
+  readEpisodeCount?: number;
+}
+
+/** What a series page tells of its newest episode besides the date. */
+export interface NewestEpisode {
+  id?: string;
+  count?: number;
 }
 
 /** One entry of the viewing history; the history keeps one entry per series. */

@@ -1,3 +1,7 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import { fetchSeriesFresh } from '../queries';
 import { useFavoritesStore } from './favoritesStore';
 import { cancelFavoritesRefresh, refreshFavorites } from './favoritesRefresh';
 
@@ -6,5 +10,11 @@ export function useFavoritesRefresh() {
   const isRefreshing = useFavoritesStore((state) => state.refreshState.isRefreshing);
   const current = useFavoritesStore((state) => state.refreshState.current);
   const total = useFavoritesStore((state) => state.refreshState.total);
-  return { refresh: refreshFavorites, cancel: cancelFavoritesRefresh, isRefreshing, current, total };
+  const queryClient = useQueryClient();
+  // Through the query cache: the series page then shows what the refresh read, without a fetch.
+  const refresh = useCallback(
+    () => refreshFavorites((seriesId) => fetchSeriesFresh(queryClient, seriesId)),
+    [queryClient],
+  );
+  return { refresh, cancel: cancelFavoritesRefresh, isRefreshing, current, total };
 }

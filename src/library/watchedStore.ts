@@ -1,6 +1,6 @@
 import { createPersistedStore, STORAGE_KEYS } from '../shell';
 import { getSiteType } from '../site';
-import { emptyBySite, isRecord, readBySite, readWatchMap, type BySite } from './records';
+import { emptyBySite, getOwn, isRecord, readBySite, readWatchMap, setOwn, type BySite } from './records';
 import type { WatchHistoryEntry } from './types';
 
 export type WatchHistoryMap = Record<string, WatchHistoryEntry>;
@@ -37,7 +37,7 @@ export const sanitizeWatched = (saved: Record<string, unknown>): SavedWatched =>
 
 // Series ids come from pages and routes; an own-property check keeps "constructor" and friends out.
 const entryOf = (map: WatchHistoryMap, seriesId: string): WatchHistoryEntry | undefined =>
-  Object.prototype.hasOwnProperty.call(map, seriesId) ? map[seriesId] : undefined;
+  getOwn(map, seriesId);
 
 export const useWatchedStore = createPersistedStore<WatchedState, SavedWatched>(
   (set, get) => {
@@ -70,7 +70,11 @@ export const useWatchedStore = createPersistedStore<WatchedState, SavedWatched>(
           get().activeSeriesId === seriesId
             ? { activeWatchedEpisodes: [...watchedEpisodes], activeLastWatchedEpisodeId: episodeId }
             : {};
-        setMap((map) => ({ ...map, [seriesId]: entry }), active);
+        setMap((map) => {
+          const next = { ...map };
+          setOwn(next, seriesId, entry);
+          return next;
+        }, active);
       },
       isEpisodeWatched: (seriesId, episodeId) =>
         entryOf(mapOf(), seriesId)?.watchedEpisodes.includes(episodeId) ?? false,

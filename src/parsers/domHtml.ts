@@ -15,6 +15,11 @@ const docQueryAll = Document.prototype.querySelectorAll;
 const elementQuery = Element.prototype.querySelector;
 const elementQueryAll = Element.prototype.querySelectorAll;
 const readAttribute = Element.prototype.getAttribute;
+const getter = (prototype: object, name: string) =>
+  Object.getOwnPropertyDescriptor(prototype, name)?.get as (this: Element) => Element | null;
+const firstChildOf = getter(Element.prototype, 'firstElementChild');
+const nextSiblingOf = getter(Element.prototype, 'nextElementSibling');
+const parentOf = getter(Node.prototype, 'parentElement');
 
 const ELEMENT_NODE = 1;
 const TEXT_NODE = 3;
@@ -327,16 +332,109 @@ export interface PageEntry {
   error?: unknown;
 }
 
-function readEntry(entry: HtmlNode, parts: readonly string[], read: EntryQuery['read']): PageEntry {
-  const page: PageEntry = { entry, parts: entry.querySelectorEach(parts) };
-  if (read) {
-    try {
-      page.read = read(page.entry, page.parts);
-    } catch (error) {
-      page.error = error;
+interface OpenEntry {
+  element: Element;
+  page: PageEntry;
+}
+
+interface EntryGroup {
+  read: EntryQuery['read'];
+  entries: PageEntry[];
+  /** Entries whose element is still open, outermost first. */
+  open: OpenEntry[];
+  /** Per part, where the open entries that lack it begin (see the other adapter's collector). */
+  lackFrom: number[];
+}
+
+function addRole(roles: Map<Element, number[]>, elements: NodeListOf<Element>, role: number): void {
+  for (let i = 0; i < elements.length; i++) {
+    const element = elements[i];
+    const kept = roles.get(element);
+    if (kept) kept.push(role);
+    else roles.set(element, [role]);
+  }
+}
+
+/**
+ * The entries of the queries with their parts, in one walk of the tree: each selector is answered
+ * once for the whole page, and the walk hands each part to the entries open around it, as the other
+ * adapter's collector does while it builds the tree. A search from every entry instead reads an entry
+ * that holds others (a broken page nests them) once for each entry around it.
+ */
+function collectEntries(document: Document, queries: readonly EntryQuery[]): PageEntry[][] {
+  const groups: EntryGroup[] = [];
+  // A role: the group's index times the stride, plus the part's index, or the part count for the entry itself.
+  let stride = 1;
+  for (const { parts } of queries) stride = Math.max(stride, parts.length + 1);
+  const roles = new Map<Element, number[]>();
+  queries.forEach(({ selector, parts, read }, g) => {
+    groups.push({ read, entries: [], open: [], lackFrom: parts.map(() => 0) });
+    parts.forEach((part, k) => addRole(roles, apply(docQueryAll, document, [part]), g * stride + k));
+    addRole(roles, apply(docQueryAll, document, [selector]), g * stride + parts.length);
+  });
+  if (roles.size === 0) return groups.map(() => []);
+
+  const closeEntries = (element: Element): void => {
+    for (const group of groups) {
+      const { open, lackFrom, read } = group;
+      if (open.length === 0 || open[open.length - 1].element !== element) continue;
+      const { page } = open.pop() as OpenEntry;
+      for (let k = 0; k < lackFrom.length; k++) if (lackFrom[k] > open.length) lackFrom[k] = open.length;
+      if (read) {
+        try {
+          page.read = read(page.entry, page.parts);
+        } catch (error) {
+          page.error = error;
+        }
+      }
+    }
+  };
+
+  let element: Element | null = document.documentElement;
+  while (element) {
+    const held = roles.get(element);
+    if (held) {
+      // Parts before entries: an element is a part of the entries open around it, never of itself.
+      for (const role of held) {
+        const group = groups[(role / stride) | 0];
+        const k = role % stride;
+        if (k === group.lackFrom.length) continue;
+        const { open, lackFrom } = group;
+        if (lackFrom[k] >= open.length) continue;
+        const part = new HtmlNode(element);
+        for (let e = lackFrom[k]; e < open.length; e++) open[e].page.parts[k] = part;
+        lackFrom[k] = open.length;
+      }
+      for (const role of held) {
+        const group = groups[(role / stride) | 0];
+        if (role % stride !== group.lackFrom.length) continue;
+        const page: PageEntry = {
+          entry: new HtmlNode(element),
+          parts: new Array<HtmlNode | undefined>(group.lackFrom.length).fill(undefined),
+        };
+        group.entries.push(page);
+        group.open.push({ element, page });
+      }
+    }
+    const child = apply(firstChildOf, element, []) as Element | null;
+    if (child) {
+      element = child;
+      continue;
+    }
+    // Leaves every element whose subtree is done, innermost first, on the way to the next one.
+    let leaving: Element | null = element;
+    element = null;
+    while (leaving) {
+      closeEntries(leaving);
+      const sibling = apply(nextSiblingOf, leaving, []) as Element | null;
+      if (sibling) {
+        element = sibling;
+        break;
+      }
+      leaving = apply(parentOf, leaving, []) as Element | null;
     }
   }
-  return page;
+  return groups.map((group) => group.entries);
 }
 
 export interface ParsedPage {
@@ -349,13 +447,12 @@ export interface ParsedPage {
 /** `parseHtml` and the queries of a page kind, answered by the browser's own selector engine. */
 export function parseHtmlWith(html: string, queries: PageQueries): ParsedPage {
   const root = parseHtml(html);
+  const document = root.key as Document;
   return {
     root,
     first: (queries.first ?? []).map((selector) => root.querySelector(selector)),
     all: (queries.all ?? []).map((selector) => root.querySelectorAll(selector)),
     // The browser has built the whole tree by now: entries are read in document order.
-    entries: (queries.entries ?? []).map(({ selector, parts, read }) =>
-      root.querySelectorAll(selector).map((entry) => readEntry(entry, parts, read)),
-    ),
+    entries: collectEntries(document, queries.entries ?? []),
   };
 }

@@ -6,7 +6,7 @@ export type {
   ParsedEpisodeItem,
   ParsedSeriesEpisode,
   SeriesEpisode,
-  SiteParserFunctions,
+  SiteParser,
   ViewerData,
 } from './types';
 export { decodeHtmlEntities, parseNumber, parseTags } from './text';

@@ -95,8 +95,8 @@ export interface CatalogItem {
   updatedAt: string;
 }
 
-/** The four page readers of one site type; the site registry plugs one set per site type into its adapters. */
-export interface SiteParserFunctions {
+/** Turns the pages of one site type into records; the site registry plugs one per site type into its adapters. */
+export interface SiteParser {
   parseMangaListHtml(html: string): ParsedEpisodeItem[];
   parseViewerHtml(html: string): ViewerData;
   parseMangaSeriesDetailHtml(html: string, seriesId: string): MangaSeries;

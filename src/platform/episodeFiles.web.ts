@@ -1,13 +1,15 @@
 import {
+  abortedFailure,
   DISK_FULL_MESSAGE,
   EpisodeFileError,
+  HEAD_BYTES,
   httpFailure,
   NETWORK_MESSAGE,
+  parseRetryAfter,
   REFUSED_MESSAGE,
   UNSUPPORTED_MESSAGE,
   writeFailure,
   type EpisodeFileStore,
-  type ImageResponse,
 } from './episodeFilesTypes';
 
 export * from './episodeFilesTypes';
@@ -26,22 +28,93 @@ async function openCache(): Promise<Cache> {
   return caches.open(CACHE_NAME);
 }
 
-export const episodeFiles: EpisodeFileStore = {
-  async write(dir, name, bytes, mimeType) {
-    const cache = await openCache();
-    const key = keyOf(dir, name);
-    try {
-      const body = new Blob([bytes as BlobPart], { type: mimeType });
-      await cache.put(key, new Response(body, { headers: { 'Content-Type': mimeType } }));
-    } catch (error) {
-      await cache.delete(key).catch(() => false);
-      const failure = writeFailure(error);
-      if (error instanceof DOMException && error.name === 'QuotaExceededError')
-        throw new EpisodeFileError('disk-full', failure.message, DISK_FULL_MESSAGE);
-      throw failure;
+function forget(key: string): void {
+  const url = objectUrls.get(key);
+  if (url) URL.revokeObjectURL(url);
+  objectUrls.delete(key);
+}
+
+async function put(cache: Cache, key: string, response: Response): Promise<void> {
+  try {
+    await cache.put(key, response);
+  } catch (error) {
+    await cache.delete(key).catch(() => false);
+    const failure = writeFailure(error);
+    if (error instanceof DOMException && error.name === 'QuotaExceededError')
+      throw new EpisodeFileError('disk-full', failure.message, DISK_FULL_MESSAGE);
+    throw failure;
+  }
+  forget(key);
+}
+
+/**
+ * The image as the page fetches it. A browser sets the Referer itself, so the site's is not sent. A
+ * host without CORS answers unreadably: told apart from a lost connection by a second, opaque try.
+ */
+async function request(url: string, signal: AbortSignal): Promise<Response> {
+  let response: Response;
+  try {
+    response = await fetch(url, { mode: 'cors', credentials: 'omit', signal });
+  } catch (error) {
+    if (signal.aborted) throw abortedFailure();
+    const reachable = await fetch(url, { mode: 'no-cors', credentials: 'omit', signal }).then(
+      () => true,
+      () => false,
+    );
+    const message = error instanceof Error ? error.message : String(error);
+    if (reachable) throw new EpisodeFileError('refused', message, REFUSED_MESSAGE);
+    throw new EpisodeFileError('network', message, NETWORK_MESSAGE);
+  }
+  if (response.type === 'opaque') throw new EpisodeFileError('refused', 'opaque response', REFUSED_MESSAGE);
+  if (!response.ok) throw httpFailure(response.status, parseRetryAfter(response.headers.get('retry-after')));
+  return response;
+}
+
+/** The body chunk by chunk, so each arrival counts as progress. */
+async function readBody(response: Response, signal: AbortSignal, onProgress?: () => void): Promise<Blob> {
+  const type = response.headers.get('content-type') ?? '';
+  try {
+    if (!response.body) return new Blob([await response.arrayBuffer()], { type });
+    const reader = response.body.getReader();
+    const chunks: BlobPart[] = [];
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value as BlobPart);
+      onProgress?.();
     }
-    const stored = await cache.match(key);
-    return stored ? (await stored.blob()).size : 0;
+    return new Blob(chunks, { type });
+  } catch (error) {
+    if (signal.aborted) throw abortedFailure();
+    throw new EpisodeFileError(
+      'network',
+      error instanceof Error ? error.message : String(error),
+      NETWORK_MESSAGE,
+    );
+  }
+}
+
+export const episodeFiles: EpisodeFileStore = {
+  async download(url, dir, name, { signal, onProgress }) {
+    if (signal.aborted) throw abortedFailure();
+    const cache = await openCache();
+    const body = await readBody(await request(url, signal), signal, onProgress);
+    if (signal.aborted) throw abortedFailure();
+    await put(cache, keyOf(dir, name), new Response(body, { headers: { 'Content-Type': body.type } }));
+    return { size: body.size, head: new Uint8Array(await body.slice(0, HEAD_BYTES).arrayBuffer()) };
+  },
+  async rename(dir, from, to) {
+    const cache = await openCache();
+    const stored = await cache.match(keyOf(dir, from));
+    if (!stored) throw writeFailure(new Error(`no file ${from}`));
+    await put(cache, keyOf(dir, to), stored);
+    await cache.delete(keyOf(dir, from));
+    forget(keyOf(dir, from));
+  },
+  async removeFile(dir, name) {
+    const key = keyOf(dir, name);
+    await (await openCache()).delete(key);
+    forget(key);
   },
   async size(dir, name) {
     const stored = await (await openCache()).match(keyOf(dir, name));
@@ -60,35 +133,10 @@ export const episodeFiles: EpisodeFileStore = {
   async remove(dir) {
     const cache = await openCache();
     const prefix = `${location.origin}${PREFIX}${dir}/`;
-    for (const request of await cache.keys()) {
-      if (!request.url.startsWith(prefix)) continue;
-      await cache.delete(request);
-      const url = objectUrls.get(request.url);
-      if (url) URL.revokeObjectURL(url);
-      objectUrls.delete(request.url);
+    for (const entry of await cache.keys()) {
+      if (!entry.url.startsWith(prefix)) continue;
+      await cache.delete(entry);
+      forget(entry.url);
     }
   },
 };
-
-/**
- * One image fetched by the page. A browser sets the Referer itself, so the site's is not sent. A
- * host without CORS answers unreadably: told apart from a lost connection by a second, opaque try.
- */
-export async function fetchImage(url: string, _referer: string): Promise<ImageResponse> {
-  let response: Response;
-  try {
-    response = await fetch(url, { mode: 'cors', credentials: 'omit' });
-  } catch (error) {
-    const reachable = await fetch(url, { mode: 'no-cors', credentials: 'omit' }).then(
-      () => true,
-      () => false,
-    );
-    const message = error instanceof Error ? error.message : String(error);
-    if (reachable) throw new EpisodeFileError('refused', message, REFUSED_MESSAGE);
-    throw new EpisodeFileError('network', message, NETWORK_MESSAGE);
-  }
-  if (response.type === 'opaque') throw new EpisodeFileError('refused', 'opaque response', REFUSED_MESSAGE);
-  if (!response.ok) throw httpFailure(response.status);
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return { bytes, contentType: response.headers.get('content-type') ?? '' };
-}

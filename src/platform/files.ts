@@ -44,6 +44,10 @@ export function readFileText(file: LocalFile): Promise<string> {
   return new File(file.uri).text();
 }
 
+export function readFileBytes(file: LocalFile): Promise<Uint8Array> {
+  return new File(file.uri).bytes();
+}
+
 /** Deletes the files directly in the cache directory whose names pass the test. */
 export async function deleteCacheFiles(matches: (name: string) => boolean): Promise<void> {
   for (const entry of Paths.cache.list()) {

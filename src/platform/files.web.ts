@@ -67,6 +67,12 @@ export async function readFileText(file: LocalFile): Promise<string> {
   return blob.text();
 }
 
+export async function readFileBytes(file: LocalFile): Promise<Uint8Array> {
+  const blob = blobs.get(file.uri);
+  if (!blob) throw new Error('파일을 찾을 수 없습니다.');
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
 export async function deleteCacheFiles(matches: (name: string) => boolean): Promise<void> {
   for (const [uri, name] of names) {
     if (matches(name)) await deleteLocalFile({ uri, name, size: null });

@@ -22,14 +22,16 @@ export type {
 } from './webviewTypes';
 export { scriptLiteral, navigationScript } from './webviewScript';
 export { originOf } from './webviewBridge';
-export { fetchImage, episodeFiles, EpisodeFileError, isEpisodeFileError } from './episodeFiles';
-export type { EpisodeFileErrorCode, EpisodeFileStore, ImageResponse } from './episodeFiles';
+export { randomToken } from './random';
+export { episodeFiles, EpisodeFileError, isEpisodeFileError, TIMEOUT_MESSAGE } from './episodeFiles';
+export type { DownloadedFile, DownloadRequest, EpisodeFileErrorCode, EpisodeFileStore } from './episodeFiles';
 export {
   writeCacheFile,
   isSharingAvailable,
   shareFile,
   pickFile,
   readFileText,
+  readFileBytes,
   deleteCacheFiles,
   deleteLocalFile,
   getCacheDirectorySize,

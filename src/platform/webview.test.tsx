@@ -78,4 +78,54 @@ describe('the device web view', () => {
     expect(after).not.toBe(before);
     expect(after.props.source).toEqual({ uri: 'https://manatoki.example/' });
   });
+
+  // What react-native-webview 13.16 sends after a load (android/…/RNCWebViewClient.java): a failed
+  // one ends with the error page's history update, a load start with `loading: false`.
+  type Step = 'finish' | 'error' | 'errorPageStart' | 'pageStart';
+  const SITE = 'https://manatoki.example';
+  const steps: Record<Step, (native: Record<string, (event: unknown) => void>) => void> = {
+    finish: (native) => native.onLoadEnd({ nativeEvent: { url: SITE, title: '', loading: false } }),
+    error: (native) => native.onError({ nativeEvent: { url: SITE, code: -2, description: 'net' } }),
+    errorPageStart: (native) => native.onLoadStart({ nativeEvent: { url: SITE, loading: false } }),
+    pageStart: (native) => native.onLoadStart({ nativeEvent: { url: SITE, loading: true } }),
+  };
+
+  it.each<[string, Step[], 'fresh view' | 'script']>([
+    ['Android, a failed load', ['finish', 'error', 'finish', 'errorPageStart'], 'fresh view'],
+    ['iOS, a failed load', ['error'], 'fresh view'],
+    [
+      'a failed load, then a page that started loading',
+      ['finish', 'error', 'errorPageStart', 'pageStart'],
+      'script',
+    ],
+    ['a page that loaded', ['pageStart', 'finish'], 'script'],
+  ])('%s: the next loadUrl goes by %s', (_label, sequence, expected) => {
+    const ref = createRef<AppWebViewHandle>();
+    const view = render(<WebView ref={ref} source={{ uri: SITE }} onError={jest.fn()} />);
+    const before = view.UNSAFE_getByType(NativeWebView);
+    for (const step of sequence) act(() => steps[step](view.UNSAFE_getByType(NativeWebView).props));
+    const injected = (NativeWebView as unknown as { injected: string[] }).injected;
+    injected.length = 0;
+    act(() => ref.current?.loadUrl(`${SITE}/next`));
+    const after = view.UNSAFE_getByType(NativeWebView);
+    if (expected === 'fresh view') {
+      expect(after).not.toBe(before);
+      expect(after.props.source).toEqual({ uri: `${SITE}/next` });
+      expect(injected).toEqual([]);
+    } else {
+      expect(after).toBe(before);
+      expect(injected).toEqual([navigationScript(`${SITE}/next`)]);
+    }
+  });
+
+  it("handles a page's new window even without the app's handler, so Android never hands it to another app", () => {
+    const bare = render(<WebView source={{ uri: SITE }} />);
+    expect(typeof bare.UNSAFE_getByType(NativeWebView).props.onOpenWindow).toBe('function');
+    bare.UNSAFE_getByType(NativeWebView).props.onOpenWindow({ nativeEvent: { targetUrl: `${SITE}/x` } });
+
+    const onOpenWindow = jest.fn();
+    const view = render(<WebView source={{ uri: SITE }} onOpenWindow={onOpenWindow} />);
+    view.UNSAFE_getByType(NativeWebView).props.onOpenWindow({ nativeEvent: { targetUrl: `${SITE}/x` } });
+    expect(onOpenWindow).toHaveBeenCalledWith(`${SITE}/x`);
+  });
 });

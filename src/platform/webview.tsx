@@ -1,6 +1,7 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { WebView as NativeWebView } from 'react-native-webview';
 
+import { lastLoadFailedAfter } from './webviewLoadState';
 import { navigationScript } from './webviewScript';
 import type { AppWebViewHandle, AppWebViewProps } from './webviewTypes';
 
@@ -15,6 +16,7 @@ export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function We
     onHttpError,
     onContentProcessDidTerminate,
     onRenderProcessGone,
+    onOpenWindow,
     ...rest
   } = props;
   const inner = useRef<NativeWebView>(null);
@@ -58,14 +60,17 @@ export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function We
           canGoForward: Boolean(nav.canGoForward),
         })
       }
-      onLoadStart={() => {
-        lastLoadFailed.current = false;
+      onLoadStart={(event) => {
+        lastLoadFailed.current = lastLoadFailedAfter(lastLoadFailed.current, {
+          type: 'loadStart',
+          loading: Boolean(event.nativeEvent.loading),
+        });
       }}
       onLoadEnd={(event) =>
         onLoadEnd?.({ url: event.nativeEvent.url ?? '', title: event.nativeEvent.title ?? '' })
       }
       onError={(event) => {
-        lastLoadFailed.current = true;
+        lastLoadFailed.current = lastLoadFailedAfter(lastLoadFailed.current, { type: 'error' });
         onError?.({
           code: event.nativeEvent.code,
           description: event.nativeEvent.description,
@@ -85,6 +90,10 @@ export const WebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function We
       onRenderProcessGone={(event) =>
         onRenderProcessGone?.({ didCrash: Boolean(event.nativeEvent.didCrash) })
       }
+      // Always handled: without a handler, the window a page opens on Android is a web view with no
+      // client, and its first load leaves the app as an ACTION_VIEW intent (RNCWebChromeClient.java
+      // 89-115 sets a client that reports the address, and loads nothing, only when one is given).
+      onOpenWindow={(event) => onOpenWindow?.(event.nativeEvent.targetUrl ?? '')}
     />
   );
 });

@@ -40,6 +40,8 @@ export interface WebViewSettings {
   incognito?: boolean;
   originWhitelist?: string[];
   javaScriptCanOpenWindowsAutomatically?: boolean;
+  /** Android: a page's new window goes through `onOpenWindow` rather than replacing the page. */
+  setSupportMultipleWindows?: boolean;
   mediaPlaybackRequiresUserAction?: boolean;
   allowsInlineMediaPlayback?: boolean;
   contentMode?: 'recommended' | 'mobile' | 'desktop';
@@ -76,6 +78,12 @@ export interface AppWebViewProps extends WebViewSettings {
   onContentProcessDidTerminate?: (info: { url: string }) => void;
   /** The rendering process ended (Android). */
   onRenderProcessGone?: (info: { didCrash: boolean }) => void;
+  /**
+   * The page asked for a new window (`window.open`, a `target="_blank"` link) at this address. No
+   * window opens and nothing leaves the app; the handler may load the address in this view. The
+   * browser build's frame does not report it.
+   */
+  onOpenWindow?: (targetUrl: string) => void;
   style?: StyleProp<ViewStyle>;
   containerStyle?: StyleProp<ViewStyle>;
   testID?: string;

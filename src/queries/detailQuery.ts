@@ -1,47 +1,61 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { BASE_QUERY_OPTIONS, DETAIL_STALE_TIME } from './options';
+import { BASE_QUERY_OPTIONS, DETAIL_STALE_TIME, type RetryPolicy } from './options';
 
-export interface DetailCache {
+export interface DetailCache<T = unknown> {
   /** One entry, or every entry of the resource when no identifier is given. */
   invalidate: (id?: string) => Promise<void>;
   prefetch: (id: string) => Promise<void>;
+  /**
+   * The entry's data: served from the cache while fresh, joined to a fetch already under way,
+   * fetched otherwise; a failure rejects.
+   */
+  fetch: (id: string) => Promise<T>;
 }
 
 /**
- * A resource fetched by one text identifier (a series page, an episode page): its keys, its query
- * hook, idle while the identifier is empty, and its cache accessor.
+ * A resource fetched by one text identifier (a series page, an episode page): its keys, the one
+ * options factory that its hook, prefetches and fetches share, its query hook (idle while the
+ * identifier is empty) and its cache accessor.
  */
-export function createDetailQuery<T>(root: string, fetchOne: (id: string) => Promise<T>) {
+export function createDetailQuery<T>(
+  root: string,
+  fetchOne: (id: string) => Promise<T>,
+  retryPolicy: RetryPolicy = {},
+) {
   const keys = {
     all: [root] as const,
     detail: (id: string) => [root, id] as const,
   };
 
-  const options = (id: string) => ({
-    ...BASE_QUERY_OPTIONS,
-    queryKey: keys.detail(id),
-    queryFn: () => fetchOne(id),
-    staleTime: DETAIL_STALE_TIME,
-  });
+  /** The one description of an entry, shared by the hook, prefetches and fetches outside screens. */
+  const options = (id: string) =>
+    queryOptions({
+      ...BASE_QUERY_OPTIONS,
+      ...retryPolicy,
+      queryKey: keys.detail(id),
+      queryFn: () => fetchOne(id),
+      staleTime: DETAIL_STALE_TIME,
+    });
 
   function useDetail(id: string | undefined) {
     const key = id ?? '';
     return useQuery({ ...options(key), enabled: key.length > 0 });
   }
 
-  function useCache(): DetailCache {
+  function useCache(): DetailCache<T> {
     const queryClient = useQueryClient();
     return useMemo(
       () => ({
         invalidate: (id?: string) =>
           queryClient.invalidateQueries({ queryKey: id === undefined ? keys.all : keys.detail(id) }),
         prefetch: (id: string) => queryClient.prefetchQuery(options(id)),
+        fetch: (id: string) => queryClient.fetchQuery(options(id)),
       }),
       [queryClient],
     );
   }
 
-  return { keys, useDetail, useCache };
+  return { keys, options, useDetail, useCache };
 }

@@ -1,9 +1,15 @@
 export { shouldRetry } from './options';
 export { useMangaList, useMangaListCache, MANGA_LIST_KEY } from './mangaList';
 export type { MangaListCache } from './mangaList';
-export { VIEWER_KEY, useViewer, useViewerCache } from './viewer';
+export { VIEWER_KEY, useViewer, useViewerCache, viewerQueryOptions } from './viewer';
 export type { ViewerCache } from './viewer';
-export { SERIES_KEY, useMangaSeriesDetail, useSeriesCache } from './series';
+export {
+  SERIES_KEY,
+  fetchSeriesFresh,
+  seriesQueryOptions,
+  useMangaSeriesDetail,
+  useSeriesCache,
+} from './series';
 export type { SeriesCache } from './series';
 export { createFilterKey, useMangaCatalog, useCatalogCache, CATALOG_KEY } from './catalog';
 export type { CatalogCache } from './catalog';

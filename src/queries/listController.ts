@@ -28,8 +28,13 @@ export interface ListController<TItem> {
   items: TItem[];
   /** The first page is loading, also when it is retried after a failure. */
   isLoading: boolean;
-  /** The last failure, hidden while a retry of it runs. */
+  /**
+   * What keeps the list from showing: a failed first load or next page, hidden while a retry of it
+   * runs.
+   */
   error: Error | null;
+  /** A refresh that failed while rows are there: the rows stay, the list says so beside them. */
+  refreshError: Error | null;
   isRefetching: boolean;
   isFetchingNextPage: boolean;
   handleEndReached: () => void;
@@ -68,13 +73,18 @@ export function useListController<TPage, TItem>(
     else void refreshFirstPage();
   }, [nextPageFailed, fetchNextPage, refreshFirstPage]);
 
+  // The query keeps its error until a fetch succeeds; a retry that runs is shown as the loading
+  // of what it retries, not as the old failure.
+  const failure = query.isFetching ? null : query.error;
+  // With pages kept, a failure that is not the next page's is the refresh of the first.
+  const refreshFailed = failure !== null && hasPages && !query.isFetchNextPageError;
+
   return {
     items,
     // A failed first load being retried has no pages yet but is no longer pending either.
     isLoading: query.isLoading || (!hasPages && query.isFetching),
-    // The query keeps its error until a fetch succeeds; a retry that runs is shown as the loading
-    // of what it retries, not as the old failure.
-    error: query.isFetching ? null : query.error,
+    error: refreshFailed ? null : failure,
+    refreshError: refreshFailed ? failure : null,
     isRefetching: query.isRefetching,
     isFetchingNextPage: query.isFetchingNextPage,
     handleEndReached,

@@ -1,6 +1,6 @@
 // Freshness settings shared by every query of the app.
 
-import { ChallengeFailedError } from '../site';
+import { ChallengeFailedError, SiteUnreachableError } from '../site';
 
 export const LIST_STALE_TIME = 5 * 60 * 1000;
 export const DETAIL_STALE_TIME = 10 * 60 * 1000;
@@ -9,12 +9,20 @@ export const RETENTION_TIME = 30 * 60 * 1000;
 export const RETRY_COUNT = 3;
 
 /**
- * Failures are retried up to RETRY_COUNT times, except a challenge the user closed: retrying would
- * bring the overlay straight back. It comes back only on the user's own next action.
+ * Failures are retried up to RETRY_COUNT times, except a challenge the user closed (retrying would
+ * bring the overlay straight back; it comes back only on the user's own next action) and a site
+ * whose start page failed to load twice (the reader sees that at once, with what else to do).
  */
 export function shouldRetry(failureCount: number, error: Error): boolean {
   if (error instanceof ChallengeFailedError && error.reason === 'cancelled') return false;
+  if (error instanceof SiteUnreachableError) return false;
   return failureCount < RETRY_COUNT;
+}
+
+/** How a query retries, when it does not retry as every other query does. */
+export interface RetryPolicy {
+  retry?: (failureCount: number, error: Error) => boolean;
+  retryDelay?: number;
 }
 
 /** Options that every query and prefetch of this folder starts from. */

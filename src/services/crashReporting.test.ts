@@ -47,22 +47,22 @@ describe('initCrashReporting', () => {
 
   beforeEach(() => jest.clearAllMocks());
 
-  it('stays off without an address and sends nothing', () => {
+  it('stays off without an address and sends nothing', async () => {
     const mod = load();
     expect(mod.initCrashReporting('')).toBe(false);
     expect(Sentry.init).not.toHaveBeenCalled();
     mod.reportMutationError(new Error('x'));
     expect(Sentry.captureException).not.toHaveBeenCalled();
-    expect(mod.openFeedbackForm()).toBe(false);
+    await expect(mod.openFeedbackForm()).resolves.toBe(false);
   });
 
-  it('never loads the client without an address, and loads it once with one', () => {
-    jest.isolateModules(() => {
+  it('never loads the client without an address, and loads it once with one', async () => {
+    await jest.isolateModulesAsync(async () => {
       const mod: CrashModule = require('./crashReporting');
       const { loadSentry } = require('./loadSentry') as { loadSentry: jest.Mock };
       mod.initCrashReporting('');
       mod.reportMutationError(new Error('x'));
-      expect(mod.openFeedbackForm()).toBe(false);
+      await expect(mod.openFeedbackForm()).resolves.toBe(false);
       expect(mod.wrapRoot(Root)).toBe(Root);
       expect(loadSentry).not.toHaveBeenCalled();
       mod.initCrashReporting('https://0123456789abcdef0123456789abcdef@o1.ingest.example.io/2');
@@ -101,7 +101,7 @@ describe('initCrashReporting', () => {
       await expect(mod.whenCrashReportingReady()).resolves.toBe(false);
       expect(await view.findByText('root')).toBeTruthy();
       expect(mod.isCrashReportingEnabled()).toBe(false);
-      expect(mod.openFeedbackForm()).toBe(false);
+      await expect(mod.openFeedbackForm()).resolves.toBe(false);
       view.unmount();
     });
   });
@@ -111,8 +111,10 @@ describe('initCrashReporting', () => {
     mod.initCrashReporting('https://0123456789abcdef0123456789abcdef@o1.ingest.example.io/2');
     const early = new Error('mutation failed early');
     mod.reportMutationError(early);
-    expect(mod.openFeedbackForm()).toBe(true);
+    // Asked before the client has loaded, the form opens once it has.
+    const opened = mod.openFeedbackForm();
     await mod.whenCrashReportingReady();
+    await expect(opened).resolves.toBe(true);
     const late = new Error('mutation failed');
     mod.reportMutationError(late);
     const tags = { tags: { source: mod.MUTATION_ERROR_SOURCE } };

@@ -91,11 +91,21 @@ export function reportMutationError(error: unknown): void {
   whenLoaded((client) => client.captureException(error, { tags: { source: MUTATION_ERROR_SOURCE } }));
 }
 
-/** Opens the user-feedback form; false when reporting is off and there is nowhere to send it. */
-export function openFeedbackForm(): boolean {
-  if (!enabled) return false;
-  whenLoaded((client) => client.showFeedbackWidget());
-  return true;
+/**
+ * Opens the user-feedback form. Resolves with whether it opened: false when reporting is off, when
+ * the client failed to load, or when it could not show the form.
+ */
+export async function openFeedbackForm(): Promise<boolean> {
+  if (!enabled || !loading) return false;
+  const client = await loading;
+  if (!client) return false;
+  try {
+    client.showFeedbackWidget();
+    return true;
+  } catch (error) {
+    logger.warn('Feedback form could not be opened', { error: String(error) });
+    return false;
+  }
 }
 
 type RootComponent = ComponentType<Record<string, unknown>>;

@@ -1,6 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import AsyncStorage from 'expo-sqlite/kv-store';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Linking } from 'react-native';
 
@@ -121,6 +121,16 @@ describe('start-up modals', () => {
     expect(screen.getByText('  오늘 밤 점검합니다.  ')).toBeTruthy();
     expect(screen.queryByText('업데이트 필요')).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('a pause with nothing else in the answer still shows, its long notice scrolling in a bounded box', async () => {
+    const notice = '점검 안내 '.repeat(200);
+    serve({ '/version': jsonAnswer({ isActive: false, notice }) });
+    start();
+    expect(await screen.findByText('서비스 점검 중')).toBeTruthy();
+    const box = screen.getByTestId('service-notice');
+    expect(box.props.style).toEqual(expect.objectContaining({ maxHeight: 200 }));
+    expect(within(box).getByText(notice)).toBeTruthy();
   });
 
   it('a paused service without a notice shows no notice box', async () => {

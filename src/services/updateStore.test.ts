@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import AsyncStorage from 'expo-sqlite/kv-store';
 
 import { waitForHydration } from '../shell';
 import { UPDATE_SNOOZE_MS, useUpdateStore } from './updateStore';

@@ -2,8 +2,16 @@ export { setLogLevel, logger, apiLogger, parserLogger, imageLogger, uiLogger } f
 export type { LogLevel, LogDetails, Logger } from './logger';
 export { AppError, isAppError } from './errors';
 export type { AppErrorKind } from './errors';
-export { createPersistedStore, waitForHydration, useHydrated, STORAGE_KEYS } from './store/persistedStore';
-export type { StorageKey, PersistedStoreOptions, PersistedStore } from './store/persistedStore';
+export {
+  createPersistedStore,
+  waitForHydration,
+  useHydrated,
+  STORAGE_KEYS,
+  commitStores,
+  storeChange,
+  StoreCommitError,
+} from './store/persistedStore';
+export type { StorageKey, PersistedStoreOptions, PersistedStore, StoreChange } from './store/persistedStore';
 export { withOpacity, COLORS, useColorScheme, NAV_THEME, SPACING, RADIUS, SEMANTIC } from './theme';
 export type { ColorName, ColorPalette, ColorSchemeName, ColorSchemeState } from './theme';
 export {
@@ -97,6 +105,8 @@ export {
   usePullToRefresh,
   FlashList,
   preloadFlashList,
+  listKeyFor,
+  RefreshFailedBanner,
 } from './lists';
 export type {
   EmptyViewProps,

@@ -22,7 +22,21 @@ describe('maskSecrets', () => {
     ['https://m.example/a?%74oken=escaped', 'https://m.example/a?%74oken=***'],
     ['Cookie: cf_clearance=abc; PHPSESSID=def', 'Cookie: [redacted]'],
     ['sent\nAuthorization: Bearer xyz\nnext line', 'sent\nAuthorization: [redacted]\nnext line'],
-    // Ordinary addresses stay readable.
+    // Cookie pairs and secrets written bare, without a header or an address around them.
+    ['cf_clearance=abc.123-x; ck_auto=1', 'cf_clearance=***; ck_auto=***'],
+    ['cookies cf_clearance=abc, __cf_bm=xyz', 'cookies cf_clearance=***, __cf_bm=***'],
+    ['PHPSESSID=s3ss10n\nnext PHPSESSID=other', 'PHPSESSID=***\nnext PHPSESSID=***'],
+    ['login with pw=hunter2 otp=123456', 'login with pw=*** otp=***'],
+    [
+      'https://m.example/bbs/login_check.php?mb_id=me&pw=p4ss&otp=99',
+      'https://m.example/bbs/login_check.php?mb_id=me&pw=***&otp=***',
+    ],
+    // The password of an address's user information, and only that.
+    ['fetch https://me:p%40ss@m.example/comic/1 failed', 'fetch https://me:***@m.example/comic/1 failed'],
+    ['ftp://user:@host/x', 'ftp://user:***@host/x'],
+    ['https://m.example:8443/a@b', 'https://m.example:8443/a@b'],
+    // Ordinary addresses and pairs stay readable.
+    ['page=3 wr_id=12; bo_table=webtoon', 'page=3 wr_id=12; bo_table=webtoon'],
     [
       'https://m.example/bbs/board.php?bo_table=webtoon&wr_id=12&page=3',
       'https://m.example/bbs/board.php?bo_table=webtoon&wr_id=12&page=3',

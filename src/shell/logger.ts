@@ -29,19 +29,29 @@ const SECRET_KEY = /cookie|token|password|passwd|secret|authorization|session|mb
 
 // Query and fragment values that carry a secret: tokens (Cloudflare's challenge tokens among them),
 // passwords, keys and sessions. Addresses are logged everywhere, and warnings print in production.
-const SECRET_PARAM = /token|__cf_chl|passw|^pwd$|secret|key|sess|^auth|^sid$|^code$/i;
-const ADDRESS_PARAM = /([?&#;])([^=&#?;\s"'<>]+)=([^&#\s"'<>]*)/g;
+const SECRET_PARAM = /token|__cf_chl|passw|^pwd?$|^otp$|secret|key|sess|^auth|^sid$|^code$/i;
+// The site's and Cloudflare's cookies, whose names tell nothing of what they hold.
+const COOKIE_NAME = /^(?:cf_clearance|__cf\w*|cf_chl\w*|ck_\w+)$/i;
+// A pair in an address, or one written bare in a text (a cookie string copied without its header,
+// a pair at a line start).
+const ADDRESS_PARAM = /(^|[?&#;\s,])([^=&#?;,\s"'<>]+)=([^&#;,\s"'<>]*)/gm;
+// The password of an address's user information.
+const ADDRESS_PASSWORD = /\b([a-z][a-z0-9+.-]*:\/\/[^\s/:@?#]*):[^\s/@?#]*@/gi;
 // A header written out as text, up to the end of its line.
 const SECRET_HEADER = /\b(set-cookie|cookie|authorization|proxy-authorization)(\s*[:=]\s*)[^\r\n]*/gi;
 
 export const REDACTED = '[redacted]';
 const MASK = '***';
 
-/** The text with every secret query value and every cookie or authorization header masked. */
+/**
+ * The text with every secret query or cookie value, every address password and every cookie or
+ * authorization header masked.
+ */
 export function maskSecrets(text: string): string {
   if (!text) return text;
   return text
     .replace(SECRET_HEADER, (_all, name: string, sep: string) => `${name}${sep}${REDACTED}`)
+    .replace(ADDRESS_PASSWORD, (_all, user: string) => `${user}:${MASK}@`)
     .replace(ADDRESS_PARAM, (all, lead: string, name: string) => {
       let decoded = name;
       try {
@@ -49,7 +59,7 @@ export function maskSecrets(text: string): string {
       } catch {
         // A broken escape is judged as written.
       }
-      return SECRET_PARAM.test(decoded) ? `${lead}${name}=${MASK}` : all;
+      return SECRET_PARAM.test(decoded) || COOKIE_NAME.test(decoded) ? `${lead}${name}=${MASK}` : all;
     });
 }
 

@@ -1,12 +1,24 @@
 import { loadSiteParsers } from '../parsers';
-import { getSiteType } from './siteConfigStore';
-import type { SiteAdapter, SiteParser, SiteType, UrlBuilder } from './types';
+import { SITE_ABILITIES } from './abilities';
+import { detectSiteType } from './registry';
+import { getSiteType, useSiteConfigStore } from './siteConfigStore';
+import type { SiteAbilities, SiteAdapter, SiteParser, SiteType, UrlBuilder } from './types';
 import { iltoonUrlBuilder, manatokiUrlBuilder } from './urlBuilders';
 
 const ADAPTERS: Readonly<Record<SiteType, SiteAdapter>> = {
-  manatoki: { type: 'manatoki', urlBuilder: manatokiUrlBuilder },
-  '11toon': { type: '11toon', urlBuilder: iltoonUrlBuilder },
+  manatoki: {
+    type: 'manatoki',
+    urlBuilder: manatokiUrlBuilder,
+    abilities: SITE_ABILITIES.manatoki,
+  },
+  '11toon': {
+    type: '11toon',
+    urlBuilder: iltoonUrlBuilder,
+    abilities: SITE_ABILITIES['11toon'],
+  },
 };
+
+const FIRST_SITE = ADAPTERS.manatoki;
 
 export function getSiteAdapter(type: SiteType): SiteAdapter {
   const adapter = Object.prototype.hasOwnProperty.call(ADAPTERS, type) ? ADAPTERS[type] : undefined;
@@ -28,3 +40,18 @@ export const loadCurrentParser = (): Promise<SiteParser> => loadParser(getSiteTy
 
 /** The URL builder of the current site type, corrected from the address on every call. */
 export const getCurrentUrlBuilder = (): UrlBuilder => getUrlBuilder(getSiteType());
+
+/** The abilities of a site type; a value that names none gets the first site's, as the store does. */
+export function getSiteAbilities(type: SiteType | string): SiteAbilities {
+  return (Object.prototype.hasOwnProperty.call(ADAPTERS, type) ? ADAPTERS[type as SiteType] : FIRST_SITE)
+    .abilities;
+}
+
+/** The abilities of the current site type for screens; an address that names a site wins, as in `getSiteType`. */
+export function useSiteAbilities(): SiteAbilities {
+  return useSiteConfigStore((state) =>
+    getSiteAbilities(
+      (typeof state.baseUrl === 'string' ? detectSiteType(state.baseUrl) : undefined) ?? state.siteType,
+    ),
+  );
+}

@@ -48,6 +48,21 @@ describe('fetchVersionInfo', () => {
     ['a missing isActive as paused', { ...VERSION, isActive: undefined }, { isActive: false }],
     ['a null notice as empty', { ...VERSION, notice: null }, { notice: '' }],
     ['a pre-release version', { ...VERSION, androidLatestVersion: '1.1.0-beta' }, {}],
+    [
+      'a pause without versions, asking for no update',
+      { isActive: false, notice: '점검 중입니다' },
+      { isActive: false, notice: '점검 중입니다', androidMinimumVersion: '', androidLatestVersion: '' },
+    ],
+    [
+      'a pause whose other fields are broken',
+      { isActive: false, notice: { ko: '점검' }, androidMinimumVersion: '1.2.x', androidLatestVersion: 3 },
+      { isActive: false, notice: '', androidMinimumVersion: '', androidLatestVersion: '' },
+    ],
+    [
+      'a pause with its versions kept',
+      { ...VERSION, isActive: false, notice: '점검' },
+      { isActive: false, notice: '점검', androidMinimumVersion: '1.0.0', androidLatestVersion: '1.1.0' },
+    ],
   ])('reads %s', async (_name, body, expected) => {
     serve({ '/version': jsonAnswer(body) });
     await expect(fetchVersionInfo()).resolves.toMatchObject(expected);
@@ -64,7 +79,8 @@ describe('fetchVersionInfo', () => {
       /androidLatestVersion/,
     ],
     ['a number as version', jsonAnswer({ ...VERSION, androidMinimumVersion: 1 }), /androidMinimumVersion/],
-    ['no versions at all', jsonAnswer({ isActive: false }), /androidMinimumVersion/],
+    ['no versions while active', jsonAnswer({ isActive: true }), /androidMinimumVersion/],
+    ['no versions and no pause', jsonAnswer({ notice: '점검' }), /androidMinimumVersion/],
     ['isActive as text', jsonAnswer({ ...VERSION, isActive: 'true' }), /isActive/],
     ['a notice that is not text', jsonAnswer({ ...VERSION, notice: { ko: '점검' } }), /notice/],
     ['a failing connection', 'network', 'Network request failed'],

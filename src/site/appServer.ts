@@ -53,10 +53,23 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 export type AnswerRead<T> = { ok: true; value: T } | { ok: false; reason: string };
 
-/** A version answer, or why it cannot be used. Both versions are needed to decide anything. */
+/** A version answer, or why it cannot be used. Apart from a pause, both versions are needed to decide anything. */
 export function readVersionInfo(body: unknown): AnswerRead<VersionInfo> {
   if (!isRecord(body)) return { ok: false, reason: 'not an object' };
   const { androidMinimumVersion, androidLatestVersion, isActive, notice } = body;
+  // A pause is the one thing the server must be able to say on its own: it holds whatever else the
+  // answer lacks or gets wrong, versions included (no update is asked for without them).
+  if (isActive === false) {
+    return {
+      ok: true,
+      value: {
+        androidMinimumVersion: isVersionText(androidMinimumVersion) ? androidMinimumVersion : '',
+        androidLatestVersion: isVersionText(androidLatestVersion) ? androidLatestVersion : '',
+        isActive: false,
+        notice: typeof notice === 'string' ? notice : '',
+      },
+    };
+  }
   if (!isVersionText(androidMinimumVersion)) return { ok: false, reason: 'androidMinimumVersion' };
   if (!isVersionText(androidLatestVersion)) return { ok: false, reason: 'androidLatestVersion' };
   if (isActive !== undefined && isActive !== null && typeof isActive !== 'boolean') {

@@ -10,6 +10,7 @@ import { useSiteConfigStore } from './siteConfigStore';
 
 const fixture = (name: string) => readFileSync(join(__dirname, '__fixtures__', name), 'utf8');
 const HOST = CLOUDFLARE_CHALLENGE_HOST;
+const SECRET = '5ec2e7';
 const titleOf = (html: string) => /<title>([^<]*)<\/title>/.exec(html)?.[1] ?? '';
 
 beforeEach(() => useSiteConfigStore.setState({ baseUrl: 'https://manatoki.example', siteType: 'manatoki' }));
@@ -22,9 +23,9 @@ async function verdicts(html: string) {
   const title = titleOf(html);
 
   const asAnswer = createPageSandbox({ fetch: okFetch(html) });
-  asAnswer.run(buildFetchScript('r', 'https://manatoki.example/x', HOST));
+  asAnswer.run(buildFetchScript('r', 'https://manatoki.example/x', HOST, SECRET));
   const asOpenPage = createPageSandbox({ page: { body, title } });
-  asOpenPage.run(buildPageCheckScript(false, HOST));
+  asOpenPage.run(buildPageCheckScript(false, HOST, SECRET));
   await settle();
 
   const answer = asAnswer.messages()[0] as { type: string; challengeType?: Kind };

@@ -10,7 +10,7 @@ import {
 import { useSiteConfigStore } from './siteConfigStore';
 
 type MockCookie = { name: string; value: string; domain?: string; path?: string; expires?: string };
-const CookieManager = jest.requireMock('@react-native-cookies/cookies').default as {
+const CookieManager = jest.requireMock('@preeternal/react-native-cookie-manager').default as {
   __jar: Map<string, Record<string, MockCookie>>;
   get: jest.Mock;
   set: jest.Mock;
@@ -24,6 +24,7 @@ const SecureStore = jest.requireMock('expo-secure-store') as {
 };
 
 const SITE = 'https://manatoki.example';
+const STORE = { iosCookieStore: 'webKit' };
 const SECRET = 'cf-clearance-SECRET-9f8e7d';
 let output: string[];
 
@@ -60,7 +61,7 @@ describe('saveCookies', () => {
     });
     await saveCookies();
     expect(JSON.parse(savedCopy() as string)).toEqual(CookieManager.__jar.get('manatoki.example'));
-    expect(CookieManager.get).toHaveBeenCalledWith(SITE, true);
+    expect(CookieManager.get).toHaveBeenCalledWith(SITE, { iosCookieStore: 'webKit' });
     expect(output).toEqual(['debug [api] [Cookies] Saved cookies {"count":2}']);
   });
 
@@ -105,7 +106,7 @@ describe('loadCookies', () => {
           value: SECRET,
           domain: '.manatoki.example',
           path: '/',
-          expires: '2027-01-01T00:00:00.000Z',
+          expires: '2099-01-01T00:00:00.000Z',
           secure: true,
           httpOnly: true,
         },
@@ -123,14 +124,14 @@ describe('loadCookies', () => {
           value: SECRET,
           domain: '.manatoki.example',
           path: '/',
-          expires: '2027-01-01T00:00:00.000Z',
+          expires: '2099-01-01T00:00:00.000Z',
           secure: true,
           httpOnly: true,
         },
-        true,
+        STORE,
       ],
-      [SITE, { name: 'by_key', value: 'v2', path: '/' }, true],
-      [SITE, { name: 'no_path', value: 'v3', path: '/' }, true],
+      [SITE, { name: 'by_key', value: 'v2', path: '/' }, STORE],
+      [SITE, { name: 'no_path', value: 'v3', path: '/' }, STORE],
     ]);
     expect(output).toEqual(['debug [api] [Cookies] Loaded cookies {"count":3}']);
   });
@@ -146,7 +147,7 @@ describe('loadCookies', () => {
     );
     await loadCookies();
     expect(CookieManager.set.mock.calls).toEqual([
-      [SITE, { name: 'PHPSESSID', value: 'sess', path: '/' }, true],
+      [SITE, { name: 'PHPSESSID', value: 'sess', path: '/' }, STORE],
     ]);
     expect(CookieManager.__jar.get('manatoki.example')?.cf_clearance.value).toBe('renewed');
     expect(output).toEqual(['debug [api] [Cookies] Loaded cookies {"count":1,"kept":1}']);
@@ -170,16 +171,124 @@ describe('loadCookies', () => {
     expect(CookieManager.set).not.toHaveBeenCalled();
   });
 
-  it('keeps the cookies set before a failure', async () => {
-    SecureStore.__store.set(
-      'app_cookies',
-      JSON.stringify({ a: { name: 'a', value: SECRET }, b: { name: 'b', value: 'v' } }),
-    );
-    CookieManager.set.mockImplementationOnce(CookieManager.set.getMockImplementation()!);
+  it('a cookie the manager refuses does not stop the others, and the copy stays', async () => {
+    const copy = JSON.stringify({
+      a: { name: 'a', value: SECRET },
+      'bad;name': { name: 'bad;name', value: 'v' },
+      gone: { name: 'gone', value: 'v' },
+      b: { name: 'b', value: 'v' },
+    });
+    SecureStore.__store.set('app_cookies', copy);
+    const real = CookieManager.set.getMockImplementation()!;
+    CookieManager.set.mockImplementationOnce(real).mockImplementationOnce(real);
     CookieManager.set.mockRejectedValueOnce(new Error('cookie manager gone'));
     await loadCookies();
-    expect(Object.keys(CookieManager.__jar.get('manatoki.example') ?? {})).toEqual(['a']);
-    expect(output).toEqual([expect.stringContaining('[Cookies] Failed to load cookies')]);
+    expect(Object.keys(CookieManager.__jar.get('manatoki.example') ?? {})).toEqual(['a', 'b']);
+    expect(savedCopy()).toBe(copy);
+    expect(output).toEqual([
+      'warn [api] [Cookies] A saved cookie was refused {"reason":"Cookie name must not contain \\"=\\" or \\";\\""}',
+      'warn [api] [Cookies] A saved cookie was refused {"reason":"cookie manager gone"}',
+      'debug [api] [Cookies] Loaded cookies {"count":2,"refused":2}',
+    ]);
+  });
+});
+
+describe('cookie attributes through a save and a restore', () => {
+  const LATER = '2099-05-01T10:00:00.000Z';
+  const clearanceAsSet = {
+    name: 'cf_clearance',
+    value: SECRET,
+    domain: '.manatoki.example',
+    path: '/',
+    expires: LATER,
+    secure: true,
+    httpOnly: true,
+    sameSite: 'none' as const,
+  };
+  const Legacy = CookieManager as unknown as { __setLegacyRead: (on: boolean) => void };
+  afterEach(() => Legacy.__setLegacyRead(false));
+
+  /** The site's cookies, saved (maybe more than once), the store emptied, the copy written back. */
+  async function restoreAfter(steps: (() => void | Promise<void>)[]) {
+    for (const step of steps) await step();
+    CookieManager.__jar.clear();
+    CookieManager.set.mockClear();
+    await loadCookies();
+    return CookieManager.__jar.get('manatoki.example') ?? {};
+  }
+
+  it.each<[string, (() => void | Promise<void>)[], Record<string, unknown>]>([
+    [
+      'read with its details',
+      [() => putInJar({ cf_clearance: clearanceAsSet }), saveCookies],
+      clearanceAsSet,
+    ],
+    [
+      // Android without GET_COOKIE_INFO: name=value only; the copy keeps what the earlier save knew.
+      'read later as name=value only, value unchanged',
+      [
+        () => putInJar({ cf_clearance: clearanceAsSet }),
+        saveCookies,
+        () => Legacy.__setLegacyRead(true),
+        saveCookies,
+      ],
+      clearanceAsSet,
+    ],
+    [
+      'renewed while read as name=value only: scope and flags kept, the old expiry dropped',
+      [
+        () => putInJar({ cf_clearance: clearanceAsSet }),
+        saveCookies,
+        () => Legacy.__setLegacyRead(true),
+        () => putInJar({ cf_clearance: { ...clearanceAsSet, value: 'renewed' } }),
+        saveCookies,
+      ],
+      { ...clearanceAsSet, value: 'renewed', expires: undefined },
+    ],
+    [
+      'only ever read as name=value',
+      [() => Legacy.__setLegacyRead(true), () => putInJar({ cf_clearance: clearanceAsSet }), saveCookies],
+      { name: 'cf_clearance', value: SECRET, path: '/' },
+    ],
+  ])('a cookie %s', async (_label, steps, expected) => {
+    const restored = await restoreAfter(steps);
+    expect(restored.cf_clearance).toEqual(JSON.parse(JSON.stringify(expected)));
+    expect(output.join('\n')).toContain('[Cookies] Loaded cookies {"count":1}');
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | undefined]>([
+    // What the earlier manager kept on Android: nulls for what its read lacked.
+    [
+      'an old copy with null attributes',
+      { name: 'PHPSESSID', value: 'sess', domain: null, path: null, secure: false, httpOnly: false },
+      { name: 'PHPSESSID', value: 'sess', path: '/' },
+    ],
+    // The earlier manager on iOS wrote the zone as an offset; the new one takes UTC ISO text only.
+    [
+      'an old copy with an offset expiry',
+      { name: 'PHPSESSID', value: 'sess', path: '/', expires: '2099-05-01T19:00:00.000+09:00', secure: true },
+      { name: 'PHPSESSID', value: 'sess', path: '/', expires: LATER, secure: true },
+    ],
+    [
+      'an unreadable expiry and fields the manager does not know',
+      { name: 'PHPSESSID', value: 'sess', expires: 'someday', partitioned: true, sameSite: 'none' },
+      { name: 'PHPSESSID', value: 'sess', path: '/' },
+    ],
+    [
+      'a domain the address does not belong to',
+      { name: 'PHPSESSID', value: 'sess', domain: '.old-site.example', path: '/' },
+      { name: 'PHPSESSID', value: 'sess', path: '/' },
+    ],
+    [
+      'a cookie past its expiry',
+      { name: 'PHPSESSID', value: 'sess', expires: '2001-01-01T00:00:00.000Z' },
+      undefined,
+    ],
+  ])('restores %s as the manager accepts it', async (_label, entry, expected) => {
+    SecureStore.__store.set('app_cookies', JSON.stringify({ PHPSESSID: entry }));
+    const restored = await restoreAfter([]);
+    expect(restored.PHPSESSID).toEqual(expected);
+    expect(output.join('\n')).not.toContain('refused');
   });
 });
 

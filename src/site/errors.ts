@@ -77,3 +77,9 @@ export class NetworkError extends AppError {
     });
   }
 }
+
+/**
+ * The site's start page failed to load, and loading it again failed too: the web view has no page
+ * to ask. Retrying at once only repeats that; the reader's own "다시 시도" tries again.
+ */
+export class SiteUnreachableError extends NetworkError {}

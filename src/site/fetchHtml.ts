@@ -1,7 +1,8 @@
 import { apiLogger } from '../shell';
 import { useAuthStore } from './authStore';
 import { detectCaptcha, detectTurnstile } from './challenge';
-import { CaptchaError, NetworkError, TimeoutError, TurnstileError } from './errors';
+import { CaptchaError, NetworkError, SiteUnreachableError, TimeoutError, TurnstileError } from './errors';
+import { PAGE_LOAD_FAILED_MESSAGE } from './fetcher/constants';
 import { parseLoginState } from './loginState';
 import { getSiteType } from './siteConfigStore';
 
@@ -76,6 +77,8 @@ export function asConnectionError(error: unknown): unknown {
   if (!(error instanceof Error) || error instanceof TimeoutError || error instanceof NetworkError)
     return error;
   if (TIMEOUT_MESSAGES.has(error.message)) return new TimeoutError(error.message, { cause: error });
+  if (error.message === PAGE_LOAD_FAILED_MESSAGE)
+    return new SiteUnreachableError(error.message, { cause: error });
   if (UNREACHABLE.test(error.message)) return new NetworkError(error.message, { cause: error });
   return error;
 }

@@ -5,6 +5,7 @@ export {
   ChallengeFailedError,
   TimeoutError,
   NetworkError,
+  SiteUnreachableError,
 } from './errors';
 export type { ChallengeFailureReason } from './errors';
 export type {
@@ -14,6 +15,8 @@ export type {
   UrlBuilder,
   SiteParser,
   SiteAdapter,
+  SiteAbilities,
+  SearchAbilities,
   LoginState,
 } from './types';
 export { detectTurnstile, detectCaptcha, CLOUDFLARE_CHALLENGE_HOST } from './challenge';
@@ -24,11 +27,14 @@ export { getBaseUrl, getReferer, getSiteType, getSiteConfig, useSiteConfigStore 
 export type { SiteConfigState } from './siteConfigStore';
 export {
   getSiteAdapter,
+  getSiteAbilities,
+  useSiteAbilities,
   loadParser,
   getUrlBuilder,
   loadCurrentParser,
   getCurrentUrlBuilder,
 } from './adapters';
+export { SITE_ABILITIES } from './abilities';
 export { useAuthStore } from './authStore';
 export type { AuthBySite, AuthState } from './authStore';
 export { extractUsername, parseLoginState } from './loginState';
@@ -52,3 +58,16 @@ export { appServerUrl, fetchVersionInfo, requestChangelog, fetchChangelog } from
 export type { VersionInfo, Changelog, ChangelogOutcome } from './appServer';
 export { siteMoveCandidates, findMovedSite } from './siteMove';
 export type { SiteMoveSearchOptions } from './siteMove';
+export {
+  CONNECTION_TEST_TIMEOUT_MS,
+  CONNECTION_TEXTS,
+  NOT_A_COMIC_SITE_TEXT,
+  checkSiteAddress,
+  classifyConnectionFailure,
+  isSuccessStatus,
+  isValidUrl,
+  probeComicSite,
+  probeUrlConnection,
+  testUrlConnection,
+} from './addressCheck';
+export type { ConnectionFailure, ConnectionTestResult } from './addressCheck';

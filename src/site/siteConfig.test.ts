@@ -1,8 +1,17 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import AsyncStorage from 'expo-sqlite/kv-store';
 
 import { waitForHydration } from '../shell';
+import { renderHook } from '@testing-library/react-native';
+
 import { iltoonParser, manatokiParser } from '../parsers/siteParsers';
-import { loadParser, getSiteAdapter, getUrlBuilder, getCurrentUrlBuilder } from './adapters';
+import {
+  getCurrentUrlBuilder,
+  getSiteAbilities,
+  getSiteAdapter,
+  getUrlBuilder,
+  loadParser,
+  useSiteAbilities,
+} from './adapters';
 import { detectSiteType, isValidSiteType, SUPPORTED_SITES } from './registry';
 import { getBaseUrl, getReferer, getSiteConfig, getSiteType, useSiteConfigStore } from './siteConfigStore';
 import type { SiteType } from './types';
@@ -128,6 +137,35 @@ describe('adapters', () => {
   it.each(['naver', 'toString', '__proto__'])('fails for the unknown type %s', async (type) => {
     expect(() => getSiteAdapter(type as SiteType)).toThrow(`Unknown site type: ${type}`);
     await expect(loadParser(type as SiteType)).rejects.toThrow(`Unknown site type: ${type}`);
+  });
+});
+
+describe('site abilities', () => {
+  it.each<[SiteType, boolean, boolean, boolean, [boolean, boolean, boolean, boolean]]>([
+    ['manatoki', true, false, false, [true, true, true, true]],
+    ['11toon', false, true, true, [false, false, true, false]],
+  ])('%s declares what sets it apart', (type, hasLogin, listsSeries, separateEpisodeList, search) => {
+    const abilities = getSiteAdapter(type).abilities;
+    expect(abilities).toMatchObject({ hasLogin, listsSeries, separateEpisodeList });
+    const { supportsPublish, supportsSort, supportsTags, supportsTextWithGenres, genres } = abilities.search;
+    expect([supportsPublish, supportsSort, supportsTags, supportsTextWithGenres]).toEqual(search);
+    expect(new Set(genres).size).toBe(genres.length);
+    expect(getSiteAbilities(type)).toBe(abilities);
+  });
+
+  it.each(['naver', '', 'toString', '__proto__'])("gives the unknown type %j the first site's", (type) => {
+    expect(getSiteAbilities(type)).toBe(getSiteAdapter(SUPPORTED_SITES[0].type).abilities);
+  });
+
+  it('follows the stored type, with an address that names a site winning', () => {
+    const { result, rerender } = renderHook(() => useSiteAbilities());
+    expect(result.current.hasLogin).toBe(true);
+    useSiteConfigStore.setState({ siteType: '11toon' });
+    rerender({});
+    expect(result.current.hasLogin).toBe(false);
+    useSiteConfigStore.setState({ baseUrl: 'https://manatoki.example', siteType: '11toon' });
+    rerender({});
+    expect(result.current).toBe(getSiteAbilities('manatoki'));
   });
 });
 

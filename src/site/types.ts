@@ -1,4 +1,6 @@
-import type { CatalogItem, MangaSeries, ParsedEpisodeItem, ViewerData } from '../parsers';
+import type { SiteParser } from '../parsers';
+
+export type { SiteParser };
 
 /** Key of a supported kind of comic site. */
 export type SiteType = 'manatoki' | '11toon';
@@ -27,17 +29,35 @@ export interface UrlBuilder {
   getCatalogUrl(baseUrl: string, page: number, searchText?: string, filters?: SearchFilters): string;
 }
 
-/** Turns the pages of one site type into records. */
-export interface SiteParser {
-  parseMangaListHtml(html: string): ParsedEpisodeItem[];
-  parseViewerHtml(html: string): ViewerData;
-  parseMangaSeriesDetailHtml(html: string, seriesId: string): MangaSeries;
-  parseMangaCatalogListHtml(html: string): CatalogItem[];
+/** What the catalog search of a site type takes. */
+export interface SearchAbilities {
+  supportsPublish: boolean;
+  supportsSort: boolean;
+  supportsTags: boolean;
+  /** The site searches by text and by genres at once; otherwise by one or the other. */
+  supportsTextWithGenres: boolean;
+  /** Its genre tags, in the site's own order. */
+  genres: readonly string[];
+}
+
+/**
+ * What sets one site type apart, declared by its adapter: the rest of the app asks these, never the
+ * type's name, so a third site is one adapter more.
+ */
+export interface SiteAbilities {
+  /** The site has accounts: the settings offer logging in and out. */
+  hasLogin: boolean;
+  /** Its latest-updates list names series rather than episodes: an entry leads to the series page. */
+  listsSeries: boolean;
+  /** An episode page leaves the series' episode list out; it comes from a request of its own. */
+  separateEpisodeList: boolean;
+  search: SearchAbilities;
 }
 
 export interface SiteAdapter {
   type: SiteType;
   urlBuilder: UrlBuilder;
+  abilities: SiteAbilities;
 }
 
 /** The last known login state of one site type. */

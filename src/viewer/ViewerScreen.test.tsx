@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text as RNText } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -84,12 +84,20 @@ function renderViewer(initialUrl: string, history: string[] = []) {
 const episodes = seriesEpisodes(5);
 const middle: EpisodeSpec = { id: '103', episodes, prev: '102', next: '104' };
 
+/** The header's title as read: the series part and the episode number, which never gets cut. */
+function headerTitle(): string {
+  const lead = screen.queryByTestId('viewer-title-lead')?.props.children as string | undefined;
+  const number = screen.getByTestId('viewer-title').props.children as string;
+  return [lead, number].filter(Boolean).join(' ');
+}
+const findTitle = (title: string) => waitFor(() => expect(headerTitle()).toBe(title));
+
 describe('ViewerScreen states', () => {
   it('shows the loading view, then the header, the images and the bars', async () => {
     serve({ '103': middle });
     renderViewer('/viewer/103');
     expect(screen.getByText('만화를 불러오는 중...')).toBeTruthy();
-    expect(await screen.findByText('테스트 만화 103화')).toBeTruthy();
+    await findTitle('테스트 만화 103화');
     expect(fetcher).toHaveBeenCalledWith(`${SITE_URL}/comic/103`);
     expect(screen.getAllByTestId('scroll-image')).toHaveLength(3);
     expect(screen.getByTestId('viewer-prev').props.accessibilityState.disabled).toBe(false);
@@ -106,7 +114,7 @@ describe('ViewerScreen states', () => {
   it('disables what the page does not offer: neighbours and the series', async () => {
     serve({ '101': { id: '101', seriesId: '', prev: undefined, next: undefined } });
     renderViewer('/viewer/101');
-    await screen.findByText('테스트 만화 101화');
+    await findTitle('테스트 만화 101화');
     expect(screen.getByTestId('viewer-prev').props.accessibilityState.disabled).toBe(true);
     expect(screen.getByTestId('viewer-next').props.accessibilityState.disabled).toBe(true);
     expect(screen.getByTestId('viewer-info').props.accessibilityState.disabled).toBe(true);
@@ -131,9 +139,11 @@ describe('ViewerScreen states', () => {
     renderViewer('/viewer/103');
     expect(await screen.findByText('오류가 발생했습니다.')).toBeTruthy();
     expect(screen.getByTestId('viewer-error-message').props.children).toBe(message);
+    // The error view comes after the one request, not after a round of retries.
+    expect(fetcher).toHaveBeenCalledTimes(1);
     fail = false;
     fireEvent.press(screen.getByText('다시 시도'));
-    expect(await screen.findByText('테스트 만화 103화')).toBeTruthy();
+    await findTitle('테스트 만화 103화');
   });
 });
 
@@ -141,12 +151,12 @@ describe('ViewerScreen navigation', () => {
   it('"다음화" and "이전화" replace the route with the neighbour', async () => {
     serve({ '103': middle, '104': { id: '104', episodes, prev: '103', next: '105' } });
     const view = renderViewer('/viewer/103');
-    await screen.findByText('테스트 만화 103화');
+    await findTitle('테스트 만화 103화');
     fireEvent.press(screen.getByText('다음화'));
-    expect(await screen.findByText('테스트 만화 104화')).toBeTruthy();
+    await findTitle('테스트 만화 104화');
     expect(view.getPathname()).toBe('/viewer/104');
     fireEvent.press(screen.getByText('이전화'));
-    expect(await screen.findByText('테스트 만화 103화')).toBeTruthy();
+    await findTitle('테스트 만화 103화');
     // Replaced, not pushed: one step back leaves the viewer.
     expect(router.canGoBack()).toBe(false);
   });
@@ -154,20 +164,21 @@ describe('ViewerScreen navigation', () => {
   it('the episode sheet lists the episodes, marks the current one, and moves to the chosen one', async () => {
     serve({ '103': middle, '101': { id: '101', episodes, next: '102' } });
     const view = renderViewer('/viewer/103');
-    await screen.findByText('테스트 만화 103화');
+    await findTitle('테스트 만화 103화');
     fireEvent.press(screen.getByTestId('viewer-episode-list'));
     expect(await screen.findByTestId('episode-sheet')).toBeTruthy();
-    expect(screen.getByText('테스트 만화')).toBeTruthy(); // the series title heads the sheet
+    // The series title heads the sheet.
+    expect(within(screen.getByTestId('episode-sheet')).getByText('테스트 만화')).toBeTruthy();
     expect(screen.getByTestId('episode-row-103').props.accessibilityState.selected).toBe(true);
     fireEvent.press(screen.getByTestId('episode-row-101'));
-    expect(await screen.findByText('테스트 만화 101화')).toBeTruthy();
+    await findTitle('테스트 만화 101화');
     expect(view.getPathname()).toBe('/viewer/101');
   });
 
   it('choosing the episode on screen only closes the sheet', async () => {
     serve({ '103': middle });
     const view = renderViewer('/viewer/103');
-    await screen.findByText('테스트 만화 103화');
+    await findTitle('테스트 만화 103화');
     fireEvent.press(screen.getByTestId('viewer-episode-list'));
     fireEvent.press(await screen.findByTestId('episode-row-103'));
     // Closing: the sheet slides out (its own test follows it to the end).
@@ -183,12 +194,12 @@ describe('ViewerScreen navigation', () => {
   ])('the info button from %s leads to %s', async (start, target) => {
     serve({ '103': middle });
     const view = renderViewer(start);
-    await screen.findByText('테스트 만화 103화');
+    await findTitle('테스트 만화 103화');
     if (start.includes('from=series')) {
       // As the series screen opens it: the series below the viewer in the stack.
       act(() => router.replace('/mangas/900'));
       act(() => router.push('/viewer/103?from=series'));
-      await screen.findByText('테스트 만화 103화');
+      await findTitle('테스트 만화 103화');
     }
     fireEvent.press(screen.getByTestId('viewer-info'));
     await waitFor(() => expect(view.getPathname()).toBe(target));
@@ -211,7 +222,7 @@ describe('ViewerScreen recording', () => {
     });
     serve({ '103': middle });
     renderViewer('/viewer/103');
-    await screen.findByText('테스트 만화 103화');
+    await findTitle('테스트 만화 103화');
     expect(useWatchedStore.getState().getWatchedEpisodes('900')).toEqual(['103']);
     expect(useRecentlyViewedStore.getState().getItems()).toEqual([
       {
@@ -245,14 +256,14 @@ describe('ViewerScreen recording', () => {
     expect(useRecentlyViewedStore.getState().getItems()).toEqual([]);
     fail = false;
     fireEvent.press(screen.getByText('다시 시도'));
-    await screen.findByText('테스트 만화 103화');
+    await findTitle('테스트 만화 103화');
     expect(useWatchedStore.getState().getWatchedEpisodes('900')).toEqual(['103']);
   });
 
   it('a page without a series records nothing', async () => {
     serve({ '103': { ...middle, seriesId: '' } });
     renderViewer('/viewer/103');
-    await screen.findByText('테스트 만화 103화');
+    await findTitle('테스트 만화 103화');
     expect(useRecentlyViewedStore.getState().getItems()).toEqual([]);
   });
 });
@@ -262,7 +273,7 @@ describe('ViewerScreen reading mode', () => {
     useViewerSettingsStore.getState().setViewerMode('page');
     serve({ '103': middle });
     renderViewer('/viewer/103');
-    await screen.findByText('테스트 만화 103화');
+    await findTitle('테스트 만화 103화');
     expect(screen.getByTestId('page-viewer')).toBeTruthy();
     expect(screen.queryByTestId('scroll-viewer')).toBeNull();
     expect(screen.getAllByTestId('page-image').length).toBeGreaterThan(0);
@@ -321,10 +332,76 @@ describe('ViewerScreen in binge mode', () => {
     useViewerSettingsStore.getState().setBingeMode(false);
     serve({ '103': middle, '104': { id: '104', episodes }, '102': { id: '102', episodes } });
     renderViewer('/viewer/103');
-    await screen.findByText('테스트 만화 103화');
+    await findTitle('테스트 만화 103화');
     expect(list().props.onEndReached).toBeUndefined();
     await waitFor(() => expect(fetcher).toHaveBeenCalledWith(`${SITE_URL}/comic/104`), { timeout: 3000 });
     await waitFor(() => expect(fetcher).toHaveBeenCalledWith(`${SITE_URL}/comic/102`), { timeout: 3000 });
+  });
+});
+
+describe('ViewerScreen fetches each episode once', () => {
+  const pagesOf = (id: string) =>
+    fetcher.mock.calls.filter(([url]) => url === `${SITE_URL}/comic/${id}`).length;
+  const pages = {
+    '103': middle,
+    '104': { id: '104', episodes, prev: '103', next: '105' },
+    '102': { id: '102', episodes, prev: '101', next: '103' },
+  };
+
+  it('a preloaded neighbour opens from the cache', async () => {
+    serve(pages);
+    renderViewer('/viewer/103');
+    await findTitle('테스트 만화 103화');
+    await waitFor(() => expect(pagesOf('104')).toBe(1), { timeout: 3000 });
+    fireEvent.press(screen.getByTestId('viewer-next'));
+    await findTitle('테스트 만화 104화');
+    expect(screen.getAllByTestId('scroll-image')).toHaveLength(3);
+    expect(pagesOf('104')).toBe(1);
+    expect(pagesOf('103')).toBe(1);
+  });
+
+  it('a neighbour joined in binge mode opens from the cache', async () => {
+    useViewerSettingsStore.getState().setBingeMode(true);
+    serve(pages);
+    renderViewer('/viewer/103');
+    await screen.findByText('103화', { exact: true });
+    const list = () => screen.UNSAFE_getByType(FlashList);
+    act(() => list().props.onEndReached());
+    await waitFor(() => expect(list().props.data).toHaveLength(6));
+    fireEvent.press(screen.getByTestId('viewer-next'));
+    await waitFor(() => expect(screen.getByTestId('viewer-title').props.children).toBe('104화'));
+    expect(pagesOf('104')).toBe(1);
+  });
+
+  it("on the second site a preloaded episode opens once and still gets the site's episode list", async () => {
+    const ILTOON = 'https://11toon.test';
+    useSiteConfigStore.getState().setBaseUrl(ILTOON);
+    const page = (id: number) => `<html><head><title>회귀한 검사 ${id}화</title></head><body>
+<a class="viewer-header__episode-link" href="./board.php?bo_table=toons&amp;is=1203"><h1 class="viewer-header__title">회귀한 검사 ${id}화</h1></a>
+<button class="left-episode" onclick="location.href='./board.php?bo_table=toons&amp;wr_id=${id - 1}&amp;is=1203'">이전화</button>
+<button class="right-episode" onclick="location.href='./board.php?bo_table=toons&amp;wr_id=${id + 1}&amp;is=1203'">다음화</button>
+<script>var img_list = ["//cdn.11toon.test/${id}/1.jpg", "//cdn.11toon.test/${id}/2.jpg"]; let stx = "%ED%9A%8C";</script>
+</body></html>`;
+    const pageFetcher = jest.fn(async (url: string) => page(Number(/wr_id=(\d+)/.exec(url)![1])));
+    setWebViewFetcher(pageFetcher);
+    const listPost = jest.spyOn(globalThis, 'fetch').mockImplementation(
+      async () =>
+        new Response(JSON.stringify([7, 8, 9, 10].map((n) => ({ wr_id: n, newsub: `${n}화` }))), {
+          status: 200,
+        }),
+    );
+    const opened = (id: number) =>
+      pageFetcher.mock.calls.filter(([url]) => url.endsWith(`wr_id=${id}`)).length;
+    renderViewer('/viewer/8');
+    await screen.findByTestId('viewer-screen');
+    await waitFor(() => expect(opened(9)).toBe(1), { timeout: 3000 });
+    fireEvent.press(screen.getByTestId('viewer-next'));
+    await findTitle('회귀한 검사 9화');
+    expect(opened(9)).toBe(1);
+    expect(listPost).toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('viewer-episode-list'));
+    expect(await screen.findByTestId('episode-row-10')).toBeTruthy();
+    expect(screen.getByTestId('episode-row-9').props.accessibilityState.selected).toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
 import { Stack, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
-import { Pressable, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ViewerDownloadButton } from '../downloads';
 import { useCurrentSiteType } from '../library';
@@ -30,6 +30,7 @@ import {
   useViewerSettings,
   useViewerTracking,
   useWatchedEpisodes,
+  VIEWER_BAR_HEIGHT,
   viewerDisplay,
   viewerLayout,
 } from './hooks';
@@ -175,25 +176,6 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
       <Stack.Screen options={{ headerShown: false }} />
       <ReadingScreen systemBarsHidden={!controls.showControls} />
       <View style={{ height: insets.top }} />
-      <ViewerHeader
-        title={display.title}
-        onBack={goBack}
-        onInfo={navigation.handleGoToSeriesDetail}
-        onEpisodeSelect={navigation.handleEpisodeSelect}
-        hasSeriesId={!!data?.seriesId}
-        accessory={
-          data ? (
-            <ViewerDownloadButton
-              siteType={siteType}
-              episodeId={display.currentEpisodeId}
-              episodeLabel={display.bingeApplies ? (currentEpisode?.episodeLabel ?? '') : data.currentEpisode}
-              seriesId={data.seriesId}
-              seriesTitle={data.seriesTitle}
-            />
-          ) : undefined
-        }
-        animatedStyle={controls.topBarAnimatedStyle}
-      />
       <FailedImagesContext.Provider value={failedImages}>
         <View className="flex-1">
           {!hasImages ? (
@@ -214,22 +196,50 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
               bingeMode={bingeInput}
               onPositionChange={reading.handleScrollPosition}
               jumpTo={reading.jumpTo}
+              topInset={VIEWER_BAR_HEIGHT}
+              // The footer's hairline border sits above its bar.
+              footerInset={VIEWER_BAR_HEIGHT + StyleSheet.hairlineWidth}
             />
           ) : (
-            <PageViewer
-              key={episodeId}
-              images={images}
-              width={layout.pageWidth}
-              height={layout.pageHeight}
-              pageScrollDirection={settings.pageScrollDirection}
-              onImagePress={controls.handleImagePress}
-              onPageChange={handlePageChange}
-              jumpTo={reading.jumpTo}
-              volumeButtonNavigation={settings.volumeButtonNavigation}
-              volumeUpAction={settings.volumeUpAction}
-              bingeMode={bingeInput}
-            />
+            <View className="flex-1" style={{ paddingTop: VIEWER_BAR_HEIGHT }}>
+              <PageViewer
+                key={episodeId}
+                images={images}
+                width={layout.pageWidth}
+                height={layout.pageHeight}
+                pageScrollDirection={settings.pageScrollDirection}
+                onImagePress={controls.handleImagePress}
+                onPageChange={handlePageChange}
+                jumpTo={reading.jumpTo}
+                volumeButtonNavigation={settings.volumeButtonNavigation}
+                volumeUpAction={settings.volumeUpAction}
+                bingeMode={bingeInput}
+              />
+            </View>
           )}
+          <ViewerHeader
+            title={display.title}
+            episodeLabel={display.episodeLabel}
+            hidden={!controls.showControls}
+            onBack={goBack}
+            onInfo={navigation.handleGoToSeriesDetail}
+            onEpisodeSelect={navigation.handleEpisodeSelect}
+            hasSeriesId={!!data?.seriesId}
+            accessory={
+              data ? (
+                <ViewerDownloadButton
+                  siteType={siteType}
+                  episodeId={display.currentEpisodeId}
+                  episodeLabel={
+                    display.bingeApplies ? (currentEpisode?.episodeLabel ?? '') : data.currentEpisode
+                  }
+                  seriesId={data.seriesId}
+                  seriesTitle={data.seriesTitle}
+                />
+              ) : undefined
+            }
+            animatedStyle={controls.topBarAnimatedStyle}
+          />
         </View>
       </FailedImagesContext.Provider>
       {reading.banner && hasImages ? (
@@ -249,6 +259,7 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
         bottomInset={insets.bottom}
         failedImageCount={failedImageCount}
         onRetryFailedImages={failedImages.retryAll}
+        hidden={!controls.showControls}
       />
       <EpisodeSelectModal
         visible={navigation.showEpisodeModal}

@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { NativeModules, Text as RNText, type View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -128,7 +128,8 @@ describe('the screen while an episode is open', () => {
     await openViewer();
     const first = keepAwake.mockTags();
     fireEvent.press(screen.getByText('다음화'));
-    expect(await screen.findByText('테스트 만화 104화')).toBeTruthy();
+    // The header's number part: the series title beside it may give way.
+    await waitFor(() => expect(screen.getByTestId('viewer-title').props.children).toBe('104화'));
     await settle();
     expect(keepAwake.mockScreenOn()).toBe(true);
     expect(keepAwake.mockTags()).not.toEqual(first);

@@ -1,4 +1,4 @@
-import type { SiteParserFunctions } from '../types';
+import type { SiteParser } from '../types';
 import { parseMangaCatalogListHtml, parseMangaListHtml } from './list';
 import { parseMangaSeriesDetailHtml } from './series';
 import { parseViewerHtml } from './viewer';
@@ -15,7 +15,7 @@ export type { IltoonEpisodeListEntry } from './episodeList';
 export { parseIltoonListItem, parseIltoonSearchItem } from './list';
 export { parseIltoonSeriesEpisode } from './series';
 
-export const iltoonParser: SiteParserFunctions = {
+export const iltoonParser: SiteParser = {
   parseMangaListHtml,
   parseViewerHtml,
   parseMangaSeriesDetailHtml,

@@ -1,4 +1,4 @@
-import type { SiteParserFunctions } from '../types';
+import type { SiteParser } from '../types';
 import { parseMangaCatalogListHtml } from './catalog';
 import { parseMangaListHtml } from './list';
 import { parseMangaSeriesDetailHtml } from './series';
@@ -16,7 +16,7 @@ export {
 export { extractSeriesEpisodeTitle, parseMangaSeriesDetailHtml, parseSeriesEpisodeElement } from './series';
 export { parseViewerHtml } from './viewer';
 
-export const manatokiParser: SiteParserFunctions = {
+export const manatokiParser: SiteParser = {
   parseMangaListHtml,
   parseViewerHtml,
   parseMangaSeriesDetailHtml,

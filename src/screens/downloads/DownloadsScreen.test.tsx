@@ -57,6 +57,7 @@ const queueItem = (id: string, extra: Partial<QueueItem> = {}): QueueItem => ({
   done: 0,
   bytes: 0,
   files: [],
+  sizes: [],
   ...extra,
 });
 
@@ -78,7 +79,7 @@ beforeEach(() => {
   setLogLevel('error');
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   jest.spyOn(episodeFiles, 'remove').mockResolvedValue(undefined);
-  useDownloadQueueStore.setState({ items: [], paused: false, pauseReason: undefined });
+  useDownloadQueueStore.setState({ items: [], paused: false, pauseReason: undefined, finished: undefined });
   useDownloadsStore.setState({ episodes: {} });
 });
 afterEach(() => jest.restoreAllMocks());
@@ -106,7 +107,7 @@ describe('DownloadsScreen', () => {
       '-',
       '0 / 1',
     ]);
-    expect(screen.getByTestId('download-overall-count').props.children).toEqual(['전체 ', 3, ' / ', 5]);
+    expect(screen.getByTestId('download-overall-count').props.children).toBe('0 / 3화 · 이미지 3 / 5');
     expect(screen.getByTestId('download-pause-reason').props.children).toBe(
       '연결이 끊겨 다운로드를 멈췄습니다.',
     );
@@ -116,6 +117,51 @@ describe('DownloadsScreen', () => {
     expect(screen.queryByTestId('download-pause-reason')).toBeNull();
     fireEvent.press(screen.getByLabelText('일시 정지'));
     expect(useDownloadQueueStore.getState().paused).toBe(true);
+  });
+
+  it('counts the batch in episodes and images, and tells the active row from the queued ones', () => {
+    const images = (n: number) => Array.from({ length: n }, (_, i) => `u${i}`);
+    useDownloadQueueStore.setState({
+      items: [
+        queueItem('4', { status: 'active', images: images(60), done: 20 }),
+        queueItem('5', { status: 'active', images: images(60) }),
+        ...Array.from({ length: 32 }, (_, i) => queueItem(String(10 + i))),
+      ],
+      paused: false,
+      finished: { episodes: 3, images: 2100 },
+    });
+    renderScreen();
+    expect(screen.getByTestId('download-overall-count').props.children).toBe(
+      '3 / 37화 · 이미지 2,120 / 2,220',
+    );
+    const rows = screen.getAllByTestId('download-queue-row');
+    expect(within(rows[0]!).getByTestId('download-row-status').props.children).toBe('받는 중');
+    expect(within(rows[0]!).queryByTestId('download-row-spinner')).toBeTruthy();
+    expect(within(rows[2]!).getByTestId('download-row-status').props.children).toBe('대기 중');
+    expect(within(rows[2]!).queryByTestId('download-row-spinner')).toBeNull();
+  });
+
+  it("cancels the whole queue only after confirming, removing each episode's files", async () => {
+    useDownloadQueueStore.setState({
+      items: [queueItem('1'), queueItem('2', { status: 'failed', images: ['a'], error: 'x' })],
+      paused: true,
+    });
+    renderScreen();
+    fireEvent.press(screen.getByLabelText('모두 취소'));
+    expect(
+      await screen.findByText('대기열의 회차 2개를 모두 취소하시겠습니까? 받던 이미지도 지워집니다.'),
+    ).toBeTruthy();
+    fireEvent.press(within(screen.getByTestId('alert-dialog')).getByText('취소'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(useDownloadQueueStore.getState().items).toHaveLength(2);
+    expect(episodeFiles.remove).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('모두 취소'));
+    // The dialog's title and its confirm button read alike; the button comes last.
+    const inDialog = within(await screen.findByTestId('alert-dialog')).getAllByText('모두 취소');
+    fireEvent.press(inDialog[inDialog.length - 1]!);
+    await waitFor(() => expect(useDownloadQueueStore.getState().items).toEqual([]));
+    expect(episodeFiles.remove).toHaveBeenCalledWith('episodes/manatoki/s9/1');
+    expect(episodeFiles.remove).toHaveBeenCalledWith('episodes/manatoki/s9/2');
   });
 
   it('groups downloaded episodes by series with sizes, and deleting one drops the total by its size', async () => {

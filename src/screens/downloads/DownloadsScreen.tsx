@@ -16,7 +16,17 @@ import {
   type DownloadedSeries,
   type QueueItem,
 } from '../../downloads';
-import { EmptyView, Icon, showToast, Text, useAlert, useColorScheme, type IconProps } from '../../shell';
+import {
+  ActivityIndicator,
+  EmptyView,
+  formatNumberWithSeparator,
+  Icon,
+  showToast,
+  Text,
+  useAlert,
+  useColorScheme,
+  type IconProps,
+} from '../../shell';
 import { ProgressBar } from './ProgressBar';
 
 type GlyphName = NonNullable<IconProps['materialCommunityIcon']>['name'];
@@ -53,10 +63,46 @@ function SmallAction({
   );
 }
 
-function QueueRow({ item }: { item: QueueItem }) {
+/** The row's state: a spinner only while its images are being fetched. */
+function QueueStatus({ item, paused }: { item: QueueItem; paused: boolean }) {
+  const { colors } = useColorScheme();
+  if (item.status === 'failed')
+    return (
+      <Text
+        variant="caption1"
+        className="flex-1 text-destructive"
+        numberOfLines={2}
+        testID="download-row-status"
+      >
+        {item.error ?? '실패'}
+      </Text>
+    );
+  const active = item.status === 'active' && !paused;
+  return (
+    <View className="flex-1 flex-row items-center gap-1.5">
+      {active ? (
+        <ActivityIndicator size="small" color={colors.primary} testID="download-row-spinner" />
+      ) : (
+        <Icon
+          materialCommunityIcon={{ name: paused ? 'pause' : 'clock-outline' }}
+          size={14}
+          color={colors.grey}
+        />
+      )}
+      <Text
+        variant="caption1"
+        color={active ? undefined : 'tertiary'}
+        numberOfLines={1}
+        testID="download-row-status"
+      >
+        {active ? '받는 중' : paused ? '일시 정지됨' : '대기 중'}
+      </Text>
+    </View>
+  );
+}
+
+function QueueRow({ item, paused }: { item: QueueItem; paused: boolean }) {
   const known = item.images.length > 0;
-  const status =
-    item.status === 'failed' ? (item.error ?? '실패') : item.status === 'active' ? '받는 중' : '대기 중';
   const handleCancel = useCallback(() => {
     void loadDownloadRunner().then((runner) => runner.cancel(item.key));
     showToast({
@@ -70,7 +116,11 @@ function QueueRow({ item }: { item: QueueItem }) {
     showToast({ type: 'info', text1: '다시 받습니다.', text2: `${item.seriesTitle} ${item.episodeLabel}` });
   }, [item]);
   return (
-    <View className="gap-1.5 border-b border-border px-4 py-3" testID="download-queue-row">
+    <View
+      className="gap-1.5 border-b border-border px-4 py-3"
+      testID="download-queue-row"
+      accessibilityState={{ busy: item.status === 'active' && !paused }}
+    >
       <View className="flex-row items-center justify-between gap-2">
         <Text variant="subhead" numberOfLines={1} className="flex-1 font-medium">
           {item.seriesTitle} {item.episodeLabel}
@@ -79,16 +129,11 @@ function QueueRow({ item }: { item: QueueItem }) {
           {known ? `${item.done} / ${item.images.length}` : '-'}
         </Text>
       </View>
-      <ProgressBar done={item.done} total={item.images.length} testID="download-queue-progress" />
+      {item.status === 'queued' && !known ? null : (
+        <ProgressBar done={item.done} total={item.images.length} testID="download-queue-progress" />
+      )}
       <View className="flex-row items-center justify-between gap-2">
-        <Text
-          variant="caption1"
-          color={item.status === 'failed' ? undefined : 'tertiary'}
-          className={item.status === 'failed' ? 'flex-1 text-destructive' : 'flex-1'}
-          numberOfLines={2}
-        >
-          {status}
-        </Text>
+        <QueueStatus item={item} paused={paused} />
         {item.status === 'failed' ? (
           <SmallAction label="다시 시도" icon="refresh" onPress={handleRetry} />
         ) : null}
@@ -98,12 +143,20 @@ function QueueRow({ item }: { item: QueueItem }) {
   );
 }
 
+/** "3 / 37화 · 이미지 120 / 2,220" */
+export function formatQueueProgress(p: ReturnType<typeof overallProgress>): string {
+  const n = formatNumberWithSeparator;
+  return `${n(p.episodesDone)} / ${n(p.episodesTotal)}화 · 이미지 ${n(p.imagesDone)} / ${n(p.imagesTotal)}`;
+}
+
 function QueueSection() {
   const items = useDownloadQueueStore((s) => s.items);
   const paused = useDownloadQueueStore((s) => s.paused);
   const pauseReason = useDownloadQueueStore((s) => s.pauseReason);
-  const progress = useMemo(() => overallProgress({ items, paused }), [items, paused]);
+  const finished = useDownloadQueueStore((s) => s.finished);
+  const progress = useMemo(() => overallProgress({ items, paused, finished }), [items, paused, finished]);
   const dispatch = useDownloadQueueStore((s) => s.dispatch);
+  const { confirm } = useAlert();
 
   const handleToggle = useCallback(() => {
     if (paused) {
@@ -114,6 +167,19 @@ function QueueSection() {
       showToast({ type: 'info', text1: '다운로드를 일시 정지했습니다.' });
     }
   }, [dispatch, paused]);
+  const handleCancelAll = useCallback(
+    () =>
+      confirm(
+        '모두 취소',
+        `대기열의 회차 ${items.length}개를 모두 취소하시겠습니까? 받던 이미지도 지워집니다.`,
+        () => {
+          void loadDownloadRunner().then((runner) => runner.cancelAll());
+          showToast({ type: 'info', text1: '다운로드를 모두 취소했습니다.' });
+        },
+        { confirmText: '모두 취소', destructive: true },
+      ),
+    [confirm, items.length],
+  );
 
   if (items.length === 0) return null;
   return (
@@ -121,16 +187,29 @@ function QueueSection() {
       <View className="gap-2 border-b border-border px-4 pb-3 pt-5">
         <View className="flex-row items-center justify-between">
           <Text variant="heading">다운로드 대기열 ({items.length}개)</Text>
-          <SmallAction
-            label={paused ? '계속' : '일시 정지'}
-            icon={paused ? 'play' : 'pause'}
-            onPress={handleToggle}
-            testID="download-toggle"
-          />
+          <View className="flex-row items-center">
+            <SmallAction
+              label={paused ? '계속' : '일시 정지'}
+              icon={paused ? 'play' : 'pause'}
+              onPress={handleToggle}
+              testID="download-toggle"
+            />
+            <SmallAction
+              label="모두 취소"
+              icon="close-circle-outline"
+              destructive
+              onPress={handleCancelAll}
+              testID="download-cancel-all"
+            />
+          </View>
         </View>
-        <ProgressBar done={progress.done} total={progress.total} testID="download-overall-progress" />
+        <ProgressBar
+          done={Math.round(progress.fraction * 1000)}
+          total={1000}
+          testID="download-overall-progress"
+        />
         <Text variant="caption1" color="tertiary" testID="download-overall-count">
-          전체 {progress.done} / {progress.total}
+          {formatQueueProgress(progress)}
         </Text>
         {paused ? (
           <Text variant="footnote" className="text-destructive" testID="download-pause-reason">
@@ -139,7 +218,7 @@ function QueueSection() {
         ) : null}
       </View>
       {items.map((item) => (
-        <QueueRow key={item.key} item={item} />
+        <QueueRow key={item.key} item={item} paused={paused} />
       ))}
     </View>
   );

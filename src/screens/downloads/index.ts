@@ -1,2 +1,3 @@
 export { DownloadsScreen } from './DownloadsScreen';
 export { ProgressBar } from './ProgressBar';
+export { OfflineDownloadsButton, OFFLINE_DOWNLOADS_LABEL } from './OfflineDownloadsButton';

@@ -6,7 +6,7 @@ import { View } from 'react-native';
 import type { MangaEpisode } from '../../parsers';
 import { useListController, useMangaList } from '../../queries';
 import { VirtualizedList } from '../../shell';
-import type { MangaListPage } from '../../site';
+import { useSiteConfigStore, type MangaListPage } from '../../site';
 import { HomeListItem } from './HomeListItem';
 
 const getPageItems = (page: MangaListPage) => page.items;
@@ -27,15 +27,19 @@ export function HomeScreen() {
     getImageUrl: getThumbnail,
   });
 
+  const baseUrl = useSiteConfigStore((state) => state.baseUrl);
+
   return (
     <View className="flex-1 bg-background">
       <VirtualizedList
         data={list.items}
+        dataKey={baseUrl}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         isLoading={list.isLoading}
         loadingMessage="만화 목록을 불러오는 중..."
         error={list.error}
+        refreshError={list.refreshError}
         onRetry={list.handleRetry}
         emptyIcon="book"
         emptyTitle="만화 정보가 없습니다"

@@ -3,7 +3,7 @@ import { Pressable, View } from 'react-native';
 
 import type { MangaEpisode } from '../../parsers';
 import { Icon, MediaCard, StatItem, Text, useColorScheme } from '../../shell';
-import { useSiteConfigStore } from '../../site';
+import { useSiteAbilities } from '../../site';
 
 export interface RecentlyCardProps {
   episode: MangaEpisode;
@@ -26,8 +26,8 @@ export function formatTagLine(tags: readonly string[]): string {
 
 function RecentlyCardView({ episode, onPress, onSeriesPress }: RecentlyCardProps) {
   const { colors } = useColorScheme();
-  // The second site lists series, not episodes: its entries lead to the series page.
-  const listsSeries = useSiteConfigStore((state) => state.siteType) === '11toon';
+  // A site that lists series, not episodes: its entries lead to the series page.
+  const { listsSeries } = useSiteAbilities();
   const handlePress = listsSeries ? (onSeriesPress ?? onPress) : onPress;
   const showSeriesButton = !listsSeries && onSeriesPress !== undefined;
 

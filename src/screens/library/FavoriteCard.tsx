@@ -10,17 +10,30 @@ export interface FavoriteCardProps {
   onPress: () => void;
 }
 
+type NewEpisodeFields =
+  | 'lastEpisodeDate'
+  | 'lastReadAt'
+  | 'lastCheckedAt'
+  | 'lastEpisodeId'
+  | 'lastEpisodeCount'
+  | 'readEpisodeId'
+  | 'readEpisodeCount';
+
 /**
- * Whether the series shows a newer episode than the user last read. The date is the site's own
- * text ("24.01.15", "2024.03.09", "12:30"), read as of when it was last seen; a date that cannot
- * be read is never newer.
+ * Whether the series shows a newer episode than the user last read. The newest episode's id, or else
+ * the episode count, as seen at the read decides when both are known: the site's date is often a
+ * day without a time, which reads as midnight, so an episode out later on the day of the read would
+ * not count as newer. Otherwise the date decides, the site's own text ("24.01.15", "2024.03.09",
+ * "12:30") read as of when it was last seen; a date that cannot be read is never newer.
  */
-export function hasNewEpisode(
-  series: Pick<FavoriteItem, 'lastEpisodeDate' | 'lastReadAt' | 'lastCheckedAt'>,
-): boolean {
+export function hasNewEpisode(series: Pick<FavoriteItem, NewEpisodeFields>): boolean {
   const { lastEpisodeDate, lastReadAt, lastCheckedAt } = series;
   if (!lastEpisodeDate) return false;
   if (!lastReadAt) return true;
+  if (series.lastEpisodeId !== undefined && series.readEpisodeId !== undefined)
+    return series.lastEpisodeId !== series.readEpisodeId;
+  if (series.lastEpisodeCount !== undefined && series.readEpisodeCount !== undefined)
+    return series.lastEpisodeCount > series.readEpisodeCount;
   const date = parseSiteDateTime(lastEpisodeDate, lastCheckedAt);
   return date !== undefined && date.getTime() > lastReadAt;
 }
@@ -60,5 +73,9 @@ export const FavoriteCard = memo(
     prev.series.lastEpisodeDate === next.series.lastEpisodeDate &&
     prev.series.lastReadAt === next.series.lastReadAt &&
     prev.series.lastCheckedAt === next.series.lastCheckedAt &&
+    prev.series.lastEpisodeId === next.series.lastEpisodeId &&
+    prev.series.lastEpisodeCount === next.series.lastEpisodeCount &&
+    prev.series.readEpisodeId === next.series.readEpisodeId &&
+    prev.series.readEpisodeCount === next.series.readEpisodeCount &&
     prev.series.publishType === next.series.publishType,
 );

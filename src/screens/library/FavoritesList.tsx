@@ -31,6 +31,10 @@ export const FavoritesListItem = memo(
     prev.item.lastEpisodeDate === next.item.lastEpisodeDate &&
     prev.item.lastReadAt === next.item.lastReadAt &&
     prev.item.lastCheckedAt === next.item.lastCheckedAt &&
+    prev.item.lastEpisodeId === next.item.lastEpisodeId &&
+    prev.item.lastEpisodeCount === next.item.lastEpisodeCount &&
+    prev.item.readEpisodeId === next.item.readEpisodeId &&
+    prev.item.readEpisodeCount === next.item.readEpisodeCount &&
     prev.onPress === next.onPress,
 );
 

@@ -19,7 +19,7 @@ export interface HistoryListProps {
 interface HistoryListItemProps {
   item: RecentlyViewedItem;
   onPress: (episodeId: string) => void;
-  onDelete: (episodeId: string) => void;
+  onDelete: (episodeId: string, seriesId: string) => void;
 }
 
 function HistoryListItemView({ item, onPress, onDelete }: HistoryListItemProps) {
@@ -27,7 +27,7 @@ function HistoryListItemView({ item, onPress, onDelete }: HistoryListItemProps) 
     <HistoryCard
       episode={item}
       onPress={() => onPress(item.episodeId)}
-      onDelete={() => onDelete(item.episodeId)}
+      onDelete={() => onDelete(item.episodeId, item.seriesId)}
     />
   );
 }
@@ -36,6 +36,7 @@ export const HistoryListItem = memo(
   HistoryListItemView,
   (prev, next) =>
     prev.item.episodeId === next.item.episodeId &&
+    prev.item.seriesId === next.item.seriesId &&
     prev.item.episodeTitle === next.item.episodeTitle &&
     prev.item.episodeNumber === next.item.episodeNumber &&
     prev.item.viewedAt === next.item.viewedAt &&
@@ -43,7 +44,9 @@ export const HistoryListItem = memo(
     prev.onDelete === next.onDelete,
 );
 
-const keyExtractor = (item: RecentlyViewedItem) => item.episodeId;
+// Two series may hold the same episode id (an imported entry without a bookmark carries its series
+// id): a row is one series' entry of one episode.
+const keyExtractor = (item: RecentlyViewedItem) => JSON.stringify([item.seriesId, item.episodeId]);
 
 export function HistoryList({ items, enabled, listRef }: HistoryListProps) {
   const router = useRouter();

@@ -192,6 +192,30 @@ describe('LibraryScreen', () => {
     expect(view.getPathname()).toMatch(/^\/viewer\//);
   });
 
+  it('draws two series that share an episode id as two rows, and removes only the one pressed', async () => {
+    const shared = (seriesId: string, seriesTitle: string, viewedAt: number): RecentlyViewedItem => ({
+      ...viewed('777', seriesTitle, viewedAt),
+      seriesId,
+    });
+    useRecentlyViewedStore.getState().addRecentlyViewed(shared('a', '고양이', 1));
+    useRecentlyViewedStore.getState().addRecentlyViewed(shared('b', '다람쥐', 2));
+    renderLibrary();
+    fireEvent.press(tab('최근 본 만화'));
+    expect(page('history-page').getByText('고양이')).toBeTruthy();
+    expect(page('history-page').getByText('다람쥐')).toBeTruthy();
+    const rows = page('history-page').getAllByTestId('history-remove');
+    expect(rows).toHaveLength(2);
+    fireEvent.press(rows[0]);
+    expect(
+      useRecentlyViewedStore
+        .getState()
+        .getItems()
+        .map((item) => item.seriesId),
+    ).toEqual(['a']);
+    expect(page('history-page').queryByText('다람쥐')).toBeNull();
+    expect(page('history-page').getByText('고양이')).toBeTruthy();
+  });
+
   it('with recording off shows its empty view, no header row and no trash', async () => {
     useRecentlyViewedStore.getState().setEnabled(false);
     renderLibrary();

@@ -47,6 +47,31 @@ describe('FavoriteCard', () => {
     ['read once, a text no reader knows', { lastEpisodeDate: '어제', lastReadAt: read }, false],
     ['read before a later ISO date', { lastEpisodeDate: '2024-03-02', lastReadAt: read }, true],
     ['read after an earlier ISO date', { lastEpisodeDate: '2024-02-28', lastReadAt: read }, false],
+    [
+      'a newer episode out on the day of the read (a date without a time)',
+      { lastEpisodeDate: '24.03.01', lastReadAt: read + 15 * HOUR, lastEpisodeId: 'e6', readEpisodeId: 'e5' },
+      true,
+    ],
+    [
+      'the episode read is still the newest, whatever the date',
+      { lastEpisodeDate: '2024.03.09', lastReadAt: read, lastEpisodeId: 'e5', readEpisodeId: 'e5' },
+      false,
+    ],
+    [
+      'more episodes than at the read, without ids',
+      { lastEpisodeDate: '24.03.01', lastReadAt: read + HOUR, lastEpisodeCount: 41, readEpisodeCount: 40 },
+      true,
+    ],
+    [
+      'as many episodes as at the read',
+      { lastEpisodeDate: '24.03.05', lastReadAt: read, lastEpisodeCount: 40, readEpisodeCount: 40 },
+      false,
+    ],
+    [
+      'an id seen only after the read: the date decides',
+      { lastEpisodeDate: '24.03.01', lastReadAt: read + HOUR, lastEpisodeId: 'e6' },
+      false,
+    ],
   ])('new-episode rule: %s', (_label, over, isNew) => {
     expect(hasNewEpisode(fav(over))).toBe(isNew);
     render(<FavoriteCard series={fav(over)} onPress={jest.fn()} />);

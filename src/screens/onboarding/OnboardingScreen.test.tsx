@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { exitApp } from '../../platform';
 import { useSiteConfigStore } from '../../site';
 import { OnboardingScreen } from './OnboardingScreen';
+import { addressServer } from '../../site/__fixtures__/addressServer';
 
 jest.mock('../../platform', () => ({
   ...jest.requireActual('../../platform'),
@@ -79,7 +80,7 @@ describe('OnboardingScreen', () => {
   });
 
   it('tests the trimmed address and stores it without the trailing "/"', async () => {
-    fetchMock.mockResolvedValue({ status: 200 });
+    fetchMock.mockImplementation(addressServer({}));
     renderScreen();
     submit('  https://manatoki123.example/  ');
     await act(async () => undefined);
@@ -94,7 +95,7 @@ describe('OnboardingScreen', () => {
   });
 
   it('stores an address of no known site and keeps the site type', async () => {
-    fetchMock.mockResolvedValue({ status: 204 });
+    fetchMock.mockImplementation(addressServer({ headStatus: 204 }));
     renderScreen();
     submit('https://comics.example///');
     await act(async () => undefined);
@@ -135,12 +136,23 @@ describe('OnboardingScreen', () => {
   });
 
   it("submits from the keyboard's return key", async () => {
-    fetchMock.mockResolvedValue({ status: 200 });
+    fetchMock.mockImplementation(addressServer({}));
     renderScreen();
     fireEvent.changeText(screen.getByTestId('onboarding-url-input'), 'https://newtoki.example');
     fireEvent(screen.getByTestId('onboarding-url-input'), 'submitEditing');
     await act(async () => undefined);
     expect(useSiteConfigStore.getState().baseUrl).toBe('https://newtoki.example');
+  });
+
+  it('refuses a reachable address that serves no comic site of its type, storing nothing', async () => {
+    fetchMock.mockImplementation(addressServer({ page: 'otherSite' }));
+    renderScreen();
+    submit('https://manatoki.example');
+    expect(
+      await screen.findByText('이 주소에서 만화 목록을 찾을 수 없습니다. URL을 확인해주세요.'),
+    ).toBeTruthy();
+    expect(useSiteConfigStore.getState().baseUrl).toBeUndefined();
+    expect(screen.getByText('동의 및 시작하기')).toBeTruthy();
   });
 
   it('ends the app on "동의하지 않음" without storing anything', () => {

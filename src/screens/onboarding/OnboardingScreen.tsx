@@ -4,8 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { exitApp } from '../../platform';
 import { ActivityIndicator, Button, Text, useColorScheme } from '../../shell';
-import { useSiteConfigStore } from '../../site';
-import { isValidUrl, testUrlConnection } from './connection';
+import { checkSiteAddress, detectSiteType, isValidUrl, useSiteConfigStore } from '../../site';
 
 const WARNING_SIGN = '\u26A0\uFE0F';
 // A browser tab cannot close itself, so the web build says what to do instead.
@@ -40,7 +39,9 @@ export function OnboardingScreen() {
     testing.current = true;
     setBusy(true);
     setError(undefined);
-    const result = await testUrlConnection(trimmed);
+    // The type the address is for: its own by pattern, else the one it would be stored under.
+    const siteType = detectSiteType(trimmed) ?? useSiteConfigStore.getState().siteType;
+    const result = await checkSiteAddress(trimmed, siteType);
     testing.current = false;
     setBusy(false);
     if (result.success) {

@@ -1,94 +1,11 @@
-/** Abort limit of the address test. */
-export const CONNECTION_TEST_TIMEOUT_MS = 10000;
-
-export type ConnectionTestResult = { success: true } | { success: false; error: string };
-
-// Expo installs a WHATWG URL implementation as the global on native, so the same parser runs everywhere.
-/** True for an absolute URL with the https scheme. */
-export function isValidUrl(text: string): boolean {
-  try {
-    return new URL(text).protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-export const CONNECTION_TEXTS = {
-  timeout: '연결 시간이 초과되었습니다.',
-  unreachable: '서버에 연결할 수 없습니다. URL을 확인해주세요.',
-  untrustedCertificate: '서버의 인증서를 신뢰할 수 없습니다. URL을 확인해주세요.',
-  failed: '연결에 실패했습니다. URL을 확인해주세요.',
-} as const;
-
-export type ConnectionFailure = keyof typeof CONNECTION_TEXTS;
-
-const messageOf = (error: unknown): string =>
-  error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-
-/** A status from 200 to 299. */
-export const isSuccessStatus = (status: number): boolean => status >= 200 && status <= 299;
-
-/** The message of an error and of the errors it wraps, joined: expo keeps the native cause apart. */
-function fullMessage(error: unknown): string {
-  const parts: string[] = [];
-  let current: unknown = error;
-  for (let depth = 0; depth < 4 && current !== undefined && current !== null; depth += 1) {
-    parts.push(messageOf(current));
-    current = current instanceof Error ? current.cause : undefined;
-  }
-  return parts.join('\n');
-}
-
-// Android (OkHttp) names the certificate failure by its exception; iOS (URLSession) in words.
-const UNTRUSTED_CERTIFICATE =
-  /SSLHandshakeException|CertPathValidatorException|Trust anchor for certification path|certificate for this server is invalid|ERR_CERT_/i;
-
-// React Native's own fetch, Chromium, Firefox and Safari.
-const PLATFORM_UNREACHABLE =
-  /Network request failed|Failed to fetch|NetworkError when attempting to fetch|^Load failed$/m;
-
-/**
- * Expo's fetch on the phone throws its FetchError, "fetch failed: " and the native reason, only
- * when no HTTP answer came at all (unknown host, refused connection, no network, TLS): every such
- * failure means the server cannot be reached, apart from a certificate the device refuses.
- */
-const EXPO_FETCH_FAILED = /^fetch failed: /;
-
-/** Sorts a failed address test into the kinds the user is told apart. */
-export function classifyConnectionFailure(error: unknown, timedOut = false): ConnectionFailure {
-  const message = fullMessage(error);
-  if (timedOut || (error instanceof Error && error.name === 'AbortError')) return 'timeout';
-  if (UNTRUSTED_CERTIFICATE.test(message)) return 'untrustedCertificate';
-  if (PLATFORM_UNREACHABLE.test(message) || EXPO_FETCH_FAILED.test(messageOf(error))) return 'unreachable';
-  return 'failed';
-}
-
-/**
- * Checks with a plain HEAD request that a server answers at the address with a status it accepts.
- * Never rejects: every failure becomes a result with a text for the user.
- */
-export async function probeUrlConnection(
-  url: string,
-  accepts: (status: number) => boolean,
-): Promise<ConnectionTestResult> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, CONNECTION_TEST_TIMEOUT_MS);
-  try {
-    const response = await fetch(url, { method: 'HEAD', signal: controller.signal });
-    if (accepts(response.status)) return { success: true };
-    return { success: false, error: `서버 응답 오류 (${response.status})` };
-  } catch (error) {
-    return { success: false, error: CONNECTION_TEXTS[classifyConnectionFailure(error, timedOut)] };
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/** The onboarding test: only a status from 200 to 299 counts. */
-export function testUrlConnection(url: string): Promise<ConnectionTestResult> {
-  return probeUrlConnection(url, isSuccessStatus);
-}
+export {
+  CONNECTION_TEST_TIMEOUT_MS,
+  CONNECTION_TEXTS,
+  checkSiteAddress,
+  classifyConnectionFailure,
+  isSuccessStatus,
+  isValidUrl,
+  probeUrlConnection,
+  testUrlConnection,
+} from '../../site';
+export type { ConnectionFailure, ConnectionTestResult } from '../../site';

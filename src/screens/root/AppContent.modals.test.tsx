@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import AsyncStorage from 'expo-sqlite/kv-store';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { WebView } from 'react-native-webview';
 
@@ -9,6 +9,7 @@ import { fakeAppServer, jsonAnswer } from '../../site/__fixtures__/fakeAppServer
 import { Index } from './Index';
 import { RootLayout } from './RootLayout';
 import { TabLayout } from './TabLayout';
+import { textSignedBy } from '../../site/fetcher/__fixtures__/pageSecret';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -62,7 +63,11 @@ it('the version and changelog checks start during preparation; their modal waits
 
   const page = screen.UNSAFE_getByType(WebView);
   // The page on show posts it: the sender is the site's own origin.
-  const data = JSON.stringify({ type: 'WEBVIEW_READY' });
+  // After its load ends, signed with the secret the load's scripts were handed.
+  act(() => page.props.onLoadEnd({ nativeEvent: { url: page.props.source.uri, title: '' } }));
+  const data = textSignedBy((WebView as unknown as { injected: string[] }).injected, {
+    type: 'WEBVIEW_READY',
+  });
   act(() => page.props.onMessage({ nativeEvent: { data, url: page.props.source.uri } }));
   expect(await screen.findByText('서비스 점검 중')).toBeTruthy();
   expect(screen.getByText('최신 화면')).toBeTruthy();

@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import AsyncStorage from 'expo-sqlite/kv-store';
 import * as SecureStore from 'expo-secure-store';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
@@ -11,6 +11,8 @@ import { Index } from './Index';
 import { NotFoundScreen } from './NotFoundScreen';
 import { RootLayout } from './RootLayout';
 import { TabLayout } from './TabLayout';
+import { textSignedBy } from '../../site/fetcher/__fixtures__/pageSecret';
+import { addressServer } from '../../site/__fixtures__/addressServer';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -53,7 +55,11 @@ const webView = () => screen.queryByTestId('fetcher-webview');
 /** Sends the page's ready message the way the hidden web view would. */
 function reportPageReady() {
   const page = screen.UNSAFE_getByType(WebView);
-  const data = JSON.stringify({ type: 'WEBVIEW_READY' });
+  // After its load ends, signed with the secret the load's scripts were handed.
+  act(() => page.props.onLoadEnd({ nativeEvent: { url: page.props.source.uri, title: '' } }));
+  const data = textSignedBy((WebView as unknown as { injected: string[] }).injected, {
+    type: 'WEBVIEW_READY',
+  });
   // The page on show posts it: the sender is the site's own origin.
   act(() => page.props.onMessage({ nativeEvent: { data, url: page.props.source.uri } }));
 }
@@ -206,7 +212,8 @@ describe('the start-up gate', () => {
 
   it('leaves onboarding for the tabs once an address is stored and the page is ready', async () => {
     await coldStart(null);
-    global.fetch = jest.fn().mockResolvedValue({ status: 200 }) as unknown as typeof fetch;
+    // A site of the first type: the HEAD request and its latest-updates page both answer.
+    global.fetch = addressServer({}) as unknown as typeof fetch;
     start('/');
     fireEvent.changeText(await screen.findByTestId('onboarding-url-input'), `${SITE}/`);
     fireEvent.press(screen.getByText('동의 및 시작하기'));

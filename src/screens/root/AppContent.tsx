@@ -16,6 +16,7 @@ import {
 } from '../../shell';
 import { DownloadRunnerHost } from '../../downloads';
 import { LoadedWebViewFetcherProvider, useSiteConfigStore } from '../../site';
+import { OfflineDownloadsButton } from '../downloads';
 import { SiteMoveButton, SiteMoveWatcher } from '../siteMove';
 import { GestureRoot } from './GestureRoot';
 import { PreparingView } from './PreparingView';
@@ -80,7 +81,7 @@ export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
       <GestureRoot>
         <ThemeProvider value={NAV_THEME[colorScheme]}>
           <AlertDialogProvider>
-            <ConnectionErrorActionsContext.Provider value={renderSiteMoveButton}>
+            <ConnectionErrorActionsContext.Provider value={renderConnectionActions}>
               <ImageRefererProvider value={referer}>
                 {readyFlag ? (
                   <>
@@ -126,12 +127,19 @@ function OnboardingStack() {
         <Stack.Screen name="viewer/[episodeId]" />
         <Stack.Screen name="settings" />
         <Stack.Screen name="downloads" />
+        <Stack.Screen name="category" />
       </Stack.Protected>
     </Stack>
   );
 }
 
-const renderSiteMoveButton = () => <SiteMoveButton />;
+// A site that cannot be reached: look for its new address, or read what was downloaded.
+const renderConnectionActions = () => (
+  <>
+    <SiteMoveButton />
+    <OfflineDownloadsButton />
+  </>
+);
 
 const VIEWER_BACKGROUND = '#000';
 const VIEWER_TINT = '#fff';
@@ -154,7 +162,10 @@ function MainStack() {
       <Stack.Screen
         name="viewer/[episodeId]"
         options={{
-          headerShown: true,
+          // The viewer draws its own bars; its error view turns the header on. A title from the
+          // first frame, so the route's name never shows (also as the page's title in the browser).
+          headerShown: false,
+          title: '뷰어',
           headerBackTitle: '목록',
           headerStyle: { backgroundColor: VIEWER_BACKGROUND },
           headerTintColor: VIEWER_TINT,
@@ -166,6 +177,15 @@ function MainStack() {
         name="settings"
         options={{
           title: '설정',
+          headerBackTitle: '뒤로',
+          contentStyle: styles.pushed,
+          ...PUSHED_ROUTE_OPTIONS,
+        }}
+      />
+      <Stack.Screen
+        name="category"
+        options={{
+          title: '검색',
           headerBackTitle: '뒤로',
           contentStyle: styles.pushed,
           ...PUSHED_ROUTE_OPTIONS,

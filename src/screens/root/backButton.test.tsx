@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import AsyncStorage from 'expo-sqlite/kv-store';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect, useState } from 'react';
@@ -12,6 +12,7 @@ import { DEFAULT_FILTERS, SearchFiltersSheet, type SearchFilters } from '../sear
 import { Index } from './Index';
 import { RootLayout } from './RootLayout';
 import { TabLayout } from './TabLayout';
+import { textSignedBy } from '../../site/fetcher/__fixtures__/pageSecret';
 
 // The device: React Native's Android back button (the fake follows its source, see the mock).
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../../jest/mocks/backHandler'));
@@ -106,7 +107,10 @@ async function openLayersScreen() {
   rendered = renderRouter(routes, { initialUrl: '/' });
   await act(async () => undefined);
   const page = screen.UNSAFE_getByType(WebView);
-  const data = JSON.stringify({ type: 'WEBVIEW_READY' });
+  act(() => page.props.onLoadEnd({ nativeEvent: { url: page.props.source.uri, title: '' } }));
+  const data = textSignedBy((WebView as unknown as { injected: string[] }).injected, {
+    type: 'WEBVIEW_READY',
+  });
   act(() => page.props.onMessage({ nativeEvent: { data, url: page.props.source.uri } }));
   await screen.findByText('최신 화면');
   act(() => router.push('/settings'));
@@ -229,7 +233,7 @@ describe('the back button', () => {
     const injected = (WebView as unknown as { injected: string[] }).injected;
     const script = [...injected].reverse().find((text) => text.includes('var requestId'));
     const requestId = /var requestId = "([^"]+)"/.exec(script ?? '')?.[1];
-    const data = JSON.stringify({
+    const data = textSignedBy(injected, {
       type: 'CHALLENGE_DETECTED',
       requestId,
       challengeType: 'turnstile',

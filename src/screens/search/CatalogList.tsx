@@ -5,7 +5,7 @@ import type { CatalogItem } from '../../parsers';
 import { useListController, useMangaCatalog, useSearchMangas } from '../../queries';
 import { Analytics } from '../../services';
 import { VirtualizedList } from '../../shell';
-import type { CatalogPage } from '../../site';
+import { useSiteConfigStore, type CatalogPage } from '../../site';
 import { CatalogListItem } from './CatalogListItem';
 import { DEFAULT_FILTERS, type SearchFilters } from './filters';
 import type { CatalogMode } from './searchState';
@@ -46,6 +46,9 @@ export function CatalogList({ mode, query = '', filters, listRef }: CatalogListP
     getImageUrl: getThumbnail,
   });
   const texts = catalogListTexts(mode, query);
+  const baseUrl = useSiteConfigStore((state) => state.baseUrl);
+  // Another text, other filters or another site are another list, which starts at its top.
+  const dataKey = JSON.stringify([baseUrl, followsSearch ? query : '', filters]);
 
   // "search" goes out once per new text whose results have come in; the same text searched again
   // in a row is not a new search.
@@ -61,12 +64,14 @@ export function CatalogList({ mode, query = '', filters, listRef }: CatalogListP
   return (
     <VirtualizedList
       data={list.items}
+      dataKey={dataKey}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       isLoading={list.isLoading}
       loadingMessage={texts.loading}
       error={list.error}
-      onRetry={list.handleRefresh}
+      refreshError={list.refreshError}
+      onRetry={list.handleRetry}
       emptyIcon="magnifyingglass"
       emptyTitle={texts.empty}
       isFetchingNextPage={list.isFetchingNextPage}

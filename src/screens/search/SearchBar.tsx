@@ -1,8 +1,34 @@
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
 
 import { Icon, Text, useColorScheme } from '../../shell';
 
 export const SEARCH_PLACEHOLDER = '검색어를 입력하세요 (2글자 이상)';
+
+export const INPUT_FONT_SIZE = 15;
+const MIN_PLACEHOLDER_FONT_SIZE = 11;
+
+/** Width of a text in font sizes: Hangul and other wide letters are square, Latin about half. */
+function widthInEms(text: string): number {
+  let ems = 0;
+  for (const char of text) {
+    if (char === ' ') ems += 0.3;
+    else if (/[()[\].,]/.test(char)) ems += 0.36;
+    else if (char.charCodeAt(0) < 0x2e80) ems += 0.62;
+    else ems += 1;
+  }
+  return ems;
+}
+
+/**
+ * The placeholder's font size, so that it fits the field whole: narrow phones (360 points) leave
+ * the field about 170 points, less than the placeholder needs at the typing size. Half-point steps.
+ */
+export function placeholderFontSize(text: string, width: number | undefined): number {
+  if (!width || !text) return INPUT_FONT_SIZE;
+  const fitting = Math.floor((width / widthInEms(text)) * 2) / 2;
+  return Math.max(MIN_PLACEHOLDER_FONT_SIZE, Math.min(INPUT_FONT_SIZE, fitting));
+}
 
 export interface SearchBarProps {
   value: string;
@@ -25,6 +51,10 @@ export function SearchBar({
   activeFilterCount = 0,
 }: SearchBarProps) {
   const { colors } = useColorScheme();
+  const [inputWidth, setInputWidth] = useState<number | undefined>(undefined);
+  const handleInputLayout = (event: LayoutChangeEvent) => setInputWidth(event.nativeEvent.layout.width);
+  // Typed text keeps its size; only the placeholder shrinks to fit.
+  const fontSize = value === '' ? placeholderFontSize(placeholder, inputWidth) : INPUT_FONT_SIZE;
   return (
     <View className="flex-row items-center gap-2 border-b border-border bg-card px-4 py-1.5">
       <View className="h-9 flex-1 flex-row items-center gap-2 rounded-button bg-background px-3">
@@ -41,7 +71,8 @@ export function SearchBar({
           autoCapitalize="none"
           autoCorrect={false}
           textAlignVertical="center"
-          style={[styles.input, { color: colors.foreground }]}
+          onLayout={handleInputLayout}
+          style={[styles.input, { color: colors.foreground, fontSize }]}
         />
         {value !== '' ? (
           <Pressable
@@ -94,7 +125,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     height: '100%',
-    fontSize: 15,
+    fontSize: INPUT_FONT_SIZE,
     paddingVertical: 0,
     outlineStyle: 'solid',
     outlineWidth: 0,

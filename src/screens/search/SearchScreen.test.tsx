@@ -270,7 +270,7 @@ describe('SearchScreen: filters on the first site', () => {
     expect(await screen.findByText('전체 1-1')).toBeTruthy();
   });
 
-  it('jumps to the top without animation when the filters change', async () => {
+  it('starts the list anew at its top when the filters change, also over cached rows', async () => {
     serveSite('manatoki');
     renderSearch('/search?tag=BL');
     await screen.findByText('BL 1-1');
@@ -280,13 +280,57 @@ describe('SearchScreen: filters on the first site', () => {
     // Back to cached rows, so the list stays on screen while the filters change.
     fireEvent.press(chip('BL'));
     // The list's scroll view comes before the sheet's.
-    const scrollTo = screen.UNSAFE_getAllByType(ScrollView)[0].instance.scrollTo as jest.Mock;
-    scrollTo.mockClear();
+    const before = screen.UNSAFE_getAllByType(ScrollView)[0].instance;
     fireEvent.press(screen.getByText('적용'));
     expect(await screen.findByText('BL 1-1')).toBeTruthy();
-    await waitFor(() =>
-      expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ y: 0, animated: false })),
-    );
+    // A list mounted anew starts at offset 0 and has no row of the old list to keep in view.
+    expect(screen.UNSAFE_getAllByType(ScrollView)[0].instance).not.toBe(before);
+  });
+
+  it('retries a failed next page as that page, keeping the rows before it', async () => {
+    serveSite('manatoki', { count: 20 });
+    const working = fetcher.getMockImplementation()!;
+    let failPage2 = true;
+    fetcher.mockImplementation(async (address) => {
+      if (failPage2 && readCatalogUrl(address).page === 2) throw new Error('HTTP 500');
+      return working(address);
+    });
+    renderSearch();
+    await screen.findByText('전체 1-1');
+    await act(async () => list().props.onEndReached());
+    expect(await screen.findByText('HTTP 500')).toBeTruthy();
+    failPage2 = false;
+    const before = asked().length;
+    fireEvent.press(screen.getByText('다시 시도'));
+    expect(await screen.findByText('전체 2-1')).toBeTruthy();
+    // Page 2 again, never page 1 (a next page may follow as the short list's end shows).
+    const pages = asked()
+      .slice(before)
+      .map((a) => a.page);
+    expect(pages[0]).toBe(2);
+    expect(pages).not.toContain(1);
+    expect(screen.getByText('전체 1-1')).toBeTruthy();
+  });
+
+  it('keeps the rows of a failed pull-to-refresh and offers its retry beside them', async () => {
+    serveSite('manatoki');
+    const working = fetcher.getMockImplementation()!;
+    let fail = false;
+    fetcher.mockImplementation(async (address) => {
+      if (fail) throw new Error('HTTP 502');
+      return working(address);
+    });
+    renderSearch();
+    await screen.findByText('전체 1-1');
+    fail = true;
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    expect(await screen.findByTestId('refresh-failed-banner')).toHaveTextContent(/HTTP 502/);
+    expect(screen.getByText('전체 1-1')).toBeTruthy();
+    expect(screen.queryByTestId('error-view')).toBeNull();
+    fail = false;
+    fireEvent.press(within(screen.getByTestId('refresh-failed-banner')).getByText('다시 시도'));
+    await waitFor(() => expect(screen.queryByTestId('refresh-failed-banner')).toBeNull());
+    expect(screen.getByText('전체 1-1')).toBeTruthy();
   });
 });
 

@@ -64,9 +64,6 @@ export function SearchScreen({ tag }: SearchScreenProps) {
   const listRef = useRef<FlashListRef<CatalogItem>>(null);
   // A tap on the search tab while it is shown brings the list back to the top.
   useScrollToTop(listRef);
-  useEffect(() => {
-    listRef.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [settledText, state.filters]);
 
   const handleSubmit = useCallback(() => {
     Keyboard.dismiss();

@@ -1,4 +1,10 @@
-import type { SearchFilters, SiteType } from '../../site';
+import {
+  getSiteAbilities,
+  SITE_ABILITIES,
+  type SearchAbilities,
+  type SearchFilters,
+  type SiteType,
+} from '../../site';
 
 export type { SearchFilters };
 
@@ -35,68 +41,9 @@ export const SORT_OPTIONS: readonly FilterOption[] = [
 const genres = (...names: string[]): readonly FilterOption[] =>
   names.map((name) => ({ label: name, value: name }));
 
-export const GENRE_OPTIONS = genres(
-  '17',
-  'BL',
-  'SF',
-  'TS',
-  '개그',
-  '게임',
-  '도박',
-  '드라마',
-  '라노벨',
-  '러브코미디',
-  '먹방',
-  '백합',
-  '보추',
-  '순정',
-  '스릴러',
-  '스포츠',
-  '시대',
-  '애니화',
-  '액션',
-  '음악',
-  '이세계',
-  '일상',
-  '전생',
-  '추리',
-  '판타지',
-  '학원',
-  '호러',
-);
+export const GENRE_OPTIONS = genres(...SITE_ABILITIES.manatoki.search.genres);
 
-// The second site lists "시대" before "순정"; its own order is kept.
-export const ILTOON_GENRE_OPTIONS = genres(
-  '17',
-  'BL',
-  'SF',
-  'TL',
-  'TS',
-  '개그',
-  '공포',
-  '드라마',
-  '라노벨',
-  '러브코미디',
-  '먹방',
-  '무협',
-  '백합',
-  '붕탁',
-  '스릴러',
-  '스포츠',
-  '시대',
-  '순정',
-  '애니화',
-  '액션',
-  '요리',
-  '이세계',
-  '일상+치유',
-  '전생',
-  '추리',
-  '판타지',
-  '하렘',
-  '학원',
-  '호러',
-);
+export const ILTOON_GENRE_OPTIONS = genres(...SITE_ABILITIES['11toon'].search.genres);
 
 export interface SiteFilterCapabilities {
   supportsPublish: boolean;
@@ -106,26 +53,33 @@ export interface SiteFilterCapabilities {
   searchAndFiltersExclusive: boolean;
 }
 
-const ILTOON_CAPABILITIES: SiteFilterCapabilities = Object.freeze({
-  supportsPublish: false,
-  supportsSort: false,
-  supportsTags: true,
-  searchAndFiltersExclusive: true,
-});
+const capabilitiesBySearch = new Map<SearchAbilities, SiteFilterCapabilities>();
+const genresBySearch = new Map<SearchAbilities, readonly FilterOption[]>();
 
-const FULL_CAPABILITIES: SiteFilterCapabilities = Object.freeze({
-  supportsPublish: true,
-  supportsSort: true,
-  supportsTags: true,
-  searchAndFiltersExclusive: false,
-});
-
+/** What the search screen offers on the site type, as its adapter declares it. */
 export function getSiteFilterCapabilities(siteType: SiteType | string): SiteFilterCapabilities {
-  return siteType === '11toon' ? ILTOON_CAPABILITIES : FULL_CAPABILITIES;
+  const search = getSiteAbilities(siteType).search;
+  let capabilities = capabilitiesBySearch.get(search);
+  if (!capabilities) {
+    capabilities = Object.freeze({
+      supportsPublish: search.supportsPublish,
+      supportsSort: search.supportsSort,
+      supportsTags: search.supportsTags,
+      searchAndFiltersExclusive: !search.supportsTextWithGenres,
+    });
+    capabilitiesBySearch.set(search, capabilities);
+  }
+  return capabilities;
 }
 
 export function getGenreOptions(siteType: SiteType | string): readonly FilterOption[] {
-  return siteType === '11toon' ? ILTOON_GENRE_OPTIONS : GENRE_OPTIONS;
+  const search = getSiteAbilities(siteType).search;
+  let options = genresBySearch.get(search);
+  if (!options) {
+    options = genres(...search.genres);
+    genresBySearch.set(search, options);
+  }
+  return options;
 }
 
 // Both read a missing field as empty, so a partial record never throws.

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import type { EpisodeDownloadState } from '../../downloads';
 import type { MangaSeries, SeriesEpisode } from '../../parsers';
-import { EmptyView, FlashList, usePullToRefresh, useColorScheme } from '../../shell';
+import { EmptyView, FlashList, listKeyFor, usePullToRefresh, useColorScheme } from '../../shell';
 import { EpisodeItem } from './EpisodeItem';
 import { EpisodeDownloadButton } from './EpisodeDownloadButton';
 import { SeriesHeader } from './SeriesHeader';
@@ -40,7 +40,7 @@ export function EpisodeListView({
   onDownloadPress,
 }: EpisodeListViewProps) {
   const { colors } = useColorScheme();
-  const { sortedEpisodes, sortOrder, handleToggleSortOrder } = useEpisodeList(data.episodes);
+  const { sortedEpisodes, sortOrder, handleToggleSortOrder } = useEpisodeList(data.episodes, data.id);
   const watched = useMemo(() => new Set(watchedEpisodes), [watchedEpisodes]);
   const { bindContainer, refreshControl, indicator } = usePullToRefresh({
     onRefresh,
@@ -73,7 +73,9 @@ export function EpisodeListView({
 
   return (
     <View ref={bindContainer} className="flex-1 overflow-hidden">
+      {/* The other sort order is another list: it starts at its top, with the sort control in view. */}
       <FlashList
+        key={listKeyFor(`${data.id}:${sortOrder}`)}
         ref={listRef}
         data={sortedEpisodes}
         renderItem={renderItem}

@@ -1,19 +1,33 @@
 import { FlashList } from '@shopify/flash-list';
+import { Image } from 'expo-image';
 import { router, Stack, Tabs, useLocalSearchParams, type Href } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import type { ReactElement } from 'react';
 import { Text as RNText } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { useDownloadQueueStore, useDownloadsStore } from '../../downloads';
-import { useFavoritesStore, useWatchedStore } from '../../library';
+import AsyncStorage from 'expo-sqlite/kv-store';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import ViewerRoute from '../../app/viewer/[episodeId]';
+import {
+  useFavoritesStore,
+  useReadingPositionStore,
+  useSeriesSortStore,
+  useWatchedStore,
+  type WatchHistoryEntry,
+} from '../../library';
 import { setupQueries } from '../../queries/__fixtures__/setupQueries';
 import { BASE_URL } from '../../queries/__fixtures__/sitePages';
 import type { MangaSeries, SeriesEpisode } from '../../parsers';
 import { Analytics } from '../../services';
 import { AlertDialogProvider, setLogLevel } from '../../shell';
 import { NetworkError } from '../../site';
+import { episodePage } from '../../viewer/__fixtures__/viewerPages';
 import { seriesPageHtml, type SeriesPage } from './__fixtures__/seriesPage';
 import { SeriesDetailScreen, seriesScreenTitle } from './SeriesDetailScreen';
+import { startButtonText, startTarget } from './SeriesStartButton';
 
 beforeAll(() => setLogLevel('error'));
 
@@ -28,6 +42,8 @@ beforeEach(() => {
   useFavoritesStore.setState({ itemsBySite: { manatoki: [], '11toon': [] } });
   useWatchedStore.setState({ historyBySite: { manatoki: {}, '11toon': {} } });
   useWatchedStore.getState().clearActiveSeries();
+  useReadingPositionStore.setState({ positionsBySite: { manatoki: {}, '11toon': {} } });
+  useSeriesSortStore.setState({ sortBySite: { manatoki: {}, '11toon': {} } });
   useDownloadQueueStore.setState({ items: [], paused: true, pauseReason: undefined });
   useDownloadsStore.setState({ episodes: {} });
 });
@@ -37,11 +53,16 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 20, left: 0, right: 0, bottom: 10 },
+};
+
 function SeriesRoute({ segment }: { segment?: string }) {
   return <SeriesDetailScreen seriesId={segment ?? ''} />;
 }
 
-function renderSeries(url = '/mangas/77') {
+function renderSeries(url = '/mangas/77', viewer: () => ReactElement = () => <RNText>뷰어</RNText>) {
   const view = renderRouter(
     {
       _layout: () => <Stack />,
@@ -53,14 +74,17 @@ function renderSeries(url = '/mangas/77') {
         return <SeriesRoute segment={seriesId} />;
       },
       empty: () => <SeriesRoute />,
-      'viewer/[episodeId]': () => <RNText>뷰어</RNText>,
+      'viewer/[episodeId]': viewer,
+      category: () => <RNText>카테고리 검색 화면</RNText>,
     },
     {
       initialUrl: '/',
       wrapper: ({ children }) => (
-        <env.wrapper>
-          <AlertDialogProvider>{children}</AlertDialogProvider>
-        </env.wrapper>
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <env.wrapper>
+            <AlertDialogProvider>{children}</AlertDialogProvider>
+          </env.wrapper>
+        </SafeAreaProvider>
       ),
     },
   );
@@ -126,13 +150,14 @@ describe('SeriesDetailScreen', () => {
     serve({ episodes: three });
     renderSeries();
     await screen.findByText('회차 목록 (3개)');
-    const sort = screen.getByTestId('episode-sort');
-    expect(within(sort).getByText('최신순')).toBeTruthy();
-    fireEvent.press(sort);
-    expect(within(sort).getByText('등록순')).toBeTruthy();
+    // The other order is another list, mounted anew with its header: the control is looked up again.
+    const sort = () => screen.getByTestId('episode-sort');
+    expect(within(sort()).getByText('최신순')).toBeTruthy();
+    fireEvent.press(sort());
+    expect(within(sort()).getByText('등록순')).toBeTruthy();
     // Recycled cells keep their place in the tree, so the order is read from the list's data.
     expect(listedIds()).toEqual(['101', '102', '103']);
-    fireEvent.press(sort);
+    fireEvent.press(sort());
     expect(listedIds()).toEqual(['103', '102', '101']);
 
     const dimmed = screen.getAllByTestId('episode-title').map((node) => String(node.props.className));
@@ -201,15 +226,18 @@ describe('SeriesDetailScreen', () => {
     expect(view.getSearchParams()).toEqual({ episodeId: '102', from: 'series' });
   });
 
-  it('leaves the stack for the search tab with the category as its tag', async () => {
+  it('opens the catalog filtered by a category above the series, and back returns to the series', async () => {
     serve({ categories: ['로맨스 코미디'], episodes: three });
     const view = renderSeries();
     await screen.findByText('회차 목록 (3개)');
     fireEvent.press(screen.getByText('로맨스 코미디'));
-    await waitFor(() => expect(view.getPathname()).toBe('/search'));
+    await waitFor(() => expect(view.getPathname()).toBe('/category'));
     expect(view.getSearchParams()).toEqual({ tag: '로맨스 코미디' });
-    expect(screen.getByText('검색 화면')).toBeTruthy();
-    expect(screen.queryByText('회차 목록 (3개)')).toBeNull();
+    expect(screen.getByText('카테고리 검색 화면')).toBeTruthy();
+
+    act(() => router.back());
+    await waitFor(() => expect(view.getPathname()).toBe('/mangas/77'));
+    expect(screen.getByText('회차 목록 (3개)')).toBeTruthy();
   });
 
   describe('downloads', () => {
@@ -258,5 +286,144 @@ describe('SeriesDetailScreen', () => {
         expect.objectContaining({ text1: '새로 받을 회차가 없습니다.' }),
       );
     });
+  });
+});
+
+describe('the start and continue button', () => {
+  const episode = (n: number, number = String(n)): SeriesEpisode => ({
+    id: String(100 + n),
+    number,
+    title: `작품 ${n}화`,
+    publishedAt: '',
+    viewCount: 0,
+    likeCount: 0,
+    commentCount: 0,
+  });
+  const newestFirst = [episode(3), episode(2), episode(1)];
+  const place = (savedAt: number) => ({ imageIndex: 2, offsetRatio: 0.5, imageCount: 10, savedAt });
+  const watched = (last: string, all: string[]): WatchHistoryEntry => ({
+    lastWatchedEpisodeId: last,
+    watchedEpisodes: all,
+  });
+
+  it.each<
+    [string, SeriesEpisode[], Record<string, ReturnType<typeof place>>, WatchHistoryEntry | undefined, string]
+  >([
+    ['nothing read: the first episode', newestFirst, {}, undefined, '첫화 보기 → 101'],
+    [
+      'the episode last marked watched',
+      newestFirst,
+      {},
+      watched('102', ['101', '102']),
+      '이어보기: 2화 → 102',
+    ],
+    [
+      'a saved place wins over a later watched mark',
+      newestFirst,
+      { '101': place(5) },
+      watched('103', ['103']),
+      '이어보기: 1화 → 101',
+    ],
+    [
+      'the most recent of two saved places',
+      newestFirst,
+      { '101': place(5), '103': place(9) },
+      undefined,
+      '이어보기: 3화 → 103',
+    ],
+    [
+      "another series' saved place counts for nothing",
+      newestFirst,
+      { '999': place(9) },
+      undefined,
+      '첫화 보기 → 101',
+    ],
+    [
+      'a last watched episode no longer listed: the newest listed watched one',
+      newestFirst,
+      {},
+      watched('100', ['101', '102', '100']),
+      '이어보기: 2화 → 102',
+    ],
+    [
+      'an episode without a plain number shows its title',
+      [episode(3, '*')],
+      {},
+      watched('103', ['103']),
+      '이어보기: 작품 3화 → 103',
+    ],
+  ])('%s', (_name, episodes, positions, history, expected) => {
+    const target = startTarget(episodes, positions, history);
+    expect(target && `${startButtonText(target)} → ${target.episode.id}`).toBe(expected);
+  });
+
+  it('a series without episodes has no button', async () => {
+    expect(startTarget([], {}, watched('1', ['1']))).toBeUndefined();
+    serve({ episodes: [] });
+    renderSeries();
+    await screen.findByText('회차 목록 (0개)');
+    expect(screen.queryByTestId('series-start')).toBeNull();
+  });
+
+  it('starts at the first episode, follows what is read, and continues in the viewer at the saved place', async () => {
+    jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    serve((url) =>
+      url.endsWith('/comic/77')
+        ? seriesPageHtml(BASE_URL, { episodes: three })
+        : episodePage({ id: /\/comic\/(\d+)/.exec(url)![1], imageCount: 5 }),
+    );
+    const view = renderSeries('/mangas/77', ViewerRoute);
+    await screen.findByText('회차 목록 (3개)');
+    const button = () => screen.getByTestId('series-start');
+    expect(within(button()).getByText('첫화 보기')).toBeTruthy();
+    act(() => useWatchedStore.getState().markEpisodeWatched('77', '102'));
+    expect(within(button()).getByText('이어보기: 102화')).toBeTruthy();
+    act(() =>
+      useReadingPositionStore
+        .getState()
+        .savePosition('101', { imageIndex: 2, offsetRatio: 0, imageCount: 5 }),
+    );
+    expect(within(button()).getByText('이어보기: 101화')).toBeTruthy();
+
+    fireEvent.press(button());
+    expect(view.getPathname()).toBe('/viewer/101');
+    expect(view.getSearchParams()).toEqual({ episodeId: '101', from: 'series' });
+    expect(await screen.findByText('이어서 보기: 3 / 5')).toBeTruthy();
+  });
+
+  it('the first episode opens from the top', async () => {
+    serve({ episodes: three });
+    const view = renderSeries();
+    await screen.findByText('회차 목록 (3개)');
+    fireEvent.press(screen.getByTestId('series-start'));
+    expect(view.getPathname()).toBe('/viewer/101');
+  });
+});
+
+describe('the remembered sort', () => {
+  it('keeps the order chosen for a series across visits, and only for that series', async () => {
+    serve({ episodes: three });
+    const first = renderSeries();
+    await screen.findByText('회차 목록 (3개)');
+    fireEvent.press(screen.getByTestId('episode-sort'));
+    expect(listedIds()).toEqual(['101', '102', '103']);
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem('series-sort-storage')) ?? '{}')).toMatchObject({
+        state: { sortBySite: { manatoki: { '77': { sortOrder: 'oldest' } }, '11toon': {} } },
+        version: 1,
+      }),
+    );
+    first.unmount();
+
+    const again = renderSeries();
+    await screen.findByText('회차 목록 (3개)');
+    expect(within(screen.getByTestId('episode-sort')).getByText('등록순')).toBeTruthy();
+    expect(listedIds()).toEqual(['101', '102', '103']);
+    again.unmount();
+
+    renderSeries('/mangas/78');
+    await screen.findByText('회차 목록 (3개)');
+    expect(within(screen.getByTestId('episode-sort')).getByText('최신순')).toBeTruthy();
+    expect(listedIds()).toEqual(['103', '102', '101']);
   });
 });

@@ -1,5 +1,5 @@
 import type { FlashListRef } from '@shopify/flash-list';
-import { useNavigation, useRouter } from 'expo-router';
+import { useNavigation, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { InteractionManager, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,11 +8,12 @@ import { useFavoritesStore, useWatchHistory, useWatchedStore } from '../../libra
 import type { MangaSeries, SeriesEpisode } from '../../parsers';
 import { useMangaSeriesDetail } from '../../queries';
 import { Analytics } from '../../services';
-import { ErrorView, LoadingView } from '../../shell';
+import { ErrorView, LoadingView, RefreshFailedBanner } from '../../shell';
 import { DownloadHeaderButton } from './DownloadHeaderButton';
 import { EpisodeListView } from './EpisodeListView';
 import { ScrollToTopButton } from './ScrollToTopButton';
 import { useSeriesDownloads } from './useSeriesDownloads';
+import { viewerPathFromSeries } from './viewerPath';
 
 export interface SeriesDetailScreenProps {
   seriesId: string;
@@ -52,7 +53,10 @@ export function SeriesDetailScreen({ seriesId }: SeriesDetailScreenProps) {
   const ready = useReadyAfterTransition();
 
   const query = useMangaSeriesDetail(ready ? seriesId : undefined);
-  const { data, error, refetch, isRefetching } = query;
+  const { data, refetch, isRefetching } = query;
+  // A failed refresh keeps the episodes on screen; only a series never read is an error screen.
+  const error = data ? null : query.error;
+  const refreshError = data && !query.isFetching ? query.error : null;
 
   const { initializeSeries } = useWatchHistory(seriesId);
   useEffect(() => initializeSeries(), [initializeSeries]);
@@ -78,14 +82,15 @@ export function SeriesDetailScreen({ seriesId }: SeriesDetailScreenProps) {
     });
   }, [navigation, hasRecord, handleHeaderAction]);
 
-  // The library's new-episode dot compares this date with the last read.
+  // The library's new-episode dot compares this episode (id, count, date) with the last read.
   const recordId = data?.id;
   const episodes = data?.episodes;
   useEffect(() => {
     if (!recordId || !episodes) return;
     const newest = episodes[0]?.publishedAt;
     const store = useFavoritesStore.getState();
-    if (newest && store.isFavorite(recordId)) store.updateSeriesInfo(recordId, newest);
+    if (newest && store.isFavorite(recordId))
+      store.updateSeriesInfo(recordId, newest, { id: episodes[0]?.id, count: episodes.length });
   }, [recordId, episodes]);
 
   useEffect(() => {
@@ -94,14 +99,12 @@ export function SeriesDetailScreen({ seriesId }: SeriesDetailScreenProps) {
 
   const handleRetry = useCallback(() => void refetch(), [refetch]);
   const handleEpisodePress = useCallback(
-    (episodeId: string) => router.push(`/viewer/${encodeURIComponent(episodeId)}?from=series`),
+    (episodeId: string) => router.push(viewerPathFromSeries(episodeId) as Href),
     [router],
   );
+  // The filtered catalog opens above the series, so that back returns to it.
   const handleCategoryPress = useCallback(
-    (category: string) => {
-      if (router.canDismiss()) router.dismissAll();
-      router.replace(`/(tabs)/search?tag=${encodeURIComponent(category)}`);
-    },
+    (category: string) => router.push(`/category?tag=${encodeURIComponent(category)}`),
     [router],
   );
   const scrollToTop = useCallback(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }), []);
@@ -112,6 +115,7 @@ export function SeriesDetailScreen({ seriesId }: SeriesDetailScreenProps) {
 
   return (
     <View className="flex-1 bg-background" style={{ paddingBottom: insets.bottom }} testID="series-screen">
+      {refreshError ? <RefreshFailedBanner error={refreshError} onRetry={handleRetry} /> : null}
       <EpisodeListView
         data={data}
         watchedEpisodes={watchedEpisodes}

@@ -4,6 +4,7 @@ import { Pressable, View } from 'react-native';
 import { useFavorites, type FavoriteSeriesInfo } from '../../library';
 import type { MangaSeries } from '../../parsers';
 import { Icon, MediaImage, Text, useColorScheme } from '../../shell';
+import { SeriesStartButton } from './SeriesStartButton';
 import type { EpisodeSortOrder } from './useEpisodeList';
 
 export interface SeriesHeaderProps {
@@ -105,6 +106,7 @@ function SeriesHeaderView({ data, sortOrder, onToggleSortOrder, onCategoryPress 
           </View>
         </View>
       </View>
+      <SeriesStartButton data={data} />
       <View className="flex-row items-center justify-between border-b border-border px-2 py-2">
         <Text variant="heading" className="font-semibold">
           {`회차 목록 (${data.episodes.length}개)`}

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { ActivityIndicator, Button, Icon, Text, useAlert, useColorScheme } from '../../shell';
-import { useSiteConfigStore } from '../../site';
+import { detectSiteType, useSiteConfigStore } from '../../site';
 import { isValidSettingsUrl, testSettingsUrlConnection } from './connection';
 import { SettingsRow } from './SettingsRows';
 
@@ -47,7 +47,9 @@ export function AddressRow({ onChange }: { onChange: (url: string) => Promise<un
     }
     setTesting(true);
     setError(undefined);
-    const result = await testSettingsUrlConnection(trimmed);
+    // The type the address is for: its own by pattern, else the one configured now (kept on save).
+    const siteType = detectSiteType(trimmed) ?? useSiteConfigStore.getState().siteType;
+    const result = await testSettingsUrlConnection(trimmed, siteType);
     setTesting(false);
     if (!result.success) {
       setError(result.error || '연결에 실패했습니다.');

@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   loadBackups,
-  useCurrentSiteType,
   useFavoritesStore,
   useRecentlyViewedStore,
   useViewerSettingsStore,
@@ -14,7 +13,7 @@ import {
 import { clearImageDiskCache, clearImageMemoryCache } from '../../platform';
 import { Analytics, openFeedbackForm } from '../../services';
 import { ActivityIndicator, Text, Toggle, uiLogger, useAlert, useColorScheme } from '../../shell';
-import { getSiteType, useAuthStore, useWebViewFetcher } from '../../site';
+import { getSiteType, useAuthStore, useSiteAbilities, useWebViewFetcher } from '../../site';
 import { SiteMoveRow } from './SiteMoveRow';
 import { AddressRow } from './AddressRow';
 import { AppInfoSection } from './AppInfoSection';
@@ -64,7 +63,7 @@ export function SettingsScreen() {
   const { colors } = useColorScheme();
   const { alert, confirm } = useAlert();
   const fetcher = useWebViewFetcher();
-  const siteType = useCurrentSiteType();
+  const { hasLogin } = useSiteAbilities();
   const isLoggedIn = useAuthStore((state) => state.getIsLoggedIn());
   const username = useAuthStore((state) => state.getUsername());
   const viewer = useViewerSettingsStore();
@@ -143,28 +142,33 @@ export function SettingsScreen() {
     if (importing) return;
     setImporting(true);
     try {
-      const { importBackup, applyBackupImport } = await loadBackups();
+      const { importBackup, applyBackupImport, siteMismatchMessage } = await loadBackups();
       const result = await importBackup();
-      // Applying is one synchronous change, so the busy flag ends here; a question still to come is
-      // modal and keeps a second import from starting.
+      // The question still to come is modal and keeps a second import from starting.
       setImporting(false);
-      const apply = () => {
-        applyBackupImport(result);
+      const apply = async () => {
+        setImporting(true);
+        try {
+          await applyBackupImport(result);
+        } catch (error) {
+          alert('오류', error instanceof Error ? error.message : '백업 가져오기에 실패했습니다.');
+          return;
+        } finally {
+          setImporting(false);
+        }
         const { favoritesCount, recentlyViewedCount, watchHistoryCount } = result.stats;
+        const skipped = result.stats.skippedCount ?? 0;
         alert(
           '가져오기 완료',
-          `즐겨찾기 ${favoritesCount}개, 최근 본 만화 ${recentlyViewedCount}개, 시청 기록 ${watchHistoryCount}개를 가져왔습니다.`,
+          `즐겨찾기 ${favoritesCount}개, 최근 본 만화 ${recentlyViewedCount}개, 시청 기록 ${watchHistoryCount}개를 가져왔습니다.` +
+            (skipped > 0 ? `\n${skipped}개 항목은 읽을 수 없어 건너뛰었습니다.` : ''),
         );
       };
       const current = getSiteType();
       if (result.siteType !== current) {
-        confirm(
-          '사이트 불일치',
-          `백업 파일은 ${result.siteType} 사이트용입니다.\n현재 사이트(${current})에 가져오시겠습니까?`,
-          apply,
-        );
+        confirm('사이트 불일치', siteMismatchMessage(result.siteType, current), () => void apply());
       } else {
-        apply();
+        await apply();
       }
     } catch (error) {
       setImporting(false);
@@ -219,10 +223,10 @@ export function SettingsScreen() {
     );
   }, [confirm, alert, fetcher]);
 
-  const openFeedback = useCallback(() => {
-    Analytics.trackFeedbackOpen();
-    // Without a crash-report address the build has no feedback form to show.
-    if (!openFeedbackForm()) alert('오류', '이 빌드에서는 피드백을 보낼 수 없습니다.');
+  const openFeedback = useCallback(async () => {
+    // Counted only when a form opened: without a crash-report address the build has none to show.
+    if (await openFeedbackForm()) Analytics.trackFeedbackOpen();
+    else alert('오류', '이 빌드에서는 피드백을 보낼 수 없습니다.');
   }, [alert]);
 
   const pageMode = viewer.viewerMode === 'page';
@@ -234,7 +238,7 @@ export function SettingsScreen() {
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
       >
-        {siteType !== '11toon' ? (
+        {hasLogin ? (
           <SettingsSection title="계정">
             {isLoggedIn ? (
               <SettingsRow

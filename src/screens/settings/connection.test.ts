@@ -1,3 +1,4 @@
+import { addressServer } from '../../site/__fixtures__/addressServer';
 import { testUrlConnection } from '../onboarding/connection';
 import { isValidSettingsUrl, testSettingsUrlConnection } from './connection';
 
@@ -21,8 +22,8 @@ describe('the settings address test', () => {
     [404, false, false],
     [500, false, false],
   ])('status %p: settings %p, onboarding %p', async (status, inSettings, inOnboarding) => {
-    fetchMock.mockResolvedValue({ status });
-    const settings = await testSettingsUrlConnection('https://site.example');
+    fetchMock.mockImplementation(addressServer({ headStatus: status }));
+    const settings = await testSettingsUrlConnection('https://site.example', 'manatoki');
     const onboarding = await testUrlConnection('https://site.example');
     expect(settings.success).toBe(inSettings);
     expect(onboarding.success).toBe(inOnboarding);
@@ -31,7 +32,7 @@ describe('the settings address test', () => {
 
   it('keeps the failure texts of onboarding', async () => {
     fetchMock.mockRejectedValue(new TypeError('Network request failed'));
-    await expect(testSettingsUrlConnection('https://site.example')).resolves.toEqual({
+    await expect(testSettingsUrlConnection('https://site.example', 'manatoki')).resolves.toEqual({
       success: false,
       error: '서버에 연결할 수 없습니다. URL을 확인해주세요.',
     });

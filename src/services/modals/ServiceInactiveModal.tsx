@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { Text } from '../../shell';
 import { ModalFrame } from './ModalFrame';
@@ -7,6 +7,9 @@ export interface ServiceInactiveModalProps {
   visible: boolean;
   notice: string;
 }
+
+/** The notice box's height limit, so that the card fits a small phone in landscape as well. */
+export const NOTICE_MAX_HEIGHT = 200;
 
 /** Service paused: no way out, not even the back action, until the app ends. */
 export function ServiceInactiveModal({ visible, notice }: ServiceInactiveModalProps) {
@@ -20,11 +23,19 @@ export function ServiceInactiveModal({ visible, notice }: ServiceInactiveModalPr
         {'현재 서비스 점검 중입니다.\n잠시 후 다시 시도해 주세요.'}
       </Text>
       {trimmed ? (
-        <View className="mt-4 rounded-xl bg-white/10 p-3">
+        // A long notice scrolls in its box; the title above it stays on screen.
+        <ScrollView
+          className="mt-4 rounded-xl bg-white/10"
+          style={{ maxHeight: NOTICE_MAX_HEIGHT, flexGrow: 0 }}
+          contentContainerClassName="p-3"
+          bounces={false}
+          overScrollMode="never"
+          testID="service-notice"
+        >
           <Text variant="footnote" color="secondary" className="text-center">
             {notice}
           </Text>
-        </View>
+        </ScrollView>
       ) : null}
     </ModalFrame>
   );

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl, ScrollView, StyleSheet, Text as RNText } from 'react-native';
 
 import { COLORS } from '../theme';
+import { classifyListChange, placeAfter, type ListDataChange, type ListPlace } from './listPlacement';
 import { VirtualizedList, type VirtualizedListProps } from './VirtualizedList';
 
 type Row = { id: string };
@@ -120,5 +121,95 @@ describe('VirtualizedList list', () => {
     expect(list.props.onEndReachedThreshold).toBe(0.5);
     expect(list.props.onEndReached).toBe(onEndReached);
     expect(list.props.contentInsetAdjustmentBehavior).toBe('automatic');
+  });
+});
+
+describe('VirtualizedList place after a data change', () => {
+  const ids = (text: string) => (text === '' ? [] : text.split(','));
+  /** The header mounts once per mounted list: a new mount is a list that starts at its top. */
+  let headerMounts = 0;
+  function Header() {
+    const [mark] = (require('react') as typeof import('react')).useState(() => (headerMounts += 1));
+    return <RNText>{`header ${mark}`}</RNText>;
+  }
+  const draw = (dataKey: string, rowIds: string[]) => (
+    <VirtualizedList<Row>
+      data={rows(...rowIds)}
+      dataKey={dataKey}
+      renderItem={({ item }) => <RNText>{`row ${item.id}`}</RNText>}
+      keyExtractor={(item) => item.id}
+      ListHeaderComponent={<Header />}
+    />
+  );
+
+  it.each<[string, [string, string], [string, string], ListDataChange, ListPlace]>([
+    ['the other sort order', ['latest', '3,2,1'], ['oldest', '1,2,3'], 'replace', 'top'],
+    ['other filters, same first rows', ['BL', '1,2'], ['BL+SF', '1,2'], 'replace', 'top'],
+    ['a new search text', ['가나', '1,2'], ['가나다', '7'], 'replace', 'top'],
+    ['another site', ['https://a.test', '1,2'], ['https://b.test', '1,2'], 'replace', 'top'],
+    ['a next page', ['home', '1,2'], ['home', '1,2,3,4'], 'grow', 'kept'],
+    ['a refresh with a new row on top', ['home', '1,2'], ['home', '0,1,2'], 'refresh', 'kept'],
+    ['a refresh back to its first page', ['home', '1,2,3,4'], ['home', '1,2'], 'refresh', 'kept'],
+    ['a redraw with the same rows', ['home', '1,2'], ['home', '1,2'], 'none', 'kept'],
+  ])('%s', (_label, [keyBefore, before], [keyAfter, after], change, place) => {
+    const decided = classifyListChange(
+      { dataKey: keyBefore, rowKeys: ids(before) },
+      { dataKey: keyAfter, rowKeys: ids(after) },
+    );
+    expect([decided, placeAfter(decided)]).toEqual([change, place]);
+
+    headerMounts = 0;
+    const view = render(draw(keyBefore, ids(before)));
+    view.rerender(draw(keyAfter, ids(after)));
+    // Kept: the same list instance, which holds its row in view by itself. Top: a list mounted anew.
+    expect(headerMounts).toBe(place === 'top' ? 2 : 1);
+    // Recycled rows may stand in any order in the tree; their set is what counts.
+    const drawn = screen.queryAllByText(/^row /).map((node) => String(node.props.children));
+    expect(drawn.sort()).toEqual(
+      ids(after)
+        .map((id) => `row ${id}`)
+        .sort(),
+    );
+  });
+});
+
+describe('VirtualizedList failed refresh', () => {
+  it('keeps the rows and says so beside them, with a retry', () => {
+    const onRetry = jest.fn();
+    renderList({ refreshError: new Error('HTTP 502'), onRetry });
+    expect(shown()).toEqual({ loading: false, error: false, empty: false, rows: 2 });
+    const banner = screen.getByTestId('refresh-failed-banner');
+    expect(banner).toHaveTextContent(/새로 고치지 못했습니다.*HTTP 502/);
+    fireEvent.press(screen.getByText('다시 시도'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows no banner without rows or without a retry', () => {
+    const view = renderList({ refreshError: new Error('x') });
+    expect(screen.queryByTestId('refresh-failed-banner')).toBeNull();
+    view.unmount();
+    renderList({ data: [], refreshError: new Error('x'), onRetry: jest.fn() });
+    expect(screen.queryByTestId('refresh-failed-banner')).toBeNull();
+  });
+});
+
+describe('VirtualizedList failed refresh of a site that cannot be reached', () => {
+  it('offers the app’s further actions beside the retry', () => {
+    const { ConnectionErrorActionsContext } = require('./ErrorView') as typeof import('./ErrorView');
+    const { AppError } = require('../errors') as typeof import('../errors');
+    render(
+      <ConnectionErrorActionsContext.Provider value={() => <RNText>새 주소 찾기</RNText>}>
+        <VirtualizedList<Row>
+          data={rows('a')}
+          renderItem={({ item }) => <RNText>{`row ${item.id}`}</RNText>}
+          keyExtractor={(item) => item.id}
+          refreshError={
+            new AppError('Network error', '네트워크 연결을 확인해주세요.', true, { kind: 'network' })
+          }
+          onRetry={jest.fn()}
+        />
+      </ConnectionErrorActionsContext.Provider>,
+    );
+    expect(screen.getByTestId('refresh-failed-banner')).toHaveTextContent(/다시 시도.*새 주소 찾기/);
   });
 });

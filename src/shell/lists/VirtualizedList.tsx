@@ -7,16 +7,25 @@ import { ActivityIndicator } from '../ui';
 import { EmptyView } from './EmptyView';
 import { FlashList } from './flashList';
 import { ErrorView } from './ErrorView';
+import { listKeyFor } from './listPlacement';
+import { RefreshFailedBanner } from './RefreshFailedBanner';
 import { LoadingView } from './LoadingView';
 import { usePullToRefresh } from './usePullToRefresh';
 
 export interface VirtualizedListProps<T> {
   data: readonly T[];
+  /**
+   * Names the data set shown (its sort, filters, search text, site). A new key is new data: the
+   * list starts at its top. The same key with more or newer rows keeps the row in view.
+   */
+  dataKey?: string;
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T, index: number) => string;
   isLoading?: boolean;
   loadingMessage?: string;
   error?: unknown;
+  /** A refresh that failed while rows are on screen: the rows stay and a banner offers the retry. */
+  refreshError?: unknown;
   onRetry?: () => void;
   emptyIcon?: string;
   emptyTitle?: string;
@@ -55,11 +64,13 @@ function RowSeparator() {
  */
 export function VirtualizedList<T>({
   data,
+  dataKey,
   renderItem,
   keyExtractor,
   isLoading = false,
   loadingMessage,
   error,
+  refreshError,
   onRetry,
   emptyIcon = 'tray',
   emptyTitle,
@@ -88,7 +99,11 @@ export function VirtualizedList<T>({
 
   return (
     <View ref={bindContainer} className="flex-1 overflow-hidden">
+      {refreshError && onRetry && data.length > 0 ? (
+        <RefreshFailedBanner error={refreshError} onRetry={onRetry} />
+      ) : null}
       <FlashList
+        key={listKeyFor(dataKey)}
         ref={listRef}
         data={data}
         renderItem={renderItem}

@@ -4,3 +4,5 @@ export * from './LoadingView';
 export * from './VirtualizedList';
 export * from './usePullToRefresh';
 export { FlashList, preloadFlashList } from './flashList';
+export * from './listPlacement';
+export * from './RefreshFailedBanner';

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { View } from 'react-native';
 
 import { ActivityIndicator } from '../ui';
+import { suppressHoverWhileScrolling } from './hoverlessScroll';
 import { beginPull, movePull, REFRESH_OFFSET, releasePull, type PullGesture } from './pullGesture';
 import type { PullToRefresh, PullToRefreshOptions } from './pullToRefreshTypes';
 
@@ -229,6 +230,8 @@ export function usePullToRefresh({ onRefresh, refreshing, color }: PullToRefresh
       clearGrace();
     };
   }, [container, store, clearGrace]);
+
+  useEffect(() => (container ? suppressHoverWhileScrolling(container) : undefined), [container]);
 
   // react-native-web hands the View's DOM element to its ref.
   const bindContainer = useCallback((node: View | null) => {

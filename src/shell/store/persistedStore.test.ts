@@ -1,7 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import AsyncStorage from 'expo-sqlite/kv-store';
 
 import { setLogLevel } from '../logger';
 import { createPersistedStore, resetPersistGuards, waitForHydration } from './persistedStore';
+import { postStoreNotice, resetStoreNotices, subscribeStoreNotices } from './storeNotices';
 
 type Notes = { items: string[]; count: number; add: (item: string) => void };
 
@@ -195,5 +196,74 @@ describe('persisted store', () => {
     await flush();
     expect(store.getState().items).toEqual(['x']);
     expect((await AsyncStorage.getAllKeys()).filter((k) => k !== 'favorites-storage')).toEqual([]);
+  });
+});
+
+describe('copies kept aside', () => {
+  const copies = async (reason: string) => {
+    const keys = (await AsyncStorage.getAllKeys()).filter((k) =>
+      k.startsWith(`favorites-storage.${reason}.`),
+    );
+    return Promise.all(keys.map((k) => AsyncStorage.getItem(k)));
+  };
+  /** A new start of the app: fresh guards, then the store loads what is saved. */
+  const start = async (options: Options = {}) => {
+    resetPersistGuards();
+    const store = makeStore(options);
+    await waitForHydration(store);
+    await flush();
+    return store;
+  };
+
+  beforeEach(() => resetStoreNotices());
+
+  it('keeps the newest copy of each kind, tells the reader, and drops it once a later start saves cleanly', async () => {
+    const shown = jest.fn();
+    subscribeStoreNotices(shown);
+    let now = 1000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+
+    await AsyncStorage.setItem('favorites-storage', '{"state": [broken one');
+    await start();
+    expect(shown).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'error', text1: '즐겨찾기를 읽을 수 없어 따로 보관했습니다.' }),
+    );
+    now = 2000;
+    await AsyncStorage.setItem('favorites-storage', '{"state": [broken two');
+    const second = await start();
+    expect(await copies('unreadable')).toEqual(['{"state": [broken two']);
+
+    // Saving in the session that made the copy keeps it: the reader was only just told.
+    second.getState().add('a');
+    await flush();
+    expect(await copies('unreadable')).toEqual(['{"state": [broken two']);
+
+    const third = await start();
+    expect(third.getState().items).toEqual(['a']);
+    third.getState().add('b');
+    await flush();
+    expect(await copies('unreadable')).toEqual([]);
+  });
+
+  it('writes a repaired store back, so the next start copies nothing again', async () => {
+    const raw = JSON.stringify({ state: { items: ['a'], extra: 1 }, version: 0 });
+    await AsyncStorage.setItem('favorites-storage', raw);
+    await start();
+    expect(await copies('repaired')).toEqual([raw]);
+    expect(JSON.parse((await AsyncStorage.getItem('favorites-storage')) as string).state).toEqual({
+      items: ['a'],
+      count: 0,
+    });
+    await start();
+    expect(await copies('repaired')).toEqual([raw]);
+  });
+
+  it('names the lists that could not be read together in one line', () => {
+    postStoreNotice({ kind: 'unreadable', label: '즐겨찾기' });
+    postStoreNotice({ kind: 'unreadable', label: '시청 기록' });
+    const shown = jest.fn();
+    subscribeStoreNotices(shown);
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(shown.mock.calls[0][0].text1).toBe('즐겨찾기, 시청 기록을 읽을 수 없어 따로 보관했습니다.');
   });
 });

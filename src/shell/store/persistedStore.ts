@@ -1,9 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useSyncExternalStore } from 'react';
 import { create, type StateCreator, type StoreApi, type UseBoundStore } from 'zustand';
 import { createJSONStorage, persist, type PersistOptions, type StateStorage } from 'zustand/middleware';
 
 import { logger } from '../logger';
+import { openStorageEngine } from './storageEngine';
+import { storageFailureReason } from './storageErrors';
+import type { StorageEngine } from './storageEngineTypes';
+import { postStoreNotice } from './storeNotices';
 
 /** Every storage key of the app's key-value store, in one table. */
 export const STORAGE_KEYS = {
@@ -19,14 +22,37 @@ export const STORAGE_KEYS = {
   downloadQueue: 'download-queue-storage',
   downloads: 'downloads-storage',
   readingPositions: 'reading-positions-storage',
+  seriesSort: 'series-sort-storage',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
 
+/** What the reader calls each saved list when it cannot be read. */
+const LIST_LABELS: Partial<Record<string, string>> = {
+  [STORAGE_KEYS.siteConfig]: '사이트 설정',
+  [STORAGE_KEYS.auth]: '로그인 정보',
+  [STORAGE_KEYS.favorites]: '즐겨찾기',
+  [STORAGE_KEYS.recentlyViewed]: '최근 본 만화 목록',
+  [STORAGE_KEYS.watched]: '시청 기록',
+  [STORAGE_KEYS.librarySettings]: '보관함 설정',
+  [STORAGE_KEYS.viewerSettings]: '뷰어 설정',
+  [STORAGE_KEYS.update]: '업데이트 정보',
+  [STORAGE_KEYS.changelog]: '변경 사항 기록',
+  [STORAGE_KEYS.downloadQueue]: '다운로드 대기열',
+  [STORAGE_KEYS.downloads]: '다운로드 목록',
+  [STORAGE_KEYS.readingPositions]: '읽던 위치',
+};
+
 const storeLog = logger.withContext('Store');
+
+let engine: StorageEngine = openStorageEngine();
+
+/** The storage every persisted store writes to. */
+export const getStorageEngine = (): StorageEngine => engine;
 
 /** Why saved text was copied aside before the store could write over it. */
 export type AsideReason = 'unreadable' | 'newer' | 'repaired';
+const ASIDE_REASONS: readonly AsideReason[] = ['unreadable', 'newer', 'repaired'];
 
 /** Where saved text is kept aside, so that no later write can overwrite it. */
 export const asideKey = (name: string, reason: AsideReason, at: number = Date.now()): string =>
@@ -35,6 +61,9 @@ export const asideKey = (name: string, reason: AsideReason, at: number = Date.no
 /** Where unreadable saved text is kept. */
 export const quarantineKey = (name: string, at: number = Date.now()): string =>
   asideKey(name, 'unreadable', at);
+
+const isAsideOf = (key: string, name: string, reason?: AsideReason): boolean =>
+  (reason ? [reason] : ASIDE_REASONS).some((r) => key.startsWith(`${name}.${r}.`));
 
 // Names whose saved text could not be read or set aside this session: their writes are held back
 // so the saved text survives until a later start can read it.
@@ -45,17 +74,55 @@ const lastRaw = new Map<string, string>();
 const pendingAside = new Map<string, Promise<void>>();
 // Saved versions above the store's own, noted by the migration for the merge that follows.
 const newerVersion = new Map<string, number>();
+// Names that set text aside this session: their copies stay until a later, clean start.
+const setAsideThisSession = new Set<string>();
+// Names whose older copies were already cleared this session.
+const asideCleared = new Set<string>();
+// Text already written by a joint commit, which the store's own write that follows need not repeat.
+const committed = new Map<string, string>();
+let writeFailureTold = false;
+/** Keeps only the newest copy of each name and kind. */
+async function dropOlderAside(name: string, reason: AsideReason, keep: string): Promise<void> {
+  try {
+    const keys = await engine.getAllKeys();
+    for (const key of keys) if (key !== keep && isAsideOf(key, name, reason)) await engine.removeItem(key);
+  } catch (error) {
+    storeLog.warn(`Older copies of "${name}" not removed`, { error: String(error) });
+  }
+}
+
+/** Once a store saved cleanly in a session that set nothing aside, its old copies have served. */
+async function clearAsideAfterCleanSave(name: string): Promise<void> {
+  if (asideCleared.has(name) || setAsideThisSession.has(name)) return;
+  asideCleared.add(name);
+  try {
+    const keys = (await engine.getAllKeys()).filter((key) => isAsideOf(key, name));
+    for (const key of keys) await engine.removeItem(key);
+  } catch (error) {
+    asideCleared.delete(name);
+    storeLog.warn(`Copies of "${name}" not removed`, { error: String(error) });
+  }
+}
+
+function tellWriteFailure(error: unknown): void {
+  if (writeFailureTold) return;
+  writeFailureTold = true;
+  postStoreNotice({ kind: 'writeFailed', reason: storageFailureReason(error) });
+}
 
 async function writeAside(name: string, raw: string, reason: AsideReason, detail: string, error?: unknown) {
   const key = asideKey(name, reason);
+  setAsideThisSession.add(name);
   try {
-    await AsyncStorage.setItem(key, raw);
+    await engine.setItem(key, raw);
     const message =
       reason === 'unreadable'
         ? `Unreadable saved state for "${name}" kept under "${key}"; using initial values`
         : `Saved state for "${name}" kept under "${key}" before it is rewritten`;
     if (reason === 'unreadable') storeLog.error(message, error, { reason: detail, length: raw.length });
     else storeLog.warn(message, { reason: detail, length: raw.length });
+    if (reason === 'unreadable') postStoreNotice({ kind: 'unreadable', label: LIST_LABELS[name] ?? name });
+    await dropOlderAside(name, reason, key);
     return true;
   } catch (writeError) {
     // Could not set the text aside: keep it in place by never writing this key this session.
@@ -101,7 +168,7 @@ export const guardedStorage: StateStorage = {
   async getItem(name) {
     let raw: string | null;
     try {
-      raw = await AsyncStorage.getItem(name);
+      raw = await engine.getItem(name);
     } catch (error) {
       blockedWrites.add(name);
       storeLog.error(`Could not read saved state for "${name}"; writes paused for this session`, error);
@@ -129,14 +196,22 @@ export const guardedStorage: StateStorage = {
       storeLog.warn(`Write of "${name}" held back: its saved state could not be read`);
       return;
     }
+    if (committed.get(name) === value) {
+      committed.delete(name);
+      return;
+    }
+    committed.delete(name);
     try {
-      await AsyncStorage.setItem(name, value);
+      await engine.setItem(name, value);
     } catch (error) {
       storeLog.error(`Could not save state for "${name}"`, error);
+      tellWriteFailure(error);
+      return;
     }
+    await clearAsideAfterCleanSave(name);
   },
   async removeItem(name) {
-    await AsyncStorage.removeItem(name);
+    await engine.removeItem(name);
   },
 };
 
@@ -250,7 +325,12 @@ export function createPersistedStore<T, S = Partial<T>>(
         void setAside(name, raw, 'newer', `saved version ${newer}, store has ${version}`);
       } else if (!sameJson(cleaned, saved) || wrongKinds(cleaned, start)) {
         lastRaw.delete(name);
-        void setAside(name, raw, 'repaired', `${pass} fields of the wrong type or unknown`);
+        // The repaired state is written back once the original is safe: left unsaved, the same
+        // repair (and another copy) would come at every start until some change wrote the store.
+        void setAside(name, raw, 'repaired', `${pass} fields of the wrong type or unknown`).then(() => {
+          const made = store;
+          if (made) void waitForHydration(made).then(() => made.setState((state) => state));
+        });
       }
     }
     for (const key of Object.keys(cleaned)) if (cleaned[key] === undefined) delete cleaned[key];
@@ -294,7 +374,66 @@ export function createPersistedStore<T, S = Partial<T>>(
     },
   };
   store = create<T>()(persist(initializer, persistOptions)) as unknown as PersistedStore<T>;
-  return store;
+  const made = store;
+  // The same text zustand's JSON storage writes, so the store's own write after a commit is a repeat.
+  registry.set(made as PersistedStore<unknown>, {
+    name,
+    serialize: (state) => JSON.stringify({ state: select(state as T), version }),
+  });
+  return made;
+}
+
+const registry = new Map<PersistedStore<unknown>, { name: string; serialize: (state: unknown) => string }>();
+
+/** A new state for one store, to be saved with others in one commit. */
+export type StoreChange = { readonly store: PersistedStore<unknown>; readonly state: object };
+
+export function storeChange<T>(store: PersistedStore<T>, state: Partial<T>): StoreChange {
+  return { store: store as PersistedStore<unknown>, state };
+}
+
+/** A joint commit the storage refused; nothing was changed, on disk or in memory. */
+export class StoreCommitError extends Error {
+  constructor(
+    readonly reason: string,
+    readonly cause?: unknown,
+  ) {
+    super(reason);
+    this.name = 'StoreCommitError';
+  }
+}
+
+/**
+ * Saves new states of several stores together, all or none, and only then puts them in the stores.
+ * Fails with `StoreCommitError` (its `reason` for the reader) and changes nothing when the storage
+ * refuses the write, or when one of the stores could not read its saved text this session.
+ */
+export async function commitStores(changes: readonly StoreChange[]): Promise<void> {
+  const pairs: [string, string][] = [];
+  for (const { store, state } of changes) {
+    const entry = registry.get(store);
+    if (!entry) throw new Error('Not a persisted store');
+    await waitForHydration(store);
+    const copy = pendingAside.get(entry.name);
+    if (copy) await copy;
+    if (blockedWrites.has(entry.name))
+      throw new StoreCommitError('저장된 목록을 읽지 못해 덮어쓸 수 없습니다.');
+    pairs.push([entry.name, entry.serialize({ ...(store.getState() as object), ...state })]);
+  }
+  try {
+    // Issued at once, like every write: the storage applies them in the order they were made.
+    await engine.setItems(pairs);
+  } catch (error) {
+    storeLog.error('Joint save refused; nothing changed', error, { keys: pairs.map(([key]) => key) });
+    throw new StoreCommitError(storageFailureReason(error), error);
+  }
+  changes.forEach(({ store, state }, i) => {
+    committed.set(pairs[i][0], pairs[i][1]);
+    store.setState(state);
+    // The store's own write came (or not, when the state was unchanged): either way nothing is left.
+    committed.delete(pairs[i][0]);
+  });
+  for (const [name] of pairs) void clearAsideAfterCleanSave(name);
 }
 
 /** Resolves once the store has loaded its saved state (at once when it already has). */
@@ -324,6 +463,11 @@ export function useHydrated<T>(store: PersistedStore<T>): boolean {
 
 /** Test hook: forget which names had unreadable text. */
 export function resetPersistGuards(): void {
+  setAsideThisSession.clear();
+  asideCleared.clear();
+  committed.clear();
+  writeFailureTold = false;
+  engine = openStorageEngine();
   blockedWrites.clear();
   lastRaw.clear();
   pendingAside.clear();

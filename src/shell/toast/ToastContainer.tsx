@@ -1,9 +1,11 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
+import { subscribeStoreNotices } from '../store/storeNotices';
 import { Text } from '../ui';
-import type { ToastType } from './showToast';
+import { showToast, type ToastType } from './showToast';
 
 // Toasts float above every screen, the error screen and native modals' siblings included.
 const TOAST_LAYER = 99999;
@@ -59,6 +61,8 @@ const toastConfig: ToastConfig = {
 /** The one host of the app's toasts; lies over everything and lets touches through. */
 export function ToastContainer() {
   const insets = useSafeAreaInsets();
+  // What the stores could not read or save is told here, also when it happened before this mounted.
+  useEffect(() => subscribeStoreNotices(showToast), []);
   return (
     <View style={styles.layer}>
       <Toast

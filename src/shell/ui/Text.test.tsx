@@ -60,3 +60,12 @@ describe('Text', () => {
     expect(screen.getByText('긴 제목').props.numberOfLines).toBe(2);
   });
 });
+
+describe('Text line breaks in Korean', () => {
+  it('breaks between words on the phone and keeps the caller’s style', () => {
+    render(<Text style={{ opacity: 0.5 }}>저장됩니다</Text>);
+    const node = screen.getByText('저장됩니다');
+    expect(node.props.lineBreakStrategyIOS).toBe('hangul-word');
+    expect(node.props.style).toEqual({ opacity: 0.5 });
+  });
+});

@@ -3,6 +3,7 @@ import { createContext, useContext } from 'react';
 import { Text as RNText, type TextProps as RNTextProps } from 'react-native';
 
 import { cn } from './cn';
+import { koreanLineBreakProps } from './koreanLineBreak';
 
 export const textVariants = cva('', {
   variants: {
@@ -42,9 +43,14 @@ export interface TextProps extends RNTextProps, VariantProps<typeof textVariants
   className?: string;
 }
 
-export function Text({ className, variant, color, ...props }: TextProps) {
+export function Text({ className, variant, color, style, ...props }: TextProps) {
   const contextClassName = useContext(TextClassContext);
   return (
-    <UITextView className={cn(textVariants({ variant, color }), contextClassName, className)} {...props} />
+    <UITextView
+      lineBreakStrategyIOS={koreanLineBreakProps.lineBreakStrategyIOS}
+      className={cn(textVariants({ variant, color }), contextClassName, className)}
+      style={koreanLineBreakProps.style ? [koreanLineBreakProps.style, style] : style}
+      {...props}
+    />
   );
 }

@@ -10,6 +10,7 @@ import { fetchHtml as pipelineFetchHtml, NOT_INITIALIZED_MESSAGE } from '../fetc
 import { useSiteConfigStore } from '../siteConfigStore';
 import { track } from './__fixtures__/fakeWebView';
 import { webViewMock } from './__fixtures__/mockWebView';
+import { textSignedBy } from './__fixtures__/pageSecret';
 import {
   useWebViewFetcher,
   useWebViewReady,
@@ -25,8 +26,12 @@ const props = (): AppWebViewProps => {
   if (!webViewMock.props) throw new Error('web view not rendered');
   return webViewMock.props;
 };
-const send = (message: unknown, sender = BASE) =>
-  act(() => props().onMessage?.(JSON.stringify(message), sender));
+/** Posts as the page's scripts do: signed with the secret of the load on show, once one has ended. */
+const send = (message: Record<string, unknown>, sender = BASE) => {
+  if (!webViewMock.injected.some((script) => script.includes('var secret = ')))
+    act(() => props().onLoadEnd?.({ url: `${BASE}/`, title: '' }));
+  act(() => props().onMessage?.(textSignedBy(webViewMock.injected, message), sender));
+};
 const idOf = (script: string | undefined) => /var requestId = "([^"]+)"/.exec(script ?? '')?.[1] as string;
 const lastFetchScript = () =>
   [...webViewMock.injected].reverse().find((script) => script.includes('var requestId'));
@@ -102,7 +107,7 @@ describe('WebViewFetcherProvider', () => {
       listeners.push(listener as (state: string) => void);
       return { remove } as unknown as ReturnType<typeof AppState.addEventListener>;
     });
-    const CookieManager = jest.requireMock('@react-native-cookies/cookies').default as {
+    const CookieManager = jest.requireMock('@preeternal/react-native-cookie-manager').default as {
       __jar: Map<string, Record<string, { name: string; value: string }>>;
     };
     const SecureStore = jest.requireMock('expo-secure-store') as { __store: Map<string, string> };

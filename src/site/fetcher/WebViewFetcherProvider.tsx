@@ -170,6 +170,7 @@ export function WebViewFetcherProvider({
           onHttpError={controller.handleHttpError}
           onContentProcessDidTerminate={controller.handleContentProcessDidTerminate}
           onRenderProcessGone={controller.handleRenderProcessGone}
+          onOpenWindow={controller.handleOpenWindow}
         />
       </ChallengeOverlay>
     </WebViewFetcherContext.Provider>

@@ -1,4 +1,4 @@
-import CookieManager from '@react-native-cookies/cookies';
+import CookieManager from '@preeternal/react-native-cookie-manager';
 import * as SecureStore from 'expo-secure-store';
 import Toast from 'react-native-toast-message';
 
@@ -11,11 +11,12 @@ import { settle } from './__fixtures__/pageSandbox';
 import type { FetcherDeps } from './fetcherController';
 import { createFetcherDeps } from './WebViewFetcherProvider';
 import { useSiteConfigStore } from '../siteConfigStore';
+import { pageText } from './__fixtures__/pageSecret';
 
 const BASE = 'https://manatoki.example';
 
-const send = (h: Harness, message: unknown) =>
-  h.controller.handleMessage(JSON.stringify(message), h.webView.sandbox.page.href);
+const send = (h: Harness, message: Record<string, unknown>) =>
+  h.controller.handleMessage(pageText(h.controller, message), h.webView.sandbox.page.href);
 const nav = (h: Harness, url: string, title: string, loading = false) =>
   h.controller.handleNavigation({ url, title, loading });
 

@@ -2,6 +2,8 @@
 export const READY_TIMEOUT_MS = 15000;
 /** Longest wait of one `fetchHtml` call for readiness. */
 export const READY_WAIT_MS = 10000;
+/** The failure of a request that no page could carry: the start page failed to load, twice. */
+export const PAGE_LOAD_FAILED_MESSAGE = 'Page load failed';
 /** Limit of every page request, the first one included. */
 export const REQUEST_TIMEOUT_MS = 10000;
 /** Limit of a request that waits on a challenge the user has to solve. */

@@ -3,8 +3,9 @@ import { loadCookies, saveCookies } from '../cookies';
 import { useSiteConfigStore } from '../siteConfigStore';
 import { createHarness, track } from './__fixtures__/fakeWebView';
 import { settle } from './__fixtures__/pageSandbox';
+import { pageText } from './__fixtures__/pageSecret';
 
-const CookieManager = jest.requireMock('@react-native-cookies/cookies').default as {
+const CookieManager = jest.requireMock('@preeternal/react-native-cookie-manager').default as {
   __jar: Map<string, Record<string, { name: string; value: string }>>;
 };
 const SecureStore = jest.requireMock('expo-secure-store') as { __store: Map<string, string> };
@@ -28,7 +29,8 @@ afterEach(() => jest.useRealTimers());
 
 async function loginThenPassChallenge() {
   const h = createHarness({ saveCookies });
-  const send = (message: unknown) => h.controller.handleMessage(JSON.stringify(message), `${BASE}/`);
+  const send = (message: Record<string, unknown>) =>
+    h.controller.handleMessage(pageText(h.controller, message), `${BASE}/`);
 
   setClearance('from-login');
   h.controller.showLoginWebView();

@@ -1,10 +1,14 @@
 import { createHarness, track } from './__fixtures__/fakeWebView';
 import { settle } from './__fixtures__/pageSandbox';
+import { pageText } from './__fixtures__/pageSecret';
 
 const BASE = 'https://manatoki.example';
 const send = (h: ReturnType<typeof createHarness>, message: unknown) =>
   h.controller.handleMessage(
-    typeof message === 'string' ? message : JSON.stringify(message),
+    // A text is written after the secret, as the page's scripts lead every message with it.
+    typeof message === 'string'
+      ? pageText(h.controller, {}).slice(0, -1) + ',' + message
+      : pageText(h.controller, message as Record<string, unknown>),
     h.webView.sandbox.page.href,
   );
 
@@ -33,11 +37,12 @@ describe('requests', () => {
     expect(h.controller.pendingCount).toBe(0);
   });
 
-  it('numbers requests req_N_time from 1 and gives the first one the full limit', async () => {
+  it('gives each request an id of its own, drawn at random, and the first one the full limit', async () => {
     const h = createHarness();
     const first = track(h.controller.fetchHtml(`${BASE}/a`));
     await settle();
-    expect(h.webView.fetchScripts[0]).toContain(`"req_1_${Date.now()}"`);
+    const idOf = (script: string) => /var requestId = "(req_[0-9a-f]{32})"/.exec(script)?.[1];
+    expect(idOf(h.webView.fetchScripts[0])).toBeDefined();
     jest.advanceTimersByTime(9999);
     await settle();
     expect(first.state).toBe('pending');
@@ -47,7 +52,8 @@ describe('requests', () => {
 
     void track(h.controller.fetchHtml(`${BASE}/b`));
     await settle();
-    expect(h.webView.fetchScripts[1]).toContain(`"req_2_${Date.now()}"`);
+    expect(idOf(h.webView.fetchScripts[1])).toBeDefined();
+    expect(idOf(h.webView.fetchScripts[1])).not.toBe(idOf(h.webView.fetchScripts[0]));
   });
 
   it('fails at the limit and ignores the answer that comes after it', async () => {
@@ -59,7 +65,7 @@ describe('requests', () => {
     expect(call.state).toBe('rejected');
     expect((call.error as Error).message).toBe('Request timeout');
     expect(h.log.warn).toHaveBeenCalledWith('[WVF] Request timeout 10000ms', {
-      requestId: expect.stringMatching(/^req_1_\d+$/),
+      requestId: expect.stringMatching(/^req_[0-9a-f]{32}$/),
       url: `${BASE}/slow`,
     });
 
@@ -239,8 +245,6 @@ describe('messages from the page', () => {
       }),
     ],
     ['no type', (id: string) => ({ requestId: id, status: 200, html: 'x' })],
-    ['an array', () => [1, 2]],
-    ['null', () => null],
   ])('logs and ignores a message with %s, and the real answer still settles', async (_name, make) => {
     const { h, call, requestId } = await withWaitingRequest();
     send(h, make(requestId));
@@ -249,6 +253,18 @@ describe('messages from the page', () => {
     expect(call.state).toBe('pending');
     expect(h.controller.getSnapshot().overlayVisible).toBe(false);
 
+    h.webView.fetchOf(`${BASE}/x`).answer('real');
+    await settle();
+    expect(call.value).toBe('real');
+  });
+
+  it('drops a list or null unread and unlogged: only an object can lead with the secret', async () => {
+    const { h, call } = await withWaitingRequest();
+    for (const text of ['[1,2]', 'null', '"text"']) h.controller.handleMessage(text, `${BASE}/`);
+    await settle();
+    expect(h.log.warn).not.toHaveBeenCalled();
+    expect(h.log.error).not.toHaveBeenCalled();
+    expect(h.controller.getDroppedMessages()).toEqual({ sender: 0, secret: 3 });
     h.webView.fetchOf(`${BASE}/x`).answer('real');
     await settle();
     expect(call.value).toBe('real');

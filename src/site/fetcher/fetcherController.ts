@@ -1,5 +1,5 @@
 import type { WebViewHttpError, WebViewLoadError, WebViewLoadInfo } from '../../platform';
-import { originOf } from '../../platform';
+import { originOf, randomToken } from '../../platform';
 import { apiLogger, type Logger } from '../../shell';
 import { ChallengeFailedError } from '../errors';
 import { detectSiteType } from '../registry';
@@ -8,6 +8,7 @@ import {
   CHALLENGE_TIMEOUT_MS,
   LOGIN_PATH,
   LOGOUT_PATH,
+  PAGE_LOAD_FAILED_MESSAGE,
   READY_WAIT_MS,
   RECOVERY_WAIT_MS,
   REQUEST_TIMEOUT_MS,
@@ -15,6 +16,7 @@ import {
   RETRY_TIMEOUT_MS,
 } from './constants';
 import type { NavigationEvent } from './navigationJudge';
+import { judgeOpenWindow } from './openWindowJudge';
 import { OverlayPresenter } from './overlayPresenter';
 import {
   HIDDEN,
@@ -31,8 +33,8 @@ import { RequestTable, systemTimers, type TimerHandle, type Timers } from './req
 import {
   buildFetchScript,
   buildPageCheckScript,
+  buildLoginReportScript,
   buildPageReaderScript,
-  LOGIN_REPORT_SCRIPT,
   STORAGE_CLEARING_SCRIPT,
 } from './scripts';
 
@@ -79,7 +81,17 @@ export interface FetcherDeps {
   /** The start page reported from another host of the same site type: the site moved by a redirect. */
   onSiteMoved?(address: string): void;
   timers?: Timers;
+  /** Secrets of page loads and request ids: values the page cannot guess. */
+  randomToken?: () => string;
   logger?: Logger;
+}
+
+/** Messages heard from the web view and not acted on, by why: counted, never logged one by one. */
+export interface DroppedMessages {
+  /** From a frame that is not the page on show. */
+  sender: number;
+  /** Without the secret of the page's load: written by no script of this app for this load. */
+  secret: number;
 }
 
 interface ReadyWaiter {
@@ -122,17 +134,30 @@ export class FetcherController {
   private trouble: PageTrouble = 'no-report';
   /** The reload of the start page under way, settled when a page reports or gives up. */
   private recovery: { promise: Promise<void>; done: () => void; timer: TimerHandle } | null = null;
+  /** The last reload of the start page ended in a load error. */
+  private reloadFailed = false;
   /** Requests already sent again after a renderer went away; each only once. */
   private readonly resent = new Set<string>();
   /** A start page of another address opened on request, waiting for its report. */
   private probe: { done: (address: string | undefined) => void; timer: TimerHandle } | null = null;
   /** The host last reported as the site's new one; each is reported once. */
   private movedTo: string | null = null;
+  private readonly randomToken: () => string;
+  /**
+   * The secret of the page load on show, handed to the page only inside the scripts injected into
+   * its main frame; a message counts only when it leads with it. A fresh one for every load.
+   */
+  private pageSecret: string;
+  /** A load started since the last load end and took a fresh secret already. */
+  private secretFresh = false;
+  private readonly dropped: DroppedMessages = { sender: 0, secret: 0 };
 
   constructor(private readonly deps: FetcherDeps) {
     this.timers = deps.timers ?? systemTimers;
     this.log = deps.logger ?? apiLogger;
-    this.table = new RequestTable<PageAnswer>(this.timers);
+    this.randomToken = deps.randomToken ?? randomToken;
+    this.pageSecret = this.randomToken();
+    this.table = new RequestTable<PageAnswer>(this.timers, () => `req_${this.randomToken()}`);
     this.presenter = new OverlayPresenter(() => this.publish());
     this.snapshot = {
       isReady: false,
@@ -158,6 +183,11 @@ export class FetcherController {
   /** The overlay session's state, for tests and diagnostics. */
   getSession(): OverlaySession {
     return this.session;
+  }
+
+  /** How many messages were dropped unheard, for diagnostics. */
+  getDroppedMessages(): Readonly<DroppedMessages> {
+    return { ...this.dropped };
   }
 
   attachWebView(port: WebViewPort | null): void {
@@ -256,6 +286,12 @@ export class FetcherController {
     // A page that never reported, failed to load or lost its renderer carries no request: the
     // start page is loaded again first, once per request.
     if (this.trouble !== 'none') await this.recover();
+    // The start page failed to load again: no page can carry the request, so it fails now rather
+    // than after its full limit (a reload that only stays silent may still carry it). A site down at start shows its error soon after the readiness limit.
+    if (this.reloadFailed) {
+      this.log.warn('[WVF] Start page failed to load, request not sent', { url });
+      throw new Error(PAGE_LOAD_FAILED_MESSAGE);
+    }
     // The first request after mounting gets the same limit as every other: a shorter one would
     // only make it fail before any answer could arrive.
     const limit = REQUEST_TIMEOUT_MS;
@@ -276,7 +312,9 @@ export class FetcherController {
   private send(requestId: string, url: string): void {
     const read = this.reads.get(requestId);
     const asRead = read !== undefined && this.readerReady;
-    this.inject(buildFetchScript(requestId, url, this.deps.challengeHost, asRead ? read : undefined));
+    this.inject(
+      buildFetchScript(requestId, url, this.deps.challengeHost, this.pageSecret, asRead ? read : undefined),
+    );
   }
 
   /** The page could not read the request, or its answer is not usable: it is asked for the page itself. */
@@ -284,7 +322,7 @@ export class FetcherController {
     const entry = this.table.get(requestId);
     if (!entry || !this.reads.delete(requestId)) return;
     this.log.warn('[WVF] Page read not usable, fetching the page itself', { requestId, reason });
-    this.inject(buildFetchScript(requestId, entry.url, this.deps.challengeHost));
+    this.inject(buildFetchScript(requestId, entry.url, this.deps.challengeHost, this.pageSecret));
   }
 
   private answerRead(message: PageReadResponse): void {
@@ -365,30 +403,30 @@ export class FetcherController {
    * address on iOS and in the browser build): only the page on show speaks, never a frame in it.
    */
   handleMessage = (text: string, senderUrl: string): void => {
-    const read = readPageMessage(text);
+    // Both checks come before the text is read or logged: a frame may post without end.
+    const sender = originOf(senderUrl);
+    if (sender === null || sender !== originOf(this.pageUrl || this.snapshot.sourceUrl)) {
+      this.dropped.sender++;
+      return;
+    }
+    const read = readPageMessage(text, this.pageSecret);
     switch (read.kind) {
+      case 'unsigned':
+        this.dropped.secret++;
+        return;
       case 'unreadable':
         this.log.error('[WVF] Failed to parse message', read.error);
         return;
       case 'malformed':
         this.log.warn('[WVF] Ignored malformed message', { type: read.type, problem: read.problem });
-        // Only the page on show may send a request down the other path.
-        if (
-          read.requestId !== undefined &&
-          originOf(senderUrl) === originOf(this.pageUrl || this.snapshot.sourceUrl)
-        )
-          this.readHere(read.requestId, `malformed: ${read.problem}`);
+        if (read.requestId !== undefined) this.readHere(read.requestId, `malformed: ${read.problem}`);
         return;
       case 'unknown':
         return;
       case 'message': {
-        const problem = this.senderProblem(read.message, senderUrl);
+        const problem = this.senderProblem(read.message);
         if (problem) {
-          this.log.debug('[WVF] Dropped page message', {
-            type: read.message.type,
-            reason: problem,
-            sender: originOf(senderUrl) ?? senderUrl.slice(0, 80),
-          });
+          this.log.debug('[WVF] Dropped page message', { type: read.message.type, reason: problem });
           return;
         }
         this.dispatch(read.message);
@@ -398,18 +436,45 @@ export class FetcherController {
 
   handleLoadEnd = (load?: WebViewLoadInfo): void => {
     if (load?.url) this.pageUrl = load.url;
+    // A load whose start went unreported takes its fresh secret here.
+    if (!this.secretFresh) this.renewSecret();
+    this.secretFresh = false;
     this.update({ pageLoading: false });
-    this.inject(buildPageReaderScript(this.deps.challengeHost));
-    this.inject(buildPageCheckScript(this.session.kind === 'login', this.deps.challengeHost));
+    this.inject(buildPageReaderScript(this.deps.challengeHost, this.pageSecret));
+    this.inject(
+      buildPageCheckScript(this.session.kind === 'login', this.deps.challengeHost, this.pageSecret),
+    );
   };
 
   handleNavigation = (event: NavigationEvent): void => {
     if (event.url) this.pageUrl = event.url;
-    // A page on its way out takes its module along; the next load end brings it back.
-    if (event.loading) this.readerReady = false;
+    // A page on its way out takes its module along; the next load end brings it back. Its scripts
+    // stop with it, so what they would still post is refused from here on.
+    if (event.loading) {
+      this.readerReady = false;
+      if (!this.secretFresh) this.renewSecret();
+      this.secretFresh = true;
+    }
     this.update({ pageLoading: Boolean(event.loading) });
     this.dispatchSession({ type: 'navigation', event, challengeHost: this.deps.challengeHost });
     if (!event.loading && !this.probe) this.noticeMove();
+  };
+
+  /** The page asked for a new window: none opens; the login or a challenge may go on in this view. */
+  handleOpenWindow = (targetUrl: string): void => {
+    const flow =
+      this.session.kind === 'hidden' || !this.snapshot.overlayVisible ? 'hidden' : this.session.kind;
+    const decision = judgeOpenWindow({
+      targetUrl,
+      flow,
+      siteUrl: this.deps.getBaseUrl() || this.snapshot.sourceUrl,
+      challengeHost: this.deps.challengeHost,
+    });
+    this.log.debug('[WVF] Window opened by the page', {
+      target: originOf(targetUrl) ?? 'not a web address',
+      decision: decision.type === 'loadHere' ? 'load here' : decision.reason,
+    });
+    if (decision.type === 'loadHere') this.load(targetUrl);
   };
 
   handleLoadError = (error: WebViewLoadError): void => {
@@ -419,7 +484,8 @@ export class FetcherController {
       url: error.url,
     });
     this.trouble = 'load-error';
-    // A reload waiting for the page gives up: the request goes ahead and ends in its own error.
+    // A reload waiting for the page gives up, and the requests waiting on it fail.
+    if (this.recovery) this.reloadFailed = true;
     this.endRecovery();
   };
 
@@ -447,11 +513,13 @@ export class FetcherController {
 
   // ---- messages -----------------------------------------------------------------------------
 
-  /** Why a message is not heard, or undefined when it is. */
-  private senderProblem(message: PageMessage, senderUrl: string): string | undefined {
+  private renewSecret(): void {
+    this.pageSecret = this.randomToken();
+  }
+
+  /** Why a message of the page on show is not acted on, or undefined when it is. */
+  private senderProblem(message: PageMessage): string | undefined {
     const pageOrigin = originOf(this.pageUrl || this.snapshot.sourceUrl);
-    const sender = originOf(senderUrl);
-    if (sender === null || sender !== pageOrigin) return 'sender is not the page on show';
     if (message.type === 'PAGE_CHALLENGE_DETECTED' && originOf(message.url) !== pageOrigin) {
       return 'challenge address off the page';
     }
@@ -561,7 +629,7 @@ export class FetcherController {
         else this.load(effect.url);
         return;
       case 'injectLoginReport':
-        this.inject(LOGIN_REPORT_SCRIPT);
+        this.inject(buildLoginReportScript(this.pageSecret));
         return;
       case 'showOverlay':
         this.presenter.slideIn(modeOf(this.session, 'turnstile'));
@@ -672,6 +740,7 @@ export class FetcherController {
 
   private startRecovery(): void {
     if (this.recovery) return;
+    this.reloadFailed = false;
     let done = () => undefined as void;
     const promise = new Promise<void>((resolve) => {
       done = resolve;

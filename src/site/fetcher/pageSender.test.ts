@@ -1,8 +1,11 @@
 import { createHarness, track, type Harness } from './__fixtures__/fakeWebView';
 import { settle } from './__fixtures__/pageSandbox';
+import { pageText } from './__fixtures__/pageSecret';
+import { signedMessageText } from './protocol';
 
 // Every frame of the site's page can post on Android (an ad's among them), and the page can name
-// any address. Only the page on show is heard, and it can send the web view only to its own origin.
+// any address. Only the page on show is heard, only with the secret its load was handed, and it
+// can send the web view only to its own origin.
 
 const BASE = 'https://manatoki.example';
 const AD = 'https://ads.example';
@@ -10,8 +13,8 @@ const AD = 'https://ads.example';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const post = (h: Harness, message: unknown, sender: string) =>
-  h.controller.handleMessage(JSON.stringify(message), sender);
+const post = (h: Harness, message: Record<string, unknown>, sender: string) =>
+  h.controller.handleMessage(pageText(h.controller, message), sender);
 
 /** A harness with one request waiting, and its id. */
 async function withWaitingRequest(ready = true) {
@@ -30,36 +33,49 @@ const unchanged = (h: Harness) => {
   expect(h.deps.showHintToast).not.toHaveBeenCalled();
 };
 
-describe('a message from a frame that is not the page on show', () => {
-  it.each<[string, (id: string) => unknown]>([
-    ['FETCH_RESPONSE', (id) => ({ type: 'FETCH_RESPONSE', requestId: id, status: 200, html: 'forged' })],
-    ['FETCH_ERROR', (id) => ({ type: 'FETCH_ERROR', requestId: id, error: 'forged' })],
-    [
-      'CHALLENGE_DETECTED',
-      (id) => ({ type: 'CHALLENGE_DETECTED', requestId: id, challengeType: 'turnstile', url: `${BASE}/x` }),
-    ],
-    [
-      'PAGE_CHALLENGE_DETECTED',
-      () => ({ type: 'PAGE_CHALLENGE_DETECTED', challengeType: 'captcha', url: `${BASE}/` }),
-    ],
-    ['CHALLENGE_RESOLVED', () => ({ type: 'CHALLENGE_RESOLVED' })],
-    ['LOGIN_SUCCESS', () => ({ type: 'LOGIN_SUCCESS', html: '<html>forged</html>' })],
-  ])('%s changes nothing and logs one debug line', async (type, message) => {
-    const { h, call, requestId } = await withWaitingRequest();
-    for (const sender of [AD, `${AD}/frame.html`, '', 'about:blank', 'https://manatoki.example.evil.com']) {
-      post(h, message(requestId), sender);
-    }
-    await settle();
-    expect(call.state).toBe('pending');
-    unchanged(h);
-    expect(h.deps.saveCookies).not.toHaveBeenCalled();
-    expect(h.log.debug).toHaveBeenCalledWith('[WVF] Dropped page message', expect.objectContaining({ type }));
-    expect(h.log.debug.mock.calls.filter(([text]) => text === '[WVF] Dropped page message')).toHaveLength(5);
+const FORGED: [string, (id: string) => Record<string, unknown>][] = [
+  ['FETCH_RESPONSE', (id) => ({ type: 'FETCH_RESPONSE', requestId: id, status: 200, html: 'forged' })],
+  ['FETCH_ERROR', (id) => ({ type: 'FETCH_ERROR', requestId: id, error: 'forged' })],
+  [
+    'CHALLENGE_DETECTED',
+    (id) => ({ type: 'CHALLENGE_DETECTED', requestId: id, challengeType: 'turnstile', url: `${BASE}/x` }),
+  ],
+  [
+    'PAGE_CHALLENGE_DETECTED',
+    () => ({ type: 'PAGE_CHALLENGE_DETECTED', challengeType: 'captcha', url: `${BASE}/` }),
+  ],
+  ['CHALLENGE_RESOLVED', () => ({ type: 'CHALLENGE_RESOLVED' })],
+  ['LOGIN_SUCCESS', () => ({ type: 'LOGIN_SUCCESS', html: '<html>forged</html>' })],
+];
 
-    // The same request still completes from the page itself.
-    h.webView.fetchOf(`${BASE}/comic/1`).answer('real');
-    await settle();
-    expect(call.value).toBe('real');
+const logLines = (h: Harness) =>
+  h.log.debug.mock.calls.length +
+  h.log.info.mock.calls.length +
+  h.log.warn.mock.calls.length +
+  h.log.error.mock.calls.length;
+
+/** Whatever was refused, the waiting request still completes from the page itself. */
+async function stillAnswers(h: Harness, call: ReturnType<typeof track>) {
+  await settle();
+  expect(call.state).toBe('pending');
+  unchanged(h);
+  expect(h.deps.saveCookies).not.toHaveBeenCalled();
+  h.webView.fetchOf(`${BASE}/comic/1`).answer('real');
+  await settle();
+  expect(call.value).toBe('real');
+}
+
+describe('a message from a frame that is not the page on show', () => {
+  it.each(FORGED)('%s changes nothing, costs a count and no log line', async (_type, message) => {
+    const { h, call, requestId } = await withWaitingRequest();
+    const before = logLines(h);
+    const senders = [AD, `${AD}/frame.html`, '', 'about:blank', 'https://manatoki.example.evil.com'];
+    // Even with the load's secret: a frame of another origin is not heard at all.
+    for (const sender of senders) post(h, message(requestId), sender);
+    for (const sender of senders) h.controller.handleMessage('not json', sender);
+    expect(logLines(h)).toBe(before);
+    expect(h.controller.getDroppedMessages()).toEqual({ sender: senders.length * 2, secret: 0 });
+    await stillAnswers(h, call);
   });
 
   it('WEBVIEW_READY from an ad frame does not make the fetcher ready', () => {
@@ -68,6 +84,68 @@ describe('a message from a frame that is not the page on show', () => {
     expect(h.controller.getSnapshot().isReady).toBe(false);
     post(h, { type: 'WEBVIEW_READY' }, `${BASE}/`);
     expect(h.controller.getSnapshot().isReady).toBe(true);
+  });
+});
+
+describe('a message without the secret of the load', () => {
+  // On Android web views without the message-listener feature, react-native-webview falls back to
+  // a JavascriptInterface that every frame can call, and names the top page's address as the sender
+  // of whatever any frame posts (RNCWebView.java:267-270, 445-449): a frame then looks like the page.
+  const asTopPage = (h: Harness, text: string) => h.controller.handleMessage(text, `${BASE}/comic/1`);
+
+  it.each(FORGED)(
+    '%s, unsigned or wrongly signed, is dropped unread and unlogged',
+    async (_type, message) => {
+      const { h, call, requestId } = await withWaitingRequest();
+      const before = logLines(h);
+      const texts = [
+        JSON.stringify(message(requestId)),
+        signedMessageText('0'.repeat(32), message(requestId)),
+        signedMessageText('', message(requestId)),
+        // The secret anywhere but in the lead counts for nothing.
+        JSON.stringify({ ...message(requestId), secret: h.controller['pageSecret'] }),
+        'not json',
+        '',
+      ];
+      for (const text of texts) asTopPage(h, text);
+      expect(logLines(h)).toBe(before);
+      expect(h.controller.getDroppedMessages()).toEqual({ sender: 0, secret: texts.length });
+      await stillAnswers(h, call);
+    },
+  );
+
+  it('a secret of an earlier load no longer speaks: each load hands out a fresh one', async () => {
+    const { h, call, requestId } = await withWaitingRequest();
+    const secrets = [h.controller['pageSecret']];
+    // A load whose start is reported, and one known only from its end.
+    h.controller.handleNavigation({ url: `${BASE}/comic/1`, title: '', loading: true });
+    h.controller.handleLoadEnd({ url: `${BASE}/comic/1`, title: '' });
+    secrets.push(h.controller['pageSecret']);
+    h.controller.handleLoadEnd({ url: `${BASE}/comic/1`, title: '' });
+    secrets.push(h.controller['pageSecret']);
+    expect(new Set(secrets).size).toBe(3);
+    for (const secret of secrets) expect(secret).toMatch(/^[0-9a-f]{32}$/);
+    // The scripts of the load on show carry its secret, and only they.
+    expect(h.webView.scripts.at(-1)).toContain(`var secret = "${secrets[2]}"`);
+
+    const stale = (secret: string) =>
+      signedMessageText(secret, { type: 'FETCH_RESPONSE', requestId, status: 200, html: 'stale' });
+    asTopPage(h, stale(secrets[0]));
+    asTopPage(h, stale(secrets[1]));
+    expect(h.controller.getDroppedMessages().secret).toBe(2);
+    expect(call.state).toBe('pending');
+    asTopPage(h, stale(secrets[2]));
+    await settle();
+    expect(call.value).toBe('stale');
+  });
+
+  it('request ids are drawn at random, not counted', async () => {
+    const h = createHarness();
+    for (let i = 0; i < 3; i++) track(h.controller.fetchHtml(`${BASE}/comic/${i}`));
+    await settle();
+    const ids = h.webView.fetchScripts.map((script) => /var requestId = "([^"]+)"/.exec(script)?.[1]);
+    expect(new Set(ids).size).toBe(3);
+    for (const id of ids) expect(id).toMatch(/^req_[0-9a-f]{32}$/);
   });
 });
 

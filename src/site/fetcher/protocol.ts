@@ -59,6 +59,8 @@ export type PageMessageType = PageMessage['type'];
 
 export type ReadResult =
   | { kind: 'message'; message: PageMessage }
+  /** Not led by the secret of the page's load: dropped before it is read. */
+  | { kind: 'unsigned' }
   /** Not JSON at all. */
   | { kind: 'unreadable'; error: unknown }
   /** A type this app does not know; ignored without a word. */
@@ -226,8 +228,28 @@ function readFields(fields: Fields, length: number): ReadResult {
   }
 }
 
-/** Reads one message text from the page. */
-export function readPageMessage(text: string): ReadResult {
+/**
+ * A message as the app's scripts write it: a JSON object whose first field is the secret of the
+ * page load, so that a message without it is told apart before any of it is read.
+ */
+export function signedMessageText(secret: string, message: Record<string, unknown>): string {
+  const out: Record<string, unknown> = { secret };
+  for (const key of Object.keys(message)) if (key !== 'secret') out[key] = message[key];
+  return JSON.stringify(out);
+}
+
+/** Whether the text leads with the secret, as `signedMessageText` writes it. */
+function isSignedWith(text: string, secret: string): boolean {
+  // The secret is hexadecimal, so its JSON form is the text between quotes as it stands.
+  const head = `{"secret":"${secret}"`;
+  if (secret === '' || !text.startsWith(head)) return false;
+  const next = text.charCodeAt(head.length);
+  return next === 44 /* , */ || next === 125; /* } */
+}
+
+/** Reads one message text from the page, when it carries the secret of the page's load. */
+export function readPageMessage(text: string, secret: string): ReadResult {
+  if (!isSignedWith(text, secret)) return { kind: 'unsigned' };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

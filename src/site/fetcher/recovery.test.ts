@@ -1,9 +1,10 @@
-import { createHarness, track, type Harness } from './__fixtures__/fakeWebView';
+import { AndroidFakeWebView, createHarness, track, type Harness } from './__fixtures__/fakeWebView';
 import { settle } from './__fixtures__/pageSandbox';
+import { pageText } from './__fixtures__/pageSecret';
 
 const BASE = 'https://manatoki.example';
 const ready = (h: Harness) =>
-  h.controller.handleMessage(JSON.stringify({ type: 'WEBVIEW_READY' }), `${BASE}/`);
+  h.controller.handleMessage(pageText(h.controller, { type: 'WEBVIEW_READY' }), `${BASE}/`);
 const idsOf = (h: Harness) =>
   h.webView.fetchScripts.map((script) => /var requestId = "([^"]+)"/.exec(script)?.[1]);
 
@@ -16,7 +17,10 @@ describe('a page that cannot carry requests is loaded again first, once per requ
       'the page failed to load',
       () => {
         const h = createHarness();
-        h.controller.handleLoadError({ code: -2, description: 'net::ERR_FAILED', url: BASE });
+        // On the Android fake, with everything the library sends around the error.
+        if (h.webView instanceof AndroidFakeWebView)
+          h.webView.failLoad(h.controller, { code: -2, description: 'net::ERR_FAILED' });
+        else h.controller.handleLoadError({ code: -2, description: 'net::ERR_FAILED', url: BASE });
         return h;
       },
     ],
@@ -36,6 +40,8 @@ describe('a page that cannot carry requests is loaded again first, once per requ
     await settle();
     expect(h.webView.loads).toEqual([{ by: 'loadUrl', url: BASE }]);
     expect(h.webView.fetchScripts).toEqual([]);
+    if (h.webView instanceof AndroidFakeWebView && h.webView.events.includes('error'))
+      expect(h.webView.freshViews).toEqual([BASE]);
 
     ready(h);
     await settle();
@@ -52,17 +58,25 @@ describe('a page that cannot carry requests is loaded again first, once per requ
     expect(next.value).toBe('ok');
   });
 
-  it('goes ahead when the reload fails too, so the request ends by its own error', async () => {
+  it('fails at once when the reload fails too: no page can carry the request', async () => {
     const h = createHarness();
     h.controller.handleLoadError({ code: -2, description: 'down', url: BASE });
     const call = track(h.controller.fetchHtml(`${BASE}/list`));
     await settle();
     h.controller.handleLoadError({ code: -2, description: 'still down', url: BASE });
     await settle();
-    expect(h.webView.fetchScripts).toHaveLength(1);
-    jest.advanceTimersByTime(10000);
+    expect(h.webView.fetchScripts).toHaveLength(0);
+    expect((call.error as Error).message).toBe('Page load failed');
+
+    // The next request loads the start page again and, once it reports, is carried as usual.
+    const next = track(h.controller.fetchHtml(`${BASE}/next`));
     await settle();
-    expect((call.error as Error).message).toBe('Request timeout');
+    expect(h.webView.loads).toHaveLength(2);
+    ready(h);
+    await settle();
+    h.webView.fetchOf(`${BASE}/next`).answer('ok');
+    await settle();
+    expect(next.value).toBe('ok');
   });
 
   it('goes ahead after 10 seconds when the reloaded page never reports', async () => {
@@ -101,7 +115,9 @@ describe('a renderer that went away', () => {
     ready(h);
     ready(h);
     await settle();
-    expect(idsOf(h).slice(2)).toEqual([...first, expect.stringMatching(/^req_3_/)]);
+    const third = idsOf(h)[4];
+    expect(idsOf(h).slice(2)).toEqual([...first, third]);
+    expect(first).not.toContain(third);
     for (const url of ['a', 'b', 'c']) h.webView.fetchOf(`${BASE}/${url}`).answer(url);
     await settle();
     expect([a.value, b.value, later.value]).toEqual(['a', 'b', 'c']);

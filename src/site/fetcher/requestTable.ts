@@ -32,10 +32,19 @@ export class RequestTable<A = string> {
   private readonly entries = new Map<string, PendingRequest<A>>();
   private counter = 0;
 
-  constructor(private readonly timers: Timers = systemTimers) {}
+  /** `newId` makes the ids; without it, "req_", the raised counter, "_", and the time in milliseconds. */
+  constructor(
+    private readonly timers: Timers = systemTimers,
+    private readonly newId?: () => string,
+  ) {}
 
-  /** "req_", the raised counter, "_", and the time in milliseconds. */
   nextId(): string {
+    if (this.newId) {
+      // A repeat is as likely as guessing one; should it come, the next draw serves.
+      let id = this.newId();
+      while (this.entries.has(id)) id = this.newId();
+      return id;
+    }
     this.counter += 1;
     return `req_${this.counter}_${this.timers.now()}`;
   }

@@ -1,14 +1,17 @@
 import { navigationScript, scriptLiteral } from '../../platform';
+import type { ReadSpec } from '../pageReader/types';
 import { createPageSandbox, FakeElement, okFetch, settle } from './__fixtures__/pageSandbox';
+import { readPageMessage } from './protocol';
 import {
   buildFetchScript,
+  buildLoginReportScript,
   buildPageCheckScript,
-  LOGIN_REPORT_SCRIPT,
   STORAGE_CLEARING_SCRIPT,
 } from './scripts';
 
 const HOST = 'challenges.cloudflare.com';
 const TARGET = 'https://manatoki.example/comic/123';
+const SECRET = '0123456789abcdef0123456789abcdef';
 
 afterEach(() => jest.useRealTimers());
 
@@ -36,12 +39,13 @@ describe('scriptLiteral', () => {
 describe('fetch script', () => {
   it('requests the address from the page with its cookies and posts the answer', async () => {
     const sandbox = createPageSandbox({ fetch: okFetch('<html>list</html>') });
-    expect(sandbox.run(buildFetchScript('req_1_5', TARGET, HOST))).toBe(true);
+    expect(sandbox.run(buildFetchScript('req_1_5', TARGET, HOST, SECRET))).toBe(true);
     await settle();
 
     expect(sandbox.fetch).toHaveBeenCalledWith(TARGET, {
       method: 'GET',
       credentials: 'include',
+      cache: 'no-store',
       headers: {
         Accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8',
         'Accept-Language': 'ko-KR,ko;q=0.9',
@@ -54,7 +58,7 @@ describe('fetch script', () => {
 
   it('passes an error status on with the text', async () => {
     const sandbox = createPageSandbox({ fetch: okFetch('gone', 404) });
-    sandbox.run(buildFetchScript('r', TARGET, HOST));
+    sandbox.run(buildFetchScript('r', TARGET, HOST, SECRET));
     await settle();
     expect(sandbox.messages()).toEqual([
       { type: 'FETCH_RESPONSE', requestId: 'r', status: 404, html: 'gone' },
@@ -63,7 +67,7 @@ describe('fetch script', () => {
 
   it.each(HOSTILE)('keeps the id and address %j inside their literals', async (value) => {
     const sandbox = createPageSandbox();
-    sandbox.run(buildFetchScript(value, `${TARGET}?q=${value}`, HOST));
+    sandbox.run(buildFetchScript(value, `${TARGET}?q=${value}`, HOST, SECRET));
     await settle();
     expect(sandbox.fetch).toHaveBeenCalledWith(`${TARGET}?q=${value}`, expect.anything());
     expect(sandbox.posted).toHaveLength(1);
@@ -71,7 +75,7 @@ describe('fetch script', () => {
   });
 
   it('is plain ASCII, so no character of a value can break out in any engine', () => {
-    const script = buildFetchScript(HOSTILE.join(''), HOSTILE.join(''), HOST);
+    const script = buildFetchScript(HOSTILE.join(''), HOSTILE.join(''), HOST, SECRET);
     expect(script).toMatch(/^[\x09\x0a\x20-\x7e]*$/);
     expect(script).not.toMatch(/<\/script/i);
   });
@@ -87,7 +91,7 @@ describe('fetch script', () => {
   ])('when the open page shows %s', (_name, page, challengeType) => {
     it('reports the challenge at the open page and does not fetch', async () => {
       const sandbox = createPageSandbox({ page: { ...page, href: 'https://manatoki.example/here' } });
-      sandbox.run(buildFetchScript('r', TARGET, HOST));
+      sandbox.run(buildFetchScript('r', TARGET, HOST, SECRET));
       await settle();
       expect(sandbox.fetch).not.toHaveBeenCalled();
       expect(sandbox.messages()).toEqual([
@@ -108,7 +112,7 @@ describe('fetch script', () => {
     'reports an answer holding %s as a %s challenge at the requested address',
     async (html, challengeType) => {
       const sandbox = createPageSandbox({ fetch: okFetch(`<html>${html}</html>`) });
-      sandbox.run(buildFetchScript('r', TARGET, HOST));
+      sandbox.run(buildFetchScript('r', TARGET, HOST, SECRET));
       await settle();
       expect(sandbox.messages()).toEqual([
         { type: 'CHALLENGE_DETECTED', requestId: 'r', challengeType, url: TARGET },
@@ -118,7 +122,7 @@ describe('fetch script', () => {
 
   it('does not treat an empty challenge host as a marker found everywhere', async () => {
     const sandbox = createPageSandbox();
-    sandbox.run(buildFetchScript('r', TARGET, ''));
+    sandbox.run(buildFetchScript('r', TARGET, '', SECRET));
     await settle();
     expect(sandbox.messages()[0]).toMatchObject({ type: 'FETCH_RESPONSE' });
   });
@@ -130,7 +134,7 @@ describe('fetch script', () => {
       page: { title: '', body: '<p>12345</p>' },
       fetch: async () => Promise.reject(failure),
     });
-    sandbox.run(buildFetchScript('r', TARGET, HOST));
+    sandbox.run(buildFetchScript('r', TARGET, HOST, SECRET));
     await settle();
     const [message] = sandbox.messages();
     expect(message).toMatchObject({
@@ -153,7 +157,7 @@ describe('fetch script', () => {
 
   it('names a failure without message or name "Unknown error" and "Error"', async () => {
     const sandbox = createPageSandbox({ fetch: async () => Promise.reject({}) });
-    sandbox.run(buildFetchScript('r', TARGET, HOST));
+    sandbox.run(buildFetchScript('r', TARGET, HOST, SECRET));
     await settle();
     const [message] = sandbox.messages();
     expect(message).toMatchObject({ type: 'FETCH_ERROR', error: 'Unknown error', errorName: 'Error' });
@@ -163,7 +167,7 @@ describe('fetch script', () => {
   it('gives up after 1.5 s without a body, without a body length in the context', async () => {
     jest.useFakeTimers();
     const sandbox = createPageSandbox({ page: { body: null, readyState: 'loading' } });
-    sandbox.run(buildFetchScript('r', TARGET, HOST));
+    sandbox.run(buildFetchScript('r', TARGET, HOST, SECRET));
     jest.advanceTimersByTime(1400);
     expect(sandbox.posted).toHaveLength(0);
     jest.advanceTimersByTime(100);
@@ -181,7 +185,7 @@ describe('fetch script', () => {
   it('goes on once the body appears within the wait', async () => {
     jest.useFakeTimers();
     const sandbox = createPageSandbox({ page: { body: null } });
-    sandbox.run(buildFetchScript('r', TARGET, HOST));
+    sandbox.run(buildFetchScript('r', TARGET, HOST, SECRET));
     jest.advanceTimersByTime(700);
     sandbox.page.body = '<div>late</div>';
     jest.advanceTimersByTime(100);
@@ -195,7 +199,7 @@ describe('fetch script', () => {
 describe('page-check script', () => {
   it('reports an ordinary page ready', () => {
     const sandbox = createPageSandbox();
-    expect(sandbox.run(buildPageCheckScript(false, HOST))).toBe(true);
+    expect(sandbox.run(buildPageCheckScript(false, HOST, SECRET))).toBe(true);
     expect(sandbox.messages()).toEqual([{ type: 'WEBVIEW_READY' }]);
   });
 
@@ -205,7 +209,7 @@ describe('page-check script', () => {
     ['a captcha page', { body: '<img src="kcaptcha_image.php">' }, 'captcha'],
   ])('reports %s as the page challenge instead of readiness', (_name, page, challengeType) => {
     const sandbox = createPageSandbox({ page: { ...page, href: 'https://manatoki.example/x' } });
-    sandbox.run(buildPageCheckScript(false, HOST));
+    sandbox.run(buildPageCheckScript(false, HOST, SECRET));
     expect(sandbox.messages()).toEqual([
       { type: 'PAGE_CHALLENGE_DETECTED', challengeType, url: 'https://manatoki.example/x' },
     ]);
@@ -220,7 +224,7 @@ describe('page-check script', () => {
     const sandbox = createPageSandbox({
       page: { href, title: 'Just a moment...', body: '<img src="kcaptcha">' },
     });
-    sandbox.run(buildPageCheckScript(loginMode, HOST));
+    sandbox.run(buildPageCheckScript(loginMode, HOST, SECRET));
     expect(sandbox.messages()).toEqual([{ type: 'WEBVIEW_READY' }]);
   });
 
@@ -230,13 +234,13 @@ describe('page-check script', () => {
       page: { href: 'https://manatoki.example/bbs/login.php' },
       elements: [box],
     });
-    sandbox.run(buildPageCheckScript(true, HOST));
+    sandbox.run(buildPageCheckScript(true, HOST, SECRET));
     expect(box.checked).toBe(true);
   });
 
   it('reports ready for a document without body', () => {
     const sandbox = createPageSandbox({ page: { body: null } });
-    sandbox.run(buildPageCheckScript(false, HOST));
+    sandbox.run(buildPageCheckScript(false, HOST, SECRET));
     expect(sandbox.messages()).toEqual([{ type: 'WEBVIEW_READY' }]);
   });
 
@@ -247,8 +251,8 @@ describe('page-check script', () => {
       page: { body: '<form action="captcha_check.php">' },
       elements: [input],
     });
-    sandbox.run(buildPageCheckScript(false, HOST));
-    sandbox.run(buildPageCheckScript(false, HOST));
+    sandbox.run(buildPageCheckScript(false, HOST, SECRET));
+    sandbox.run(buildPageCheckScript(false, HOST, SECRET));
 
     expect(input.getAttribute('readonly')).toBeNull();
     expect(input.style).toEqual({ fontSize: '16px', opacity: '1' });
@@ -262,10 +266,60 @@ describe('page-check script', () => {
   });
 });
 
+const fetchScript = (read?: ReadSpec) => buildFetchScript('r', TARGET, HOST, SECRET, read);
+const run = (sandbox: ReturnType<typeof createPageSandbox>, script: string) => {
+  sandbox.run(script);
+  return sandbox;
+};
+
+describe('the secret of the load', () => {
+  const LED = `{"secret":"${SECRET}",`;
+
+  it.each<[string, () => ReturnType<typeof createPageSandbox>]>([
+    ['an answer', () => run(createPageSandbox({ fetch: okFetch('<html>a</html>') }), fetchScript())],
+    [
+      'a failed fetch',
+      () =>
+        run(
+          createPageSandbox({ fetch: jest.fn(async () => Promise.reject(new TypeError('x'))) }),
+          fetchScript(),
+        ),
+    ],
+    [
+      'a challenge answer',
+      () => run(createPageSandbox({ fetch: okFetch('<div class="cf-turnstile">') }), fetchScript()),
+    ],
+    [
+      'a missing page module',
+      () => run(createPageSandbox(), fetchScript({ kind: 'list', siteType: 'manatoki' })),
+    ],
+    ['the page check', () => run(createPageSandbox(), buildPageCheckScript(false, HOST, SECRET))],
+    ['the login report', () => run(createPageSandbox(), buildLoginReportScript(SECRET))],
+  ])('leads %s, ahead of every other field', async (_what, make) => {
+    const sandbox = make();
+    await settle();
+    expect(sandbox.posted.length).toBeGreaterThan(0);
+    for (const text of sandbox.posted) {
+      expect(text.startsWith(LED)).toBe(true);
+      expect(readPageMessage(text, SECRET).kind).toBe('message');
+      expect(readPageMessage(text, SECRET.replace('0', '1')).kind).toBe('unsigned');
+    }
+  });
+
+  it('is the one the script was built with, and only a literal inside its closure', () => {
+    const script = buildFetchScript('r', TARGET, HOST, SECRET);
+    const sandbox = createPageSandbox({ fetch: okFetch('x') });
+    sandbox.run(script);
+    // Nothing of it is left where another script of the page could look.
+    expect(sandbox.run('typeof secret')).toBe('undefined');
+    expect(sandbox.run('typeof signed')).toBe('undefined');
+  });
+});
+
 describe('login report, storage-clearing and navigation scripts', () => {
   it('reports the whole document after login', () => {
     const sandbox = createPageSandbox({ page: { outerHTML: '<html><body>홍길동님</body></html>' } });
-    expect(sandbox.run(LOGIN_REPORT_SCRIPT)).toBe(true);
+    expect(sandbox.run(buildLoginReportScript(SECRET))).toBe(true);
     expect(sandbox.messages()).toEqual([
       { type: 'LOGIN_SUCCESS', html: '<html><body>홍길동님</body></html>' },
     ]);

@@ -20,7 +20,24 @@ const readSpecLiteral = ({ kind, siteType, seriesId }: ReadSpec): string =>
     seriesId === undefined ? 'undefined' : scriptLiteral(seriesId)
   } }`;
 
-const DEFAULT_POST = `function post(message) { window.ReactNativeWebView.postMessage(JSON.stringify(message)); }`;
+/**
+ * `signed(message)`: the message led by the page load's secret, which lives only in this closure.
+ * Injected scripts run in the main frame alone, so no other frame of the page ever holds it, even
+ * one that reaches the bridge.
+ */
+function signingSource(secret: string): string {
+  return `var secret = ${scriptLiteral(secret)};
+  function signed(message) {
+    var out = { secret: secret };
+    for (var key in message) {
+      if (key !== 'secret' && Object.prototype.hasOwnProperty.call(message, key)) out[key] = message[key];
+    }
+    return out;
+  }
+  function send(message) { window.ReactNativeWebView.postMessage(JSON.stringify(signed(message))); }`;
+}
+
+const DEFAULT_POST = `function post(message) { send(message); }`;
 
 // Shared by the fetch script and the page-check script: is the open page a challenge, a captcha?
 function pageTestsSource(challengeHost: string, postSource = DEFAULT_POST): string {
@@ -51,17 +68,18 @@ export function buildFetchScript(
   requestId: string,
   targetUrl: string,
   challengeHost: string,
+  secret: string,
   read?: ReadSpec,
 ): string {
   const { answer } = challengeMarkers(challengeHost);
   const readerSetup = read
     ? `var reader = window[${scriptLiteral(PAGE_READER_GLOBAL)}];
   if (!reader || reader.version !== ${scriptLiteral(PAGE_READER_VERSION)}) {
-    window.ReactNativeWebView.postMessage(JSON.stringify({ type: 'PAGE_READ_UNAVAILABLE', requestId: requestId }));
+    send({ type: 'PAGE_READ_UNAVAILABLE', requestId: requestId });
     return;
   }`
     : '';
-  const post = read ? 'function post(message) { reader.post(message); }' : DEFAULT_POST;
+  const post = read ? 'function post(message) { reader.post(signed(message)); }' : DEFAULT_POST;
   const fetchCall = read ? 'reader.fetch' : 'fetch';
   const respond = read
     ? `post(reader.read(requestId, status, text, ${readSpecLiteral(read)}));`
@@ -69,6 +87,7 @@ export function buildFetchScript(
   return `(function () {
   var requestId = ${scriptLiteral(requestId)};
   var targetUrl = ${scriptLiteral(targetUrl)};
+  ${signingSource(secret)}
   ${readerSetup}
   ${pageTestsSource(challengeHost, post)}
   function context(withBodyLength) {
@@ -133,9 +152,12 @@ export function buildFetchScript(
         post({ type: 'CHALLENGE_DETECTED', requestId: requestId, challengeType: 'captcha', url: String(location.href) });
         return;
       }
+      // Past the browser's cache: it holds a second request for an address until the first one
+      // ends, so asking again after a time-out would wait on the request that timed out.
       ${fetchCall}(targetUrl, {
         method: 'GET',
         credentials: 'include',
+        cache: 'no-store',
         headers: {
           'Accept': 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8',
           'Accept-Language': 'ko-KR,ko;q=0.9'
@@ -154,10 +176,11 @@ true;`;
 
 /**
  * The page-side module: the parsers over the page's own DOM, the challenge checks and the login
- * reading. Injected once per page load; it reports PAGE_READER_READY when it is in place.
+ * reading. Injected once per page load; it reports PAGE_READER_READY, signed with `secret`, when it
+ * is in place. Without a secret (the copy put in before the page's content) it reports nothing.
  */
-export function buildPageReaderScript(challengeHost: string): string {
-  const config = `{ challengeHost: ${scriptLiteral(challengeHost)}, version: ${scriptLiteral(PAGE_READER_VERSION)} }`;
+export function buildPageReaderScript(challengeHost: string, secret = ''): string {
+  const config = `{ challengeHost: ${scriptLiteral(challengeHost)}, version: ${scriptLiteral(PAGE_READER_VERSION)}, secret: ${scriptLiteral(secret)} }`;
   // A page without what the module needs simply has no module: its requests take the other path.
   return `(function (pageReaderConfig) {
 try {
@@ -168,9 +191,10 @@ true;`;
 }
 
 /** Run after every page load: reports readiness, or the page's own challenge. */
-export function buildPageCheckScript(loginMode: boolean, challengeHost: string): string {
+export function buildPageCheckScript(loginMode: boolean, challengeHost: string, secret: string): string {
   return `(function () {
   var loginMode = ${scriptLiteral(loginMode)};
+  ${signingSource(secret)}
   ${pageTestsSource(challengeHost)}
   var href = String(location.href);
   var isLoginPage = href.indexOf('login.php') !== -1 || href.indexOf('login_check.php') !== -1;
@@ -208,10 +232,13 @@ true;`;
 }
 
 /** Posts the markup of the page the login flow landed on. */
-export const LOGIN_REPORT_SCRIPT = `(function () {
-  window.ReactNativeWebView.postMessage(JSON.stringify({ type: 'LOGIN_SUCCESS', html: document.documentElement.outerHTML }));
+export function buildLoginReportScript(secret: string): string {
+  return `(function () {
+  ${signingSource(secret)}
+  send({ type: 'LOGIN_SUCCESS', html: document.documentElement.outerHTML });
 })();
 true;`;
+}
 
 /** Clears the open page's local and session storage and its named IndexedDB databases. */
 export const STORAGE_CLEARING_SCRIPT = `(function () {

@@ -1,5 +1,6 @@
 import { createHarness, track, type Harness } from './__fixtures__/fakeWebView';
 import { settle } from './__fixtures__/pageSandbox';
+import { pageText } from './__fixtures__/pageSecret';
 
 const BASE = 'https://manatoki7.example';
 const NEXT = 'https://manatoki8.example';
@@ -7,7 +8,7 @@ const NEXT = 'https://manatoki8.example';
 /** The web view arrived at `url` and its page reported ready. */
 function reportFrom(h: Harness, url: string) {
   h.controller.handleNavigation({ url, loading: false });
-  h.controller.handleMessage(JSON.stringify({ type: 'WEBVIEW_READY' }), url);
+  h.controller.handleMessage(pageText(h.controller, { type: 'WEBVIEW_READY' }), url);
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -34,7 +35,11 @@ describe('openStartPage', () => {
     const challenged = track(h.controller.openStartPage(NEXT));
     h.controller.handleNavigation({ url: `${NEXT}/`, loading: false });
     h.controller.handleMessage(
-      JSON.stringify({ type: 'PAGE_CHALLENGE_DETECTED', challengeType: 'turnstile', url: `${NEXT}/` }),
+      pageText(h.controller, {
+        type: 'PAGE_CHALLENGE_DETECTED',
+        challengeType: 'turnstile',
+        url: `${NEXT}/`,
+      }),
       `${NEXT}/`,
     );
     expect(h.controller.getSnapshot().overlayVisible).toBe(true);

@@ -11,6 +11,9 @@ export const FETCHER_WEBVIEW_SETTINGS: WebViewSettings = {
   incognito: false,
   originWhitelist: ['*'],
   javaScriptCanOpenWindowsAutomatically: true,
+  // A window the page opens is reported to the fetcher (`onOpenWindow`), never shown or handed to
+  // another app; without multiple windows Android would load it over the page the fetches run in.
+  setSupportMultipleWindows: true,
   mediaPlaybackRequiresUserAction: false,
   allowsInlineMediaPlayback: true,
   contentMode: 'mobile',

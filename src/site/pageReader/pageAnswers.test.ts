@@ -1,6 +1,7 @@
 import { FetcherController } from '../fetcher/fetcherController';
 import { PAGE_READER_VERSION } from './pageReaderBundle';
 import type { PageAnswer, ReadSpec } from './types';
+import { secretIn, textSignedBy } from '../fetcher/__fixtures__/pageSecret';
 
 const BASE = 'https://manatoki.example';
 const LIST_URL = `${BASE}/bbs/page.php?hid=update&page=2`;
@@ -55,8 +56,14 @@ function setUp(version = PAGE_READER_VERSION) {
   });
   controller.attachWebView({ injectJavaScript: (script) => scripts.push(script), loadUrl: () => undefined });
   controller.handleLoadEnd({ url: `${BASE}/`, title: '' });
-  const send = (message: unknown, sender = `${BASE}/`) =>
-    controller.handleMessage(typeof message === 'string' ? message : JSON.stringify(message), sender);
+  // As the page's scripts post: a text goes after the secret of the load, a record is signed with it.
+  const send = (message: string | Record<string, unknown>, sender = `${BASE}/`) =>
+    controller.handleMessage(
+      typeof message === 'string'
+        ? `{"secret":"${secretIn(scripts)}",${message}`
+        : textSignedBy(scripts, message),
+      sender,
+    );
   send({ type: 'WEBVIEW_READY' });
   send({ type: 'PAGE_READER_READY', version });
   const read = async (wanted: ReadSpec = { kind: 'list', siteType: 'manatoki' }) => {
@@ -112,7 +119,7 @@ describe('a page read', () => {
   });
 
   const long = 'x'.repeat(5000);
-  it.each<[string, (id: string) => unknown, ReadSpec?]>([
+  it.each<[string, (id: string) => Record<string, unknown>, ReadSpec?]>([
     ['records that are not a list', (id) => reply(id, { records: { 0: item() } })],
     ['an entry with a field of its own', (id) => reply(id, { records: [item({ onclick: 'x' })] })],
     [

@@ -1,7 +1,7 @@
 // The page-side module, bundled into one script (npm run build:page-reader) that the web view
 // fetcher injects once per page load. It runs in the site's page, so it takes its own references to
 // what it relies on before it is asked anything, and gives the page nothing it can swap later.
-import type { SiteParserFunctions } from '../../parsers';
+import type { SiteParser } from '../../parsers';
 // The page bundle carries the parsers whole (esbuild builds it; the app never loads this file).
 // eslint-disable-next-line no-restricted-imports
 import { iltoonParser, manatokiParser } from '../../parsers/siteParsers';
@@ -10,7 +10,7 @@ import { parseLoginState } from '../loginState';
 import { takePageLogs } from './pageShell';
 import { PAGE_READER_GLOBAL, type PageKind, type ReadSpec } from './types';
 
-declare const pageReaderConfig: { challengeHost: string; version: string };
+declare const pageReaderConfig: { challengeHost: string; version: string; secret: string };
 
 interface PageWindow {
   ReactNativeWebView?: { postMessage?: (text: string) => void };
@@ -27,11 +27,19 @@ const freeze = Object.freeze;
 const bridge = (window as unknown as PageWindow).ReactNativeWebView;
 const bridgePost = bridge?.postMessage;
 
-const PARSERS: Record<string, SiteParserFunctions> = { manatoki: manatokiParser, '11toon': iltoonParser };
+const PARSERS: Record<string, SiteParser> = { manatoki: manatokiParser, '11toon': iltoonParser };
 const { detection } = challengeMarkers(pageReaderConfig.challengeHost);
 
+/** Posts a message as given; the fetch scripts sign what they hand it. */
 function post(message: unknown): void {
   if (bridge && typeof bridgePost === 'function') apply(bridgePost, bridge, [stringify(message)]);
+}
+
+/** Posts a message of this module's own, led by the secret of the load it was injected for. */
+function postSigned(message: Record<string, unknown>): void {
+  // The copy put in before the page's content knows no load yet: it leaves the report to the next.
+  if (pageReaderConfig.secret === '') return;
+  post({ secret: pageReaderConfig.secret, ...message });
 }
 
 function fetchPage(url: string, init: RequestInit): Promise<{ status: number; text(): Promise<string> }> {
@@ -41,7 +49,7 @@ function fetchPage(url: string, init: RequestInit): Promise<{ status: number; te
   }));
 }
 
-function parse(kind: PageKind, parser: SiteParserFunctions, html: string, seriesId: string): unknown {
+function parse(kind: PageKind, parser: SiteParser, html: string, seriesId: string): unknown {
   switch (kind) {
     case 'list':
       return parser.parseMangaListHtml(html);
@@ -96,7 +104,7 @@ function install(): void {
   if (hasOwn.call(target, PAGE_READER_GLOBAL)) {
     const present = target[PAGE_READER_GLOBAL] as { version?: unknown } | undefined;
     if (present && present.version === pageReaderConfig.version)
-      post({ type: 'PAGE_READER_READY', version: present.version });
+      postSigned({ type: 'PAGE_READER_READY', version: present.version });
     return;
   }
   const reader = freeze({ version: pageReaderConfig.version, read, post, fetch: fetchPage });
@@ -110,7 +118,7 @@ function install(): void {
   } catch {
     return;
   }
-  post({ type: 'PAGE_READER_READY', version: pageReaderConfig.version });
+  postSigned({ type: 'PAGE_READER_READY', version: pageReaderConfig.version });
 }
 
 install();

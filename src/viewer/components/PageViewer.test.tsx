@@ -85,6 +85,13 @@ function show(index: number) {
 }
 
 /** The pages the pager scrolled to, through the list's own scrollToIndex. */
+function watchOffsets() {
+  const ref = list().props.ref as {
+    current: { scrollToOffset: (p: { offset: number; animated?: boolean }) => void };
+  };
+  return jest.spyOn(ref.current, 'scrollToOffset').mockImplementation(() => undefined);
+}
+
 function watchScrolls() {
   const ref = list().props.ref as {
     current: { scrollToIndex: (p: { index: number; animated?: boolean }) => Promise<void> };
@@ -110,6 +117,24 @@ describe('PageViewer', () => {
     view.rerender(<PageViewer {...props({ pageScrollDirection: 'ltr' })} />);
     expect(list().props.style).toBeUndefined();
   });
+
+  it.each(['ltr', 'rtl'] as const)(
+    'in %s opens on the saved page and stays there; "처음부터" goes to the first page',
+    (pageScrollDirection) => {
+      const p = props({ images: urls(12), pageScrollDirection, jumpTo: { index: 7, token: 1 } });
+      const view = render(<PageViewer {...p} />);
+      // The list starts on the page itself: a later jump would be taken back by its first layouts.
+      expect(list().props.initialScrollIndex).toBe(7);
+      const scrolls = watchOffsets();
+      act(() => list().props.onLoad());
+      expect(scrolls).not.toHaveBeenCalled();
+      const turns = watchScrolls();
+      view.rerender(<PageViewer {...p} jumpTo={{ index: 0, token: 2 }} />);
+      expect(scrolls).toHaveBeenLastCalledWith({ offset: 0, animated: false });
+      expect(p.onPageChange).toHaveBeenLastCalledWith(0);
+      expect(turns).not.toHaveBeenCalled();
+    },
+  );
 
   describe('volume keys', () => {
     it('block the keys while on, turn pages with a 300 ms lock, and unblock when off', () => {
@@ -182,13 +207,13 @@ describe('PageViewer', () => {
       const first = bingeImages('10', 6);
       const p = props({ bingeMode: binge(first) });
       const view = render(<PageViewer {...p} />);
-      const scrolls = watchScrolls();
+      const scrolls = watchOffsets();
       show(1);
       const joined = [...bingeImages('9', 4), ...first];
       view.rerender(<PageViewer {...p} bingeMode={binge(joined)} />);
       expect(p.onPageChange).toHaveBeenLastCalledWith(5);
-      act(() => jest.advanceTimersByTime(20)); // the next animation frame
-      expect(scrolls).toHaveBeenLastCalledWith({ index: 5, animated: false });
+      // Put back on the same page before it is painted.
+      expect(scrolls).toHaveBeenLastCalledWith({ offset: 5 * p.width, animated: false });
       // Images added at the end, past half: nothing moves.
       const calls = (p.onPageChange as jest.Mock).mock.calls.length;
       view.rerender(<PageViewer {...p} bingeMode={binge([...joined, ...bingeImages('11', 3)])} />);

@@ -1,12 +1,14 @@
 import type { FlashListRef, ViewToken } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { subscribePageKeys, subscribeVolumeKeys } from '../../platform';
 import { FlashList, uiLogger } from '../../shell';
 import type { BingeModeInput, PageScrollDirection, ViewerItem, VolumeUpAction } from '../types';
 import { RTL_BY_TRANSFORM } from './pageOrder';
 import { PageViewerImage } from './PageViewerImage';
+import { RECYCLE_POOL_IMAGES } from './ScrollViewer';
+import { useViewAnchor } from './useViewAnchor';
 import {
   displayIndex,
   INITIAL_PAGER_STATE,
@@ -101,16 +103,43 @@ export function PageViewer({
 
   useEffect(() => () => clearTimeout(lockTimer.current), []);
 
+  // Pages are all one width: their place along the list is known without the list's layout.
+  const spanOf = useCallback((index: number) => ({ start: index * width, size: width }), [width]);
+  const restingOffset = useCallback(
+    () =>
+      displayIndex(pager.current.currentIndex, latest.current.items.length, latest.current.reversed) * width,
+    [width],
+  );
+  const anchor = useViewAnchor(listRef, listItems, true, width, spanOf, restingOffset);
+
+  // The first page shown is the one resumed, in both directions: the list applies its initial
+  // index again over its first layouts, so a later jump there would be taken back.
+  const [initialPage] = useState(() =>
+    jumpTo?.token === 1 ? Math.min(Math.max(0, jumpTo.index), Math.max(0, itemCount - 1)) : 0,
+  );
+  const [initialIndex] = useState(() =>
+    itemCount > 0 ? displayIndex(initialPage, itemCount, reversed) : undefined,
+  );
+  useLayoutEffect(() => {
+    if (initialPage > 0) pager.current = pagerReanchored(pager.current, initialPage);
+  }, [initialPage]);
+
   const [loaded, setLoaded] = useState(false);
   const jumpIndex = jumpTo?.index;
   const jumpToken = jumpTo?.token;
+  const initialToken = useRef(jumpTo?.token === 1 ? 1 : undefined);
   useEffect(() => {
     if (!loaded || jumpToken === undefined || jumpIndex === undefined) return;
+    if (jumpToken === initialToken.current) return;
     const index = Math.min(Math.max(0, jumpIndex), Math.max(0, latest.current.items.length - 1));
+    // Placed while the pager still names the page shown: without a live offset (the phone) that
+    // page is where the list stands, and the move is measured from it.
+    const key = latest.current.items[index]?.key;
+    if (key !== undefined) anchor.keeper.place(key, 0);
     // A jump is no turn: it sets no direction.
     pager.current = pagerReanchored(pager.current, index);
-    scrollToPage(index, false);
-  }, [loaded, jumpIndex, jumpToken, scrollToPage]);
+    latest.current.onPageChange(index);
+  }, [loaded, jumpIndex, jumpToken, anchor]);
 
   const press = useCallback(() => latest.current.onImagePress(), [latest]);
 
@@ -122,6 +151,7 @@ export function PageViewer({
       const index = displayIndex(first.index, list.length, backwards);
       const result = pageChange(pager.current, index, list.length);
       pager.current = result.state;
+      anchor.keeper.capture();
       latest.current.onPageChange(index);
       uiLogger.debug('[PageViewer] onViewableItemsChanged', {
         index,
@@ -162,36 +192,33 @@ export function PageViewer({
         }
       }
     },
-    [latest],
+    [latest, anchor],
   );
 
-  // When episodes join the binge list or leave it, stay on the same image, without an animation.
-  useEffect(() => {
+  // When episodes join the binge list or leave it, the anchor has kept the page in view (in the
+  // list's own layout effect); the index follows that page.
+  useLayoutEffect(() => {
     const previous = lastItems.current;
-    if (previous === items) return undefined;
+    if (previous === items) return;
     lastItems.current = items;
-    if (!isBinge) return undefined;
+    if (!isBinge) return;
     const before = pager.current.currentIndex;
     const newIndex = reanchoredIndex(previous[before]?.key, items, before);
-    if (newIndex === before) return undefined;
+    if (newIndex === before) return;
     pager.current = pagerReanchored(pager.current, newIndex);
     uiLogger.debug('[PageViewer] Prepend detected, adjusting index', {
       currentIndex: before,
       addedCount: newIndex - before,
       newIndex,
     });
-    const frame = requestAnimationFrame(() => scrollToPage(newIndex, false));
     latest.current.onPageChange(newIndex);
-    return () => cancelAnimationFrame(frame);
-  }, [items, isBinge, latest, scrollToPage]);
+  }, [items, isBinge, latest]);
 
-  // Drawn in reverse, pages added at the end of the list come in front of the page in view: put
-  // the reader back on it.
-  useEffect(() => {
-    if (!reversed) return undefined;
-    const frame = requestAnimationFrame(() => scrollToPage(pager.current.currentIndex, false));
-    return () => cancelAnimationFrame(frame);
-  }, [reversed, itemCount, scrollToPage]);
+  const handleScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      void anchor.scrolled(event.nativeEvent.contentOffset.x),
+    [anchor],
+  );
 
   const turn = useCallback(
     (forward: boolean) => {
@@ -234,14 +261,19 @@ export function PageViewer({
         keyExtractor={keyOf}
         renderItem={renderItem}
         extraData={pageStyle}
-        initialScrollIndex={reversed && itemCount > 0 ? itemCount - 1 : undefined}
+        initialScrollIndex={initialIndex}
         horizontal
+        maxItemsInRecyclePool={RECYCLE_POOL_IMAGES}
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         viewabilityConfig={HALF_VISIBLE}
         onViewableItemsChanged={handleViewableItemsChanged}
+        // The viewer's anchor owns the place (see viewAnchor.ts).
         maintainVisibleContentPosition={{ disabled: true }}
         style={pageStyle}
+        onScroll={handleScroll}
+        scrollEventThrottle={16}
+        onCommitLayoutEffect={anchor.laidOut}
         onLoad={() => setLoaded(true)}
       />
     </View>

@@ -76,10 +76,10 @@ function visible(rule: 0 | 1, indices: number[]) {
 }
 
 describe('ScrollViewer', () => {
-  it('draws three screens ahead and reports the first visible image when it changes', () => {
+  it('draws one screen on each side and reports the first visible image when it changes', () => {
     const p = props();
     render(<ScrollViewer {...p} />);
-    expect(list().props.drawDistance).toBe(2400);
+    expect(list().props.drawDistance).toBe(800);
     visible(0, [2, 3]);
     visible(0, [2, 3]);
     expect(p.onImageIndexChange).toHaveBeenCalledTimes(1);
@@ -88,6 +88,28 @@ describe('ScrollViewer', () => {
     visible(0, []);
     visible(1, [4]);
     expect(p.onImageIndexChange).toHaveBeenLastCalledWith(4);
+  });
+
+  it('follows the scroll offset at once, without waiting for the list’s viewability reports', () => {
+    // Five episodes of four 1000-point images, flicked through one scroll event an episode.
+    const images = ['1', '2', '3', '4', '5'].flatMap((id) => bingeImages(id, 4));
+    const p = props({ bingeMode: binge(images) });
+    render(<ScrollViewer {...p} />);
+    const ref = list().props.ref as {
+      current: { getLayout: (i: number) => unknown; getFirstItemOffset: () => number };
+    };
+    jest
+      .spyOn(ref.current, 'getLayout')
+      .mockImplementation((i) => ({ x: 0, y: i * 1000, width: WIDTH, height: 1000 }));
+    jest.spyOn(ref.current, 'getFirstItemOffset').mockReturnValue(0);
+    // The list commits that layout before the reader scrolls.
+    act(() => list().props.onCommitLayoutEffect());
+    const seen: number[] = [];
+    for (const offset of [4100, 8100, 12100, 16100, 300]) {
+      act(() => list().props.onScroll({ nativeEvent: { contentOffset: { x: 0, y: offset } } }));
+      seen.push((p.onImageIndexChange as jest.Mock).mock.lastCall?.[0] as number);
+    }
+    expect(seen).toEqual([4, 8, 12, 16, 0]);
   });
 
   it('outside binge mode asks for no episode and keeps no content in place', () => {
@@ -101,7 +123,8 @@ describe('ScrollViewer', () => {
     it('asks for the previous episode at the top only after the first second, the next one at once', () => {
       const input = binge(bingeImages('10', 6));
       render(<ScrollViewer {...props({ bingeMode: input })} />);
-      expect(list().props.maintainVisibleContentPosition).toEqual({ disabled: false });
+      // The viewer's anchor keeps the place, not the list's own.
+      expect(list().props.maintainVisibleContentPosition).toEqual({ disabled: true });
       act(() => list().props.onStartReached());
       expect(input.onLoadPrev).not.toHaveBeenCalled();
       // The list may report its end by itself here, where the content is short.

@@ -1,5 +1,5 @@
 import type { FlashListRef, ViewToken } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   LayoutAnimation,
@@ -10,7 +10,9 @@ import {
 
 import { FlashList } from '../../shell';
 import type { BingeModeInput, ViewerItem } from '../types';
-import { LIST_KEEPS_POSITION } from './scrollAnchor';
+import { REPORTS_DRAG_START } from './scrollAnchor';
+import { useViewAnchor } from './useViewAnchor';
+import { firstVisibleIndex, type Span } from './viewAnchor';
 import { ImageLayoutAnimationContext, ScrollViewerImage } from './ScrollViewerImage';
 import { reanchoredIndex, toViewerItems } from './viewerRules';
 
@@ -27,6 +29,10 @@ export interface ScrollViewerProps {
   onPositionChange?: (position: ScrollPosition) => void;
   /** Moves the reader there once the list is laid out, and again whenever `token` changes. */
   jumpTo?: ScrollJump;
+  /** Room kept above the first image for the top bar laid over the list. */
+  topInset?: number;
+  /** Room kept below the last image (and the next-episode spinner) for the footer. */
+  footerInset?: number;
 }
 
 export interface ScrollPosition {
@@ -43,14 +49,19 @@ export interface ScrollJump {
 
 /** Reaching the top in the first second after opening asks for no previous episode. */
 export const START_GATE_MS = 1000;
-export const SCROLL_DRAW_SCREENS = 3;
+/** One screen drawn on each side of the one in view: about three screens of bitmaps in all. */
+export const SCROLL_DRAW_SCREENS = 1;
+/**
+ * Views the list keeps mounted for reuse beyond those drawn. Unbounded by default
+ * (node_modules/@shopify/flash-list/src/recyclerview/RenderStackManager.ts, lines 34 and 178-196),
+ * so a jump or a fast flick leaves every image it passed mounted, each with its bitmap.
+ */
+export const RECYCLE_POOL_IMAGES = 2;
 const START_THRESHOLD = 0.2;
 const END_THRESHOLD = 0.3;
 const HEIGHT_ANIMATION_MS = 150;
-/** Longest time the image in view is held in place after episodes were put in front of it. */
-export const ANCHOR_HOLD_MS = 5000;
-/** Scroll moves of at most this many points are our own corrections, not the reader's. */
-const OWN_SCROLL_SLACK = 1;
+/** A scroll of the reader's of more than this counts as a drag where the list reports none. */
+const DRAG_PX = 4;
 
 // Two ways to count as visible: half of the image on screen, or (for an image taller than two
 // screens, which can never be half on screen) half of the screen covered by it.
@@ -77,10 +88,16 @@ function firstIndex(tokens: readonly ViewToken<ViewerItem>[]): number | undefine
   return first;
 }
 
-function Spinner() {
+function Spinner({ shown }: { shown: boolean }) {
   return (
-    <View className="items-center py-6" testID="binge-spinner">
-      <ActivityIndicator size="small" color="#fff" />
+    <View className="items-center py-6" testID={shown ? 'binge-spinner' : undefined}>
+      <ActivityIndicator
+        size="small"
+        color="#fff"
+        animating={shown}
+        hidesWhenStopped={false}
+        style={shown ? undefined : { opacity: 0 }}
+      />
     </View>
   );
 }
@@ -96,13 +113,29 @@ export function ScrollViewer({
   bingeMode,
   onPositionChange,
   jumpTo,
+  topInset = 0,
+  footerInset = 0,
 }: ScrollViewerProps) {
   const bingeImages = bingeMode?.images;
   const items = useMemo(() => toViewerItems(images, bingeImages), [images, bingeImages]);
   const listRef = useRef<FlashListRef<ViewerItem>>(null);
-  const latest = useRef({ onImagePress, onImageIndexChange, bingeMode, onPositionChange, jump: jumpTo });
+  const latest = useRef({
+    onImagePress,
+    onImageIndexChange,
+    onScrollBeginDrag,
+    bingeMode,
+    onPositionChange,
+    jump: jumpTo,
+  });
   useEffect(() => {
-    latest.current = { onImagePress, onImageIndexChange, bingeMode, onPositionChange, jump: jumpTo };
+    latest.current = {
+      onImagePress,
+      onImageIndexChange,
+      onScrollBeginDrag,
+      bingeMode,
+      onPositionChange,
+      jump: jumpTo,
+    };
   });
   const currentIndex = useRef(0);
   const visible = useRef<{ byItem?: number; byScreen?: number; lastByItem?: number }>({});
@@ -110,12 +143,21 @@ export function ScrollViewer({
   // The key of the image under the reader's eye, to find it again when the binge list changes.
   const currentKey = useRef<string | undefined>(undefined);
   const lastItems = useRef(items);
-  // Where the image in view stands relative to the top of the screen, and the hold that keeps it
-  // there while the images put in front of it load and change their heights.
-  const anchorDelta = useRef(0);
-  const hold = useRef<{ key: string; delta: number; until: number; setOffset: number } | null>(null);
-  const holdFrame = useRef<number | undefined>(undefined);
-  const holdCorrect = useRef<(() => boolean) | undefined>(undefined);
+  const lastOffset = useRef(0);
+
+  const spanOf = useCallback((index: number): Span | undefined => {
+    const list = listRef.current;
+    try {
+      const layout = list?.getLayout(index);
+      return list && layout
+        ? { start: list.getFirstItemOffset() + layout.y, size: layout.height }
+        : undefined;
+    } catch {
+      // No layout before the list's first one.
+      return undefined;
+    }
+  }, []);
+  const anchor = useViewAnchor(listRef, items, false, height, spanOf);
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -126,131 +168,112 @@ export function ScrollViewer({
 
   const press = useCallback(() => latest.current.onImagePress(), [latest]);
 
-  const animateNextLayout = useCallback(() => {
-    listRef.current?.prepareForLayoutAnimationRender();
-    LayoutAnimation.configureNext(LayoutAnimation.create(HEIGHT_ANIMATION_MS, 'easeInEaseOut', 'opacity'));
-  }, []);
-
-  const itemTop = useCallback((index: number): number | undefined => {
-    const list = listRef.current;
-    const layout = list?.getLayout(index);
-    return list && layout ? list.getFirstItemOffset() + layout.y : undefined;
-  }, []);
-
-  const recordAnchor = useCallback(
-    (offset: number) => {
-      const top = itemTop(currentIndex.current);
-      if (top !== undefined) anchorDelta.current = top - offset;
+  // Only an image below the one read animates its new height: one above would move the reader
+  // through the animation, which the anchor corrects only at its end.
+  const animateNextLayout = useCallback(
+    (uri?: string) => {
+      const held = anchor.keeper.held();
+      const heldIndex = held ? lastItems.current.findIndex((item) => item.key === held.key) : -1;
+      const index = uri === undefined ? -1 : lastItems.current.findIndex((item) => item.uri === uri);
+      if (heldIndex >= 0 && index >= 0 && index <= heldIndex) return;
+      listRef.current?.prepareForLayoutAnimationRender();
+      LayoutAnimation.configureNext(LayoutAnimation.create(HEIGHT_ANIMATION_MS, 'easeInEaseOut', 'opacity'));
     },
-    [itemTop],
+    [anchor],
   );
+
+  const setIndex = useCallback((index: number) => {
+    currentKey.current = lastItems.current[index]?.key;
+    if (index === currentIndex.current) return;
+    currentIndex.current = index;
+    latest.current.onImageIndexChange?.(index);
+  }, []);
 
   const reportPosition = useCallback(
     (offset: number) => {
       const onPosition = latest.current.onPositionChange;
       if (!onPosition) return;
       const index = currentIndex.current;
-      const layout = listRef.current?.getLayout(index);
-      const top = itemTop(index);
-      const ratio =
-        layout && top !== undefined && layout.height > 0
-          ? Math.min(1, Math.max(0, (offset - top) / layout.height))
-          : 0;
+      const span = spanOf(index);
+      const ratio = span && span.size > 0 ? Math.min(1, Math.max(0, (offset - span.start) / span.size)) : 0;
       const last = lastItems.current.length - 1;
-      onPosition({ index, offsetRatio: ratio, atEnd: last >= 0 && visible.current.lastByItem === last });
+      const atEndByLayout = (() => {
+        const lastSpan = last >= 0 ? spanOf(last) : undefined;
+        return lastSpan ? lastSpan.start < offset + height : undefined;
+      })();
+      const atEnd = last >= 0 && (atEndByLayout ?? visible.current.lastByItem === last);
+      onPosition({ index, offsetRatio: ratio, atEnd });
     },
-    [itemTop],
+    [spanOf, height],
   );
 
+  /** The index from the layout at the offset: at once, without the list's viewability delay. */
+  const followOffset = useCallback(
+    (offset: number) => {
+      const index = firstVisibleIndex(
+        {
+          keys: () => lastItems.current.map((item) => item.key),
+          span: (i) => (i < lastItems.current.length ? spanOf(i) : undefined),
+          offset: () => offset,
+          viewport: () => height,
+          scrollTo: () => {},
+        },
+        offset,
+      );
+      if (index === undefined) return false;
+      setIndex(index);
+      return true;
+    },
+    [spanOf, height, setIndex],
+  );
+
+  // The list's viewability reports (late, after the list stood still) count until the reader scrolls.
+  const scrolledOnce = useRef(false);
   const report = useCallback(() => {
     const { byItem, byScreen } = visible.current;
+    if (scrolledOnce.current && followOffset(anchor.offset())) {
+      if (latest.current.onPositionChange) reportPosition(anchor.offset());
+      return;
+    }
     const candidates = [byItem, byScreen].filter((i): i is number => i !== undefined);
     if (candidates.length === 0) return;
-    const first = Math.min(...candidates);
-    currentKey.current = lastItems.current[first]?.key;
-    if (first !== currentIndex.current) {
-      currentIndex.current = first;
-      latest.current.onImageIndexChange?.(first);
-    }
+    setIndex(Math.min(...candidates));
     if (latest.current.onPositionChange) reportPosition(listRef.current?.getAbsoluteLastScrollOffset() ?? 0);
-  }, [latest, reportPosition]);
+  }, [anchor, followOffset, reportPosition, setIndex]);
 
-  const stopHold = useCallback(() => {
-    hold.current = null;
-    holdCorrect.current = undefined;
-    if (holdFrame.current !== undefined) cancelAnimationFrame(holdFrame.current);
-    holdFrame.current = undefined;
-  }, []);
-
-  /** Holds the image `key` at `delta` from the top of the screen, frame by frame. */
-  const startHold = useCallback(
-    (key: string, delta: number) => {
-      stopHold();
-      const list = listRef.current;
-      if (!list) return;
-      const held = {
-        key,
-        delta,
-        until: Date.now() + ANCHOR_HOLD_MS,
-        setOffset: list.getAbsoluteLastScrollOffset(),
-      };
-      hold.current = held;
-      const correct = (): boolean => {
-        const current = listRef.current;
-        if (hold.current !== held || !current || Date.now() > held.until) {
-          if (hold.current === held) stopHold();
-          return false;
-        }
-        const index = lastItems.current.findIndex((item) => item.key === held.key);
-        const top = index >= 0 ? itemTop(index) : undefined;
-        if (top !== undefined) {
-          const wanted = Math.max(0, top - held.delta);
-          if (Math.abs(wanted - current.getAbsoluteLastScrollOffset()) > 0.5) {
-            held.setOffset = wanted;
-            current.scrollToOffset({ offset: wanted, animated: false });
-          }
-        }
-        return true;
-      };
-      // Corrected right after each layout the list commits, before it is painted, and on every frame.
-      holdCorrect.current = correct;
-      const step = () => {
-        if (correct()) holdFrame.current = requestAnimationFrame(step);
-      };
-      holdFrame.current = requestAnimationFrame(step);
-    },
-    [itemTop, stopHold],
-  );
-
-  useEffect(() => stopHold, [stopHold]);
-
-  // A jump waits for the list's first layout; the hold then keeps the place while images load.
+  // A jump waits for the list's first layout; the anchor then keeps the place while images load.
   const [loaded, setLoaded] = useState(false);
   const jumpToken = jumpTo?.token;
   useEffect(() => {
     if (!loaded || jumpToken === undefined) return;
     const target = latest.current.jump;
-    const list = listRef.current;
     const item = target ? lastItems.current[target.index] : undefined;
-    if (!target || !list || !item) return;
-    stopHold();
-    void Promise.resolve(list.scrollToIndex({ index: target.index, animated: false })).then(() => {
-      const height = listRef.current?.getLayout(target.index)?.height ?? 0;
-      startHold(item.key, -target.offsetRatio * height);
-    });
-  }, [loaded, jumpToken, startHold, stopHold]);
+    const span = target ? spanOf(target.index) : undefined;
+    if (!target || !item || !span) return;
+    // The very top shows the room above the first image too.
+    const top = target.index === 0 && target.offsetRatio === 0;
+    anchor.keeper.place(item.key, top ? span.start : -target.offsetRatio * span.size);
+    followOffset(anchor.offset());
+  }, [loaded, jumpToken, anchor, spanOf, followOffset]);
 
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const offset = event.nativeEvent.contentOffset.y;
-      const held = hold.current;
-      // The reader's own scroll ends the hold; our corrections land where we sent them.
-      if (held && Math.abs(offset - held.setOffset) > OWN_SCROLL_SLACK) stopHold();
-      if (!hold.current) recordAnchor(offset);
-      reportPosition(offset);
+      const readers = anchor.scrolled(offset);
+      scrolledOnce.current = true;
+      const moved = Math.abs(offset - lastOffset.current);
+      lastOffset.current = offset;
+      if (readers && !REPORTS_DRAG_START && moved > DRAG_PX) latest.current.onScrollBeginDrag();
+      followOffset(anchor.offset());
+      reportPosition(anchor.offset());
     },
-    [recordAnchor, stopHold, reportPosition],
+    [anchor, followOffset, reportPosition],
   );
+
+  const handleCommit = useCallback(() => {
+    anchor.laidOut();
+    if (scrolledOnce.current) followOffset(anchor.offset());
+  }, [anchor, followOffset]);
 
   const viewabilityPairs = useMemo(
     () => [
@@ -273,22 +296,17 @@ export function ScrollViewer({
     [report],
   );
 
-  // When episodes join the binge list or leave it, the index follows the image under the eye; the
-  // list itself keeps that image in place on screen.
+  // When episodes join the binge list or leave it, the index follows the image under the eye
+  // (the anchor has kept that image in place on screen by now).
   const isBinge = bingeMode !== undefined;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (lastItems.current === items) return;
     lastItems.current = items;
     if (!isBinge) return;
-    const before = currentIndex.current;
-    const index = reanchoredIndex(currentKey.current, items, before);
-    const key = items[index]?.key;
-    currentKey.current = key;
-    if (index > before && key !== undefined) startHold(key, anchorDelta.current);
-    if (index === before) return;
-    currentIndex.current = index;
-    latest.current.onImageIndexChange?.(index);
-  }, [items, isBinge, startHold]);
+    if (scrolledOnce.current && followOffset(anchor.offset())) return;
+    const index = reanchoredIndex(currentKey.current, items, currentIndex.current);
+    setIndex(index);
+  }, [items, isBinge, anchor, followOffset, setIndex]);
 
   const handleStartReached = useCallback(() => {
     const binge = latest.current.bingeMode;
@@ -307,7 +325,12 @@ export function ScrollViewer({
     [width, press],
   );
 
-  const contentStyle = useMemo(() => ({ paddingBottom: bottomInset }), [bottomInset]);
+  // Fixed room for the bars laid over the list: showing or hiding them moves no image.
+  const contentStyle = useMemo(
+    () => ({ paddingBottom: bottomInset + footerInset }),
+    [bottomInset, footerInset],
+  );
+  const topRoom = useMemo(() => (topInset > 0 ? <View style={{ height: topInset }} /> : null), [topInset]);
 
   return (
     <ImageLayoutAnimationContext.Provider value={animateNextLayout}>
@@ -320,27 +343,29 @@ export function ScrollViewer({
           extraData={width}
           showsVerticalScrollIndicator
           drawDistance={SCROLL_DRAW_SCREENS * height}
+          maxItemsInRecyclePool={RECYCLE_POOL_IMAGES}
           contentContainerStyle={contentStyle}
           viewabilityConfigCallbackPairs={viewabilityPairs}
           onStartReached={isBinge ? handleStartReached : undefined}
           onStartReachedThreshold={START_THRESHOLD}
           onEndReached={isBinge ? handleEndReached : undefined}
           onEndReachedThreshold={END_THRESHOLD}
-          maintainVisibleContentPosition={{ disabled: !isBinge || !LIST_KEEPS_POSITION }}
-          onScroll={isBinge || onPositionChange ? handleScroll : undefined}
+          // The viewer's anchor owns the place on every platform (see viewAnchor.ts).
+          maintainVisibleContentPosition={{ disabled: true }}
+          onScroll={handleScroll}
           onLoad={() => setLoaded(true)}
-          onCommitLayoutEffect={() => void holdCorrect.current?.()}
+          onCommitLayoutEffect={handleCommit}
           scrollEventThrottle={16}
-          onScrollBeginDrag={() => {
-            stopHold();
-            onScrollBeginDrag();
-          }}
-          ListFooterComponent={bingeMode?.isLoadingNext ? <Spinner /> : null}
+          onScrollBeginDrag={onScrollBeginDrag}
+          ListHeaderComponent={topRoom}
+          // Room for the spinner whether it shows or not: a footer that comes and goes would change
+          // the content's length under a reader at its very end.
+          ListFooterComponent={isBinge ? <Spinner shown={!!bingeMode?.isLoadingNext} /> : null}
         />
         {bingeMode?.isLoadingPrev ? (
           // Over the list, not in it: a header that comes and goes would push the reader down.
-          <View pointerEvents="none" style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-            <Spinner />
+          <View pointerEvents="none" style={{ position: 'absolute', top: topInset, left: 0, right: 0 }}>
+            <Spinner shown />
           </View>
         ) : null}
       </View>

@@ -13,7 +13,7 @@ export const SCROLL_IMAGE_FADE_MS = 200;
 export const HEIGHT_ANIMATION_THRESHOLD = 10;
 
 /** The list animates the next layout change when an image grows or shrinks by more than a little. */
-export const ImageLayoutAnimationContext = createContext<() => void>(() => {});
+export const ImageLayoutAnimationContext = createContext<(uri?: string) => void>(() => {});
 
 export interface ScrollViewerImageProps {
   uri: string;
@@ -47,7 +47,7 @@ function ScrollViewerImageView({ uri, width, onPress }: ScrollViewerImageProps) 
         const ratio = sourceHeight / sourceWidth;
         setImageRatio(uri, ratio);
         const next = width * ratio;
-        if (Math.abs(next - height) > HEIGHT_ANIMATION_THRESHOLD) animateNextLayout();
+        if (Math.abs(next - height) > HEIGHT_ANIMATION_THRESHOLD) animateNextLayout(uri);
         setSized((prev) => (prev.uri === uri && prev.width === width ? { ...prev, height: next } : prev));
       }
       markLoaded();

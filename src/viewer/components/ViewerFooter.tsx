@@ -13,6 +13,8 @@ export interface ViewerFooterProps {
   /** Images of the episode that failed all their attempts. */
   failedImageCount?: number;
   onRetryFailedImages?: () => void;
+  /** Hidden bars take no taps. */
+  hidden?: boolean;
 }
 
 export const RETRY_FAILED_TEXT = '실패한 이미지 다시 불러오기';
@@ -61,6 +63,7 @@ export function ViewerFooter({
   bottomInset,
   failedImageCount = 0,
   onRetryFailedImages,
+  hidden = false,
 }: ViewerFooterProps) {
   return (
     <Animated.View
@@ -76,6 +79,9 @@ export function ViewerFooter({
         },
         animatedStyle,
       ]}
+      pointerEvents={hidden ? 'none' : 'auto'}
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       testID="viewer-footer"
     >
       {onRetryFailedImages && failedImageCount >= RETRY_ALL_THRESHOLD ? (

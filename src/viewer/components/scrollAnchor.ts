@@ -1,5 +1,15 @@
+import type { FlashListRef } from '@shopify/flash-list';
+
+/** The native list reports the start of each drag. */
+export const REPORTS_DRAG_START = true;
+
 /**
- * The native list keeps the content in view in place when items are put before it, in its own
- * layout pass; the viewer's hold only steps in where it does not.
+ * The scroll offset as it stands. The native list only knows the offset of its last scroll event,
+ * so the keeper counts its own moves on top of it (undefined here).
  */
-export const LIST_KEEPS_POSITION = true;
+export function liveScrollOffset(
+  _list: FlashListRef<unknown> | null,
+  _horizontal: boolean,
+): number | undefined {
+  return undefined;
+}

@@ -1,5 +1,17 @@
+import type { FlashListRef } from '@shopify/flash-list';
+
+/** react-native-web's scroll view never calls onScrollBeginDrag: the reader's scrolls stand for drags. */
+export const REPORTS_DRAG_START = false;
+
 /**
- * In the browser the list's own keep-in-place corrects once, with the estimated heights of the
- * images put in front, and moves the reader when they load; the viewer's hold does the work.
+ * The scroll offset as it stands in the page. The list's last reported offset lags the page by up to
+ * a frame of the reader's scrolling, which a correction from it would take back.
  */
-export const LIST_KEEPS_POSITION = false;
+export function liveScrollOffset(
+  list: FlashListRef<unknown> | null,
+  horizontal: boolean,
+): number | undefined {
+  const node = list?.getScrollableNode?.() as { scrollTop?: number; scrollLeft?: number } | undefined;
+  const value = horizontal ? node?.scrollLeft : node?.scrollTop;
+  return typeof value === 'number' ? value : undefined;
+}

@@ -1,9 +1,12 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
 
 import type { ViewerData } from '../../parsers';
 import { setLogLevel } from '../../shell';
 import { setWebViewFetcher, useSiteConfigStore } from '../../site';
+import { setPageReader } from '../../site/pageRead';
 import { episodePage, SITE_URL } from '../__fixtures__/viewerPages';
 import { viewerDisplay } from './bingeDisplay';
 import {
@@ -19,6 +22,16 @@ import { useBingeMode } from './useBingeMode';
 import { preloadSlice, useNextEpisodePreload } from './useNextEpisodePreload';
 
 beforeAll(() => setLogLevel('error'));
+
+// Neighbours are read through the episode's query, so each hook runs under a cache of its own.
+let queryClient: QueryClient;
+beforeEach(() => {
+  queryClient = new QueryClient();
+});
+afterEach(() => queryClient.clear());
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+);
 
 // Episode n of a made-up series: n images, neighbours n - 1 and n + 1 within 1..30.
 function data(n: number, images = 3): ViewerData {
@@ -76,7 +89,7 @@ describe('viewerDisplay', () => {
   it.each([
     // active, index, title, prev, next, current
     [false, 3, '작품 5화', '4', '6', '5'],
-    [true, 0, '5화', '4', '6', '5'],
+    [true, 0, '작품 5화', '4', '6', '5'], // headed like the route: the series, then the number
     [true, 3, '작품 5화', '5', '7', '6'], // an empty label shows the route's title
   ])('active %s at image %i', (active, index, title, prev, next, current) => {
     const shown = viewerDisplay(
@@ -94,11 +107,17 @@ describe('viewerDisplay', () => {
     });
   });
 
-  it('once the route episode has left the window, the route data drives the bars again', () => {
+  it('once the route episode has left the window, the bars still follow the episode in view', () => {
     let far = startWindow('5', route);
     for (let n = 6; n <= 15; n++) far = appendEpisode(far, String(n), data(n));
     const shown = viewerDisplay(route, '5', true, episodeAt(far, 0), far.loadedEpisodes);
-    expect(shown).toMatchObject({ bingeApplies: false, title: '작품 5화', currentEpisodeId: '5' });
+    expect(shown).toMatchObject({
+      bingeApplies: true,
+      title: '작품 6화',
+      prevEpisodeId: '5',
+      nextEpisodeId: '7',
+      currentEpisodeId: '6',
+    });
   });
 });
 
@@ -128,7 +147,7 @@ describe('useBingeMode', () => {
     renderHook(
       ({ d, on }: { d: ViewerData; on: boolean }) =>
         useBingeMode({ initialEpisodeId: '5', initialData: d, enabled: on }),
-      { initialProps: { d: initial, on: enabled } },
+      { initialProps: { d: initial, on: enabled }, wrapper },
     );
 
   it('starts with the route episode alone and joins the next ones at the end, ten at most', async () => {
@@ -168,8 +187,9 @@ describe('useBingeMode', () => {
 
   it('at the first episode asks for nothing; failures leave the window and clear the flag', async () => {
     const first = { ...data(1), prevEpisodeId: undefined };
-    const { result } = renderHook(() =>
-      useBingeMode({ initialEpisodeId: '1', initialData: first, enabled: true }),
+    const { result } = renderHook(
+      () => useBingeMode({ initialEpisodeId: '1', initialData: first, enabled: true }),
+      { wrapper },
     );
     expect(result.current.hasPrevEpisode).toBe(false);
     act(() => result.current.loadPrevEpisode());
@@ -181,6 +201,27 @@ describe('useBingeMode', () => {
     failing.clear();
     act(() => result.current.loadNextEpisode());
     await waitFor(() => expect(result.current.loadedEpisodes).toHaveLength(2));
+  });
+
+  it('reads a neighbour in the page: its records come over, never its page', async () => {
+    const asked: string[] = [];
+    setPageReader(async (url, wanted) => {
+      asked.push(`${wanted.kind} ${url}`);
+      return {
+        kind: 'read',
+        read: { outcome: 'records', htmlLength: 1, records: data(6), login: null, logs: [] },
+      };
+    });
+    try {
+      const { result } = render(data(5));
+      act(() => result.current.loadNextEpisode());
+      await waitFor(() => expect(result.current.loadedEpisodes).toHaveLength(2));
+      expect(asked).toEqual([`viewer ${SITE_URL}/comic/6`]);
+      expect(fetcher).not.toHaveBeenCalled();
+      expect(result.current.images.at(-1)?.uri).toBe('https://img.test/6/2.jpg');
+    } finally {
+      setPageReader(undefined);
+    }
   });
 
   it('does nothing while disabled, and starts over when the route data arrives', async () => {
@@ -227,7 +268,7 @@ describe('useNextEpisodePreload', () => {
     const { rerender } = renderHook(
       ({ on }: { on: boolean }) =>
         useNextEpisodePreload({ prevEpisodeId: '4', nextEpisodeId: '6', enabled: on }),
-      { initialProps: { on: true } },
+      { initialProps: { on: true }, wrapper },
     );
     await act(async () => jest.advanceTimersByTime(999));
     expect(fetcher).not.toHaveBeenCalled();
@@ -251,9 +292,7 @@ describe('useNextEpisodePreload', () => {
     fetcher.mockRejectedValueOnce(new Error('HTTP 500'));
     const { rerender } = renderHook(
       ({ on }: { on: boolean }) => useNextEpisodePreload({ nextEpisodeId: '6', enabled: on }),
-      {
-        initialProps: { on: true },
-      },
+      { initialProps: { on: true }, wrapper },
     );
     await act(async () => jest.advanceTimersByTime(1000));
     expect(fetcher).toHaveBeenCalledTimes(1);

@@ -6,6 +6,8 @@ export interface ViewerDisplay {
   /** Whether the episode under the reader's eye, not the route's, drives the bars. */
   bingeApplies: boolean;
   title: string;
+  /** The episode number within `title`, which the header never cuts. */
+  episodeLabel: string;
   prevEpisodeId?: string;
   nextEpisodeId?: string;
   /** The episode the sheet marks as current. */
@@ -13,8 +15,8 @@ export interface ViewerDisplay {
 }
 
 /**
- * What the bars show. While binge mode is active and its window still holds the route's episode,
- * they follow the episode under the reader's eye; otherwise the route's own data.
+ * What the bars show. While binge mode is active they follow the episode under the reader's eye;
+ * otherwise the route's own data.
  */
 export function viewerDisplay(
   data: ViewerData | undefined,
@@ -23,12 +25,13 @@ export function viewerDisplay(
   current: LoadedEpisode | undefined,
   loadedEpisodes: readonly LoadedEpisode[],
 ): ViewerDisplay {
-  const applies =
-    bingeActive && current !== undefined && loadedEpisodes.some((e) => e.episodeId === routeEpisodeId);
+  // Also once the route's own episode has left the window: the bars never name a dropped episode.
+  const applies = bingeActive && current !== undefined;
   if (!applies || !current) {
     return {
       bingeApplies: false,
       title: viewerTitle(data),
+      episodeLabel: data?.currentEpisode ?? '',
       prevEpisodeId: data?.prevEpisodeId || undefined,
       nextEpisodeId: data?.nextEpisodeId || undefined,
       currentEpisodeId: routeEpisodeId,
@@ -36,7 +39,11 @@ export function viewerDisplay(
   }
   return {
     bingeApplies: true,
-    title: current.episodeLabel || data?.title || '뷰어',
+    // Headed like the route's own episode: the series, then the number of the episode in view.
+    title: current.episodeLabel
+      ? [data?.seriesTitle, current.episodeLabel].filter(Boolean).join(' ')
+      : data?.title || '뷰어',
+    episodeLabel: current.episodeLabel,
     prevEpisodeId: current.prevEpisodeId || undefined,
     nextEpisodeId: current.nextEpisodeId || undefined,
     currentEpisodeId: current.episodeId,

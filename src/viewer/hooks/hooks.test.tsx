@@ -92,17 +92,20 @@ describe('useViewerControls', () => {
     expect(result.current.showControls).toBe(true);
   });
 
-  it('slides the bottom bar out by its height and the inset, and collapses the top bar', () => {
+  it('slides the bottom bar out by its height and the inset, and the top bar up by its height', () => {
     const { result } = renderHook(() => useViewerControls('scroll', 34));
     const bottom = result.current.bottomBarAnimatedStyle.transform[0].translateY as unknown as {
       __getValue: () => number;
     };
-    const top = result.current.topBarAnimatedStyle.height as unknown as { __getValue: () => number };
-    expect([top.__getValue(), bottom.__getValue()]).toEqual([44, 0]);
+    // The top bar slides over the images; it keeps its height, so nothing under it moves.
+    const top = result.current.topBarAnimatedStyle.transform[0].translateY as unknown as {
+      __getValue: () => number;
+    };
+    expect([top.__getValue(), bottom.__getValue()]).toEqual([0, 0]);
     jest.useFakeTimers();
     act(() => result.current.setShowControls(false));
     act(() => jest.advanceTimersByTime(400));
-    expect([top.__getValue(), bottom.__getValue()]).toEqual([0, 78]);
+    expect([top.__getValue(), bottom.__getValue()]).toEqual([-44, 78]);
     jest.useRealTimers();
   });
 });

@@ -4,6 +4,7 @@ export { useEpisodeNavigation, seriesExit, type EpisodeNavigation } from './useE
 export {
   EMPTY_VIEWER_DATA,
   UNKNOWN_ERROR_MESSAGE,
+  VIEWER_BAR_HEIGHT,
   viewerLayout,
   viewerTitle,
   type ViewerLayout,
@@ -12,7 +13,7 @@ export {
 } from './viewerData';
 export { useViewerTracking, useWatchedEpisodes, recentlyViewedRecord } from './useViewerTracking';
 export { useViewerSettings, type ViewerSettings } from './useViewerSettings';
-export { useBingeMode, fetchBingeEpisode, type BingeMode, type BingeModeOptions } from './useBingeMode';
+export { useBingeMode, useNeighbourFetch, type BingeMode, type BingeModeOptions } from './useBingeMode';
 export { BINGE_MAX_EPISODES, createBingeImages, createLoadedEpisode, type BingeWindow } from './bingeWindow';
 export { viewerDisplay, type ViewerDisplay } from './bingeDisplay';
 export { useBingeRecording } from './useBingeRecording';

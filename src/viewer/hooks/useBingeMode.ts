@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { fetchViewerDataPreferringDownload } from '../../downloads';
 import type { ViewerData } from '../../parsers';
+import { useViewerCache } from '../../queries';
 import { uiLogger } from '../../shell';
-import { getBaseUrl, loadCurrentParser, getCurrentUrlBuilder, fetchHtml } from '../../site';
+import { getBaseUrl, getCurrentUrlBuilder } from '../../site';
 import type { BingeImage, LoadedEpisode } from '../types';
 import {
   appendEpisode,
@@ -34,15 +34,22 @@ export interface BingeMode {
   getCurrentEpisode: (index: number) => LoadedEpisode | undefined;
 }
 
-/** One episode's page for binge mode, used as parsed. */
-export async function fetchBingeEpisode(episodeId: string): Promise<ViewerData> {
-  // A downloaded neighbour joins from its files, so binge reading goes on without the site.
-  return fetchViewerDataPreferringDownload(episodeId, async (id) => {
-    const url = getCurrentUrlBuilder().getViewerUrl(getBaseUrl(), id);
-    uiLogger.debug('BingeMode fetching episode', { episodeId: id, url });
-    const html = await fetchHtml(url);
-    return (await loadCurrentParser()).parseViewerHtml(html);
-  });
+/**
+ * One neighbour's record through the episode's own query: read in the page like the episode
+ * itself, and fetched once whether it is preloaded, joined or opened.
+ */
+export function useNeighbourFetch(): (episodeId: string) => Promise<ViewerData> {
+  const { fetch } = useViewerCache();
+  return useCallback(
+    (episodeId: string) => {
+      uiLogger.debug('BingeMode fetching episode', {
+        episodeId,
+        url: getCurrentUrlBuilder().getViewerUrl(getBaseUrl(), episodeId),
+      });
+      return fetch(episodeId);
+    },
+    [fetch],
+  );
 }
 
 interface Held {
@@ -74,6 +81,7 @@ export function useBingeMode({ initialEpisodeId, initialData, enabled }: BingeMo
   }
   const window = current.window;
 
+  const fetchEpisode = useNeighbourFetch();
   const [isLoadingPrev, setLoadingPrev] = useState(false);
   const [isLoadingNext, setLoadingNext] = useState(false);
   // The flags as of this moment: two asks in one frame must not start two loads.
@@ -101,7 +109,7 @@ export function useBingeMode({ initialEpisodeId, initialData, enabled }: BingeMo
       setFlag(true);
       const key = keyRef.current;
       try {
-        const data = await fetchBingeEpisode(id);
+        const data = await fetchEpisode(id);
         if (!mounted.current) return;
         setHeld((prev) => {
           // A window started over for another route episode meanwhile takes nothing from this load.
@@ -124,7 +132,7 @@ export function useBingeMode({ initialEpisodeId, initialData, enabled }: BingeMo
         if (mounted.current) setFlag(false);
       }
     },
-    [enabled],
+    [enabled, fetchEpisode],
   );
 
   const loadPrevEpisode = useCallback(() => void load('prev'), [load]);

@@ -1,8 +1,9 @@
 import { useContext, useEffect, useRef } from 'react';
 
+import type { ViewerData } from '../../parsers';
 import { ImageRefererContext, prefetchImage, uiLogger } from '../../shell';
 import { readerImagePrefetchOptions } from '../components/imageSource';
-import { fetchBingeEpisode } from './useBingeMode';
+import { useNeighbourFetch } from './useBingeMode';
 
 export interface NextEpisodePreloadOptions {
   prevEpisodeId?: string;
@@ -22,7 +23,8 @@ export function preloadSlice(images: readonly string[], count: number, fromEnd: 
 
 /**
  * With binge mode off, warms the cache that the viewer displays from with the start of the next
- * episode and the end of the previous one, once per episode for this screen.
+ * episode and the end of the previous one, once per episode for this screen. The episode's record
+ * stays in the query cache, so opening it does not fetch its page again.
  */
 export function useNextEpisodePreload({
   prevEpisodeId,
@@ -31,10 +33,11 @@ export function useNextEpisodePreload({
   preloadImageCount = 5,
 }: NextEpisodePreloadOptions): void {
   const referer = useContext(ImageRefererContext);
+  const fetchEpisode = useNeighbourFetch();
   const preloaded = useRef(new Set<string>());
-  const latest = useRef({ referer, preloadImageCount });
+  const latest = useRef({ referer, preloadImageCount, fetchEpisode });
   useEffect(() => {
-    latest.current = { referer, preloadImageCount };
+    latest.current = { referer, preloadImageCount, fetchEpisode };
   });
 
   useEffect(() => {
@@ -60,12 +63,16 @@ async function preload(
   episodeId: string,
   fromEnd: boolean,
   done: Set<string>,
-  { referer, preloadImageCount }: { referer: string; preloadImageCount: number },
+  {
+    referer,
+    preloadImageCount,
+    fetchEpisode,
+  }: { referer: string; preloadImageCount: number; fetchEpisode: (id: string) => Promise<ViewerData> },
 ): Promise<void> {
   if (done.has(episodeId)) return;
   uiLogger.debug('Preloading episode', { episodeId, fromEnd });
   try {
-    const data = await fetchBingeEpisode(episodeId);
+    const data = await fetchEpisode(episodeId);
     const images = preloadSlice(data.images, preloadImageCount, fromEnd);
     const options = readerImagePrefetchOptions(referer);
     // One prefetch per image: a failing one must not end the wait for the others.

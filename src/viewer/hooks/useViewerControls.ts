@@ -10,7 +10,7 @@ const CONTROLS_EASING = Easing.bezier(0.25, 0.1, 0.25, 1);
 export interface ViewerControls {
   showControls: boolean;
   setShowControls: (show: boolean | ((shown: boolean) => boolean)) => void;
-  topBarAnimatedStyle: Animated.WithAnimatedObject<{ height: number; opacity: number }>;
+  topBarAnimatedStyle: Animated.WithAnimatedObject<{ opacity: number; transform: { translateY: number }[] }>;
   bottomBarAnimatedStyle: Animated.WithAnimatedObject<{
     opacity: number;
     transform: { translateY: number }[];
@@ -32,17 +32,20 @@ export function useViewerControls(viewerMode: ViewerMode | string, bottomInset: 
       toValue: showControls ? 1 : 0,
       duration: CONTROLS_ANIMATION_MS,
       easing: CONTROLS_EASING,
-      // Height cannot run on the native driver, and both bars move together.
+      // The web has no native driver; both bars move together.
       useNativeDriver: false,
     });
     animation.start();
     return () => animation.stop();
   }, [showControls, progress]);
 
+  // The top bar slides up over the images rather than folding its height: the images never move.
   const topBarAnimatedStyle = useMemo(
     () => ({
-      height: progress.interpolate({ inputRange: [0, 1], outputRange: [0, CONTROLS_BAR_HEIGHT] }),
       opacity: progress,
+      transform: [
+        { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [-CONTROLS_BAR_HEIGHT, 0] }) },
+      ],
     }),
     [progress],
   );

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { fetchIltoonEpisodeList, mapToEpisodeOptions, type ViewerData } from '../../parsers';
 import { useViewer } from '../../queries';
 import { isAppError, uiLogger } from '../../shell';
-import { getBaseUrl, getCurrentUrlBuilder, getSiteType } from '../../site';
+import { getBaseUrl, getCurrentUrlBuilder, getSiteAbilities, getSiteType } from '../../site';
 import { UNKNOWN_ERROR_MESSAGE, type ViewerLoadingState } from './viewerData';
 
 export interface ViewerDataResult {
@@ -35,7 +35,10 @@ export function useViewerData(episodeId: string): ViewerDataResult {
   const query = useViewer(episodeId);
   const parsed = query.data;
   const needsList =
-    parsed !== undefined && getSiteType() === '11toon' && !!parsed.seriesId && !!parsed.seriesStx;
+    parsed !== undefined &&
+    getSiteAbilities(getSiteType()).separateEpisodeList &&
+    !!parsed.seriesId &&
+    !!parsed.seriesStx;
   const [completed, setCompleted] = useState<Completed | undefined>(undefined);
 
   useEffect(() => {

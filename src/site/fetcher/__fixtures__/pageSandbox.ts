@@ -66,7 +66,7 @@ export interface PageSandbox {
   elements: Map<string, FakeElement>;
   /** Every text the page posted, in order. */
   posted: string[];
-  /** The posted texts, read as JSON. */
+  /** The posted texts, read as JSON, without the secret of the load that the app's scripts lead with. */
   messages(): Record<string, unknown>[];
   fetch: jest.Mock;
   localStorage: StorageSpy;
@@ -78,6 +78,8 @@ export interface PageSandbox {
   onPost(listener: (text: string) => void): void;
   /** Hears every address a script sends the page to. */
   onNavigate(listener: (url: string) => void): void;
+  /** Hears every `window.open` of a script. */
+  onOpen(listener: (url: string) => void): void;
 }
 
 export interface SandboxOptions {
@@ -105,6 +107,7 @@ export function createPageSandbox(options: SandboxOptions = {}): PageSandbox {
   const posted: string[] = [];
   const postListeners: ((text: string) => void)[] = [];
   const navigateListeners: ((url: string) => void)[] = [];
+  const openListeners: ((url: string) => void)[] = [];
   const fetch = jest.fn(options.fetch ?? okFetch('<html><body>ok</body></html>'));
   const localStorage: StorageSpy = {
     clear: jest.fn(() => {
@@ -150,6 +153,11 @@ export function createPageSandbox(options: SandboxOptions = {}): PageSandbox {
     indexedDB,
     // Resolved at call time so that jest's fake timers drive the page too.
     setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
+    // The embedding view decides what a new window becomes; the page never gets one to script.
+    open: (url?: unknown) => {
+      for (const listener of openListeners) listener(String(url ?? ''));
+      return null;
+    },
     ReactNativeWebView: {
       postMessage: (text: unknown) => {
         const value = String(text);
@@ -165,7 +173,11 @@ export function createPageSandbox(options: SandboxOptions = {}): PageSandbox {
     page,
     elements,
     posted,
-    messages: () => posted.map((text) => JSON.parse(text) as Record<string, unknown>),
+    messages: () =>
+      posted.map((text) => {
+        const { secret: _secret, ...message } = JSON.parse(text) as Record<string, unknown>;
+        return message;
+      }),
     fetch,
     localStorage,
     sessionStorage,
@@ -173,6 +185,7 @@ export function createPageSandbox(options: SandboxOptions = {}): PageSandbox {
     run: (script) => vm.runInContext(script, context),
     onPost: (listener) => postListeners.push(listener),
     onNavigate: (listener) => navigateListeners.push(listener),
+    onOpen: (listener) => openListeners.push(listener),
   };
 }
 

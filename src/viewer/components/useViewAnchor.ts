@@ -1,0 +1,108 @@
+import type { FlashListRef } from '@shopify/flash-list';
+import { useInsertionEffect, useLayoutEffect, useState, type RefObject } from 'react';
+
+import type { ViewerItem } from '../types';
+import { liveScrollOffset } from './scrollAnchor';
+import { ViewAnchorKeeper, type Span } from './viewAnchor';
+
+/** Scroll reports within this many points of our own last move are that move arriving. */
+const OWN_MOVE_SLACK = 1;
+
+export interface ViewAnchorHandle {
+  keeper: ViewAnchorKeeper;
+  /** Call from the list's scroll events: true when the move was the reader's, not ours. */
+  scrolled: (offset: number) => boolean;
+  /** Call after every layout the list commits. */
+  laidOut: () => void;
+  /** The offset as it stands (ours included). */
+  offset: () => number;
+}
+
+/**
+ * The one owner of the reader's place for a viewer's list: captures it on the reader's scrolls and
+ * puts it back after each layout, including the one that follows a change of `items`.
+ */
+interface AnchorInputs {
+  list: RefObject<FlashListRef<ViewerItem> | null> | undefined;
+  items: readonly ViewerItem[];
+  viewport: number;
+  spanOf: (index: number) => Span | undefined;
+  restingOffset?: () => number;
+}
+
+/** The keeper wired to a FlashList: what it reads of the list and how it moves it. */
+class ListAnchor implements ViewAnchorHandle {
+  readonly keeper: ViewAnchorKeeper;
+  private inputs: AnchorInputs;
+  private reported: number | undefined;
+  private ownTarget: number | undefined;
+  private lastItems: readonly ViewerItem[] | undefined;
+
+  constructor(private readonly horizontal: boolean) {
+    this.inputs = { list: undefined, items: [], viewport: 0, spanOf: () => undefined };
+    this.keeper = new ViewAnchorKeeper({
+      keys: () => this.inputs.items.map((item) => item.key),
+      span: (index) => (index < this.inputs.items.length ? this.inputs.spanOf(index) : undefined),
+      offset: () => this.offset(),
+      viewport: () => this.inputs.viewport,
+      scrollTo: (target) => {
+        this.ownTarget = target;
+        this.inputs.list?.current?.scrollToOffset({ offset: target, animated: false });
+      },
+    });
+  }
+
+  update(inputs: AnchorInputs): void {
+    this.inputs = inputs;
+  }
+
+  /** After a render: a new list has been laid out by the list's own effects by now. */
+  itemsRendered(items: readonly ViewerItem[]): void {
+    if (this.lastItems !== undefined && this.lastItems !== items) this.laidOut();
+    this.lastItems = items;
+  }
+
+  offset = (): number =>
+    liveScrollOffset((this.inputs.list?.current ?? null) as FlashListRef<unknown> | null, this.horizontal) ??
+    this.ownTarget ??
+    this.inputs.restingOffset?.() ??
+    this.reported ??
+    0;
+
+  scrolled = (value: number): boolean => {
+    const own = this.ownTarget;
+    this.reported = value;
+    this.ownTarget = undefined;
+    const ours = own !== undefined && Math.abs(value - own) <= OWN_MOVE_SLACK;
+    // A layout may have moved things since the last scroll: hold the place first, then take it.
+    this.keeper.restore();
+    this.keeper.capture();
+    return !ours;
+  };
+
+  laidOut = (): void => {
+    this.keeper.restore();
+  };
+}
+
+/**
+ * The one owner of the reader's place for a viewer's list: captures it on the reader's scrolls and
+ * puts it back after each layout, including the one that follows a change of `items`.
+ */
+export function useViewAnchor(
+  listRef: RefObject<FlashListRef<ViewerItem> | null>,
+  items: readonly ViewerItem[],
+  horizontal: boolean,
+  viewport: number,
+  spanOf: (index: number) => Span | undefined,
+  /** Where the list rests when neither the page nor a scroll report says (a pager: its page). */
+  restingOffset?: () => number,
+): ViewAnchorHandle {
+  const [anchor] = useState(() => new ListAnchor(horizontal));
+  // Before any layout effect, the list's included: its commit reads the new items.
+  useInsertionEffect(() => {
+    anchor.update({ list: listRef, items, viewport, spanOf, restingOffset });
+  });
+  useLayoutEffect(() => anchor.itemsRendered(items), [anchor, items]);
+  return anchor;
+}
