@@ -36,6 +36,9 @@ module.exports = {
   preset: 'jest-expo',
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['./jest.setup.ts'],
+  // Screen tests render whole routes; on a busy or new machine they outlast jest's 5 s default
+  // while their own waits (findBy, waitFor) still decide what passes.
+  testTimeout: 20_000,
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
   moduleNameMapper: {
     '\\.css$': '<rootDir>/jest/emptyModule.js',

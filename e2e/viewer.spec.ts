@@ -264,7 +264,9 @@ test.describe('binge mode', () => {
     await page.mouse.wheel(0, 300);
     await page.waitForTimeout(300);
     await page.mouse.wheel(0, -300);
-    await expect.poll(() => topOf(page, first)).toBe(44);
+    // Back at the top (the episode in front may already have joined: then held there to within
+    // the scroll's sub-pixel steps, as below).
+    await expect.poll(async () => Math.abs(((await topOf(page, first)) ?? 0) - 44)).toBeLessThan(1);
     // Episode 2 is put in front: its last images are drawn above.
     const second = `/${short.episodes[1].id}/`;
     await expect

@@ -45,6 +45,7 @@ const traceFile = traceArg > 0 ? process.argv[traceArg + 1] : undefined;
 /** Pages the first scroll waits for before it stops (it stops sooner at the site's end or a time-out). */
 const PAGING_PAGES = 6;
 const PAGING_TIMEOUT_MS = 40_000;
+const NO_PAGING = 'the list loaded no page while it scrolled from its first page: nothing measured paging';
 
 interface Result {
   rows: number;
@@ -270,6 +271,8 @@ async function run(): Promise<Result> {
     });
     const pagesLoadedDuringScroll = paging.pages;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // Said here, before loading the long list (which pages the same way) fails less clearly.
+    if (pagesLoadedDuringScroll === 0) throw new Error(NO_PAGING);
 
     await loadRows(page, rowCount, latest[rowCount - 1].title);
     const pitch = (await page.evaluate(`${findScroller}.scrollHeight / ${rowCount}`)) as number;
@@ -335,10 +338,6 @@ async function main(): Promise<void> {
           `frame interval p50 ${result.frameP50Ms} ms, p95 ${result.frameP95Ms} ms ${target} ` +
           verdict(result.longTasksOver50ms, result.frameP95Ms),
       );
-    }
-    if (result.pagesLoadedDuringScroll === 0) {
-      console.error('the list loaded no page while it scrolled from its first page: nothing measured paging');
-      process.exitCode = 1;
     }
   } finally {
     if (demo?.pid) process.kill(-demo.pid, 'SIGTERM');

@@ -95,7 +95,9 @@ const INSTRUMENT = `(() => {
         if (jump > drive.maxJump) drive.maxJump = jump;
         if (jump >= 2 && drive.events.length < 40)
           drive.events.push({ frame: drive.frames, jump: Math.round(jump), lost: !img, src: drive.src.slice(-22),
-            mounted: document.querySelectorAll('[data-testid="scroll-image"]').length });
+            mounted: document.querySelectorAll('[data-testid="scroll-image"]').length,
+            scroll: Math.round(scroller()?.scrollTop ?? -1), height: scroller()?.scrollHeight ?? -1,
+            shown: Array.from(document.querySelectorAll('[data-testid="scroll-image"] img')).map((i) => i.src.slice(-10)).join(' ') });
       }
       const node = scroller();
       if (node && drive.step) node.scrollTop += drive.step;
@@ -418,7 +420,7 @@ type Result = Awaited<ReturnType<typeof run>>;
 /** What each figure must meet; the names of those that miss. */
 function misses(r: Result): string[] {
   const mountLimit = 3 * r.imagesPerScreen + 4;
-  const checks: [string, boolean][] = [
+  const checks: [keyof Result, boolean][] = [
     ['bingeEpisodesRead', r.bingeEpisodesRead >= 20],
     ['bingeSkipped', r.bingeSkipped === 0],
     ['bingeMaxJumpPx', r.bingeMaxJumpPx < 2],
@@ -428,7 +430,8 @@ function misses(r: Result): string[] {
     ['maxMountedImages', r.maxMountedImages <= mountLimit],
     ['bingeMaxMountedImages', r.bingeMaxMountedImages <= mountLimit],
   ];
-  return checks.filter(([, ok]) => !ok).map(([name]) => name);
+  // A part left out with BENCH_PARTS has no figures: it is not counted as missed.
+  return checks.filter(([name, ok]) => r[name] !== undefined && !ok).map(([name]) => name);
 }
 
 async function main() {

@@ -59,4 +59,4 @@ export type {
 } from './search';
 export { SeriesDetailScreen } from './series';
 export { LibraryScreen } from './library';
-export { DownloadsScreen } from './downloads';
+export { DownloadsScreen } from './downloads/DownloadsScreen';

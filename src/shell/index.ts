@@ -105,6 +105,7 @@ export {
   usePullToRefresh,
   FlashList,
   preloadFlashList,
+  useLayoutState,
   listKeyFor,
   RefreshFailedBanner,
 } from './lists';

@@ -73,6 +73,7 @@ export function ViewerScreen({ episodeId = '', from }: ViewerScreenProps) {
     initialEpisodeId: episodeId,
     initialData: data ?? EMPTY_VIEWER_DATA,
     enabled: settings.bingeMode && !!data,
+    keepDroppedRows: settings.viewerMode === 'scroll',
   });
   useNextEpisodePreload({
     prevEpisodeId: data?.prevEpisodeId,

@@ -45,5 +45,14 @@ function FlashListOnceLoaded(props: ComponentProps<typeof LibraryFlashList>) {
   return state.module ? createElement(state.module.FlashList, props) : null;
 }
 
+/**
+ * The library's layout-aware state for a row: rows exist only inside a drawn list, so the library
+ * has arrived by the time one calls it.
+ */
+export const useLayoutState: FlashListModule['useLayoutState'] = (initial) => {
+  if (!loaded) throw new Error('useLayoutState was called outside a drawn list');
+  return loaded.useLayoutState(initial);
+};
+
 /** The library's list, drawn once its code has arrived (at once when it already has). */
 export const FlashList = FlashListOnceLoaded as unknown as typeof LibraryFlashList;

@@ -147,6 +147,36 @@ describe('ScrollViewer', () => {
       expect(screen.getAllByTestId('binge-spinner')).toHaveLength(2);
     });
 
+    it('draws no image for released rows and asks for the previous episode at the first image held', () => {
+      // Episode 9 has left the window, its four rows kept released in front of episode 10's four.
+      const released = bingeImages('9', 4).map((image) => ({ ...image, released: true as const }));
+      const input = binge([...released, ...bingeImages('10', 4)]);
+      render(<ScrollViewer {...props({ bingeMode: input })} />);
+      const ref = list().props.ref as {
+        current: { getLayout: (i: number) => unknown; getFirstItemOffset: () => number };
+      };
+      jest
+        .spyOn(ref.current, 'getLayout')
+        .mockImplementation((i) => ({ x: 0, y: i * 1000, width: WIDTH, height: 1000 }));
+      jest.spyOn(ref.current, 'getFirstItemOffset').mockReturnValue(0);
+      act(() => list().props.onCommitLayoutEffect());
+      act(() => jest.advanceTimersByTime(1000));
+      const scrollTo = (y: number) =>
+        act(() => list().props.onScroll({ nativeEvent: { contentOffset: { x: 0, y } } }));
+      scrollTo(5000); // inside episode 10
+      expect(input.onLoadPrev).not.toHaveBeenCalled();
+      scrollTo(4100); // the top of its first image, far from the list's own start
+      expect(input.onLoadPrev).toHaveBeenCalledTimes(1);
+
+      const { data, renderItem, getItemType } = list().props;
+      const items = data as ViewerItem[];
+      // Views of a released row are never reused for an image.
+      expect(getItemType(items[0])).not.toBe(getItemType(items[4]));
+      const drawn = (item: ViewerItem) => render(renderItem({ item, index: 0 }));
+      expect(drawn(items[0]).UNSAFE_queryAllByType(ScrollViewerImage)).toHaveLength(0);
+      expect(drawn(items[4]).UNSAFE_queryAllByType(ScrollViewerImage)).toHaveLength(1);
+    });
+
     it('moves the index by the images put in front, and not for images appended', () => {
       const first = bingeImages('10', 10);
       const p = props({ bingeMode: binge(first) });

@@ -13,6 +13,7 @@ import type { BingeModeInput, ViewerItem } from '../types';
 import { REPORTS_DRAG_START } from './scrollAnchor';
 import { useViewAnchor } from './useViewAnchor';
 import { firstVisibleIndex, type Span } from './viewAnchor';
+import { initialImageHeight } from './ratioCache';
 import { ImageLayoutAnimationContext, ScrollViewerImage } from './ScrollViewerImage';
 import { reanchoredIndex, toViewerItems } from './viewerRules';
 
@@ -69,6 +70,13 @@ const ITEM_HALF_VISIBLE = { itemVisiblePercentThreshold: 50 };
 const SCREEN_HALF_COVERED = { viewAreaCoveragePercentThreshold: 50 };
 
 const keyOf = (item: ViewerItem) => item.key;
+// Released rows draw no image: views of the one kind are never reused for the other.
+const typeOf = (item: ViewerItem) => (item.released ? 'released' : 'image');
+
+/** A row whose episode left the binge window: the image's height, no image. */
+function ReleasedRow({ uri, width }: { uri: string; width: number }) {
+  return <View style={{ width, height: initialImageHeight(uri, width) }} className="bg-[#1a1a1a]" />;
+}
 
 function lastIndex(tokens: readonly ViewToken<ViewerItem>[]): number | undefined {
   let last: number | undefined;
@@ -256,9 +264,28 @@ export function ScrollViewer({
     followOffset(anchor.offset());
   }, [loaded, jumpToken, anchor, spanOf, followOffset]);
 
+  const handleStartReached = useCallback(() => {
+    const binge = latest.current.bingeMode;
+    if (!binge || !gateOpen.current) return;
+    if (binge.hasPrevEpisode && !binge.isLoadingPrev) binge.onLoadPrev();
+  }, [latest]);
+
+  // With released rows in front, the list's start is where the first image still held begins.
+  const firstHeld = useMemo(() => {
+    const index = items.findIndex((item) => !item.released);
+    return index > 0 ? index : 0;
+  }, [items]);
+  const firstHeldRef = useRef(firstHeld);
+  useEffect(() => {
+    firstHeldRef.current = firstHeld;
+  });
+
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const offset = event.nativeEvent.contentOffset.y;
+      const first = firstHeldRef.current;
+      const firstSpan = first > 0 ? spanOf(first) : undefined;
+      if (firstSpan && offset < firstSpan.start + START_THRESHOLD * height) handleStartReached();
       const readers = anchor.scrolled(offset);
       scrolledOnce.current = true;
       const moved = Math.abs(offset - lastOffset.current);
@@ -267,7 +294,7 @@ export function ScrollViewer({
       followOffset(anchor.offset());
       reportPosition(anchor.offset());
     },
-    [anchor, followOffset, reportPosition],
+    [anchor, followOffset, reportPosition, spanOf, height, handleStartReached],
   );
 
   const handleCommit = useCallback(() => {
@@ -308,12 +335,6 @@ export function ScrollViewer({
     setIndex(index);
   }, [items, isBinge, anchor, followOffset, setIndex]);
 
-  const handleStartReached = useCallback(() => {
-    const binge = latest.current.bingeMode;
-    if (!binge || !gateOpen.current) return;
-    if (binge.hasPrevEpisode && !binge.isLoadingPrev) binge.onLoadPrev();
-  }, [latest]);
-
   const handleEndReached = useCallback(() => {
     const binge = latest.current.bingeMode;
     if (!binge) return;
@@ -321,7 +342,12 @@ export function ScrollViewer({
   }, [latest]);
 
   const renderItem = useCallback(
-    ({ item }: { item: ViewerItem }) => <ScrollViewerImage uri={item.uri} width={width} onPress={press} />,
+    ({ item }: { item: ViewerItem }) =>
+      item.released ? (
+        <ReleasedRow uri={item.uri} width={width} />
+      ) : (
+        <ScrollViewerImage uri={item.uri} width={width} onPress={press} />
+      ),
     [width, press],
   );
 
@@ -339,6 +365,7 @@ export function ScrollViewer({
           ref={listRef}
           data={items}
           keyExtractor={keyOf}
+          getItemType={typeOf}
           renderItem={renderItem}
           extraData={width}
           showsVerticalScrollIndicator

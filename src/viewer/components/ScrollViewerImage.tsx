@@ -1,8 +1,8 @@
 import type { ImageLoadEventData } from 'expo-image';
-import { createContext, memo, useCallback, useContext, useState } from 'react';
+import { createContext, memo, useCallback, useContext } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 
-import { Image, ImageRefererContext } from '../../shell';
+import { Image, ImageRefererContext, useLayoutState } from '../../shell';
 import { ImageRetry } from './ImageRetry';
 import { readerImageSource } from './imageSource';
 import { getImageRatio, initialImageHeight, setImageRatio } from './ratioCache';
@@ -31,11 +31,18 @@ function ScrollViewerImageView({ uri, width, onPress }: ScrollViewerImageProps) 
   const referer = useContext(ImageRefererContext);
   const animateNextLayout = useContext(ImageLayoutAnimationContext);
   const image = useReaderImage(uri, getImageRatio(uri) !== undefined);
-  const [sized, setSized] = useState<Sized>(() => ({ uri, width, height: initialImageHeight(uri, width) }));
+  // The list lays out a new height in the same render as the image (not after the row reports its
+  // size a frame later), so the reader's anchor puts the place back before the frame is painted.
+  const [sized, setSized] = useLayoutState<Sized>(() => ({
+    uri,
+    width,
+    height: initialImageHeight(uri, width),
+  }));
   let current = sized;
   if (sized.uri !== uri || sized.width !== width) {
     current = { uri, width, height: initialImageHeight(uri, width) };
-    setSized(current);
+    // While drawing, the row's own state only: the list lays out what it draws anyway.
+    setSized(current, true);
   }
   const height = current.height;
   const { markLoaded } = image;
@@ -52,7 +59,7 @@ function ScrollViewerImageView({ uri, width, onPress }: ScrollViewerImageProps) 
       }
       markLoaded();
     },
-    [uri, width, height, animateNextLayout, markLoaded],
+    [uri, width, height, animateNextLayout, markLoaded, setSized],
   );
 
   const showLoading = image.state.status === 'loading' || image.state.status === 'retrying';

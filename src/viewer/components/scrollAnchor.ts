@@ -13,3 +13,8 @@ export function liveScrollOffset(
 ): number | undefined {
   return undefined;
 }
+
+/** The native list reports no content length between its scroll events: undefined here. */
+export function liveMaxOffset(_list: FlashListRef<unknown> | null, _horizontal: boolean): number | undefined {
+  return undefined;
+}

@@ -15,3 +15,12 @@ export function liveScrollOffset(
   const value = horizontal ? node?.scrollLeft : node?.scrollTop;
   return typeof value === 'number' ? value : undefined;
 }
+
+/** The largest scroll offset the page's content allows as it stands. */
+export function liveMaxOffset(list: FlashListRef<unknown> | null, horizontal: boolean): number | undefined {
+  const node = list?.getScrollableNode?.() as
+    { scrollHeight?: number; clientHeight?: number; scrollWidth?: number; clientWidth?: number } | undefined;
+  const content = horizontal ? node?.scrollWidth : node?.scrollHeight;
+  const seen = horizontal ? node?.clientWidth : node?.clientHeight;
+  return typeof content === 'number' && typeof seen === 'number' ? Math.max(0, content - seen) : undefined;
+}

@@ -2,11 +2,41 @@ import type { FlashListRef } from '@shopify/flash-list';
 import { useInsertionEffect, useLayoutEffect, useState, type RefObject } from 'react';
 
 import type { ViewerItem } from '../types';
-import { liveScrollOffset } from './scrollAnchor';
+import { liveMaxOffset, liveScrollOffset } from './scrollAnchor';
 import { ViewAnchorKeeper, type Span } from './viewAnchor';
 
 /** Scroll reports within this many points of our own last move are that move arriving. */
 const OWN_MOVE_SLACK = 1;
+
+type ScrollHandler = (event: { nativeEvent: Record<string, unknown> }) => void;
+
+/**
+ * Tells a vertical list of a move of ours at once, as its scroll view would a frame later. The list
+ * draws the rows of the offset it last heard of (RecyclerViewManager.ts, line 300: `updateScrollOffset`
+ * from `getAbsoluteLastScrollOffset`), and `scrollToOffset` leaves that offset as it was
+ * (hooks/useRecyclerViewController.tsx, lines 225-257); its own keep-in-place tells itself the same
+ * way (lines 190-194). Told in the same layout pass, it draws the rows the reader will see.
+ */
+function tellList(list: FlashListRef<ViewerItem>, offset: number, viewport: number): void {
+  let responder: { props?: { onScroll?: ScrollHandler } } | undefined;
+  try {
+    responder = list.getScrollResponder() as unknown as typeof responder;
+  } catch {
+    return;
+  }
+  const onScroll = responder?.props?.onScroll;
+  if (typeof onScroll !== 'function') return;
+  const content = list.getChildContainerDimensions?.();
+  onScroll({
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: content?.width ?? 0, height: content?.height ?? 0 },
+      layoutMeasurement: { width: content?.width ?? 0, height: viewport },
+      contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
+      zoomScale: 1,
+    },
+  });
+}
 
 export interface ViewAnchorHandle {
   keeper: ViewAnchorKeeper;
@@ -37,6 +67,8 @@ class ListAnchor implements ViewAnchorHandle {
   private reported: number | undefined;
   private ownTarget: number | undefined;
   private lastItems: readonly ViewerItem[] | undefined;
+  /** Set while the list hears of our own move: that report is not the reader's. */
+  private telling = false;
 
   constructor(private readonly horizontal: boolean) {
     this.inputs = { list: undefined, items: [], viewport: 0, spanOf: () => undefined };
@@ -45,9 +77,22 @@ class ListAnchor implements ViewAnchorHandle {
       span: (index) => (index < this.inputs.items.length ? this.inputs.spanOf(index) : undefined),
       offset: () => this.offset(),
       viewport: () => this.inputs.viewport,
+      maxOffset: () =>
+        liveMaxOffset((this.inputs.list?.current ?? null) as FlashListRef<unknown> | null, this.horizontal),
       scrollTo: (target) => {
-        this.ownTarget = target;
-        this.inputs.list?.current?.scrollToOffset({ offset: target, animated: false });
+        const list = this.inputs.list?.current;
+        list?.scrollToOffset({ offset: target, animated: false });
+        // Where the scroll view took it (it stops at the content's end), where the page says.
+        const taken =
+          liveScrollOffset((list ?? null) as FlashListRef<unknown> | null, this.horizontal) ?? target;
+        this.ownTarget = taken;
+        if (!list || this.horizontal) return;
+        this.telling = true;
+        try {
+          tellList(list, taken, this.inputs.viewport);
+        } finally {
+          this.telling = false;
+        }
       },
     });
   }
@@ -70,6 +115,7 @@ class ListAnchor implements ViewAnchorHandle {
     0;
 
   scrolled = (value: number): boolean => {
+    if (this.telling) return false;
     const own = this.ownTarget;
     this.reported = value;
     this.ownTarget = undefined;

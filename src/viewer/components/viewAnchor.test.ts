@@ -15,6 +15,7 @@ interface Item {
  */
 class FakeList implements AnchoredList {
   scrollTop = 0;
+  maxOffset?: () => number;
   moves = 0;
   constructor(
     public items: Item[],
@@ -133,6 +134,32 @@ describe('the reader’s place', () => {
     expect(list.scrollTop).toBe(10_000 + 150 + 2700);
     expect(list.inView().screenTop).toBe(screenTop);
   });
+
+  it.each([
+    // what the page's scroll view tells of the content's end, and the change before the image
+    ['knows its end', -300, true], // it has taken the offset back itself: nothing more to move
+    ['knows its end', 400, true],
+    ['tells no end', 400, false],
+  ])(
+    'pinned at the content’s end, a scroll view that %s: a change of %i before the image',
+    (_name, change, tells) => {
+      const list = setup('scroll');
+      const content = () => list.items.reduce((sum, item) => sum + item.size, 0) + 44;
+      if (tells) list.maxOffset = () => Math.max(0, content() - SCREEN);
+      const keeper = new ViewAnchorKeeper(list);
+      list.scrollTo(Number.MAX_SAFE_INTEGER);
+      keeper.capture();
+      const before = list.inView();
+      const index = list.keys().indexOf(before.key);
+      list.items = list.items.map((item, i) =>
+        i === index - 2 ? { ...item, size: item.size + change } : item,
+      );
+      // The browser keeps the offset within the content, as it stands after the change.
+      list.scrollTop = Math.min(list.scrollTop, Math.max(0, content() - SCREEN));
+      keeper.restore();
+      expect(list.inView()).toEqual(before);
+    },
+  );
 
   it('moves nothing when nothing before the image changed, and takes the place anew when it left', () => {
     const list = setup('scroll');

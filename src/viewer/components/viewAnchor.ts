@@ -27,12 +27,16 @@ export interface AnchoredList {
   /** The visible length along the scroll axis. */
   viewport(): number;
   scrollTo(offset: number): void;
+  /** The largest offset the content allows now, where the platform says (the browser). */
+  maxOffset?(): number | undefined;
 }
 
 export interface ViewAnchor {
   key: string;
   /** The item's start when the anchor was last taken or put back. */
   start: number;
+  /** Where that start stood on screen then (start less the offset). */
+  screen: number;
 }
 
 /** Moves smaller than this are rounding, not a change of layout. */
@@ -79,7 +83,10 @@ export class ViewAnchorKeeper {
     const index = itemAtLine(this.list, this.list.offset());
     const key = index === undefined ? undefined : this.list.keys()[index];
     const span = index === undefined ? undefined : this.list.span(index);
-    this.anchor = key !== undefined && span ? { key, start: span.start } : undefined;
+    this.anchor =
+      key !== undefined && span
+        ? { key, start: span.start, screen: span.start - this.list.offset() }
+        : undefined;
   }
 
   /** Puts the place on `key`, `delta` from the start of the screen (a jump, a resume). */
@@ -91,7 +98,7 @@ export class ViewAnchorKeeper {
       return;
     }
     const wanted = Math.max(0, span.start - delta);
-    this.anchor = { key, start: span.start };
+    this.anchor = { key, start: span.start, screen: span.start - wanted };
     if (Math.abs(wanted - this.list.offset()) > SLACK_PX) this.list.scrollTo(wanted);
   }
 
@@ -115,8 +122,16 @@ export class ViewAnchorKeeper {
     const moved = span.start - anchor.start;
     anchor.start = span.start;
     if (Math.abs(moved) <= SLACK_PX) return 0;
-    this.list.scrollTo(Math.max(0, this.list.offset() + moved));
-    return moved;
+    const offset = this.list.offset();
+    const max = this.list.maxOffset?.();
+    // Pinned at the content's end, the scroll view has already taken the offset back by what shrank
+    // before the image (it cannot stand past the end): the place is where the image stood on screen.
+    const pinned = max !== undefined && offset >= max - SLACK_PX;
+    const target = Math.max(0, pinned ? span.start - anchor.screen : offset + moved);
+    anchor.screen = span.start - target;
+    if (Math.abs(target - offset) <= SLACK_PX) return 0;
+    this.list.scrollTo(target);
+    return target - offset;
   }
 
   forget(): void {

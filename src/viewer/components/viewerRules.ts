@@ -9,6 +9,7 @@ export function toViewerItems(images: readonly string[], binge?: readonly BingeI
       uri: image.uri,
       episodeId: image.episodeId,
       imageIndex: image.imageIndex,
+      ...(image.released ? { released: true as const } : undefined),
     }));
   }
   // The same address twice in one episode would give two rows one key; the second gets its position.

@@ -15,7 +15,9 @@ import {
   EMPTY_WINDOW,
   episodeAt,
   prependEpisode,
+  releasedCount,
   startWindow,
+  withoutReleased,
   type BingeWindow,
 } from './bingeWindow';
 import { useBingeMode } from './useBingeMode';
@@ -66,6 +68,62 @@ describe('the binge window', () => {
     for (let n = 19; n >= 10; n--) w = prependEpisode(w, String(n), data(n, 1));
     expect(ids(w)).toEqual(['10', '11', '12', '13', '14', '15', '16', '17', '18', '19']);
     expect(w.images.map((i) => i.id)).toEqual(ids(w).map((id) => `${id}-0`));
+  });
+
+  describe('with the rows of episodes leaving at the front kept, released', () => {
+    // Episodes 1..11 of 2 images each appended with rows kept: episode 1 has left.
+    const full = () => {
+      let w = startWindow('1', data(1, 2));
+      for (let n = 2; n <= 11; n++) w = appendEpisode(w, String(n), data(n, 2), true);
+      return w;
+    };
+    const shape = (w: BingeWindow) => w.images.map((i) => `${i.id}${i.released ? '*' : ''}`);
+
+    it('the leaving episode releases its rows in place: every row keeps its index', () => {
+      let before = startWindow('1', data(1, 2));
+      for (let n = 2; n <= 10; n++) before = appendEpisode(before, String(n), data(n, 2), true);
+      const w = appendEpisode(before, '11', data(11, 2), true);
+      expect(ids(w)).toEqual(['2', '3', '4', '5', '6', '7', '8', '9', '10', '11']);
+      expect(w.images.slice(0, before.images.length).map((i) => i.id)).toEqual(
+        before.images.map((i) => i.id),
+      );
+      expect(shape(w).slice(0, 3)).toEqual(['1-0*', '1-1*', '2-0']);
+      // A released row belongs to no episode held: the bars and the records never name it.
+      expect(episodeAt(w, 0)).toBeUndefined();
+      expect(episodeAt(w, 2)?.episodeId).toBe('2');
+      expect(releasedCount(w)).toBe(2);
+      // The next to leave releases the rows after those already released.
+      expect(shape(appendEpisode(w, '12', data(12, 2), true)).slice(0, 5)).toEqual([
+        '1-0*',
+        '1-1*',
+        '2-0*',
+        '2-1*',
+        '3-0',
+      ]);
+    });
+
+    it.each([
+      // images of the returning episode, the rows in front after it came back
+      [2, ['1-0', '1-1', '2-0']], // as many as its rows: in place, nothing after moves
+      [3, ['1-0', '1-1', '1-2', '2-0']], // another count: its rows give way to its images
+    ])('an episode coming back with %i images takes its released rows', (count, front) => {
+      const w = prependEpisode(full(), '1', data(1, count));
+      expect(shape(w).slice(0, front.length)).toEqual(front);
+      expect(releasedCount(w)).toBe(0);
+      expect(ids(w)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+      expect(w.images.at(-1)?.id).toBe('10-1');
+    });
+
+    it('a viewer without use for released rows sees the held images alone', () => {
+      const w = full();
+      const held = withoutReleased(w);
+      expect(held.images).toHaveLength(20);
+      expect(held.images[0].id).toBe('2-0');
+      expect(held.loadedEpisodes).toBe(w.loadedEpisodes);
+      // Without kept rows the leaving episode takes its rows along, released ones included.
+      expect(releasedCount(appendEpisode(w, '12', data(12, 2)))).toBe(0);
+      expect(appendEpisode(w, '12', data(12, 2)).images[0].id).toBe('3-0');
+    });
   });
 
   it.each([

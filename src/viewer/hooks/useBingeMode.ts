@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { ViewerData } from '../../parsers';
 import { useViewerCache } from '../../queries';
@@ -13,6 +13,7 @@ import {
   lastNextId,
   prependEpisode,
   startWindow,
+  withoutReleased,
   type BingeWindow,
 } from './bingeWindow';
 
@@ -20,6 +21,8 @@ export interface BingeModeOptions {
   initialEpisodeId: string;
   initialData: ViewerData;
   enabled: boolean;
+  /** Episodes leaving at the front leave their rows, released (the scroll viewer's list keeps its place by them). */
+  keepDroppedRows?: boolean;
 }
 
 export interface BingeMode {
@@ -62,7 +65,12 @@ interface Held {
  * Up to ten consecutive episodes joined into one list, grown at either end as the reader nears it.
  * The route's data, once it has images, starts the window over with that episode alone.
  */
-export function useBingeMode({ initialEpisodeId, initialData, enabled }: BingeModeOptions): BingeMode {
+export function useBingeMode({
+  initialEpisodeId,
+  initialData,
+  enabled,
+  keepDroppedRows = false,
+}: BingeModeOptions): BingeMode {
   const [held, setHeld] = useState<Held>(() => ({
     key: initialEpisodeId,
     data: initialData,
@@ -79,7 +87,15 @@ export function useBingeMode({ initialEpisodeId, initialData, enabled }: BingeMo
     current = { key: initialEpisodeId, data: initialData, window };
     setHeld(current);
   }
-  const window = current.window;
+  // A viewer without use for released rows sees none, in the same index space as its callers.
+  const window = useMemo(
+    () => (keepDroppedRows ? current.window : withoutReleased(current.window)),
+    [keepDroppedRows, current.window],
+  );
+  const keepRows = useRef(keepDroppedRows);
+  useEffect(() => {
+    keepRows.current = keepDroppedRows;
+  });
 
   const fetchEpisode = useNeighbourFetch();
   const [isLoadingPrev, setLoadingPrev] = useState(false);
@@ -115,7 +131,9 @@ export function useBingeMode({ initialEpisodeId, initialData, enabled }: BingeMo
           // A window started over for another route episode meanwhile takes nothing from this load.
           if (prev.key !== key) return prev;
           const next =
-            end === 'prev' ? prependEpisode(prev.window, id, data) : appendEpisode(prev.window, id, data);
+            end === 'prev'
+              ? prependEpisode(prev.window, id, data)
+              : appendEpisode(prev.window, id, data, keepRows.current);
           return { ...prev, window: next };
         });
         uiLogger.debug(end === 'prev' ? 'BingeMode prev episode loaded' : 'BingeMode next episode loaded', {

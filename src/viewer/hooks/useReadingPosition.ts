@@ -43,7 +43,8 @@ export function placeOf(
     return { episodeId: routeEpisodeId, imageIndex: index, offsetRatio, imageCount: routeImageCount };
   }
   const image = bingeImages[index];
-  if (!image) return undefined;
+  // A released row's episode has left the window: no place is kept for it.
+  if (!image || image.released) return undefined;
   const imageCount = bingeImages.filter((other) => other.episodeId === image.episodeId).length;
   return { episodeId: image.episodeId, imageIndex: image.imageIndex, offsetRatio, imageCount };
 }

@@ -6,6 +6,11 @@ export interface BingeImage {
   uri: string;
   episodeId: string;
   imageIndex: number;
+  /**
+   * The row of an episode that left the window while the list still holds its place: it keeps its
+   * height and draws no image, so the rows after it keep their indices.
+   */
+  released?: true;
 }
 
 /** One episode held in the binge window. */
@@ -37,4 +42,6 @@ export interface ViewerItem {
   uri: string;
   episodeId?: string;
   imageIndex?: number;
+  /** A row kept for its height only (see `BingeImage.released`). */
+  released?: true;
 }
