@@ -10,13 +10,13 @@ import { connect as tlsConnect } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { MangaEpisodeMapper } from '../src/parsers';
 import {
   decodeHtmlEncoder,
   extractAndDecodeHtmlEncoder,
   iltoonParser,
   manatokiParser,
-  MangaEpisodeMapper,
-} from '../src/parsers';
+} from '../src/parsers/siteParsers';
 import { setLogLevel } from '../src/shell';
 import {
   detectCaptcha,

@@ -43,7 +43,7 @@ import {
   type QueueState,
 } from '../../src/downloads/queue';
 import type { DownloadedEpisode } from '../../src/downloads/records';
-import { getParser } from '../../src/site/adapters';
+import { loadParser } from '../../src/site/adapters';
 import {
   EpisodeFileError,
   HEAD_BYTES,
@@ -206,7 +206,7 @@ async function compareRunners() {
   const root = mkdtempSync(join(tmpdir(), 'bench-downloads-'));
   try {
     const catalog = buildCatalog('manatoki', new Date());
-    const parser = getParser('manatoki');
+    const parser = await loadParser('manatoki');
     const episodes = catalog.latestEpisodes
       .filter((e) => e.pageHeights.length >= IMAGES_PER_EPISODE)
       .slice(0, EPISODES);

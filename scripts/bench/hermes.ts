@@ -126,7 +126,8 @@ async function onHermes(
   messages: { list: string; episode: string },
 ) {
   const entry = `
-import { manatokiParser, MangaEpisodeMapper } from './src/parsers';
+import { MangaEpisodeMapper } from './src/parsers';
+import { manatokiParser } from './src/parsers/siteParsers';
 import { readPageMessage } from './src/site/fetcher/protocol';
 import { readPageRecords, readPageLogs } from './src/site/pageReader/records';
 const PAGES = ${JSON.stringify(pages)};

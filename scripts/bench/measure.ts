@@ -88,7 +88,7 @@ export function measure(
   };
 }
 
-type Parsers = Pick<typeof import('../../src/parsers'), 'manatokiParser' | 'iltoonParser'>;
+type Parsers = Pick<typeof import('../../src/parsers/siteParsers'), 'manatokiParser' | 'iltoonParser'>;
 
 /** The parser each page kind of the bench is read with; gives a count so the result is used. */
 export function parserFor(

@@ -64,13 +64,14 @@ const inertPlugin: Plugin = {
   },
 };
 
-type Parsers = typeof import('../../src/parsers');
+type Parsers = typeof import('../../src/parsers/siteParsers');
+type ParserErrors = typeof import('../../src/parsers');
 type Fuzz = typeof import('../../src/parsers/fuzz');
 
 interface Bundle {
   manatokiParser: Parsers['manatokiParser'];
   iltoonParser: Parsers['iltoonParser'];
-  PageParseError: Parsers['PageParseError'];
+  PageParseError: ParserErrors['PageParseError'];
   FUZZ_TARGETS: Fuzz['FUZZ_TARGETS'];
   mutatePage: Fuzz['mutatePage'];
   seededRandom: Fuzz['seededRandom'];
@@ -91,7 +92,8 @@ async function loadBundle(root: string): Promise<Bundle> {
     ...BUILD,
     stdin: {
       contents: [
-        "export { manatokiParser, iltoonParser, PageParseError } from './src/parsers';",
+        "export { manatokiParser, iltoonParser } from './src/parsers/siteParsers';",
+        "export { PageParseError } from './src/parsers';",
         "export { FUZZ_TARGETS, mutatePage, seededRandom } from './src/parsers/fuzz';",
         "export { setLogLevel } from './src/shell/logger';",
         "export { parseDocument } from 'htmlparser2';",
@@ -115,7 +117,7 @@ async function browserBundle(root: string): Promise<string> {
     ...BUILD,
     stdin: {
       contents: [
-        "export { manatokiParser, iltoonParser } from './src/parsers';",
+        "export { manatokiParser, iltoonParser } from './src/parsers/siteParsers';",
         "export { parseDocument } from 'htmlparser2';",
         "export { floorScan, measure, parserFor, sinkValue } from './scripts/bench/measure';",
       ].join('\n'),

@@ -1,4 +1,4 @@
-import { DownloadsScreen } from '../screens/downloads';
+import { DownloadsScreen } from '../screens/downloads/DownloadsScreen';
 
 export default function DownloadsRoute() {
   return <DownloadsScreen />;

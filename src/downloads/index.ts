@@ -5,7 +5,8 @@ export { useDownloadQueueStore } from './downloadQueueStore';
 export type { DownloadQueueStoreState } from './downloadQueueStore';
 export { useDownloadsStore } from './downloadsStore';
 export type { DownloadsStoreState } from './downloadsStore';
-export { downloadRunner } from './downloader';
+export { loadDownloadRunner } from './loadRunner';
+export type { DownloadRunner } from './loadRunner';
 export { DownloadRunnerHost } from './DownloadRunnerHost';
 export {
   enqueueEpisodes,

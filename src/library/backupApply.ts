@@ -72,7 +72,7 @@ function mergeReadingPositions(current: PositionMap, imported: PositionMap): Pos
 }
 
 /** An import the storage refused; the library is as it was. */
-class BackupApplyError extends Error {
+export class BackupApplyError extends Error {
   constructor(reason: string) {
     super(`가져오기에 실패했습니다. ${reason}`);
     this.name = 'BackupApplyError';

@@ -27,16 +27,19 @@ export { clearHistory } from './clearHistory';
 export { AUTO_CHECK_MS, shouldAutoCheck } from './autoCheckSchedule';
 export type { AutoCheckInput } from './autoCheckSchedule';
 export { runAutoCheckIfDue, useNewEpisodesAutoCheck } from './useNewEpisodesAutoCheck';
-export {
-  detectBackupFormat,
-  convertAppFormatToImportResult,
-  convertMvprefToAppFormat,
-  parseBackupData,
-  siteMismatchMessage,
-} from './backupFormat';
 export type { BackupImportResult, BackupData } from './backupFormat';
-export { applyBackupImport } from './backupApply';
-export { exportBackup, importBackup } from './backup';
+export type BackupActions = typeof import('./backupActions');
+
+let loadingBackups: Promise<BackupActions> | undefined;
+
+/** Reading, writing and applying backups, loaded when the settings first use them. */
+export function loadBackups(): Promise<BackupActions> {
+  loadingBackups ??= import('./backupActions').catch((error: unknown) => {
+    loadingBackups = undefined; // a chunk that failed to arrive is asked for again next time
+    throw error;
+  });
+  return loadingBackups;
+}
 export { useReadingPositionStore } from './readingPositionStore';
 export type { PositionMap } from './readingPositionStore';
 export { useSeriesSortStore, sortOrderIn } from './seriesSortStore';

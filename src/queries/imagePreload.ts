@@ -1,7 +1,7 @@
-import { Image, type ImagePrefetchOptions } from 'expo-image';
+import type { ImagePrefetchOptions } from 'expo-image';
 import { useEffect } from 'react';
 
-import { imageLogger, MEDIA_IMAGE_CACHE_POLICY } from '../shell';
+import { imageLogger, MEDIA_IMAGE_CACHE_POLICY, prefetchImage } from '../shell';
 import { getReferer } from '../site';
 
 type ImageHeaders = Record<string, string>;
@@ -31,7 +31,7 @@ async function prefetchOne(
   cachePolicy: PreloadCachePolicy,
 ): Promise<boolean> {
   try {
-    return await Image.prefetch(url, { headers, cachePolicy });
+    return await prefetchImage(url, { headers, cachePolicy });
   } catch {
     return false;
   }

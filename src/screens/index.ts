@@ -47,4 +47,4 @@ export {
 export type { SearchFiltersSheetProps, SearchFilters, SiteFilterCapabilities } from './search';
 export { SeriesDetailScreen } from './series';
 export { LibraryScreen } from './library';
-export { DownloadsScreen } from './downloads';
+export { DownloadsScreen } from './downloads/DownloadsScreen';

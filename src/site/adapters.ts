@@ -1,4 +1,4 @@
-import { iltoonParser, manatokiParser } from '../parsers';
+import { loadSiteParsers } from '../parsers';
 import { SITE_ABILITIES } from './abilities';
 import { detectSiteType } from './registry';
 import { getSiteType, useSiteConfigStore } from './siteConfigStore';
@@ -8,13 +8,11 @@ import { iltoonUrlBuilder, manatokiUrlBuilder } from './urlBuilders';
 const ADAPTERS: Readonly<Record<SiteType, SiteAdapter>> = {
   manatoki: {
     type: 'manatoki',
-    parser: manatokiParser,
     urlBuilder: manatokiUrlBuilder,
     abilities: SITE_ABILITIES.manatoki,
   },
   '11toon': {
     type: '11toon',
-    parser: iltoonParser,
     urlBuilder: iltoonUrlBuilder,
     abilities: SITE_ABILITIES['11toon'],
   },
@@ -28,9 +26,17 @@ export function getSiteAdapter(type: SiteType): SiteAdapter {
   return adapter;
 }
 
-export const getParser = (type: SiteType): SiteParser => getSiteAdapter(type).parser;
+/** The site type's page parser, loaded with the HTML library on first use. */
+export async function loadParser(type: SiteType): Promise<SiteParser> {
+  const { type: known } = getSiteAdapter(type);
+  const { manatokiParser, iltoonParser } = await loadSiteParsers();
+  return known === 'manatoki' ? manatokiParser : iltoonParser;
+}
 
 export const getUrlBuilder = (type: SiteType): UrlBuilder => getSiteAdapter(type).urlBuilder;
+
+/** The parser of the current site type, corrected from the address on every call. */
+export const loadCurrentParser = (): Promise<SiteParser> => loadParser(getSiteType());
 
 /** The URL builder of the current site type, corrected from the address on every call. */
 export const getCurrentUrlBuilder = (): UrlBuilder => getUrlBuilder(getSiteType());

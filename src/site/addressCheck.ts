@@ -1,4 +1,4 @@
-import { getSiteAdapter } from './adapters';
+import { getSiteAdapter, loadParser } from './adapters';
 import { detectCaptcha, detectTurnstile } from './challenge';
 import type { SiteType } from './types';
 
@@ -105,8 +105,11 @@ export const NOT_A_COMIC_SITE_TEXT = '이 주소에서 만화 목록을 찾을 �
  * that answers with something else (any 2xx page of another site) is refused here, rather than
  * after a minute of the app waiting for a list that never comes. Never rejects.
  */
-async function probeComicSite(url: string, siteType: SiteType): Promise<ConnectionTestResult> {
-  const { parser, urlBuilder } = getSiteAdapter(siteType);
+export async function probeComicSite(url: string, siteType: SiteType): Promise<ConnectionTestResult> {
+  const { urlBuilder } = getSiteAdapter(siteType);
+  // The parser's code loads while the page is fetched.
+  const parser = loadParser(siteType);
+  parser.catch(() => undefined); // its failure is met below, where it is awaited
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -121,7 +124,7 @@ async function probeComicSite(url: string, siteType: SiteType): Promise<Connecti
     });
     const html = await response.text();
     if (detectTurnstile(html) || detectCaptcha(html).detected) return { success: true };
-    if (isSuccessStatus(response.status) && parser.parseMangaListHtml(html).length > 0)
+    if (isSuccessStatus(response.status) && (await parser).parseMangaListHtml(html).length > 0)
       return { success: true };
     return { success: false, error: NOT_A_COMIC_SITE_TEXT };
   } catch (error) {

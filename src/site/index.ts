@@ -29,8 +29,9 @@ export {
   getSiteAdapter,
   getSiteAbilities,
   useSiteAbilities,
-  getParser,
+  loadParser,
   getUrlBuilder,
+  loadCurrentParser,
   getCurrentUrlBuilder,
 } from './adapters';
 export { SITE_ABILITIES } from './abilities';
@@ -57,8 +58,10 @@ export {
   clearCookies,
   hasSavedCookies,
 } from './cookies';
-export { WebViewFetcherProvider, useWebViewFetcher, useWebViewReady } from './fetcher/WebViewFetcherProvider';
-export type { WebViewFetcher } from './fetcher/WebViewFetcherProvider';
+export { useWebViewFetcher, useWebViewReady } from './fetcher/fetcherContext';
+export type { WebViewFetcher } from './fetcher/fetcherContext';
+export type { WebViewFetcherProviderProps } from './fetcher/WebViewFetcherProvider';
+export { loadWebViewFetcherProvider, LoadedWebViewFetcherProvider } from './fetcher/loadProvider';
 export { appServerUrl, fetchVersionInfo, requestChangelog, fetchChangelog } from './appServer';
 export type { VersionInfo, Changelog, ChangelogOutcome } from './appServer';
 export { siteMoveCandidates, findMovedSite } from './siteMove';

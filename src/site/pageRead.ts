@@ -3,7 +3,7 @@
 // comes over and is read here. Both ways end in the same records, errors, log lines and login state.
 import type { LogDetails } from '../shell';
 import { apiLogger, parserLogger } from '../shell';
-import { getParser } from './adapters';
+import { loadParser } from './adapters';
 import { acceptPage, acceptVerdict, asConnectionError, fetchHtml, type FetchOptions } from './fetchHtml';
 import { readAs, type PageVerdict } from './pageReader/pageVerdict';
 import type { PageAnswer, PageKind, PageLog, PageRead, PageRecords, ReadSpec } from './pageReader/types';
@@ -20,8 +20,8 @@ export function setPageReader(reader: PageReader | undefined): void {
   pageReader = reader;
 }
 
-const parseHere = <K extends PageKind>(kind: K, siteType: SiteType, html: string, seriesId: string) =>
-  readAs(kind, getParser(siteType), html, seriesId);
+const parseHere = async <K extends PageKind>(kind: K, siteType: SiteType, html: string, seriesId: string) =>
+  readAs(kind, await loadParser(siteType), html, seriesId);
 
 function replay(logs: readonly PageLog[]): void {
   for (const { level, message, details, error } of logs) {

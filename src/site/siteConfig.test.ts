@@ -3,12 +3,13 @@ import AsyncStorage from 'expo-sqlite/kv-store';
 import { waitForHydration } from '../shell';
 import { renderHook } from '@testing-library/react-native';
 
+import { iltoonParser, manatokiParser } from '../parsers/siteParsers';
 import {
   getCurrentUrlBuilder,
-  getParser,
   getSiteAbilities,
   getSiteAdapter,
   getUrlBuilder,
+  loadParser,
   useSiteAbilities,
 } from './adapters';
 import { detectSiteType, isValidSiteType, SUPPORTED_SITES } from './registry';
@@ -125,16 +126,17 @@ describe('site configuration', () => {
 });
 
 describe('adapters', () => {
-  it('hands out each type its own builder and parser', () => {
+  it('hands out each type its own builder and parser', async () => {
     expect(getSiteAdapter('manatoki').type).toBe('manatoki');
     expect(getUrlBuilder('manatoki')).toBe(manatokiUrlBuilder);
     expect(getUrlBuilder('11toon')).toBe(iltoonUrlBuilder);
-    expect(getParser('11toon')).toBe(getSiteAdapter('11toon').parser);
-    expect(getParser('11toon')).not.toBe(getParser('manatoki'));
+    expect(await loadParser('11toon')).toBe(iltoonParser);
+    expect(await loadParser('manatoki')).toBe(manatokiParser);
   });
 
-  it.each(['naver', 'toString', '__proto__'])('fails for the unknown type %s', (type) => {
+  it.each(['naver', 'toString', '__proto__'])('fails for the unknown type %s', async (type) => {
     expect(() => getSiteAdapter(type as SiteType)).toThrow(`Unknown site type: ${type}`);
+    await expect(loadParser(type as SiteType)).rejects.toThrow(`Unknown site type: ${type}`);
   });
 });
 

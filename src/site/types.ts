@@ -56,7 +56,6 @@ export interface SiteAbilities {
 
 export interface SiteAdapter {
   type: SiteType;
-  parser: SiteParser;
   urlBuilder: UrlBuilder;
   abilities: SiteAbilities;
 }

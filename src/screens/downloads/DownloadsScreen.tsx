@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   deleteDownloads,
-  downloadRunner,
+  loadDownloadRunner,
   formatDownloadSize,
   groupDownloads,
   overallProgress,
@@ -104,7 +104,7 @@ function QueueStatus({ item, paused }: { item: QueueItem; paused: boolean }) {
 function QueueRow({ item, paused }: { item: QueueItem; paused: boolean }) {
   const known = item.images.length > 0;
   const handleCancel = useCallback(() => {
-    void downloadRunner.cancel(item.key);
+    void loadDownloadRunner().then((runner) => runner.cancel(item.key));
     showToast({
       type: 'info',
       text1: '다운로드를 취소했습니다.',
@@ -173,7 +173,7 @@ function QueueSection() {
         '모두 취소',
         `대기열의 회차 ${items.length}개를 모두 취소하시겠습니까? 받던 이미지도 지워집니다.`,
         () => {
-          void downloadRunner.cancelAll();
+          void loadDownloadRunner().then((runner) => runner.cancelAll());
           showToast({ type: 'info', text1: '다운로드를 모두 취소했습니다.' });
         },
         { confirmText: '모두 취소', destructive: true },

@@ -1,5 +1,5 @@
 import { router, Stack, ThemeProvider, useSegments } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { StartupModals, useStartupModals } from '../../services';
@@ -9,18 +9,20 @@ import {
   ConnectionErrorActionsContext,
   ImageRefererProvider,
   NAV_THEME,
+  preloadFlashList,
+  preloadImageView,
   useAfterInteractions,
   type ColorSchemeName,
 } from '../../shell';
 import { DownloadRunnerHost } from '../../downloads';
-import { useSiteConfigStore, WebViewFetcherProvider } from '../../site';
+import { LoadedWebViewFetcherProvider, useSiteConfigStore } from '../../site';
 import { OfflineDownloadsButton } from '../downloads';
 import { SiteMoveButton, SiteMoveWatcher } from '../siteMove';
 import { GestureRoot } from './GestureRoot';
 import { NewEpisodesAutoCheckHost } from './NewEpisodesAutoCheckHost';
 import { PreparingView } from './PreparingView';
 import { PUSHED_ROUTE_OPTIONS } from './pushedRouteOptions';
-import { useCookieGate } from './useCookieGate';
+import { useCookieGate, useFetcherLoaded } from './useCookieGate';
 
 /** Longest wait for the hidden web view's first page before the app goes on without it. */
 const FETCHER_READY_TIMEOUT_MS = 15000;
@@ -33,12 +35,19 @@ export interface AppContentProps {
 
 /**
  * The start-up gate. Without an address only onboarding exists and no web view is created; with
- * one, the saved cookies go back first, then the fetcher mounts, and the main stack shows once the
+ * one, the saved cookies go back (while the fetcher's code loads) first, then the fetcher mounts, and the main stack shows once the
  * fetcher is ready.
  */
 export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
   const [readyFlag, setReadyFlag] = useState(false);
   const cookiesRestored = useCookieGate(baseUrl);
+  const fetcherLoaded = useFetcherLoaded(baseUrl);
+  // With an address the lists and their pictures come next: their code loads during the preparation.
+  useEffect(() => {
+    if (!baseUrl) return;
+    preloadFlashList();
+    preloadImageView();
+  }, [baseUrl]);
   const handleReady = useCallback(() => setReadyFlag(true), []);
   // Pictures of the site are requested with the site as Referer, or many hosts refuse them.
   const referer = useSiteConfigStore((state) => state.getReferer());
@@ -60,7 +69,7 @@ export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
     );
   }
 
-  if (!cookiesRestored) {
+  if (!cookiesRestored || !fetcherLoaded) {
     return (
       <GestureRoot>
         <PreparingView />
@@ -69,7 +78,7 @@ export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
   }
 
   return (
-    <WebViewFetcherProvider onReady={handleReady} timeout={FETCHER_READY_TIMEOUT_MS}>
+    <LoadedWebViewFetcherProvider onReady={handleReady} timeout={FETCHER_READY_TIMEOUT_MS}>
       <GestureRoot>
         <ThemeProvider value={NAV_THEME[colorScheme]}>
           <AlertDialogProvider>
@@ -91,7 +100,7 @@ export function AppContent({ colorScheme, baseUrl }: AppContentProps) {
           </AlertDialogProvider>
         </ThemeProvider>
       </GestureRoot>
-    </WebViewFetcherProvider>
+    </LoadedWebViewFetcherProvider>
   );
 }
 

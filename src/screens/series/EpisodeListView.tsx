@@ -1,10 +1,10 @@
-import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import type { FlashListRef, ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useMemo, type Ref } from 'react';
 import { View } from 'react-native';
 
 import type { EpisodeDownloadState } from '../../downloads';
 import type { MangaSeries, SeriesEpisode } from '../../parsers';
-import { EmptyView, listKeyFor, usePullToRefresh, useColorScheme } from '../../shell';
+import { EmptyView, FlashList, listKeyFor, usePullToRefresh, useColorScheme } from '../../shell';
 import { EpisodeItem } from './EpisodeItem';
 import { EpisodeDownloadButton } from './EpisodeDownloadButton';
 import { SeriesHeader } from './SeriesHeader';

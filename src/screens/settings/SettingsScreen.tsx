@@ -3,9 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
-  applyBackupImport,
-  exportBackup,
-  importBackup,
+  loadBackups,
   autoCheckOf,
   emptySiteNewEpisodes,
   useCurrentSiteType,
@@ -16,13 +14,12 @@ import {
   useReadingPositionStore,
   useWatchedStore,
   type AutoCheckInterval,
-  siteMismatchMessage,
 } from '../../library';
 import { clearImageDiskCache, clearImageMemoryCache } from '../../platform';
 import { Analytics, openFeedbackForm } from '../../services';
 import { ActivityIndicator, Text, Toggle, uiLogger, useAlert, useColorScheme } from '../../shell';
 import { getSiteType, useAuthStore, useSiteAbilities, useWebViewFetcher } from '../../site';
-import { SiteMoveRow } from '../siteMove';
+import { SiteMoveRow } from './SiteMoveRow';
 import { AddressRow } from './AddressRow';
 import { AppInfoSection } from './AppInfoSection';
 import { DownloadsRow } from './DownloadsRow';
@@ -139,6 +136,7 @@ export function SettingsScreen() {
     const site = getSiteType();
     setExporting(true);
     try {
+      const { exportBackup } = await loadBackups();
       await exportBackup({
         siteType: site,
         favorites: useFavoritesStore.getState().itemsBySite[site] ?? [],
@@ -161,6 +159,7 @@ export function SettingsScreen() {
     if (importing) return;
     setImporting(true);
     try {
+      const { importBackup, applyBackupImport, siteMismatchMessage } = await loadBackups();
       const result = await importBackup();
       // The question still to come is modal and keeps a second import from starting.
       setImporting(false);

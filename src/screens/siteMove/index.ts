@@ -1,4 +1,3 @@
 export { SiteMoveButton } from './SiteMoveButton';
 export { SiteMoveWatcher } from './SiteMoveWatcher';
-export { useSiteMoveFinder, useOfferSiteMove } from './useSiteMoveFinder';
-export { SiteMoveRow } from './SiteMoveRow';
+export { SITE_MOVE_TITLE, useSiteMoveFinder, useOfferSiteMove } from './useSiteMoveFinder';

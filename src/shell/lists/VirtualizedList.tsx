@@ -1,10 +1,11 @@
-import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import type { FlashListRef, ListRenderItem } from '@shopify/flash-list';
 import type { ReactElement, Ref } from 'react';
 import { View, type ScrollViewProps } from 'react-native';
 
 import { useColorScheme } from '../theme';
 import { ActivityIndicator } from '../ui';
 import { EmptyView } from './EmptyView';
+import { FlashList } from './flashList';
 import { ErrorView } from './ErrorView';
 import { listKeyFor } from './listPlacement';
 import { RefreshFailedBanner } from './RefreshFailedBanner';

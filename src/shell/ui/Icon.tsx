@@ -2,19 +2,20 @@ import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIco
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { cssInterop } from 'nativewind';
 import type { ComponentProps } from 'react';
-import type { ColorValue } from 'react-native';
+import { View, type ColorValue } from 'react-native';
 
 import { COLORS, withOpacity, type ColorPalette } from '../theme/colors';
 import { useColorScheme } from '../theme/useColorScheme';
-import { COMMUNITY_GLYPHS, MATERIAL_GLYPHS } from './iconGlyphs';
+
 import { CommunityGlyph, MaterialGlyph } from './iconFonts';
 import {
-  SF_SYMBOLS_TO_MATERIAL_COMMUNITY_ICONS,
-  SF_SYMBOLS_TO_MATERIAL_ICONS,
-  type MaterialCommunityIconName,
-  type MaterialIconName,
-  type SymbolName,
-} from './iconTables';
+  COMMUNITY_GLYPHS,
+  COMMUNITY_TABLE as COMMUNITY_SYMBOLS,
+  MATERIAL_GLYPHS,
+  MATERIAL_TABLE as MATERIAL_SYMBOLS,
+  useIconSetReady,
+} from './iconSet';
+import type { MaterialCommunityIconName, MaterialIconName, SymbolName } from './iconTables';
 
 // A class on an icon sets its colour from the text colour and its size from the height or width.
 for (const glyphs of [CommunityGlyph, MaterialGlyph]) {
@@ -30,9 +31,8 @@ type CommunityGlyphProps = ComponentProps<typeof MaterialCommunityIcons>;
 type MaterialGlyphProps = ComponentProps<typeof MaterialIcons>;
 type GlyphOptions = Omit<CommunityGlyphProps, 'name' | 'size' | 'color'>;
 
-const COMMUNITY_TABLE: Readonly<Record<string, MaterialCommunityIconName>> =
-  SF_SYMBOLS_TO_MATERIAL_COMMUNITY_ICONS;
-const MATERIAL_TABLE: Readonly<Record<string, MaterialIconName>> = SF_SYMBOLS_TO_MATERIAL_ICONS;
+const COMMUNITY_TABLE = COMMUNITY_SYMBOLS as Readonly<Record<string, MaterialCommunityIconName>>;
+const MATERIAL_TABLE = MATERIAL_SYMBOLS as Readonly<Record<string, MaterialIconName>>;
 
 // Own keys only, so that names such as "constructor" fall through to the fallback glyph.
 function lookup<T>(table: Readonly<Record<string, T>>, name: string | undefined): T | undefined {
@@ -103,11 +103,14 @@ export function Icon({
   ...options
 }: IconProps) {
   const { colors } = useColorScheme();
+  const setReady = useIconSetReady();
   const fromClass = resolveIconClass(options.className);
   const base = {
     size: size ?? fromClass.size ?? 24,
     color: color ?? fromClass.color ?? colors.foreground,
   };
+  // Until the glyph set is in (the browser's first moments) the icon keeps its place, blank.
+  if (!setReady) return <View style={{ width: base.size, height: base.size }} testID={options.testID} />;
 
   if (materialCommunityIcon) {
     const glyph = inSet(COMMUNITY_GLYPHS, materialCommunityIcon.name) ?? FALLBACK_GLYPH;

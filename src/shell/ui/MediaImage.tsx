@@ -1,6 +1,7 @@
-import { Image, type ImageProps } from 'expo-image';
+import type { ImageProps } from 'expo-image';
 import { createContext, useContext, useMemo } from 'react';
 
+import { Image } from './expoImage';
 import { MEDIA_IMAGE_PLATFORM } from './mediaImagePlatform';
 import type { MediaImagePlatform } from './mediaImageTypes';
 

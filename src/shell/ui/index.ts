@@ -1,6 +1,6 @@
 export * from './cn';
 export * from './variants';
-export * from './iconTables';
+export type { MaterialCommunityIconName, MaterialIconName, SymbolName } from './iconTables';
 export * from './Icon';
 export * from './Text';
 export * from './Button';
@@ -9,4 +9,5 @@ export * from './ActivityIndicator';
 export * from './Chip';
 export * from './StatItem';
 export * from './MediaImage';
+export { Image, prefetchImage, preloadImageView } from './expoImage';
 export * from './MediaCard';

@@ -1,13 +1,4 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, AppState, Dimensions, Easing, Platform, StyleSheet } from 'react-native';
 
 import { WebView, type AppWebViewHandle } from '../../platform';
@@ -30,26 +21,10 @@ import { FetcherController, type FetcherDeps } from './fetcherController';
 import { isOverlayUp } from './overlayPresenter';
 import { buildPageReaderScript } from './scripts';
 import { FETCHER_WEBVIEW_SETTINGS } from './webViewSettings';
+import { WebViewFetcherContext, type WebViewFetcher } from './fetcherContext';
 
-export interface WebViewFetcher {
-  /** Fetches one page through the web view. */
-  fetchHtml: (url: string) => Promise<string>;
-  isReady: boolean;
-  /** Opens the site's login page in the overlay. */
-  showLoginWebView: () => void;
-  /** Logs out on the site and clears the session. */
-  performLogout: () => Promise<void>;
-  /** Clears cookies, web storage and the login state. */
-  invalidateSession: () => Promise<void>;
-  /** Opens another address's start page; resolves with the address that reported, if any did. */
-  openStartPage: (url: string) => Promise<string | undefined>;
-  /** Shows the configured site's start page again after `openStartPage`. */
-  returnToStartPage: () => void;
-  /** Another host of the same site type that the start page ended on, when the site moved. */
-  siteMovedTo: string | undefined;
-}
-
-const WebViewFetcherContext = createContext<WebViewFetcher | null>(null);
+export { useWebViewFetcher, useWebViewReady } from './fetcherContext';
+export type { WebViewFetcher } from './fetcherContext';
 
 export function createFetcherDeps(): FetcherDeps {
   return {
@@ -67,7 +42,7 @@ export function createFetcherDeps(): FetcherDeps {
 // The browser build animates in JavaScript; the phone hands the slide to the native side.
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
-interface WebViewFetcherProviderProps {
+export interface WebViewFetcherProviderProps {
   children?: ReactNode;
   /** Called once, when the fetcher becomes ready. */
   onReady?: () => void;
@@ -201,17 +176,6 @@ export function WebViewFetcherProvider({
       </ChallengeOverlay>
     </WebViewFetcherContext.Provider>
   );
-}
-
-export function useWebViewFetcher(): WebViewFetcher {
-  const fetcher = useContext(WebViewFetcherContext);
-  if (!fetcher) throw new Error('useWebViewFetcher must be used within WebViewFetcherProvider');
-  return fetcher;
-}
-
-/** Whether the fetcher is ready; false outside it. */
-export function useWebViewReady(): boolean {
-  return useContext(WebViewFetcherContext)?.isReady ?? false;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,10 @@
 // The page-side module, bundled into one script (npm run build:page-reader) that the web view
 // fetcher injects once per page load. It runs in the site's page, so it takes its own references to
 // what it relies on before it is asked anything, and gives the page nothing it can swap later.
-import { iltoonParser, manatokiParser, type SiteParser } from '../../parsers';
+import type { SiteParser } from '../../parsers';
+// The page bundle carries the parsers whole (esbuild builds it; the app never loads this file).
+// eslint-disable-next-line no-restricted-imports
+import { iltoonParser, manatokiParser } from '../../parsers/siteParsers';
 import { parseLoginState } from '../loginState';
 import { takePageLogs } from './pageShell';
 import { judgePage, readAs } from './pageVerdict';

@@ -1,9 +1,17 @@
-import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, View } from 'react-native';
 
 import type { EpisodeOption } from '../../parsers';
-import { BACK_PRIORITY, cn, Icon, Text, useBackAction, useColorScheme, withOpacity } from '../../shell';
+import {
+  BACK_PRIORITY,
+  cn,
+  FlashList,
+  Icon,
+  Text,
+  useBackAction,
+  useColorScheme,
+  withOpacity,
+} from '../../shell';
 import { episodeSheetStartIndex } from './viewerRules';
 
 /** The sheet's header row and each of its rows. */

@@ -1,9 +1,9 @@
-import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
+import type { FlashListRef, ViewToken } from '@shopify/flash-list';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { subscribePageKeys, subscribeVolumeKeys } from '../../platform';
-import { uiLogger } from '../../shell';
+import { FlashList, uiLogger } from '../../shell';
 import type { BingeModeInput, PageScrollDirection, ViewerItem, VolumeUpAction } from '../types';
 import { RTL_BY_TRANSFORM } from './pageOrder';
 import { PageViewerImage } from './PageViewerImage';

@@ -1,8 +1,8 @@
-import { Image, type ImageLoadEventData } from 'expo-image';
+import type { ImageLoadEventData } from 'expo-image';
 import { memo, useCallback, useContext, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ActivityIndicator, ImageRefererContext } from '../../shell';
+import { ActivityIndicator, Image, ImageRefererContext } from '../../shell';
 import { ImageRetry } from './ImageRetry';
 import { readerImageSource } from './imageSource';
 import { PAGE_SNAP_STYLE } from './pageSnapStyle';

@@ -1,4 +1,4 @@
-import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
+import type { FlashListRef, ViewToken } from '@shopify/flash-list';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -9,6 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { FlashList } from '../../shell';
 import type { BingeModeInput, ViewerItem } from '../types';
 import { REPORTS_DRAG_START } from './scrollAnchor';
 import { useViewAnchor } from './useViewAnchor';

@@ -1,9 +1,8 @@
-import { useLayoutState } from '@shopify/flash-list';
-import { Image, type ImageLoadEventData } from 'expo-image';
+import type { ImageLoadEventData } from 'expo-image';
 import { createContext, memo, useCallback, useContext } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 
-import { ImageRefererContext } from '../../shell';
+import { Image, ImageRefererContext, useLayoutState } from '../../shell';
 import { ImageRetry } from './ImageRetry';
 import { readerImageSource } from './imageSource';
 import { getImageRatio, initialImageHeight, setImageRatio } from './ratioCache';

@@ -1,8 +1,7 @@
-import { Image } from 'expo-image';
 import { useContext, useEffect, useRef } from 'react';
 
 import type { ViewerData } from '../../parsers';
-import { ImageRefererContext, uiLogger } from '../../shell';
+import { ImageRefererContext, prefetchImage, uiLogger } from '../../shell';
 import { readerImagePrefetchOptions } from '../components/imageSource';
 import { useNeighbourFetch } from './useBingeMode';
 
@@ -77,7 +76,7 @@ async function preload(
     const images = preloadSlice(data.images, preloadImageCount, fromEnd);
     const options = readerImagePrefetchOptions(referer);
     // One prefetch per image: a failing one must not end the wait for the others.
-    await Promise.all(images.map((uri) => Image.prefetch(uri, options).catch(() => false)));
+    await Promise.all(images.map((uri) => prefetchImage(uri, options).catch(() => false)));
     done.add(episodeId);
     uiLogger.debug('Episode preloaded', { episodeId, imageCount: images.length });
   } catch (error) {

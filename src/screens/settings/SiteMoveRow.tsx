@@ -1,6 +1,6 @@
 import { Text } from '../../shell';
-import { SettingsRow } from '../settings/SettingsRows';
-import { SITE_MOVE_TITLE, useSiteMoveFinder } from './useSiteMoveFinder';
+import { SITE_MOVE_TITLE, useSiteMoveFinder } from '../siteMove';
+import { SettingsRow } from './SettingsRows';
 
 /** "새 주소 찾기" under the address row, showing "3 / 23" while the search runs; a press then stops it. */
 export function SiteMoveRow() {
