@@ -1,5 +1,6 @@
 import type { NewEpisodeEntry } from '../../library';
-import { dayLabel, newEpisodeRows, unreadBadge } from './newEpisodeRows';
+import { unreadBadge } from '../root/unreadBadge';
+import { dayLabel, newEpisodeRows } from './newEpisodeRows';
 
 const at = (month: number, day: number, hour = 12, minute = 0) =>
   new Date(2026, month - 1, day, hour, minute).getTime();

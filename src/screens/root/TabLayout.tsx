@@ -2,8 +2,8 @@ import { Tabs } from 'expo-router/js-tabs';
 
 import { useCurrentSiteType, useNewEpisodesStore } from '../../library';
 import { Icon, useColorScheme } from '../../shell';
-import { unreadBadge } from '../library';
 import { SettingsIcon } from './SettingsIcon';
+import { unreadBadge } from './unreadBadge';
 
 const TAB_ICON_SIZE = 22;
 
