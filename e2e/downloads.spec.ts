@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { buildCatalog } from '../demo/content';
-import { demo, DEMO_HOSTS, ILTOON, MANATOKI, onboard, snap } from './helpers';
+import { demo, DEMO_HOSTS, ILTOON, MANATOKI, onboard, showViewerBars, snap } from './helpers';
 
 const manatoki = buildCatalog('manatoki', new Date());
 // A series with a few short episodes, so two downloads finish quickly.
@@ -102,12 +102,7 @@ test('downloads two episodes with progress, reads both to the end with the site 
     await expect(page.getByTestId('viewer-title')).toBeVisible({ timeout: 15_000 });
     expect(await readToEnd(page, episode.pageHeights.length)).toBe(episode.pageHeights.length);
     await snap(page, `downloads-read-offline-${episode.number}`);
-    // Scrolling hid the bars: a tap brings them back.
-    const footer = page.getByTestId('viewer-footer');
-    if ((await footer.evaluate((el) => getComputedStyle(el).opacity)) !== '1') {
-      await page.mouse.click(195, 500);
-    }
-    await expect(footer).toHaveCSS('opacity', '1');
+    await showViewerBars(page);
     await page.getByTestId('viewer-back').click();
     await expect(rows).toHaveCount(2);
   }

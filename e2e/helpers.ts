@@ -151,3 +151,12 @@ export async function expectFullTitle(page: Page, text: string, timeout?: number
     )
     .toBe(text);
 }
+
+/** Brings the viewer's bars back when scrolling hid them (a tap on the images shows them). */
+export async function showViewerBars(page: Page): Promise<void> {
+  const footer = page.getByTestId('viewer-footer');
+  if ((await footer.evaluate((el) => getComputedStyle(el).opacity)) !== '1') {
+    await page.mouse.click(195, 500);
+  }
+  await expect(footer).toHaveCSS('opacity', '1');
+}

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { buildCatalog } from '../demo/content';
-import { demo, MANATOKI, onboard, snap } from './helpers';
+import { demo, MANATOKI, onboard, showViewerBars, snap } from './helpers';
 
 const manatoki = buildCatalog('manatoki', new Date());
 const newest = manatoki.latestEpisodes[0];
@@ -277,6 +277,7 @@ test('scroll mode enlarged: the resume banner stays tappable', async ({ page }) 
     await page.waitForTimeout(60);
   }
   await page.waitForTimeout(1300); // the place is saved at most once a second
+  await showViewerBars(page);
   await page.getByTestId('viewer-back').click();
   await page.getByText(newest.title, { exact: true }).click();
   const banner = page.getByTestId('resume-banner');
