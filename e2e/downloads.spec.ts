@@ -50,8 +50,9 @@ test('downloads two episodes with progress, reads both to the end with the site 
   const screen = page.getByTestId('series-screen');
   await expect(screen.getByText(/^회차 목록 \(\d+개\)$/)).toBeVisible({ timeout: 30_000 });
 
-  // Slow pages keep the progress on screen long enough to see it.
-  await demo.set(DEMO_HOSTS.manatoki, { delay: 1500 });
+  // Slow pages, and one image left unanswered until its time limit, keep the progress on screen long
+  // enough to see it (images are not slowed by the delay, and on a quick machine they finish at once).
+  await demo.set(DEMO_HOSTS.manatoki, { delay: 1500, imageStalls: 1 });
   const newest = series.episodes[series.episodes.length - 1]!;
   const second = series.episodes[series.episodes.length - 2]!;
   const buttons = screen.getByTestId('episode-download-button');
