@@ -92,7 +92,7 @@ beforeAll(async () => {
   };
   const bundle = await build({
     stdin: {
-      contents: `export { manatokiParser as manatoki, iltoonParser as iltoon } from './src/parsers';`,
+      contents: `export { manatokiParser as manatoki, iltoonParser as iltoon } from './src/parsers/siteParsers';`,
       resolveDir: ROOT,
       loader: 'ts',
     },
