@@ -19,12 +19,12 @@
 //
 // The browser part uses the demo on DEMO_PORT (8443) when one answers there, else starts `npm run demo`.
 
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -54,8 +54,8 @@ import {
 } from '../../src/platform/episodeFilesTypes';
 import { setLogLevel } from '../../src/shell/logger';
 import { chromiumPath } from '../chromiumPath';
+import { ensureDemo } from './demoOnDemand';
 
-const ROOT = resolve(__dirname, '..', '..');
 const EPISODES = 6;
 const IMAGES_PER_EPISODE = 50;
 const OFFLINE_OPENS = 3;
@@ -293,25 +293,6 @@ async function compareRunners() {
     rmSync(root, { recursive: true, force: true });
     await demo.close();
   }
-}
-
-async function demoAnswers(): Promise<boolean> {
-  try {
-    return (await demoRequest(DEMO_PORT, DEMO_HOSTS.app, '/__health')).status === 200;
-  } catch {
-    return false;
-  }
-}
-
-async function ensureDemo(): Promise<ChildProcess | undefined> {
-  if (await demoAnswers()) return undefined;
-  const child = spawn('npm', ['run', 'demo'], { cwd: ROOT, stdio: 'ignore', detached: true });
-  const deadline = Date.now() + 300_000;
-  while (Date.now() < deadline) {
-    if (await demoAnswers()) return child;
-    await new Promise((r) => setTimeout(r, 1000));
-  }
-  throw new Error('the demo did not start within 5 minutes');
 }
 
 // From the page's first script: the tap on a downloaded row, then the first viewer image that

@@ -14,16 +14,15 @@
 // over 50 ms and a p95 frame interval of at most 33 ms. Exits 1 when the list did not page during
 // the first scroll (that part would measure nothing).
 
-import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
 
-import { demoRequest, resetDemo, setDemoSwitches } from '../../demo/client';
+import { resetDemo, setDemoSwitches } from '../../demo/client';
 import { DEMO_HOSTS, DEMO_PORT, demoOrigin } from '../../demo/config';
 import { buildCatalog } from '../../demo/content';
 import { chromiumPath } from '../chromiumPath';
+import { ensureDemo } from './demoOnDemand';
 
 const ROWS = 2000;
 const CPU_SLOWDOWN = 4;
@@ -34,7 +33,6 @@ const CPU_SLOWDOWN = 4;
  */
 const SCROLL_SPEED = Number(process.env.BENCH_SCROLL_SPEED) || 3000;
 const TARGET = { longTasksOver50ms: 0, frameP95Ms: 33 };
-const ROOT = resolve(__dirname, '..', '..');
 /** `--profile FILE` keeps a CPU profile of the measured scroll (open it in Chromium's DevTools). */
 const profileArg = process.argv.indexOf('--profile');
 const profileFile = profileArg > 0 ? process.argv[profileArg + 1] : undefined;
@@ -58,31 +56,6 @@ interface Result {
   pagingLongTasksOver50ms: number;
   pagingFrameP50Ms: number;
   pagingFrameP95Ms: number;
-}
-
-async function demoAnswers(): Promise<boolean> {
-  try {
-    return (await demoRequest(DEMO_PORT, DEMO_HOSTS.app, '/__health')).status === 200;
-  } catch {
-    return false;
-  }
-}
-
-async function ensureDemo(): Promise<ChildProcess | undefined> {
-  if (await demoAnswers()) return undefined;
-  const child = spawn('npx', ['tsx', 'demo/run.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, DEMO_PORT: String(DEMO_PORT) },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const deadline = Date.now() + 300_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the demo stopped (exit ${child.exitCode})`);
-    if (await demoAnswers()) return child;
-    await new Promise((r) => setTimeout(r, 1000));
-  }
-  throw new Error('the demo did not start within 5 minutes');
 }
 
 /** The list's own scroller: the tallest scrollable element on the page. */

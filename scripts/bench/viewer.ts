@@ -17,40 +17,19 @@
 //
 // Uses the demo on DEMO_PORT (8443) when one answers there, else starts `npm run demo` for the run.
 
-import { spawn, type ChildProcess } from 'node:child_process';
-import { resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 
-import { demoRequest, resetDemo, setDemoSwitches } from '../../demo/client';
+import { resetDemo, setDemoSwitches } from '../../demo/client';
 import { DEMO_HOSTS, DEMO_PORT, demoOrigin } from '../../demo/config';
 import { buildCatalog } from '../../demo/content';
 import { chromiumPath } from '../chromiumPath';
+import { ensureDemo } from './demoOnDemand';
 
-const ROOT = resolve(__dirname, '..', '..');
 const json = process.argv.includes('--json');
 /** Wheel steps of this many pixels, one every STEP_MS: about 12000 px a second. */
 const STEP_PX = 600;
 const STEP_MS = 50;
 const VIEWPORT = { width: 390, height: 844 };
-
-async function demoAnswers(): Promise<boolean> {
-  try {
-    return (await demoRequest(DEMO_PORT, DEMO_HOSTS.app, '/__health')).status === 200;
-  } catch {
-    return false;
-  }
-}
-
-async function ensureDemo(): Promise<ChildProcess | undefined> {
-  if (await demoAnswers()) return undefined;
-  const child = spawn('npm', ['run', 'demo'], { cwd: ROOT, stdio: 'ignore', detached: true });
-  const deadline = Date.now() + 300_000;
-  while (Date.now() < deadline) {
-    if (await demoAnswers()) return child;
-    await new Promise((r) => setTimeout(r, 1000));
-  }
-  throw new Error('the demo did not start within 5 minutes');
-}
 
 // Runs in the page from its first script: notes the tap, the first loaded viewer image, the most
 // viewer images mounted in any frame, and long tasks. Kept as text: the script runner's helpers
