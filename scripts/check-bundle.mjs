@@ -4,7 +4,7 @@
 // do not count; that is where code only some screens or settings need belongs.
 //
 //   npm run check:bundle                      build, then check
-//   npm run check:bundle -- --json            {"entryBytes":…,"entryMiB":…,"limitMiB":1.52,"files":[…]}
+//   npm run check:bundle -- --json            {"entryBytes":…,"entryMiB":…,"limitMiB":1.5,"files":[…]}
 //   npm run check:bundle -- --dir dist        check a build already made, without building
 //   npm run check:bundle -- --by-package      also the entry's bytes by npm package (builds with source maps)
 import { spawnSync } from 'node:child_process';
@@ -13,8 +13,8 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
-// The aim is 1.5 MiB (bench:startup judges it); this limit stops growth past where the entry stands.
-const LIMIT_MIB = 1.52;
+// bench:startup judges the same 1.5 MiB from the cold-load side.
+const LIMIT_MIB = 1.5;
 const MIB = 1024 * 1024;
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 

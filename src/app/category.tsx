@@ -1,10 +1,14 @@
-import { useLocalSearchParams } from 'expo-router';
+import { lazy, Suspense } from 'react';
 
-import { SearchScreen } from '../screens/search';
+// The catalog filtered by a category of a series page, pushed above it so that back returns there.
+// It is the search tab's own route file, asked for by import: the two routes share one file of the
+// web build instead of lifting the search screen into the files every start loads.
+const SearchRoute = lazy(() => import('./(tabs)/search'));
 
-/** The catalog filtered by a category of a series page, pushed above it so that back returns there. */
 export default function CategoryRoute() {
-  const { tag } = useLocalSearchParams<{ tag?: string | string[] }>();
-  const value = Array.isArray(tag) ? tag[0] : tag;
-  return <SearchScreen tag={value || undefined} />;
+  return (
+    <Suspense fallback={null}>
+      <SearchRoute />
+    </Suspense>
+  );
 }

@@ -120,6 +120,13 @@ const settle = async (t: ReturnType<typeof setup>) => {
   }
 };
 
+/** Waits for the runner to get somewhere, however busy the machine: a fixed sleep is not enough there. */
+const until = async (reached: () => boolean) => {
+  for (let waited = 0; !reached() && waited < 5_000; waited += 2) {
+    await new Promise((r) => setTimeout(r, 2));
+  }
+};
+
 beforeEach(() => setLogLevel('error'));
 
 const key1 = downloadKey('manatoki', 's1', '1');
@@ -301,7 +308,7 @@ describe('download runner', () => {
     });
     t.add('1');
     t.runner.start();
-    await new Promise((r) => setTimeout(r, 15));
+    await until(() => t.state().items[0]?.done === 1);
     t.dispatch({ type: 'pause' });
     await t.runner.idle();
     expect(t.state().items[0]).toMatchObject({ status: 'queued', done: 1 });
@@ -335,7 +342,7 @@ describe('download runner', () => {
     // Three files in place, then the fourth held until a pause; the second is then cut short.
     t.dispatch({ type: 'resume' });
     t.files.setHost((url) => (url.endsWith('/3.png') ? never() : 'ok'));
-    await new Promise((r) => setTimeout(r, 20));
+    await until(() => t.state().items[0]?.done === 3);
     t.dispatch({ type: 'pause' });
     await t.runner.idle();
     expect(t.state().items[0]).toMatchObject({ done: 3 });
@@ -355,7 +362,7 @@ describe('download runner', () => {
     });
     t.add('1');
     t.runner.start();
-    await new Promise((r) => setTimeout(r, 15));
+    await until(() => t.files.filesIn(DIR1).length === 2);
     expect(t.files.filesIn(DIR1)).toEqual(['0001.png', '0002.png']);
     await t.runner.cancel(key1);
     expect(t.state().items).toEqual([]);
