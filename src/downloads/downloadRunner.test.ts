@@ -48,6 +48,8 @@ function setup(
   let maxImagesPerEpisode = 0;
   let concurrentPages = 0;
   let maxConcurrentPages = 0;
+  // Each episode page read, with the source the runner's start handed in (none for most cases).
+  const readFrom: [string, string | void][] = [];
   const pages = opts.pages ?? { '1': viewer('1', 3), '2': viewer('2', 2), '3': viewer('3', 1) };
   const dispatch = (event: QueueEvent) => {
     state = reduceQueue(state, event);
@@ -65,9 +67,10 @@ function setup(
       inFlight.set(episode, (inFlight.get(episode) ?? 1) - 1);
     }
   };
-  const runner = createDownloadRunner({
+  const runner = createDownloadRunner<string | void>({
     files: files.store,
-    async fetchViewer(id) {
+    async fetchViewer(id, source) {
+      readFrom.push([id, source]);
       concurrentPages += 1;
       maxConcurrentPages = Math.max(maxConcurrentPages, concurrentPages);
       await new Promise((r) => setTimeout(r, 1));
@@ -108,6 +111,7 @@ function setup(
     add,
     dispatch,
     state: () => state,
+    readFrom,
     maxPages: () => maxConcurrentPages,
     maxImagesPerEpisode: () => maxImagesPerEpisode,
   };
@@ -157,6 +161,22 @@ describe('download runner', () => {
       'https://img.example/1/2.png',
     ]);
     expect(t.files.headersSeen.every((h) => h.Referer === 'https://site.example/')).toBe(true);
+  });
+
+  it('reads each episode page from what the start in force handed in', async () => {
+    const t = setup();
+    t.add('1');
+    const stop = t.runner.start('first source');
+    await settle(t);
+    stop();
+    t.add('2');
+    t.runner.start('second source');
+    await settle(t);
+    expect(t.readFrom).toEqual([
+      ['1', 'first source'],
+      ['2', 'second source'],
+    ]);
+    expect(t.downloaded.map((d) => d.episodeId)).toEqual(['1', '2']);
   });
 
   it('pauses the queue on a full disk, counts nothing incomplete, and resumes from the first missing image', async () => {

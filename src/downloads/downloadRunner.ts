@@ -42,10 +42,11 @@ const DEFAULT_TIMING: DownloadTiming = {
   maxRetryAfterMs: 60_000,
 };
 
-interface DownloadRunnerDeps {
+/** `Pages` is what the episode pages are read from, handed in at each start (the app's page source). */
+interface DownloadRunnerDeps<Pages> {
   files: EpisodeFileStore;
-  /** The episode's viewer page through the web view fetcher, parsed with the site's parser. */
-  fetchViewer: (episodeId: string) => Promise<ViewerData>;
+  /** The episode's viewer page from `pages`, parsed with the site's parser. */
+  fetchViewer: (episodeId: string, pages: Pages) => Promise<ViewerData>;
   /** The request headers image hosts ask for (the site's Referer). */
   getImageHeaders: () => Record<string, string>;
   getQueue: () => QueueState;
@@ -56,9 +57,12 @@ interface DownloadRunnerDeps {
   timing?: Partial<DownloadTiming>;
 }
 
-interface DownloadRunner {
-  /** Starts following the queue; the app start counts as a restart. Returns the stop function. */
-  start: () => () => void;
+interface DownloadRunner<Pages> {
+  /**
+   * Starts following the queue, reading the episode pages from `pages`; the app start counts as a
+   * restart. Returns the stop function.
+   */
+  start: (pages: Pages) => () => void;
   /** Removes an episode from the queue and its files from the device. */
   cancel: (key: string) => Promise<void>;
   /** Cancels every episode in the queue. */
@@ -113,12 +117,14 @@ interface Run {
   task?: Promise<void>;
 }
 
-export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
+export function createDownloadRunner<Pages = void>(deps: DownloadRunnerDeps<Pages>): DownloadRunner<Pages> {
   const now = deps.now ?? Date.now;
   const timing: DownloadTiming = { ...DEFAULT_TIMING, ...deps.timing };
   const running = new Map<string, Run>();
   // Folder removals of cancelled episodes: a new run of the same episode waits for its folder's.
   const removals = new Map<string, Promise<void>>();
+  // What the latest start handed in; runs begin only after a start.
+  let source: { pages: Pages } | undefined;
   let runIds = 0;
 
   const current = (key: string): QueueItem | undefined => deps.getQueue().items.find((i) => i.key === key);
@@ -244,10 +250,10 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
     deps.dispatch({ type: 'imageDone', key: run.key, index, bytes: got.size, file: name });
   }
 
-  async function download(run: Run, first: QueueItem): Promise<void> {
+  async function download(run: Run, first: QueueItem, pages: Pages): Promise<void> {
     const { key, dir } = run;
     await untilStopped(run, removals.get(key) ?? Promise.resolve());
-    const viewer = await untilStopped(run, deps.fetchViewer(first.episodeId));
+    const viewer = await untilStopped(run, deps.fetchViewer(first.episodeId, pages));
     checkRun(run);
     const queued = current(key);
     if (!queued || queued.status !== 'queued' || deps.getQueue().paused) throw new Stopped();
@@ -306,9 +312,9 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
     return removal;
   }
 
-  async function runOne(run: Run, item: QueueItem): Promise<void> {
+  async function runOne(run: Run, item: QueueItem, pages: Pages): Promise<void> {
     try {
-      await download(run, item);
+      await download(run, item, pages);
     } catch (error) {
       const stopped = error instanceof Stopped || run.cancelled || run.controller.signal.aborted;
       if (!stopped) {
@@ -330,6 +336,8 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
   }
 
   function pump(): void {
+    if (!source) return;
+    const { pages } = source;
     for (const item of nextToStart(deps.getQueue(), new Set(running.keys()))) {
       runIds += 1;
       const run: Run = {
@@ -342,7 +350,7 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
         completed: false,
       };
       running.set(item.key, run);
-      run.task = runOne(run, item);
+      run.task = runOne(run, item, pages);
     }
   }
 
@@ -372,7 +380,8 @@ export function createDownloadRunner(deps: DownloadRunnerDeps): DownloadRunner {
   }
 
   return {
-    start() {
+    start(pages: Pages) {
+      source = { pages };
       deps.dispatch({ type: 'restart' });
       const unsubscribe = deps.subscribeQueue(onQueueChange);
       pump();

@@ -3,7 +3,13 @@
 import type { ViewerData } from '../parsers';
 import { episodeFiles } from '../platform';
 import { logger } from '../shell';
-import { fetchMangaViewerData, getReferer, needsEpisodeList, withEpisodeList } from '../site';
+import {
+  fetchMangaViewerData,
+  getReferer,
+  needsEpisodeList,
+  withEpisodeList,
+  type PageSource,
+} from '../site';
 import { dispatchQueue, useDownloadQueueStore } from './downloadQueueStore';
 import { createDownloadRunner } from './downloadRunner';
 import { useDownloadsStore } from './downloadsStore';
@@ -11,12 +17,12 @@ import { useDownloadsStore } from './downloadsStore';
 const log = logger.withContext('Downloads');
 
 /**
- * The page through the web view fetcher like every page, so challenges are met in the overlay. The
+ * The page from the app's page source like every page, so challenges are met in the overlay. The
  * second site's episode list is kept with it, so the episode sheet works offline; without the list's
  * key the viewer makes no request for it.
  */
-async function fetchViewerForDownload(episodeId: string): Promise<ViewerData> {
-  const data = await fetchMangaViewerData(episodeId);
+async function fetchViewerForDownload(episodeId: string, source: PageSource): Promise<ViewerData> {
+  const data = await fetchMangaViewerData(source, episodeId);
   if (!needsEpisodeList(data)) return data;
   try {
     return { ...(await withEpisodeList(data)), seriesStx: undefined };
@@ -26,7 +32,7 @@ async function fetchViewerForDownload(episodeId: string): Promise<ViewerData> {
   }
 }
 
-export const downloadRunner = createDownloadRunner({
+export const downloadRunner = createDownloadRunner<PageSource>({
   files: episodeFiles,
   fetchViewer: fetchViewerForDownload,
   // Image hosts serve the site's pages only: they ask for its Referer, as the viewer sends it.

@@ -1,12 +1,14 @@
 import { useEffect } from 'react';
 
 import { logger, waitForHydration } from '../shell';
+import { usePageSource } from '../site';
 import { useDownloadQueueStore } from './downloadQueueStore';
 import { useDownloadsStore } from './downloadsStore';
 import { loadDownloadRunner } from './loadRunner';
 
-/** Runs the download queue while mounted; mounted once, inside the web view fetcher. */
+/** Runs the download queue while mounted, from the page source of the web view fetcher it is mounted in. */
 export function useDownloadRunner(): void {
+  const source = usePageSource();
   useEffect(() => {
     let stop: (() => void) | undefined;
     let cancelled = false;
@@ -16,7 +18,7 @@ export function useDownloadRunner(): void {
       waitForHydration(useDownloadsStore),
     ])
       .then(([runner]) => {
-        if (!cancelled) stop = runner.start();
+        if (!cancelled) stop = runner.start(source);
       })
       .catch((error: unknown) => {
         // The queue keeps its items: a later start (the next launch) runs them.
@@ -26,5 +28,5 @@ export function useDownloadRunner(): void {
       cancelled = true;
       stop?.();
     };
-  }, []);
+  }, [source]);
 }

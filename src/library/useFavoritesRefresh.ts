@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { fetchSeriesFresh } from '../queries';
+import { usePageSource } from '../site';
 import { useFavoritesStore } from './favoritesStore';
 import { cancelFavoritesRefresh, refreshFavorites } from './favoritesRefresh';
 
@@ -11,10 +12,11 @@ export function useFavoritesRefresh() {
   const current = useFavoritesStore((state) => state.refreshState.current);
   const total = useFavoritesStore((state) => state.refreshState.total);
   const queryClient = useQueryClient();
+  const source = usePageSource();
   // Through the query cache: the series page then shows what the refresh read, without a fetch.
   const refresh = useCallback(
-    () => refreshFavorites((seriesId, options) => fetchSeriesFresh(queryClient, seriesId, options)),
-    [queryClient],
+    () => refreshFavorites((seriesId, options) => fetchSeriesFresh(queryClient, source, seriesId, options)),
+    [queryClient, source],
   );
   return { refresh, cancel: cancelFavoritesRefresh, isRefreshing, current, total };
 }

@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 
 import { fetchSeriesFresh } from '../queries';
 import { logger, waitForHydration } from '../shell';
+import { usePageSource } from '../site';
 import { shouldAutoCheck } from './autoCheckSchedule';
 import { isFavoritesRefreshRunning, refreshFavorites, type FetchSeries } from './favoritesRefresh';
 import { useFavoritesStore } from './favoritesStore';
@@ -34,9 +35,11 @@ export function runAutoCheckIfDue(fetchSeries: FetchSeries, now: number = Date.n
 /** Runs the quiet refresh at start, on coming to the foreground and when an episode closes. */
 export function useNewEpisodesAutoCheck(): void {
   const queryClient = useQueryClient();
+  const source = usePageSource();
   useEffect(() => {
     // Through the query cache, as the button's refresh: a series screen then shows what it read.
-    const fetchSeries: FetchSeries = (seriesId, options) => fetchSeriesFresh(queryClient, seriesId, options);
+    const fetchSeries: FetchSeries = (seriesId, options) =>
+      fetchSeriesFresh(queryClient, source, seriesId, options);
     let mounted = true;
     void Promise.all([waitForHydration(useNewEpisodesStore), waitForHydration(useFavoritesStore)]).then(
       () => {
@@ -54,5 +57,5 @@ export function useNewEpisodesAutoCheck(): void {
       appState.remove();
       reader();
     };
-  }, [queryClient]);
+  }, [queryClient, source]);
 }

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { fetchMangaCatalog, type SearchFilters } from '../site';
+import { fetchMangaCatalog, usePageSource, type SearchFilters } from '../site';
 import { LIST_STALE_TIME } from './options';
 import { usePagedQuery } from './pagedQuery';
 
@@ -34,9 +34,10 @@ export const catalogKeys = {
 
 /** The catalog filtered by `filters`, page after page. */
 export function useMangaCatalog(filters?: SearchFilters | null) {
+  const source = usePageSource();
   return usePagedQuery({
     queryKey: catalogKeys.list(filters),
-    fetchPage: (page) => fetchMangaCatalog(page, undefined, filters ?? undefined),
+    fetchPage: (page) => fetchMangaCatalog(source, page, undefined, filters ?? undefined),
     staleTime: LIST_STALE_TIME,
   });
 }

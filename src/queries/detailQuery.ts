@@ -1,6 +1,7 @@
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
+import { usePageSource, type PageSource } from '../site';
 import { BASE_QUERY_OPTIONS, DETAIL_STALE_TIME, type RetryPolicy } from './options';
 
 export interface DetailCache<T = unknown> {
@@ -17,11 +18,12 @@ export interface DetailCache<T = unknown> {
 /**
  * A resource fetched by one text identifier (a series page, an episode page): its keys, the one
  * options factory that its hook, prefetches and fetches share, its query hook (idle while the
- * identifier is empty) and its cache accessor.
+ * identifier is empty) and its cache accessor. The hook and the accessor fetch from the page source
+ * of their provider.
  */
 export function createDetailQuery<T>(
   root: string,
-  fetchOne: (id: string) => Promise<T>,
+  fetchOne: (source: PageSource, id: string) => Promise<T>,
   retryPolicy: RetryPolicy = {},
 ) {
   const keys = {
@@ -30,30 +32,32 @@ export function createDetailQuery<T>(
   };
 
   /** The one description of an entry, shared by the hook, prefetches and fetches outside screens. */
-  const options = (id: string) =>
+  const options = (source: PageSource, id: string) =>
     queryOptions({
       ...BASE_QUERY_OPTIONS,
       ...retryPolicy,
       queryKey: keys.detail(id),
-      queryFn: () => fetchOne(id),
+      queryFn: () => fetchOne(source, id),
       staleTime: DETAIL_STALE_TIME,
     });
 
   function useDetail(id: string | undefined) {
+    const source = usePageSource();
     const key = id ?? '';
-    return useQuery({ ...options(key), enabled: key.length > 0 });
+    return useQuery({ ...options(source, key), enabled: key.length > 0 });
   }
 
   function useCache(): DetailCache<T> {
     const queryClient = useQueryClient();
+    const source = usePageSource();
     return useMemo(
       () => ({
         invalidate: (id?: string) =>
           queryClient.invalidateQueries({ queryKey: id === undefined ? keys.all : keys.detail(id) }),
-        prefetch: (id: string) => queryClient.prefetchQuery(options(id)),
-        fetch: (id: string) => queryClient.fetchQuery(options(id)),
+        prefetch: (id: string) => queryClient.prefetchQuery(options(source, id)),
+        fetch: (id: string) => queryClient.fetchQuery(options(source, id)),
       }),
-      [queryClient],
+      [queryClient, source],
     );
   }
 

@@ -1,4 +1,4 @@
-import { fetchMangaList } from '../site';
+import { fetchMangaList, usePageSource } from '../site';
 import { LIST_STALE_TIME } from './options';
 import { usePagedQuery } from './pagedQuery';
 
@@ -10,9 +10,10 @@ const mangaListKeys = {
 
 /** The latest-updates list, page after page. */
 export function useMangaList() {
+  const source = usePageSource();
   return usePagedQuery({
     queryKey: mangaListKeys.all,
-    fetchPage: fetchMangaList,
+    fetchPage: (page) => fetchMangaList(source, page),
     staleTime: LIST_STALE_TIME,
   });
 }

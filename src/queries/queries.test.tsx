@@ -1,7 +1,10 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
 import { setLogLevel } from '../shell';
 import type { SearchFilters } from '../site';
+import { NOT_INITIALIZED_MESSAGE } from '../site/pageSource';
 import { catalogPageHtml, listPageHtml, pageOf } from './__fixtures__/sitePages';
 import { setupQueries } from './__fixtures__/setupQueries';
 import { catalogKeys, createFilterKey, useCatalogCache, useMangaCatalog } from './catalog';
@@ -245,5 +248,36 @@ describe('cache accessors', () => {
     await act(() => cache.result.current.reset());
     expect(env.queryClient.getQueryData(catalogKeys.list(undefined))).toBeUndefined();
     expect(env.queryClient.getQueryData(catalogKeys.search('검색어', undefined))).toBeUndefined();
+  });
+});
+
+describe('the page source of the queries', () => {
+  it('fails a list outside every page source with what is missing, and fetches nothing', async () => {
+    env = setupQueries(() => listPageHtml([{ id: '1' }]));
+    const { queryClient } = env;
+    const bare = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    );
+    const { result } = renderHook(() => useMangaList(), { wrapper: bare });
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.error?.message).toBe(NOT_INITIALIZED_MESSAGE);
+    expect(env.fetcher).not.toHaveBeenCalled();
+  });
+
+  it('reads each tree from its own source', async () => {
+    env = setupQueries(() => listPageHtml([{ id: 'a' }]));
+    const first = env;
+    const second = setupQueries(() => listPageHtml([{ id: 'b' }]));
+    try {
+      const one = renderHook(() => useMangaList(), { wrapper: first.wrapper });
+      const two = renderHook(() => useMangaList(), { wrapper: second.wrapper });
+      const ids = (view: typeof one) => view.result.current.data?.pages[0].items.map((item) => item.id);
+      await waitFor(() => expect(ids(one)).toEqual(['a']));
+      await waitFor(() => expect(ids(two)).toEqual(['b']));
+      expect(first.fetcher).toHaveBeenCalledTimes(1);
+      expect(second.fetcher).toHaveBeenCalledTimes(1);
+    } finally {
+      second.teardown();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { fetchMangaCatalog, type SearchFilters } from '../site';
+import { fetchMangaCatalog, usePageSource, type SearchFilters } from '../site';
 import { areFiltersActive, catalogKeys } from './catalog';
 import { LIST_STALE_TIME } from './options';
 import { usePagedQuery } from './pagedQuery';
@@ -13,9 +13,10 @@ function canSearch(query: string, filters?: SearchFilters | null): boolean {
 
 /** Search results for `query` (used as given) within `filters`, page after page. */
 export function useSearchMangas(query: string, filters?: SearchFilters | null) {
+  const source = usePageSource();
   return usePagedQuery({
     queryKey: catalogKeys.search(query, filters),
-    fetchPage: (page) => fetchMangaCatalog(page, query, filters ?? undefined),
+    fetchPage: (page) => fetchMangaCatalog(source, page, query, filters ?? undefined),
     staleTime: LIST_STALE_TIME,
     enabled: canSearch(query, filters),
   });

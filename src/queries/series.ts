@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { MangaSeries } from '../parsers';
-import { fetchMangaSeriesDetail, type FetchOptions } from '../site';
+import { fetchMangaSeriesDetail, type FetchOptions, type PageSource } from '../site';
 import { createDetailQuery, type DetailCache } from './detailQuery';
 
 const SERIES_KEY = 'series';
@@ -14,21 +14,22 @@ export const seriesKeys = series.keys;
 const seriesQueryOptions = series.options;
 
 /**
- * Reads the series page anew through the query cache, whatever its age: a screen showing it, or
- * opened later, sees this answer instead of fetching its own. A quiet read fails at a challenge
- * instead of showing it.
+ * Reads the series page from `source` anew through the query cache, whatever its age: a screen
+ * showing it, or opened later, sees this answer instead of fetching its own. A quiet read fails at
+ * a challenge instead of showing it.
  */
 export function fetchSeriesFresh(
   queryClient: QueryClient,
+  source: PageSource,
   seriesId: string,
   options?: FetchOptions,
 ): Promise<MangaSeries> {
   // A sweep over many series moves on after a failure rather than waiting out the retries.
   return queryClient.fetchQuery({
-    ...seriesQueryOptions(seriesId),
+    ...seriesQueryOptions(source, seriesId),
     staleTime: 0,
     retry: false,
-    ...(options?.quiet ? { queryFn: () => fetchMangaSeriesDetail(seriesId, options) } : {}),
+    ...(options?.quiet ? { queryFn: () => fetchMangaSeriesDetail(source, seriesId, options) } : {}),
   });
 }
 

@@ -41,7 +41,8 @@ const viewerRetryPolicy: Required<RetryPolicy> = {
 // fetched once however it is reached first.
 const viewer = createDetailQuery(
   VIEWER_KEY,
-  (episodeId: string) => fetchViewerDataPreferringDownload(episodeId, fetchMangaViewerData),
+  (source, episodeId: string) =>
+    fetchViewerDataPreferringDownload(episodeId, (id) => fetchMangaViewerData(source, id)),
   viewerRetryPolicy,
 );
 

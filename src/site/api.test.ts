@@ -1,6 +1,7 @@
 import { setLogLevel } from '../shell';
 import { fetchMangaCatalog, fetchMangaList, fetchMangaSeriesDetail, fetchMangaViewerData } from './api';
-import { setWebViewFetcher } from './fetchHtml';
+import { sourceOf } from './__fixtures__/pageSource';
+import type { PageSource } from './pageSource';
 import { useSiteConfigStore } from './siteConfigStore';
 
 const M = 'https://manatoki.example';
@@ -25,11 +26,13 @@ const catalogPage = (ids: string[]) =>
     .join('')}</ul>`;
 
 let requested: string[];
-const serve = (html: string) =>
-  setWebViewFetcher(async (url) => {
+let source: PageSource;
+const serve = (html: string) => {
+  source = sourceOf(async (url) => {
     requested.push(url);
     return html;
   });
+};
 
 beforeEach(() => {
   requested = [];
@@ -39,14 +42,13 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  setWebViewFetcher(undefined);
 });
 
 describe('fetchMangaList', () => {
   it('builds the list address, maps the parsed entries and stamps the fetch', async () => {
     serve(listPage(['101', '102']));
     const before = Date.now();
-    const result = await fetchMangaList();
+    const result = await fetchMangaList(source);
     expect(requested).toEqual([`${M}/bbs/page.php?hid=update`]);
     expect(result.page).toBe(1);
     expect(result.items.map((i) => [i.id, i.series.id, i.viewCount])).toEqual([
@@ -63,7 +65,7 @@ describe('fetchMangaList', () => {
     [2, [], false],
   ])('page %i with %j has a next page: %p', async (page, ids, next) => {
     serve(listPage(ids));
-    const result = await fetchMangaList(page);
+    const result = await fetchMangaList(source, page);
     expect(result).toMatchObject({ page, hasNextPage: next });
   });
 });
@@ -77,7 +79,7 @@ describe('fetchMangaCatalog', () => {
     [3, [], false],
   ])('page %i with %j has a next page: %p', async (page, ids, next) => {
     serve(catalogPage(ids));
-    const result = await fetchMangaCatalog(page);
+    const result = await fetchMangaCatalog(source, page);
     expect(result).toMatchObject({
       page,
       hasNextPage: next,
@@ -91,7 +93,7 @@ describe('fetchMangaCatalog', () => {
     useSiteConfigStore.setState({ baseUrl: 'https://www.11toon.example', siteType: 'manatoki' });
     serve('<html></html>');
     const filters = { publish: '', tags: ['액션'], sort: '' };
-    const result = await fetchMangaCatalog(2, '나 혼자', filters);
+    const result = await fetchMangaCatalog(source, 2, '나 혼자', filters);
     const url = 'https://www.11toon.example/bbs/search_stx.php?stx=%EB%82%98+%ED%98%BC%EC%9E%90&page=2';
     expect(requested).toEqual([url]);
     expect(result).toEqual({ items: [], query: '나 혼자', page: 2, hasNextPage: false });
@@ -108,7 +110,7 @@ describe('fetchMangaCatalog', () => {
 describe('detail and viewer pages', () => {
   it('fetches a series page and hands the asked id to the parser', async () => {
     serve('<div class="view-content"><span><b>시리즈</b></span></div>');
-    const series = await fetchMangaSeriesDetail('777');
+    const series = await fetchMangaSeriesDetail(source, '777');
     expect(requested).toEqual([`${M}/comic/777`]);
     expect(series).toMatchObject({ id: '777', title: '시리즈' });
   });
@@ -116,7 +118,7 @@ describe('detail and viewer pages', () => {
   it('fetches a viewer page from the viewer address of the current site', async () => {
     useSiteConfigStore.setState({ baseUrl: 'https://11toon.example', siteType: '11toon' });
     serve('<html><head><title>t</title></head></html>');
-    const viewer = await fetchMangaViewerData('55');
+    const viewer = await fetchMangaViewerData(source, '55');
     expect(requested).toEqual(['https://11toon.example/bbs/board.php?bo_table=toons&wr_id=55']);
     expect(viewer.episodes).toEqual([]);
   });

@@ -8,8 +8,8 @@ import {
 } from '../parsers';
 import { getCurrentUrlBuilder, getSiteAbilities } from './adapters';
 import { fetchIltoonEpisodeList, mapToEpisodeOptions } from './iltoonEpisodeList';
-import type { FetchOptions } from './fetchHtml';
 import { readSitePage } from './pageRead';
+import type { FetchOptions, PageSource } from './pageSource';
 import { getBaseUrl, getSiteType } from './siteConfigStore';
 import type { SearchFilters } from './types';
 
@@ -33,23 +33,23 @@ export interface CatalogPage {
 
 // Each operation takes the address and builder once, and the page is read by the parser of the site
 // type current at that moment, so a change of site mid-fetch cannot mix one site's address with
-// another's parser.
+// another's parser. The page comes from the source the caller names: the provider's, or a test's.
 function currentSite() {
   return { baseUrl: getBaseUrl(), urlBuilder: getCurrentUrlBuilder() };
 }
 
 /** A page of the latest updates; the list has no last page, so any page with entries has a next one. */
-export async function fetchMangaList(page = 1): Promise<MangaListPage> {
+export async function fetchMangaList(source: PageSource, page = 1): Promise<MangaListPage> {
   const { baseUrl, urlBuilder } = currentSite();
   const items = MangaEpisodeMapper.toEntities(
-    await readSitePage(urlBuilder.getMangaListUrl(baseUrl, page), 'list'),
+    await readSitePage(source, urlBuilder.getMangaListUrl(baseUrl, page), 'list'),
   );
   return { items, page, hasNextPage: items.length > 0, fetchedAt: Date.now() };
 }
 
-export async function fetchMangaViewerData(episodeId: string): Promise<ViewerData> {
+export async function fetchMangaViewerData(source: PageSource, episodeId: string): Promise<ViewerData> {
   const { baseUrl, urlBuilder } = currentSite();
-  return readSitePage(urlBuilder.getViewerUrl(baseUrl, episodeId), 'viewer');
+  return readSitePage(source, urlBuilder.getViewerUrl(baseUrl, episodeId), 'viewer');
 }
 
 /** Whether the episode's page left its series' episode list out, to come from a request of its own. */
@@ -68,13 +68,18 @@ export async function withEpisodeList(data: ViewerData): Promise<ViewerData> {
   return { ...data, episodes, totalEpisodes: episodes.length };
 }
 
-export async function fetchMangaSeriesDetail(seriesId: string, options?: FetchOptions): Promise<MangaSeries> {
+export async function fetchMangaSeriesDetail(
+  source: PageSource,
+  seriesId: string,
+  options?: FetchOptions,
+): Promise<MangaSeries> {
   const { baseUrl, urlBuilder } = currentSite();
-  return readSitePage(urlBuilder.getSeriesDetailUrl(baseUrl, seriesId), 'series', seriesId, options);
+  return readSitePage(source, urlBuilder.getSeriesDetailUrl(baseUrl, seriesId), 'series', seriesId, options);
 }
 
 /** A page of the catalog, or of search results when a text is given; runs end after page 10. */
 export async function fetchMangaCatalog(
+  source: PageSource,
   page = 1,
   query?: string,
   filters?: SearchFilters,
@@ -82,6 +87,6 @@ export async function fetchMangaCatalog(
   const { baseUrl, urlBuilder } = currentSite();
   const url = urlBuilder.getCatalogUrl(baseUrl, page, query ?? '', filters);
   apiLogger.debug('fetchMangaCatalog', { url, page, query, filters, siteType: getSiteType() });
-  const items = await readSitePage(url, 'catalog');
+  const items = await readSitePage(source, url, 'catalog');
   return { items, query, page, hasNextPage: items.length > 0 && page < CATALOG_PAGE_LIMIT };
 }

@@ -1,12 +1,5 @@
 import { setLogLevel } from '../shell';
-import {
-  clearCookies,
-  hasSavedCookies,
-  loadCookies,
-  registerInvalidateCallback,
-  saveCookies,
-  unregisterInvalidateCallback,
-} from './cookies';
+import { clearCookies, hasSavedCookies, loadCookies, saveCookies } from './cookies';
 import { useSiteConfigStore } from './siteConfigStore';
 
 type MockCookie = { name: string; value: string; domain?: string; path?: string; expires?: string };
@@ -32,7 +25,6 @@ beforeEach(() => {
   CookieManager.__jar.clear();
   SecureStore.__store.clear();
   jest.clearAllMocks();
-  unregisterInvalidateCallback();
   useSiteConfigStore.setState({ baseUrl: SITE, siteType: 'manatoki' });
   setLogLevel('debug');
   output = [];
@@ -299,53 +291,19 @@ describe('clearCookies', () => {
     SecureStore.__store.set('app_cookies', JSON.stringify({ a: { name: 'a', value: SECRET } }));
   });
 
-  it('runs the registered callback first, then removes every cookie and the saved copy', async () => {
-    const order: string[] = [];
-    const callback = jest.fn(() => order.push('callback'));
-    CookieManager.clearAll.mockImplementationOnce(async () => {
-      order.push('clearAll');
-      CookieManager.__jar.clear();
-      return true;
-    });
-    registerInvalidateCallback(jest.fn());
-    registerInvalidateCallback(callback);
+  // The page's storage is the page source's to clear, before it calls this (see the fetcher's flows).
+  it('removes every cookie and the saved copy', async () => {
     await clearCookies();
-    expect(order).toEqual(['callback', 'clearAll']);
+    expect(CookieManager.clearAll).toHaveBeenCalledTimes(1);
     expect(CookieManager.__jar.size).toBe(0);
     expect(savedCopy()).toBeUndefined();
     expect(output).toEqual(['debug [api] [Cookies] Cleared all cookies and session']);
   });
 
-  it('clears without a callback, and after one is unregistered', async () => {
-    const callback = jest.fn();
-    registerInvalidateCallback(callback);
-    unregisterInvalidateCallback();
-    await clearCookies();
-    expect(callback).not.toHaveBeenCalled();
-    expect(CookieManager.__jar.size).toBe(0);
-    expect(savedCopy()).toBeUndefined();
-  });
-
-  it.each([
-    [
-      'the callback',
-      () =>
-        registerInvalidateCallback(() => {
-          throw new Error('web view gone');
-        }),
-      undefined,
-    ],
-    // The cookies are still there: the caller hears of it and tells the user.
-    [
-      'the cookie manager',
-      () => CookieManager.clearAll.mockRejectedValueOnce(new Error('native failure')),
-      'native failure',
-    ],
-  ])('still deletes the saved copy when %s fails, and logs the failure', async (_label, breakIt, thrown) => {
-    breakIt();
-    const done = clearCookies();
-    if (thrown) await expect(done).rejects.toThrow(thrown);
-    else await expect(done).resolves.toBeUndefined();
+  // The cookies are still there: the caller hears of it and tells the user.
+  it('still deletes the saved copy when the cookie manager fails, and logs the failure', async () => {
+    CookieManager.clearAll.mockRejectedValueOnce(new Error('native failure'));
+    await expect(clearCookies()).rejects.toThrow('native failure');
     expect(savedCopy()).toBeUndefined();
     expect(output).toEqual([expect.stringContaining('error [api] [Cookies] Failed to clear cookies')]);
   });

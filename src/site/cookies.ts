@@ -5,17 +5,6 @@ import { getBaseUrl } from './siteConfigStore';
 /** Secure-store entry of the saved cookie copy. */
 export const COOKIES_STORAGE_KEY = 'app_cookies';
 
-let invalidateCallback: (() => void) | undefined;
-
-/** Runs at the start of every `clearCookies`; the web view fetcher clears the page's storage with it. */
-export function registerInvalidateCallback(callback: () => void): void {
-  invalidateCallback = callback;
-}
-
-export function unregisterInvalidateCallback(): void {
-  invalidateCallback = undefined;
-}
-
 // Only counts are ever logged: cookie values carry the login and the challenge clearance.
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -163,23 +152,18 @@ export async function loadCookies(): Promise<void> {
 }
 
 /**
- * Clears the page's storage (through the callback), every cookie, and the saved copy. Each step
- * runs even when an earlier one failed: a copy left behind would bring the session back at the
- * next start. When the cookies themselves could not be removed it fails, so that nobody is told
- * they are gone while the web view still sends them.
+ * Clears every cookie and the saved copy (the page's storage is the page source's to clear: it
+ * clears that first, then calls this). Each step runs even when an earlier one failed: a copy left
+ * behind would bring the session back at the next start. When the cookies themselves could not be
+ * removed it fails, so that nobody is told they are gone while the web view still sends them.
  */
 export async function clearCookies(): Promise<void> {
   let failure: unknown;
   let cookiesLeft: unknown;
   try {
-    invalidateCallback?.();
-  } catch (error) {
-    failure = error;
-  }
-  try {
     await cookieManager.clearAll();
   } catch (error) {
-    failure ??= error;
+    failure = error;
     cookiesLeft = error;
   }
   try {

@@ -4,7 +4,9 @@ import { join } from 'path';
 import { setLogLevel } from '../shell';
 import { useAuthStore } from './authStore';
 import { CaptchaError, NetworkError, TimeoutError, TurnstileError } from './errors';
-import { fetchHtml, setWebViewFetcher } from './fetchHtml';
+import { sourceOf } from './__fixtures__/pageSource';
+import { fetchHtml } from './fetchHtml';
+import { MISSING_PAGE_SOURCE, type PageSource } from './pageSource';
 import { useSiteConfigStore } from './siteConfigStore';
 
 const fixture = (name: string) => readFileSync(join(__dirname, '__fixtures__', name), 'utf8');
@@ -28,19 +30,23 @@ beforeEach(() => {
     authBySite: { manatoki: { isLoggedIn: true, username: 'keep' }, '11toon': { isLoggedIn: false } },
     isChecking: true,
   });
-  setWebViewFetcher(undefined);
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
-  setWebViewFetcher(undefined);
 });
+
+// The page source each test fetches from, set by `serve`.
+let source: PageSource;
+const serve = (fetcher: PageSource['fetchHtml']) => {
+  source = sourceOf(fetcher);
+};
 
 const messages = () => lines.map((l) => `${l.level} ${String(l.message)}`);
 
 describe('fetchHtml', () => {
-  it('fails at once before a page fetcher is registered', async () => {
-    await expect(fetchHtml(URL)).rejects.toThrow(
+  it('fails at once from the source outside every provider', async () => {
+    await expect(fetchHtml(MISSING_PAGE_SOURCE, URL)).rejects.toThrow(
       'WebView fetcher not initialized. Make sure WebViewFetcherProvider is mounted.',
     );
     expect(lines[0]).toEqual({
@@ -53,10 +59,9 @@ describe('fetchHtml', () => {
   it('returns an accepted page, records its login state for the current site only, and logs each step', async () => {
     const html = fixture('iltoon-member.html');
     const fetcher = jest.fn(async () => html);
-    setWebViewFetcher(jest.fn(async () => 'older fetcher'));
-    setWebViewFetcher(fetcher);
+    serve(fetcher);
 
-    await expect(fetchHtml(URL)).resolves.toBe(html);
+    await expect(fetchHtml(source, URL)).resolves.toBe(html);
 
     expect(fetcher).toHaveBeenCalledWith(URL);
     expect(useAuthStore.getState().authBySite).toEqual({
@@ -72,9 +77,19 @@ describe('fetchHtml', () => {
     expect(lines[1].details).toEqual([{ htmlLength: html.length }]);
   });
 
+  it('asks the source it is given, and no other', async () => {
+    const first = jest.fn(async (url: string) => `<p>first ${url}</p>`);
+    const second = jest.fn(async (url: string) => `<p>second ${url}</p>`);
+    const [one, two] = [sourceOf(first), sourceOf(second)];
+    await expect(fetchHtml(two, URL)).resolves.toBe(`<p>second ${URL}</p>`);
+    await expect(fetchHtml(one, `${URL}&page=2`)).resolves.toBe(`<p>first ${URL}&page=2</p>`);
+    expect(first.mock.calls).toEqual([[`${URL}&page=2`]]);
+    expect(second.mock.calls).toEqual([[URL]]);
+  });
+
   it('refuses a Turnstile page with TurnstileError of the address and leaves the login state alone', async () => {
-    setWebViewFetcher(async () => fixture('turnstile.html'));
-    const error = await fetchHtml(URL).catch((e: unknown) => e);
+    serve(async () => fixture('turnstile.html'));
+    const error = await fetchHtml(source, URL).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TurnstileError);
     expect((error as TurnstileError).url).toBe(URL);
     expect((error as TurnstileError).userMessage).toEqual(expect.any(String));
@@ -95,8 +110,8 @@ describe('fetchHtml', () => {
     ],
     ['without one', '<title>캡챠</title>', URL],
   ])('refuses a captcha page %s with CaptchaError', async (_label, html, captchaUrl) => {
-    setWebViewFetcher(async () => html);
-    const error = await fetchHtml(URL).catch((e: unknown) => e);
+    serve(async () => html);
+    const error = await fetchHtml(source, URL).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CaptchaError);
     expect(error).toMatchObject({ captchaUrl, requestedUrl: URL });
     expect(lines).toContainEqual({
@@ -114,10 +129,10 @@ describe('fetchHtml', () => {
     ['TypeError: Network request failed', NetworkError],
   ])('turns the fetcher failure "%s" into its connection kind, keeping the text', async (text, Kind) => {
     const failure = new Error(text);
-    setWebViewFetcher(async () => {
+    serve(async () => {
       throw failure;
     });
-    const error = await fetchHtml(URL).catch((e: unknown) => e);
+    const error = await fetchHtml(source, URL).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Kind);
     expect(error).toMatchObject({ message: text, cause: failure, recoverable: true });
   });
@@ -126,19 +141,19 @@ describe('fetchHtml', () => {
     'passes the fetcher failure "%s" through unchanged',
     async (text) => {
       const failure = new Error(text);
-      setWebViewFetcher(async () => {
+      serve(async () => {
         throw failure;
       });
-      await expect(fetchHtml(URL)).rejects.toBe(failure);
+      await expect(fetchHtml(source, URL)).rejects.toBe(failure);
     },
   );
 
   it('passes the fetcher failure through unchanged', async () => {
     const failure = new Error('HTTP 404');
-    setWebViewFetcher(async () => {
+    serve(async () => {
       throw failure;
     });
-    await expect(fetchHtml(URL)).rejects.toBe(failure);
+    await expect(fetchHtml(source, URL)).rejects.toBe(failure);
   });
 
   it('still completes when the login state cannot be stored', async () => {
@@ -147,8 +162,8 @@ describe('fetchHtml', () => {
         throw new Error('store broke');
       },
     });
-    setWebViewFetcher(async () => '<p>page</p>');
-    await expect(fetchHtml(URL)).resolves.toBe('<p>page</p>');
+    serve(async () => '<p>page</p>');
+    await expect(fetchHtml(source, URL)).resolves.toBe('<p>page</p>');
     expect(messages()).toEqual([
       'debug [api] fetchHtml 요청 시작',
       'debug [api] fetchHtml 응답 수신',

@@ -6,39 +6,21 @@ import { PAGE_LOAD_FAILED_MESSAGE } from './fetcher/constants';
 import { parseLoginState } from './loginState';
 import { captchaAddress, judgePage, type PageVerdict } from './pageReader/pageVerdict';
 import { getBaseUrl, getSiteType } from './siteConfigStore';
+import type { FetchOptions, PageSource } from './pageSource';
 import type { LoginState } from './types';
 
-/** How a page is asked for. */
-export interface FetchOptions {
-  /** A challenge fails the request instead of opening the overlay (background work). */
-  quiet?: boolean;
-}
-
-/** Fetches the HTML of one page of the site; the hidden web view provides it. */
-export type PageFetcher = (url: string, options?: FetchOptions) => Promise<string>;
-
-let pageFetcher: PageFetcher | undefined;
-
-/** Fills the page fetcher slot; the last call wins, and `undefined` empties it. */
-export function setWebViewFetcher(fetcher: PageFetcher | undefined): void {
-  pageFetcher = fetcher;
-}
-
-export const NOT_INITIALIZED_MESSAGE =
-  'WebView fetcher not initialized. Make sure WebViewFetcherProvider is mounted.';
+export type { FetchOptions, PageFetcher } from './pageSource';
+export { NOT_INITIALIZED_MESSAGE } from './pageSource';
 
 /**
- * Fetches a page through the registered page fetcher. It never completes with a challenge or
- * captcha page, and it records the login state that every accepted page shows.
+ * Fetches a page from `source`. It never completes with a challenge or captcha page, and it records
+ * the login state that every accepted page shows.
  */
-export async function fetchHtml(url: string, options?: FetchOptions): Promise<string> {
+export async function fetchHtml(source: PageSource, url: string, options?: FetchOptions): Promise<string> {
   apiLogger.debug('fetchHtml 요청 시작', { url, siteType: getSiteType() });
-  const fetcher = pageFetcher;
-  if (!fetcher) throw new Error(NOT_INITIALIZED_MESSAGE);
-
   let html: string;
   try {
-    html = options ? await fetcher(url, options) : await fetcher(url);
+    html = options ? await source.fetchHtml(url, options) : await source.fetchHtml(url);
   } catch (error) {
     throw asConnectionError(error);
   }

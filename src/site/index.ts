@@ -38,8 +38,15 @@ export { SITE_ABILITIES } from './abilities';
 export { useAuthStore } from './authStore';
 export type { AuthState } from './authStore';
 export { extractUsername, parseLoginState } from './loginState';
-export { setWebViewFetcher, fetchHtml } from './fetchHtml';
-export type { FetchOptions, PageFetcher } from './fetchHtml';
+export { fetchHtml } from './fetchHtml';
+export { MISSING_PAGE_SOURCE, PageSourceProvider, usePageSource } from './pageSource';
+export type {
+  FetchOptions,
+  PageFetcher,
+  PageReader,
+  PageSource,
+  PageSourceProviderProps,
+} from './pageSource';
 export {
   fetchMangaList,
   fetchMangaViewerData,
@@ -50,14 +57,7 @@ export {
 } from './api';
 export { clearEpisodeListCache, mapToEpisodeOptions } from './iltoonEpisodeList';
 export type { MangaListPage, CatalogPage } from './api';
-export {
-  registerInvalidateCallback,
-  unregisterInvalidateCallback,
-  saveCookies,
-  loadCookies,
-  clearCookies,
-  hasSavedCookies,
-} from './cookies';
+export { saveCookies, loadCookies, clearCookies, hasSavedCookies } from './cookies';
 export { useWebViewFetcher, useWebViewReady } from './fetcher/fetcherContext';
 export type { WebViewFetcher } from './fetcher/fetcherContext';
 export type { WebViewFetcherProviderProps } from './fetcher/WebViewFetcherProvider';

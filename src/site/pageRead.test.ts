@@ -2,8 +2,8 @@ import { parserLogger, setLogLevel } from '../shell';
 import { fetchMangaList, fetchMangaSeriesDetail } from './api';
 import { useAuthStore } from './authStore';
 import { CaptchaError, TimeoutError, TurnstileError } from './errors';
-import { setWebViewFetcher } from './fetchHtml';
-import { setPageReader } from './pageRead';
+import { sourceOf } from './__fixtures__/pageSource';
+import type { PageSource } from './pageSource';
 import type { PageAnswer, PageRead, ReadSpec } from './pageReader/types';
 import { useSiteConfigStore } from './siteConfigStore';
 
@@ -25,8 +25,13 @@ const entry = {
 };
 
 let asked: { url: string; wanted: ReadSpec }[];
+const wholePage = async (): Promise<string> => {
+  throw new Error('the page itself was not asked for');
+};
+// Reads in the page with the answer given; the page itself is never asked for.
+let source: PageSource;
 const answerWith = (answer: PageAnswer | (() => Promise<PageAnswer>)) => {
-  setPageReader(async (url, wanted) => {
+  source = sourceOf(wholePage, async (url, wanted) => {
     asked.push({ url, wanted });
     return typeof answer === 'function' ? answer() : answer;
   });
@@ -39,15 +44,11 @@ beforeEach(() => {
   setLogLevel('error');
   useSiteConfigStore.setState({ baseUrl: M, siteType: 'manatoki' });
   useAuthStore.getState().clearLoginState();
-  setWebViewFetcher(async () => {
-    throw new Error('the page itself was not asked for');
-  });
+  source = sourceOf(wholePage);
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
-  setPageReader(undefined);
-  setWebViewFetcher(undefined);
 });
 
 describe('the fetch operations on the page-side path', () => {
@@ -61,7 +62,7 @@ describe('the fetch operations on the page-side path', () => {
       }),
     );
     const debug = jest.spyOn(parserLogger, 'debug');
-    const page = await fetchMangaList(2);
+    const page = await fetchMangaList(source, 2);
     expect(asked).toEqual([
       { url: `${M}/bbs/page.php?hid=update&page=2`, wanted: { kind: 'list', siteType: 'manatoki' } },
     ]);
@@ -95,7 +96,7 @@ describe('the fetch operations on the page-side path', () => {
         logs: [],
       }),
     );
-    await expect(fetchMangaSeriesDetail('5')).resolves.toMatchObject({ id: '5' });
+    await expect(fetchMangaSeriesDetail(source, '5')).resolves.toMatchObject({ id: '5' });
     expect(asked[0].wanted).toEqual({ kind: 'series', siteType: 'manatoki', seriesId: '5' });
     expect(useAuthStore.getState().getIsLoggedIn()).toBe(false);
   });
@@ -114,7 +115,7 @@ describe('the fetch operations on the page-side path', () => {
     ],
   ])('fail on %s with the same error as the page read here', async (_name, answer, expected) => {
     answerWith(answer);
-    const failure = await fetchMangaList().catch((error: unknown) => error);
+    const failure = await fetchMangaList(source).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf((expected as Error).constructor);
     expect((failure as Error).message).toBe((expected as Error).message);
     expect(useAuthStore.getState().getIsLoggedIn()).toBe(false);
@@ -125,13 +126,13 @@ describe('the fetch operations on the page-side path', () => {
       kind: 'html',
       html: `<script>var g5_is_member = "1";</script><div class="media post-list" rel="8"><div class="post-subject"><a href="${M}/comic/8">여덟</a></div></div>`,
     });
-    const page = await fetchMangaList();
+    const page = await fetchMangaList(source);
     expect(page.items.map((item) => item.id)).toEqual(['8']);
     expect(useAuthStore.getState().getIsLoggedIn()).toBe(true);
   });
 
   it('turn a time-out of the fetcher into the typed error, as the page itself would', async () => {
     answerWith(() => Promise.reject(new Error('Request timeout')));
-    await expect(fetchMangaList()).rejects.toBeInstanceOf(TimeoutError);
+    await expect(fetchMangaList(source)).rejects.toBeInstanceOf(TimeoutError);
   });
 });

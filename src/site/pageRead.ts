@@ -4,21 +4,12 @@
 import type { LogDetails } from '../shell';
 import { apiLogger, parserLogger } from '../shell';
 import { loadParser } from './adapters';
-import { acceptPage, acceptVerdict, asConnectionError, fetchHtml, type FetchOptions } from './fetchHtml';
+import { acceptPage, acceptVerdict, asConnectionError, fetchHtml } from './fetchHtml';
+import type { FetchOptions, PageSource } from './pageSource';
 import { readAs, type PageVerdict } from './pageReader/pageVerdict';
 import type { PageAnswer, PageKind, PageLog, PageRead, PageRecords, ReadSpec } from './pageReader/types';
 import { getSiteType } from './siteConfigStore';
 import type { SiteType } from './types';
-
-/** Fetches a page and reads it as the kind in the page, or answers with the page itself. */
-type PageReader = (url: string, wanted: ReadSpec, options?: FetchOptions) => Promise<PageAnswer>;
-
-let pageReader: PageReader | undefined;
-
-/** Fills the page reader slot beside the page fetcher; `undefined` empties it. */
-export function setPageReader(reader: PageReader | undefined): void {
-  pageReader = reader;
-}
 
 const parseHere = async <K extends PageKind>(kind: K, siteType: SiteType, html: string, seriesId: string) =>
   readAs(kind, await loadParser(siteType), html, seriesId);
@@ -50,18 +41,19 @@ function acceptRead<K extends PageKind>(url: string, read: PageRead): PageRecord
 }
 
 /**
- * The records of the page at `url`, read as `kind` by the parser of the site type current when the
- * operation began.
+ * The records of the page at `url` from `source`, read as `kind` by the parser of the site type
+ * current when the operation began.
  */
 export async function readSitePage<K extends PageKind>(
+  source: PageSource,
   url: string,
   kind: K,
   seriesId = '',
   options?: FetchOptions,
 ): Promise<PageRecords[K]> {
   const siteType = getSiteType();
-  const reader = pageReader;
-  if (!reader) return parseHere(kind, siteType, await fetchHtml(url, options), seriesId);
+  const reader = source.readPage;
+  if (!reader) return parseHere(kind, siteType, await fetchHtml(source, url, options), seriesId);
 
   apiLogger.debug('fetchHtml 요청 시작', { url, siteType });
   let answer: PageAnswer;

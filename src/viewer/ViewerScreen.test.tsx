@@ -17,7 +17,14 @@ import {
   useWatchedStore,
 } from '../library';
 import { setLogLevel } from '../shell';
-import { clearEpisodeListCache, setWebViewFetcher, useSiteConfigStore } from '../site';
+import {
+  clearEpisodeListCache,
+  MISSING_PAGE_SOURCE,
+  PageSourceProvider,
+  useSiteConfigStore,
+  type PageSource,
+} from '../site';
+import { sourceOf } from '../site/__fixtures__/pageSource';
 import { EpisodeSelectModal } from './components';
 import {
   episodePage,
@@ -26,6 +33,9 @@ import {
   SITE_URL,
   type EpisodeSpec,
 } from './__fixtures__/viewerPages';
+
+// The page source the screens read from, as the web view fetcher's provider hands it down.
+let source: PageSource = MISSING_PAGE_SOURCE;
 
 beforeAll(() => setLogLevel('error'));
 
@@ -44,7 +54,7 @@ function serve(pages: Record<string, EpisodeSpec | (() => string | Promise<strin
     if (!page) throw new Error('HTTP 404');
     return typeof page === 'function' ? page() : episodePage(page);
   });
-  setWebViewFetcher(fetcher);
+  source = sourceOf(fetcher);
 }
 
 beforeEach(() => {
@@ -59,14 +69,16 @@ beforeEach(() => {
 
 afterEach(() => {
   queryClient.clear();
-  setWebViewFetcher(undefined);
+  source = MISSING_PAGE_SOURCE;
   clearEpisodeListCache();
   jest.restoreAllMocks();
 });
 
 const wrapper = ({ children }: { children: ReactNode }) => (
   <SafeAreaProvider initialMetrics={METRICS}>
-    <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    <QueryClientProvider client={queryClient}>
+      <PageSourceProvider source={source}>{children}</PageSourceProvider>
+    </QueryClientProvider>
   </SafeAreaProvider>
 );
 
@@ -410,7 +422,7 @@ describe('ViewerScreen fetches each episode once', () => {
 <script>var img_list = ["//cdn.11toon.test/${id}/1.jpg", "//cdn.11toon.test/${id}/2.jpg"]; let stx = "%ED%9A%8C";</script>
 </body></html>`;
     const pageFetcher = jest.fn(async (url: string) => page(Number(/wr_id=(\d+)/.exec(url)![1])));
-    setWebViewFetcher(pageFetcher);
+    source = sourceOf(pageFetcher);
     const listPost = jest.spyOn(globalThis, 'fetch').mockImplementation(
       async () =>
         new Response(JSON.stringify([7, 8, 9, 10].map((n) => ({ wr_id: n, newsub: `${n}화` }))), {
@@ -453,7 +465,7 @@ describe('ViewerScreen on the second site', () => {
         { status: 200 },
       ),
     );
-    setWebViewFetcher(async () => iltoonPage('회귀한 검사'));
+    source = sourceOf(async () => iltoonPage('회귀한 검사'));
     renderViewer('/viewer/8');
     await screen.findByTestId('viewer-screen');
     expect(fetchMock).toHaveBeenCalledTimes(1);
@@ -465,14 +477,14 @@ describe('ViewerScreen on the second site', () => {
 
   it('a failed list request is no error of the screen', async () => {
     jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
-    setWebViewFetcher(async () => iltoonPage('회귀한 검사'));
+    source = sourceOf(async () => iltoonPage('회귀한 검사'));
     renderViewer('/viewer/8');
     expect(await screen.findByTestId('viewer-screen')).toBeTruthy();
   });
 
   it('asks for no list for a page without its series', async () => {
     const fetchMock = jest.spyOn(globalThis, 'fetch');
-    setWebViewFetcher(async () => iltoonPage('').replace(/is=1203|var is='1203';/g, ''));
+    source = sourceOf(async () => iltoonPage('').replace(/is=1203|var is='1203';/g, ''));
     renderViewer('/viewer/8');
     await screen.findByTestId('viewer-screen');
     expect(fetchMock).not.toHaveBeenCalled();

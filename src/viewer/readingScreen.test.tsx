@@ -9,9 +9,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import ViewerRoute from '../app/viewer/[episodeId]';
 import { useViewerSettingsStore } from '../library';
 import { setLogLevel } from '../shell';
-import { clearEpisodeListCache, setWebViewFetcher, useSiteConfigStore } from '../site';
+import {
+  clearEpisodeListCache,
+  MISSING_PAGE_SOURCE,
+  PageSourceProvider,
+  useSiteConfigStore,
+  type PageSource,
+} from '../site';
+import { sourceOf } from '../site/__fixtures__/pageSource';
 import { ScrollViewer } from './components';
 import { episodePage, seriesEpisodes, SITE_URL, type EpisodeSpec } from './__fixtures__/viewerPages';
+
+// The page source the screens read from, as the web view fetcher's provider hands it down.
+let source: PageSource = MISSING_PAGE_SOURCE;
 
 // The devices: expo-keep-awake's and expo-navigation-bar's native modules, faked after their
 // Kotlin sources (see the mocks). Jest runs as iOS: the seam and the navigation bar's JavaScript
@@ -51,7 +61,7 @@ const METRICS = {
 let queryClient: QueryClient;
 
 function serve(pages: Record<string, EpisodeSpec>) {
-  setWebViewFetcher(async (url: string) => {
+  source = sourceOf(async (url: string) => {
     const id = /\/comic\/(\d+)/.exec(url)?.[1] ?? '';
     const page = pages[id];
     if (!page) throw new Error('HTTP 404');
@@ -71,14 +81,16 @@ beforeEach(() => {
 
 afterEach(() => {
   queryClient.clear();
-  setWebViewFetcher(undefined);
+  source = MISSING_PAGE_SOURCE;
   clearEpisodeListCache();
   jest.restoreAllMocks();
 });
 
 const wrapper = ({ children }: { children: ReactNode }) => (
   <SafeAreaProvider initialMetrics={METRICS}>
-    <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    <QueryClientProvider client={queryClient}>
+      <PageSourceProvider source={source}>{children}</PageSourceProvider>
+    </QueryClientProvider>
   </SafeAreaProvider>
 );
 

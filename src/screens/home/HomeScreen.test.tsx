@@ -6,9 +6,20 @@ import type { ReactNode } from 'react';
 import { ScrollView, Text as RNText } from 'react-native';
 
 import { setLogLevel } from '../../shell';
-import { NetworkError, setWebViewFetcher, TimeoutError, useSiteConfigStore } from '../../site';
+import {
+  MISSING_PAGE_SOURCE,
+  NetworkError,
+  PageSourceProvider,
+  TimeoutError,
+  useSiteConfigStore,
+  type PageSource,
+} from '../../site';
+import { sourceOf } from '../../site/__fixtures__/pageSource';
 import { latestPageHtml, pageOf, SITE_URL, type Entry } from './__fixtures__/latestPage';
 import { HomeScreen } from './HomeScreen';
+
+// The page source the screens read from, as the web view fetcher's provider hands it down.
+let source: PageSource = MISSING_PAGE_SOURCE;
 
 beforeAll(() => setLogLevel('error'));
 
@@ -17,7 +28,7 @@ let fetcher: jest.Mock<Promise<string>, [string]>;
 
 function serve(pages: (url: string) => string | Promise<string>) {
   fetcher = jest.fn(async (url: string) => pages(url));
-  setWebViewFetcher(fetcher);
+  source = sourceOf(fetcher);
 }
 
 beforeEach(() => {
@@ -28,12 +39,14 @@ beforeEach(() => {
 
 afterEach(() => {
   queryClient.clear();
-  setWebViewFetcher(undefined);
+  source = MISSING_PAGE_SOURCE;
   jest.restoreAllMocks();
 });
 
 const wrapper = ({ children }: { children: ReactNode }) => (
-  <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+  <QueryClientProvider client={queryClient}>
+    <PageSourceProvider source={source}>{children}</PageSourceProvider>
+  </QueryClientProvider>
 );
 
 function renderHome() {

@@ -18,10 +18,14 @@ import {
 } from '../../library';
 import { cancelFavoritesRefresh, refreshFavorites } from '../../library/favoritesRefresh';
 import { AlertDialogProvider, setLogLevel } from '../../shell';
-import { setWebViewFetcher, useSiteConfigStore } from '../../site';
+import { MISSING_PAGE_SOURCE, PageSourceProvider, useSiteConfigStore, type PageSource } from '../../site';
+import { sourceOf } from '../../site/__fixtures__/pageSource';
 import { LibraryScreen } from './LibraryScreen';
 import { sortFavorites, sortHistory } from './sorting';
 import { tabAtOffset } from './useLibraryTabs';
+
+// The page source the screens read from, as the web view fetcher's provider hands it down.
+let source: PageSource = MISSING_PAGE_SOURCE;
 
 beforeAll(() => setLogLevel('error'));
 
@@ -62,7 +66,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cancelFavoritesRefresh();
-  setWebViewFetcher(undefined);
+  source = MISSING_PAGE_SOURCE;
   jest.restoreAllMocks();
 });
 
@@ -70,7 +74,9 @@ function renderLibrary() {
   const queryClient = new QueryClient();
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={queryClient}>
-      <AlertDialogProvider>{children}</AlertDialogProvider>
+      <PageSourceProvider source={source}>
+        <AlertDialogProvider>{children}</AlertDialogProvider>
+      </PageSourceProvider>
     </QueryClientProvider>
   );
   return renderRouter(
@@ -126,7 +132,7 @@ describe('LibraryScreen', () => {
   });
 
   it('shows the refresh progress in place of its button, and the trash on the history tab', async () => {
-    setWebViewFetcher(() => new Promise(() => undefined));
+    source = sourceOf(() => new Promise(() => undefined));
     useFavoritesStore.setState({
       itemsBySite: { manatoki: [favorite('1', '나비', 1), favorite('2', '하늘', 2)], '11toon': [] },
     });

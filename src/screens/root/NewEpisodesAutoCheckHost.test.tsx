@@ -12,9 +12,13 @@ import {
 } from '../../library';
 import { cancelFavoritesRefresh } from '../../library/favoritesRefresh';
 import { setLogLevel } from '../../shell';
-import { setWebViewFetcher, useSiteConfigStore } from '../../site';
+import { MISSING_PAGE_SOURCE, PageSourceProvider, useSiteConfigStore, type PageSource } from '../../site';
+import { sourceOf } from '../../site/__fixtures__/pageSource';
 import { seriesPageHtml } from '../series/__fixtures__/seriesPage';
 import { NewEpisodesAutoCheckHost, screenIsFetching } from './NewEpisodesAutoCheckHost';
+
+// The page source the screens read from, as the web view fetcher's provider hands it down.
+let source: PageSource = MISSING_PAGE_SOURCE;
 
 const BASE = 'https://manatoki.example';
 const HOUR = 3_600_000;
@@ -51,7 +55,7 @@ beforeEach(() => {
     listeners.push(listener as (state: AppStateStatus) => void);
     return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
   });
-  setWebViewFetcher(fetcher);
+  source = sourceOf(fetcher);
   useSiteConfigStore.setState({ baseUrl: BASE, siteType: 'manatoki' });
   useFavoritesStore.setState({
     itemsBySite: {
@@ -68,7 +72,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const client of clients.splice(0)) client.clear();
   cancelFavoritesRefresh();
-  setWebViewFetcher(undefined);
+  source = MISSING_PAGE_SOURCE;
   jest.restoreAllMocks();
 });
 
@@ -83,7 +87,9 @@ function renderHost() {
   const client = newClient();
   return render(
     <QueryClientProvider client={client}>
-      <NewEpisodesAutoCheckHost />
+      <PageSourceProvider source={source}>
+        <NewEpisodesAutoCheckHost />
+      </PageSourceProvider>
     </QueryClientProvider>,
   );
 }
@@ -136,7 +142,9 @@ describe('what counts as the reader needing the site', () => {
       return null;
     }
     const wrapper = ({ children }: { children: ReactNode }) => (
-      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+      <QueryClientProvider client={client}>
+        <PageSourceProvider source={source}>{children}</PageSourceProvider>
+      </QueryClientProvider>
     );
     render(<Screen />, { wrapper });
     await waitFor(() => expect(screenIsFetching(client)).toBe(true));

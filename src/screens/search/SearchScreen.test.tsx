@@ -8,7 +8,8 @@ import { Modal, ScrollView, Text as RNText } from 'react-native';
 import SearchRoute from '../../app/(tabs)/search';
 import { Analytics } from '../../services';
 import { setLogLevel } from '../../shell';
-import { setWebViewFetcher, useSiteConfigStore } from '../../site';
+import { MISSING_PAGE_SOURCE, PageSourceProvider, useSiteConfigStore, type PageSource } from '../../site';
+import { sourceOf } from '../../site/__fixtures__/pageSource';
 import {
   iltoonBoardHtml,
   iltoonSearchHtml,
@@ -18,6 +19,9 @@ import {
   manatokiCatalogHtml,
   readCatalogUrl,
 } from './__fixtures__/catalogPages';
+
+// The page source the screens read from, as the web view fetcher's provider hands it down.
+let source: PageSource = MISSING_PAGE_SOURCE;
 
 beforeAll(() => setLogLevel('error'));
 
@@ -48,7 +52,7 @@ function serveSite(site: 'manatoki' | '11toon', options: { count?: number; hold?
     }
     return html;
   });
-  setWebViewFetcher(fetcher);
+  source = sourceOf(fetcher);
   useSiteConfigStore.getState().setBaseUrl(site === 'manatoki' ? MANATOKI_URL : ILTOON_URL);
 }
 
@@ -63,13 +67,15 @@ beforeEach(() => {
 
 afterEach(() => {
   queryClient.clear();
-  setWebViewFetcher(undefined);
+  source = MISSING_PAGE_SOURCE;
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
 const wrapper = ({ children }: { children: ReactNode }) => (
-  <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+  <QueryClientProvider client={queryClient}>
+    <PageSourceProvider source={source}>{children}</PageSourceProvider>
+  </QueryClientProvider>
 );
 
 function renderSearch(initialUrl = '/search') {

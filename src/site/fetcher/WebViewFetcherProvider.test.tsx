@@ -1,3 +1,4 @@
+import CookieManager from '@preeternal/react-native-cookie-manager';
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { AppState, StyleSheet } from 'react-native';
@@ -7,6 +8,7 @@ import type { AppWebViewProps } from '../../platform';
 import { setLogLevel } from '../../shell';
 import { clearCookies } from '../cookies';
 import { fetchHtml as pipelineFetchHtml, NOT_INITIALIZED_MESSAGE } from '../fetchHtml';
+import { usePageSource, type PageSource } from '../pageSource';
 import { useSiteConfigStore } from '../siteConfigStore';
 import { track } from './__fixtures__/fakeWebView';
 import { webViewMock } from './__fixtures__/mockWebView';
@@ -37,7 +39,7 @@ const lastFetchScript = () =>
   [...webViewMock.injected].reverse().find((script) => script.includes('var requestId'));
 const flush = () => act(async () => undefined);
 
-let hook: { current: WebViewFetcher } | undefined;
+let hook: { current: { fetcher: WebViewFetcher; source: PageSource } } | undefined;
 
 function mount(onReady = jest.fn()) {
   const wrapper = ({ children }: { children: ReactNode }) => (
@@ -45,14 +47,19 @@ function mount(onReady = jest.fn()) {
       {children}
     </WebViewFetcherProvider>
   );
-  const view = renderHook(() => useWebViewFetcher(), { wrapper });
+  const view = renderHook(() => ({ fetcher: useWebViewFetcher(), source: usePageSource() }), { wrapper });
   hook = view.result;
   return { view, onReady };
 }
 
 const fetcher = () => {
   if (!hook) throw new Error('not mounted');
-  return hook.current;
+  return hook.current.fetcher;
+};
+/** The page source the provider hands down. */
+const source = () => {
+  if (!hook) throw new Error('not mounted');
+  return hook.current.source;
 };
 
 beforeAll(() => setLogLevel('error'));
@@ -153,14 +160,16 @@ describe('WebViewFetcherProvider', () => {
     expect(onReady).toHaveBeenCalledTimes(1);
   });
 
-  it('serves the page fetch pipeline while mounted, and keeps its operations stable', async () => {
+  it('hands its page source to the fetch pipeline while mounted, and keeps it and its operations stable', async () => {
     const { view } = mount();
     const first = fetcher();
+    const pages = source();
     send({ type: 'WEBVIEW_READY' });
     expect(fetcher().fetchHtml).toBe(first.fetchHtml);
     expect(fetcher().performLogout).toBe(first.performLogout);
+    expect(source()).toBe(pages);
 
-    const page = track(pipelineFetchHtml(`${BASE}/comic/1`));
+    const page = track(pipelineFetchHtml(pages, `${BASE}/comic/1`));
     await flush();
     send({
       type: 'FETCH_RESPONSE',
@@ -172,16 +181,23 @@ describe('WebViewFetcherProvider', () => {
     expect(page.value).toBe('<html>ok</html>');
 
     view.unmount();
-    await expect(pipelineFetchHtml(`${BASE}/comic/1`)).rejects.toThrow(NOT_INITIALIZED_MESSAGE);
+    const outside = renderHook(() => usePageSource()).result.current;
+    await expect(pipelineFetchHtml(outside, `${BASE}/comic/1`)).rejects.toThrow(NOT_INITIALIZED_MESSAGE);
+    // Clearing the cookies alone never reaches into a web view: that is the source's session clearing.
     const injectedBefore = webViewMock.injected.length;
     await clearCookies();
     expect(webViewMock.injected).toHaveLength(injectedBefore);
   });
 
-  it('clears the page storage first whenever the cookies are cleared', async () => {
+  it("clears the page storage first whenever its source's session is cleared", async () => {
     mount();
-    await act(() => clearCookies());
-    expect(webViewMock.injected.at(-1)).toContain('localStorage.clear');
+    let storageClearedBefore: boolean | undefined;
+    jest.spyOn(CookieManager, 'clearAll').mockImplementationOnce(async () => {
+      storageClearedBefore = webViewMock.injected.some((script) => script.includes('localStorage.clear'));
+      return true;
+    });
+    await act(() => source().clearSession());
+    expect(storageClearedBefore).toBe(true);
   });
 
   it('shows a challenge full screen with its header, and "닫기" fails the waiting request', async () => {

@@ -5,15 +5,9 @@ import { WebView, type AppWebViewHandle } from '../../platform';
 import { showToast } from '../../shell';
 import { useAuthStore } from '../authStore';
 import { CLOUDFLARE_CHALLENGE_HOST } from '../challenge';
-import {
-  clearCookies,
-  registerInvalidateCallback,
-  saveCookies,
-  unregisterInvalidateCallback,
-} from '../cookies';
-import { setWebViewFetcher } from '../fetchHtml';
-import { setPageReader } from '../pageRead';
+import { clearCookies, saveCookies } from '../cookies';
 import { parseLoginState } from '../loginState';
+import { PageSourceProvider, type PageSource } from '../pageSource';
 import { ChallengeOverlay } from './ChallengeOverlay';
 import { getBaseUrl, useSiteConfigStore } from '../siteConfigStore';
 import { HINT_TOAST_MS, HINT_TOAST_TEXT, READY_TIMEOUT_MS, SLIDE_DURATION_MS } from './constants';
@@ -52,7 +46,8 @@ export interface WebViewFetcherProviderProps {
 
 /**
  * Owns the one hidden web view through which every page of the site is fetched, and the overlay in
- * which it shows challenges and the login page. Mounted once, for the whole run.
+ * which it shows challenges and the login page; hands its page source to the children. Mounted
+ * once, for the whole run.
  */
 export function WebViewFetcherProvider({
   children,
@@ -101,9 +96,6 @@ export function WebViewFetcherProvider({
         }),
     });
     controller.start(readyTimeout);
-    setWebViewFetcher(controller.fetchHtml);
-    setPageReader(controller.readPage);
-    registerInvalidateCallback(controller.clearWebStorage);
     // A clearance renewed since the last save would be lost if the app were ended in the background.
     const appState = AppState.addEventListener('change', (state) => {
       if (state === 'background') void saveCookies();
@@ -111,9 +103,6 @@ export function WebViewFetcherProvider({
     return () => {
       appState.remove();
       controller.stop();
-      unregisterInvalidateCallback();
-      setWebViewFetcher(undefined);
-      setPageReader(undefined);
       controller.attachWebView(null);
       controller.attachAnimator(null);
     };
@@ -127,6 +116,13 @@ export function WebViewFetcherProvider({
     lastBaseUrl.current = baseUrl;
     controller.setSiteAddress(typeof baseUrl === 'string' ? baseUrl : '');
   }, [baseUrl, controller]);
+
+  // One value for the whole run: the queries' functions close over it.
+  const [source] = useState<PageSource>(() => ({
+    fetchHtml: controller.fetchHtml,
+    readPage: controller.readPage,
+    clearSession: controller.invalidateSession,
+  }));
 
   const { isReady } = snapshot;
   const value = useMemo<WebViewFetcher>(
@@ -147,7 +143,7 @@ export function WebViewFetcherProvider({
 
   return (
     <WebViewFetcherContext.Provider value={value}>
-      {children}
+      <PageSourceProvider source={source}>{children}</PageSourceProvider>
       <ChallengeOverlay
         visible={isOverlayUp(snapshot.overlay)}
         mode={snapshot.overlay.mode}

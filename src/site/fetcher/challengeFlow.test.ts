@@ -4,7 +4,7 @@ import Toast from 'react-native-toast-message';
 
 import { setLogLevel } from '../../shell';
 import { useAuthStore } from '../authStore';
-import { COOKIES_STORAGE_KEY, registerInvalidateCallback, unregisterInvalidateCallback } from '../cookies';
+import { COOKIES_STORAGE_KEY } from '../cookies';
 import { ChallengeFailedError } from '../errors';
 import { createHarness, track, type Harness, snapshotOf } from './__fixtures__/fakeWebView';
 import { settle } from './__fixtures__/pageSandbox';
@@ -31,7 +31,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.useRealTimers();
-  unregisterInvalidateCallback();
 });
 
 /** A request whose answer was a waiting page: the challenge is up. */
@@ -573,7 +572,6 @@ describe('login, logout and session invalidation', () => {
     'logout clears storage, cookies, the saved copy and the login state, in order, when the logout page %s',
     async (_name, failLogout) => {
       const h = createHarness(realDeps());
-      registerInvalidateCallback(h.controller.clearWebStorage);
       useAuthStore.getState().setLoginState(true, '홍길동');
       const order: string[] = [];
       h.webView.onInject = (script) => {
@@ -620,6 +618,21 @@ describe('login, logout and session invalidation', () => {
     expect(h.webView.loads).toEqual([{ by: 'loadUrl', url: BASE }]);
   });
 
+  it('session invalidation goes on past page storage that cannot be cleared, and logs it', async () => {
+    const h = createHarness(realDeps());
+    useAuthStore.getState().setLoginState(true, '홍길동');
+    await SecureStore.setItemAsync(COOKIES_STORAGE_KEY, '{"a":{"name":"a","value":"1"}}');
+    h.webView.onInject = (script) => {
+      if (script.includes('localStorage.clear')) throw new Error('web view gone');
+    };
+    await expect(h.controller.invalidateSession()).resolves.toBeUndefined();
+    expect(CookieManager.clearAll).toHaveBeenCalled();
+    expect(await SecureStore.getItemAsync(COOKIES_STORAGE_KEY)).toBeNull();
+    expect(useAuthStore.getState().authBySite.manatoki.isLoggedIn).toBe(false);
+    expect(h.log.error).toHaveBeenCalledWith('[WVF] Clearing page storage failed', expect.any(Error));
+    expect(h.webView.loads).toEqual([{ by: 'loadUrl', url: BASE }]);
+  });
+
   it('logout clears the session even when the logout request times out', async () => {
     const h = createHarness(realDeps());
     useAuthStore.getState().setLoginState(true, '홍길동');
@@ -634,7 +647,6 @@ describe('login, logout and session invalidation', () => {
 
   it('session invalidation clears everything of this site and logs it, leaving the other site and the requests', async () => {
     const h = createHarness(realDeps());
-    registerInvalidateCallback(h.controller.clearWebStorage);
     useAuthStore.setState({
       authBySite: {
         manatoki: { isLoggedIn: true, username: 'a' },

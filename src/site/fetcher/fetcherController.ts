@@ -5,7 +5,7 @@ import type { FetchOptions } from '../fetchHtml';
 import { PAGE_READER_VERSION } from '../pageReader/pageReaderBundle';
 import type { PageAnswer, ReadSpec } from '../pageReader/types';
 import { LOGIN_PATH, LOGOUT_PATH } from './constants';
-import { clearSession } from './clearSession';
+import { clearSession, type SessionPage } from './clearSession';
 import type { DroppedMessages, FetcherDeps, FetcherSnapshot, WebViewPort } from './fetcherTypes';
 import type { NavigationEvent } from './navigationJudge';
 import { judgeOpenWindow } from './openWindowJudge';
@@ -206,16 +206,17 @@ export class FetcherController {
     } catch {
       // Whatever the site says, the session is cleared here.
     }
-    await clearSession(this.deps, this.log, (url) => this.load(url));
+    await clearSession(this.deps, this.log, this.sessionPage);
   };
 
   invalidateSession = async (): Promise<void> => {
-    await clearSession(this.deps, this.log, (url) => this.load(url));
+    await clearSession(this.deps, this.log, this.sessionPage);
     this.log.debug('[WVF] Session invalidated');
   };
 
-  clearWebStorage = (): void => {
-    this.inject(STORAGE_CLEARING_SCRIPT);
+  private readonly sessionPage: SessionPage = {
+    clearStorage: () => this.inject(STORAGE_CLEARING_SCRIPT),
+    load: (url) => this.load(url),
   };
 
   /** The overlay's "닫기". */

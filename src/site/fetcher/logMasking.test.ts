@@ -1,5 +1,6 @@
 import { apiLogger, setLogLevel } from '../../shell';
-import { fetchHtml, setWebViewFetcher } from '../fetchHtml';
+import { sourceOf } from '../__fixtures__/pageSource';
+import { fetchHtml } from '../fetchHtml';
 import { useSiteConfigStore } from '../siteConfigStore';
 import { createHarness, track } from './__fixtures__/fakeWebView';
 import { settle } from './__fixtures__/pageSandbox';
@@ -26,15 +27,14 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  setWebViewFetcher(undefined);
 });
 
 it('masks every token, password and cookie in every line a flow through the fetcher logs', async () => {
   const h = createHarness({ logger: apiLogger });
-  setWebViewFetcher(h.controller.fetchHtml);
+  const source = sourceOf(h.controller.fetchHtml);
 
   // A page through the pipeline that meets a challenge and ends by its limit.
-  const challenged = track(fetchHtml(withTokens));
+  const challenged = track(fetchHtml(source, withTokens));
   await settle();
   h.webView.fetchOf(withTokens).answer('<title>Just a moment...</title>');
   await settle();
@@ -45,7 +45,7 @@ it('masks every token, password and cookie in every line a flow through the fetc
   h.animator.finishSlideOut();
 
   // A request that times out, one whose page script fails, and the web view's own failures.
-  const timedOut = track(fetchHtml(`${withTokens}&try=2`));
+  const timedOut = track(fetchHtml(source, `${withTokens}&try=2`));
   await settle();
   jest.advanceTimersByTime(10000);
   await settle();
@@ -60,7 +60,7 @@ it('masks every token, password and cookie in every line a flow through the fetc
 
   // A page through the pipeline at a tokened address.
   h.webView.sandbox.page.href = `${BASE}/`;
-  const plain = track(fetchHtml(`${BASE}/page?token=TK111`));
+  const plain = track(fetchHtml(source, `${BASE}/page?token=TK111`));
   await settle();
   h.webView.fetchOf(`${BASE}/page?token=TK111`).answer('<p>ok</p>');
   await settle();

@@ -17,9 +17,9 @@ import { ADAPTER_CASES } from '../../parsers/__fixtures__/adapterConformance';
 import { mutatePage, seededRandom } from '../../parsers/fuzz';
 import { fetchMangaCatalog, fetchMangaList, fetchMangaSeriesDetail, fetchMangaViewerData } from '../api';
 import { useAuthStore } from '../authStore';
-import { setWebViewFetcher } from '../fetchHtml';
+import { sourceOf } from '../__fixtures__/pageSource';
 import { FetcherController } from '../fetcher/fetcherController';
-import { setPageReader } from '../pageRead';
+import type { PageSource } from '../pageSource';
 import { useSiteConfigStore } from '../siteConfigStore';
 import type { SiteType } from '../types';
 import { chromiumPath } from '../../../scripts/chromiumPath';
@@ -217,26 +217,30 @@ async function openHarness(
 
 type Operation = 'list' | 'series' | 'catalog' | 'search' | 'viewer';
 
-function run(operation: Operation): Promise<unknown> {
+function run(operation: Operation, source: PageSource): Promise<unknown> {
   switch (operation) {
     case 'list':
-      return fetchMangaList(2);
+      return fetchMangaList(source, 2);
     case 'series':
-      return fetchMangaSeriesDetail('101');
+      return fetchMangaSeriesDetail(source, '101');
     case 'catalog':
-      return fetchMangaCatalog(1);
+      return fetchMangaCatalog(source, 1);
     case 'search':
-      return fetchMangaCatalog(1, '검색');
+      return fetchMangaCatalog(source, 1, '검색');
     case 'viewer':
-      return fetchMangaViewerData('2001');
+      return fetchMangaViewerData(source, '2001');
   }
 }
 
 /** The operation's outcome as the caller sees it, and the login state it left. */
-async function outcome(operation: Operation, harness: Harness): Promise<unknown> {
+/** The page source over the harness's controller, reading in the page or not. */
+const sourceFor = (harness: Harness, pageSide: boolean): PageSource =>
+  sourceOf(harness.controller.fetchHtml, pageSide ? harness.controller.readPage : undefined);
+
+async function outcome(operation: Operation, harness: Harness, pageSide: boolean): Promise<unknown> {
   useAuthStore.getState().clearLoginState();
   const pending = Symbol('pending');
-  const settled = run(operation).then(
+  const settled = run(operation, sourceFor(harness, pageSide)).then(
     (value) => ({ value: JSON.parse(JSON.stringify(value, (k, v: unknown) => (k === 'fetchedAt' ? 0 : v))) }),
     (error: unknown) => {
       const e = error as { name?: string; message?: string; userMessage?: string };
@@ -265,13 +269,9 @@ async function bothWays(siteType: SiteType, answer: (url: URL) => Answer, operat
   for (const pageSide of [true, false]) {
     const harness = await openHarness(siteType, answer);
     try {
-      setWebViewFetcher(harness.controller.fetchHtml);
-      setPageReader(pageSide ? harness.controller.readPage : undefined);
       harness.seen.length = 0;
-      ways.push({ result: await outcome(operation, harness), messages: [...harness.seen] });
+      ways.push({ result: await outcome(operation, harness, pageSide), messages: [...harness.seen] });
     } finally {
-      setWebViewFetcher(undefined);
-      setPageReader(undefined);
       harness.controller.stop();
       await harness.page.close();
     }
@@ -463,14 +463,10 @@ describe('in a hostile page', () => {
   });
 
   async function listThrough(harness: Harness, pageSide: boolean) {
-    setWebViewFetcher(harness.controller.fetchHtml);
-    setPageReader(pageSide ? harness.controller.readPage : undefined);
     harness.seen.length = 0;
     try {
-      return { result: await outcome('list', harness), messages: [...harness.seen] };
+      return { result: await outcome('list', harness, pageSide), messages: [...harness.seen] };
     } finally {
-      setWebViewFetcher(undefined);
-      setPageReader(undefined);
       harness.controller.stop();
       await harness.page.close();
     }

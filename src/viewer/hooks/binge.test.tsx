@@ -5,8 +5,8 @@ import type { ReactNode } from 'react';
 
 import type { ViewerData } from '../../parsers';
 import { setLogLevel } from '../../shell';
-import { setWebViewFetcher, useSiteConfigStore } from '../../site';
-import { setPageReader } from '../../site/pageRead';
+import { MISSING_PAGE_SOURCE, PageSourceProvider, useSiteConfigStore, type PageSource } from '../../site';
+import { sourceOf } from '../../site/__fixtures__/pageSource';
 import { episodePage, SITE_URL } from '../__fixtures__/viewerPages';
 import { viewerDisplay } from './bingeDisplay';
 import {
@@ -25,14 +25,21 @@ import { preloadSlice, useNextEpisodePreload } from './useNextEpisodePreload';
 
 beforeAll(() => setLogLevel('error'));
 
-// Neighbours are read through the episode's query, so each hook runs under a cache of its own.
+// Neighbours are read through the episode's query, so each hook runs under a cache of its own, over
+// the page source a test serves.
 let queryClient: QueryClient;
+let source: PageSource = MISSING_PAGE_SOURCE;
 beforeEach(() => {
   queryClient = new QueryClient();
 });
-afterEach(() => queryClient.clear());
+afterEach(() => {
+  queryClient.clear();
+  source = MISSING_PAGE_SOURCE;
+});
 const wrapper = ({ children }: { children: ReactNode }) => (
-  <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+  <QueryClientProvider client={queryClient}>
+    <PageSourceProvider source={source}>{children}</PageSourceProvider>
+  </QueryClientProvider>
 );
 
 // Episode n of a made-up series: n images, neighbours n - 1 and n + 1 within 1..30.
@@ -197,9 +204,8 @@ describe('useBingeMode', () => {
         next: n < 30 ? String(n + 1) : undefined,
       });
     });
-    setWebViewFetcher(fetcher);
+    source = sourceOf(fetcher);
   });
-  afterEach(() => setWebViewFetcher(undefined));
 
   const render = (initial: ViewerData, enabled = true) =>
     renderHook(
@@ -263,23 +269,19 @@ describe('useBingeMode', () => {
 
   it('reads a neighbour in the page: its records come over, never its page', async () => {
     const asked: string[] = [];
-    setPageReader(async (url, wanted) => {
+    source = sourceOf(fetcher, async (url, wanted) => {
       asked.push(`${wanted.kind} ${url}`);
       return {
         kind: 'read',
         read: { outcome: 'records', htmlLength: 1, records: data(6), login: null, logs: [] },
       };
     });
-    try {
-      const { result } = render(data(5));
-      act(() => result.current.loadNextEpisode());
-      await waitFor(() => expect(result.current.loadedEpisodes).toHaveLength(2));
-      expect(asked).toEqual([`viewer ${SITE_URL}/comic/6`]);
-      expect(fetcher).not.toHaveBeenCalled();
-      expect(result.current.images.at(-1)?.uri).toBe('https://img.test/6/2.jpg');
-    } finally {
-      setPageReader(undefined);
-    }
+    const { result } = render(data(5));
+    act(() => result.current.loadNextEpisode());
+    await waitFor(() => expect(result.current.loadedEpisodes).toHaveLength(2));
+    expect(asked).toEqual([`viewer ${SITE_URL}/comic/6`]);
+    expect(fetcher).not.toHaveBeenCalled();
+    expect(result.current.images.at(-1)?.uri).toBe('https://img.test/6/2.jpg');
   });
 
   it('does nothing while disabled, and starts over when the route data arrives', async () => {
@@ -304,11 +306,10 @@ describe('useNextEpisodePreload', () => {
     fetcher = jest.fn(async (url: string) =>
       episodePage({ id: /\/comic\/(\d+)/.exec(url)![1], imageCount: 8 }),
     );
-    setWebViewFetcher(fetcher);
+    source = sourceOf(fetcher);
   });
   afterEach(() => {
     jest.useRealTimers();
-    setWebViewFetcher(undefined);
     jest.restoreAllMocks();
   });
 
