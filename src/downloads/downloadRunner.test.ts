@@ -328,7 +328,7 @@ describe('download runner', () => {
     });
     t.add('1');
     t.runner.start();
-    await until(() => t.state().items[0]?.done === 1);
+    await until(() => t.fetched.includes('https://img.example/1/1.png'));
     t.dispatch({ type: 'pause' });
     await t.runner.idle();
     expect(t.state().items[0]).toMatchObject({ status: 'queued', done: 1 });
@@ -362,7 +362,7 @@ describe('download runner', () => {
     // Three files in place, then the fourth held until a pause; the second is then cut short.
     t.dispatch({ type: 'resume' });
     t.files.setHost((url) => (url.endsWith('/3.png') ? never() : 'ok'));
-    await until(() => t.state().items[0]?.done === 3);
+    await until(() => t.fetched.includes('https://img.example/1/3.png'));
     t.dispatch({ type: 'pause' });
     await t.runner.idle();
     expect(t.state().items[0]).toMatchObject({ done: 3 });
