@@ -55,7 +55,3 @@ export function challengeMarkers(challengeHost: string) {
 }
 
 export type ChallengeMarkers = ReturnType<typeof challengeMarkers>;
-
-/** Whether the text contains any of the markers (an empty marker never counts). */
-export const containsAnyMarker = (text: string, markers: readonly string[]): boolean =>
-  markers.some((marker) => marker !== '' && text.includes(marker));

@@ -1,7 +1,8 @@
 // How the overlay tells from the web view's navigation that a challenge was passed or that a
 // login has finished. Pure functions: state in, state and verdict out.
 
-import { challengeMarkers, containsAnyMarker } from '../challengeMarkers';
+import { challengeMarkers } from '../challengeMarkers';
+import { containsAnyMarker } from '../challengeMatch';
 
 export interface NavigationEvent {
   url: string;

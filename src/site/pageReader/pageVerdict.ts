@@ -1,12 +1,8 @@
 // What a fetched page is and how it is read, written once for both sides: the app reads a page that
 // came over with these, and the page-side module (bundled from the same files) reads it in the page.
 import type { SiteParser } from '../../parsers';
-import {
-  CAPTCHA_LINK,
-  challengeMarkers,
-  containsAnyMarker,
-  type ChallengeMarkers,
-} from '../challengeMarkers';
+import { CAPTCHA_LINK, challengeMarkers, type ChallengeMarkers } from '../challengeMarkers';
+import { challengeInText, containsAnyMarker } from '../challengeMatch';
 import type { PageKind, PageRecords } from './types';
 
 /** The board and post a captcha guards, as its page links them. */
@@ -29,18 +25,20 @@ const detectionFor = (challengeHost: string): ChallengeMarkers['detection'] => {
 export const isTurnstilePage = (html: string, challengeHost: string): boolean =>
   containsAnyMarker(html, detectionFor(challengeHost).turnstile);
 
-/** The captcha the page's HTML is, with its link when it shows one; undefined when it is none. */
-export function captchaOn(html: string, challengeHost: string): { link?: CaptchaLink } | undefined {
-  if (!containsAnyMarker(html, detectionFor(challengeHost).captcha)) return undefined;
+const captchaLinkOf = (html: string): { link?: CaptchaLink } => {
   const link = CAPTCHA_LINK.exec(html);
   return link ? { link: { boTable: link[1], wrId: link[2] } } : {};
-}
+};
+
+/** The captcha the page's HTML is, with its link when it shows one; undefined when it is none. */
+export const captchaOn = (html: string, challengeHost: string): { link?: CaptchaLink } | undefined =>
+  containsAnyMarker(html, detectionFor(challengeHost).captcha) ? captchaLinkOf(html) : undefined;
 
 /** Whether the page's HTML is a challenge, the captcha, or the page itself; a challenge goes first. */
 export function judgePage(html: string, challengeHost: string): PageVerdict {
-  if (isTurnstilePage(html, challengeHost)) return { kind: 'turnstile' };
-  const captcha = captchaOn(html, challengeHost);
-  return captcha ? { kind: 'captcha', ...captcha } : { kind: 'page' };
+  const challenge = challengeInText(html, detectionFor(challengeHost));
+  if (challenge === 'captcha') return { kind: 'captcha', ...captchaLinkOf(html) };
+  return challenge === 'turnstile' ? { kind: 'turnstile' } : { kind: 'page' };
 }
 
 /** Where the captcha of the link is solved, on the site at `baseUrl`. */
