@@ -21,6 +21,9 @@ const detectionFor = (challengeHost: string): ChallengeMarkers['detection'] => {
   return markers.detection;
 };
 
+/** A status from 200 to 299: only such an answer is a page; any other fails its request. */
+export const isSuccessStatus = (status: number): boolean => status >= 200 && status <= 299;
+
 /** Whether the page's HTML is Cloudflare's challenge. */
 export const isTurnstilePage = (html: string, challengeHost: string): boolean =>
   containsAnyMarker(html, detectionFor(challengeHost).turnstile);
