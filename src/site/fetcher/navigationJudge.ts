@@ -1,8 +1,7 @@
 // How the overlay tells from the web view's navigation that a challenge was passed or that a
 // login has finished. Pure functions: state in, state and verdict out.
 
-import { challengeMarkers } from '../challengeMarkers';
-import { containsAnyMarker } from '../challengeMatch';
+import { challengeMarkers, containsAnyMarker } from '../challengeMarkers';
 
 export interface NavigationEvent {
   url: string;

@@ -2,7 +2,7 @@ import { navigationScript, scriptLiteral } from '../../platform';
 import { challengeMarkers } from '../challengeMarkers';
 import { PAGE_READER_BUNDLE, PAGE_READER_VERSION } from '../pageReader/pageReaderBundle';
 import { PAGE_READER_GLOBAL, type ReadSpec } from '../pageReader/types';
-import { CHALLENGE_MATCH_SCRIPT } from './challengeMatchScript';
+import { CHALLENGE_MATCH_FUNCTIONS } from './challengeMatchScript';
 
 // Scripts injected into the page the web view shows. They run in the site's page, in whatever
 // browser engine the device has, so they are plain ES5 and touch only document, location and
@@ -46,12 +46,15 @@ function signingSource(secret: string): string {
 
 const DEFAULT_POST = `function post(message) { send(message); }`;
 
+// The app's own matching (pageChallenge.ts, compiled); only the marker lists are filled in.
+const { containsAnyMarker, challengeInText, isChallengePage, isCaptchaPage } = CHALLENGE_MATCH_FUNCTIONS;
+const OPEN_PAGE_MATCHING = containsAnyMarker + isChallengePage + isCaptchaPage;
+
 // Shared by the fetch script and the page-check script: is the open page a challenge, a captcha?
-// The matching is the app's own (challengeMatch.ts, compiled); only the marker lists are filled in.
 function pageTestsSource(challengeHost: string, postSource = DEFAULT_POST): string {
   const { page } = challengeMarkers(challengeHost);
   return `
-  ${CHALLENGE_MATCH_SCRIPT}
+  ${OPEN_PAGE_MATCHING}
   var pageMarkers = ${markersLiteral(page)};
   function pageTitle() { return typeof document.title === 'string' ? document.title : ''; }
   ${postSource}`;
@@ -88,6 +91,7 @@ export function buildFetchScript(
   ${signingSource(secret)}
   ${readerSetup}
   ${pageTestsSource(challengeHost, post)}
+  ${challengeInText}
   function context(withBodyLength) {
     var body = document.body;
     var result = {

@@ -2,11 +2,11 @@ import { readFileSync } from 'fs';
 import vm from 'node:vm';
 import { join } from 'path';
 
-import { challengeMarkers } from './challengeMarkers';
-import * as appSide from './challengeMatch';
-import { CHALLENGE_MATCH_SCRIPT } from './fetcher/challengeMatchScript';
+import { challengeMarkers } from '../challengeMarkers';
+import { CHALLENGE_MATCH_FUNCTIONS } from './challengeMatchScript';
+import * as appSide from './pageChallenge';
 
-const fixture = (name: string) => readFileSync(join(__dirname, '__fixtures__', name), 'utf8');
+const fixture = (name: string) => readFileSync(join(__dirname, '../__fixtures__', name), 'utf8');
 const page = (title: string, body: string) =>
   `<html><head><title>${title}</title></head><body>${body}</body></html>`;
 
@@ -26,15 +26,12 @@ const PAGES: [string, string][] = [
   ['an empty page', ''],
 ];
 
-type Matching = Pick<
-  typeof appSide,
-  'containsAnyMarker' | 'challengeInText' | 'isChallengePage' | 'isCaptchaPage'
->;
+type Matching = typeof appSide;
 
 /** The functions as the injected scripts carry them, run in a context with nothing else in it. */
 function pageSide(): Matching {
   const context = vm.createContext({});
-  vm.runInContext(CHALLENGE_MATCH_SCRIPT, context);
+  vm.runInContext(Object.values(CHALLENGE_MATCH_FUNCTIONS).join(''), context);
   return context as unknown as Matching;
 }
 
