@@ -1,5 +1,6 @@
 import { getSiteAdapter, loadParser } from './adapters';
 import { detectCaptcha, detectTurnstile } from './challenge';
+import { isSuccessStatus } from './pageReader/pageVerdict';
 import type { SiteType } from './types';
 
 /** Abort limit of the address test. */
@@ -28,9 +29,6 @@ export type ConnectionFailure = keyof typeof CONNECTION_TEXTS;
 
 const messageOf = (error: unknown): string =>
   error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-
-/** A status from 200 to 299. */
-export const isSuccessStatus = (status: number): boolean => status >= 200 && status <= 299;
 
 /** The message of an error and of the errors it wraps, joined: expo keeps the native cause apart. */
 function fullMessage(error: unknown): string {

@@ -66,6 +66,38 @@ describe('one table of markers, every stage', () => {
     },
   );
 
+  it('reads the English waiting page alike at every stage', async () => {
+    expect(await verdicts('<title>Just a moment...</title><body><div id="challenge"></div></body>')).toEqual({
+      answer: 'turnstile',
+      openPage: 'turnstile',
+      detection: 'turnstile',
+      challengeTitle: true,
+    });
+  });
+
+  // Where the stages part: the answer check and the open page's title take the Korean wait text
+  // without its ellipsis, detection only with it; the open page looks at its body's markup for the
+  // widget and the host, not for words in the text.
+  it.each<[string, string, Awaited<ReturnType<typeof verdicts>>]>([
+    [
+      'the Korean waiting title without its ellipsis',
+      '<title>잠시만 기다리십시오</title><body>x</body>',
+      { answer: 'turnstile', openPage: 'turnstile', detection: 'none', challengeTitle: true },
+    ],
+    [
+      'an ordinary page that mentions the Korean wait text and the captcha',
+      '<title>공지</title><body><p>잠시만 기다리십시오. 캡챠를 입력하세요.</p></body>',
+      { answer: 'turnstile', openPage: 'none', detection: 'none', challengeTitle: false },
+    ],
+    [
+      'an ordinary page that mentions the English wait text',
+      '<title>공지</title><body><p>Just a moment</p></body>',
+      { answer: 'turnstile', openPage: 'none', detection: 'turnstile', challengeTitle: false },
+    ],
+  ])('%s is read by each stage as its lists say', async (_name, html, expected) => {
+    expect(await verdicts(html)).toEqual(expected);
+  });
+
   it('counts the challenge host only when one is configured', () => {
     const none = challengeMarkers('');
     for (const list of [none.detection.turnstile, none.page.turnstileBody, none.answer.turnstile]) {

@@ -15,7 +15,7 @@ const CAPTCHA_TITLE_MARKER = '캡챠';
 const CAPTCHA_ADDRESS_MARKERS = ['captcha.php', 'captcha_check.php'] as const;
 
 /** The captcha page's link to its form: the board and the post it guards. */
-export const CAPTCHA_LINK = /captcha\.php\?bo_table=(\w+)&amp;wr_id=(\d+)/;
+const CAPTCHA_LINK = /captcha\.php\?bo_table=(\w+)&amp;wr_id=(\d+)/;
 
 /** Texts of the captcha page's markup. */
 const CAPTCHA_BODY_MARKERS = ['kcaptcha', 'captcha_check.php'] as const;
@@ -56,6 +56,31 @@ export function challengeMarkers(challengeHost: string) {
 
 export type ChallengeMarkers = ReturnType<typeof challengeMarkers>;
 
+/** The board and post a captcha guards, as its page links them. */
+export interface CaptchaLink {
+  boTable: string;
+  wrId: string;
+}
+
+/** The captcha page's link to its form, when the HTML shows one. */
+export function captchaLinkIn(html: string): { link?: CaptchaLink } {
+  const link = CAPTCHA_LINK.exec(html);
+  return link ? { link: { boTable: link[1], wrId: link[2] } } : {};
+}
+
+// The matching below also runs in the page: the page-reader build compiles it to ES5 for the
+// injected scripts (fetcher/pageChallenge.ts), so it uses only what the oldest web views have.
+
 /** Whether the text contains any of the markers (an empty marker never counts). */
-export const containsAnyMarker = (text: string, markers: readonly string[]): boolean =>
-  markers.some((marker) => marker !== '' && text.includes(marker));
+export function containsAnyMarker(text: string, markers: readonly string[]): boolean {
+  return markers.some((marker) => marker !== '' && text.indexOf(marker) !== -1);
+}
+
+/** The challenge a page's markup is by the lists, a Turnstile challenge before the captcha; '' for neither. */
+export function challengeInText(
+  text: string,
+  markers: ChallengeMarkers['detection'] | ChallengeMarkers['answer'],
+): 'turnstile' | 'captcha' | '' {
+  if (containsAnyMarker(text, markers.turnstile)) return 'turnstile';
+  return containsAnyMarker(text, markers.captcha) ? 'captcha' : '';
+}

@@ -72,9 +72,9 @@ export {
   NOT_A_COMIC_SITE_TEXT,
   checkSiteAddress,
   classifyConnectionFailure,
-  isSuccessStatus,
   isValidUrl,
   probeUrlConnection,
   testUrlConnection,
 } from './addressCheck';
 export type { ConnectionFailure, ConnectionTestResult } from './addressCheck';
+export { isSuccessStatus } from './pageReader/pageVerdict';

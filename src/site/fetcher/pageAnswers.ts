@@ -1,5 +1,6 @@
 // What the page's messages mean for the waiting requests, as pure readings the controller acts on.
 import { originOf } from '../../platform';
+import { isSuccessStatus } from '../pageReader/pageVerdict';
 import { readPageLogs, readPageRecords } from '../pageReader/records';
 import type { PageAnswer, PageRead, ReadSpec } from '../pageReader/types';
 import type { SessionEvent } from './overlaySession';
@@ -19,7 +20,7 @@ export function readOutcome(message: PageReadResponse, wanted: ReadSpec): ReadOu
     status: message.status,
     answer: { kind: 'read', read },
   });
-  const ok = message.status >= 200 && message.status <= 299;
+  const ok = isSuccessStatus(message.status);
   switch (message.outcome) {
     case 'error':
       return readHere(`page: ${message.error ?? 'unknown'}`);

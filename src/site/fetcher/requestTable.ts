@@ -1,6 +1,8 @@
 // The bookkeeping of waiting page requests, kept free of React and of the web view so that it can
 // be measured and tested on its own.
 
+import { isSuccessStatus } from '../pageReader/pageVerdict';
+
 export type TimerHandle = ReturnType<typeof setTimeout>;
 
 export interface Timers {
@@ -123,7 +125,7 @@ export class RequestTable<A = string> {
   answer(id: string, status: number, answer: A): 'resolved' | 'http-error' | 'not-waiting' {
     const entry = this.take(id);
     if (!entry) return 'not-waiting';
-    if (status >= 200 && status <= 299) {
+    if (isSuccessStatus(status)) {
       entry.resolve(answer);
       return 'resolved';
     }

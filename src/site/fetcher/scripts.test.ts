@@ -1,3 +1,5 @@
+import { Linter } from 'eslint';
+
 import { navigationScript, scriptLiteral } from '../../platform';
 import type { ReadSpec } from '../pageReader/types';
 import { createPageSandbox, FakeElement, okFetch, settle } from './__fixtures__/pageSandbox';
@@ -352,5 +354,23 @@ describe('login report, storage-clearing and navigation scripts', () => {
     expect(sandbox.run(navigationScript(`https://manatoki.example/${value}`))).toBe(true);
     expect(sandbox.page.href).toBe(`https://manatoki.example/${value}`);
     expect(sandbox.posted).toHaveLength(0);
+  });
+});
+
+describe('the injected scripts', () => {
+  // Parsed as ES5 scripts, as the oldest web views read them; a parse error is the only message.
+  const es5 = new Linter();
+  it.each([
+    ['the fetch script', buildFetchScript('r', TARGET, HOST, SECRET)],
+    [
+      'the fetch-and-read script',
+      buildFetchScript('r', TARGET, HOST, SECRET, { kind: 'list', siteType: 'manatoki' }),
+    ],
+    ['the page check', buildPageCheckScript(false, HOST, SECRET)],
+    ['the login report', buildLoginReportScript(SECRET)],
+    ['the storage clearing', STORAGE_CLEARING_SCRIPT],
+  ])('%s is ES5', (_name, script) => {
+    const messages = es5.verify(script, { languageOptions: { ecmaVersion: 5, sourceType: 'script' } });
+    expect(messages.map(({ message, line }) => `${line}: ${message}`)).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { navigationScript, scriptLiteral } from '../../platform';
 import { challengeMarkers } from '../challengeMarkers';
 import { PAGE_READER_BUNDLE, PAGE_READER_VERSION } from '../pageReader/pageReaderBundle';
 import { PAGE_READER_GLOBAL, type ReadSpec } from '../pageReader/types';
+import { CHALLENGE_MATCH_FUNCTIONS } from './challengeMatchScript';
 
 // Scripts injected into the page the web view shows. They run in the site's page, in whatever
 // browser engine the device has, so they are plain ES5 and touch only document, location and
@@ -14,6 +15,12 @@ const FETCH_BODY_WAIT_TRIES = 15;
 const FETCH_BODY_WAIT_MS = 100;
 
 const listLiteral = (items: readonly string[]): string => `[${items.map(scriptLiteral).join(', ')}]`;
+
+/** A table of marker lists as an object literal, for the matching functions to take. */
+const markersLiteral = (lists: Record<string, readonly string[]>): string =>
+  `{ ${Object.entries(lists)
+    .map(([name, items]) => `${name}: ${listLiteral(items)}`)
+    .join(', ')} }`;
 
 const readSpecLiteral = ({ kind, siteType, seriesId }: ReadSpec): string =>
   `{ kind: ${scriptLiteral(kind)}, siteType: ${scriptLiteral(siteType)}, seriesId: ${
@@ -39,23 +46,17 @@ function signingSource(secret: string): string {
 
 const DEFAULT_POST = `function post(message) { send(message); }`;
 
+// The app's own matching (pageChallenge.ts, compiled); only the marker lists are filled in.
+const { containsAnyMarker, challengeInText, isChallengePage, isCaptchaPage } = CHALLENGE_MATCH_FUNCTIONS;
+const OPEN_PAGE_MATCHING = containsAnyMarker + isChallengePage + isCaptchaPage;
+
 // Shared by the fetch script and the page-check script: is the open page a challenge, a captcha?
 function pageTestsSource(challengeHost: string, postSource = DEFAULT_POST): string {
   const { page } = challengeMarkers(challengeHost);
   return `
-  function hasAny(text, markers) {
-    for (var i = 0; i < markers.length; i += 1) {
-      if (markers[i] !== '' && text.indexOf(markers[i]) !== -1) return true;
-    }
-    return false;
-  }
+  ${OPEN_PAGE_MATCHING}
+  var pageMarkers = ${markersLiteral(page)};
   function pageTitle() { return typeof document.title === 'string' ? document.title : ''; }
-  function isChallengePage(body, title) {
-    return hasAny(body, ${listLiteral(page.turnstileBody)}) || hasAny(title, ${listLiteral(page.turnstileTitle)});
-  }
-  function isCaptchaPage(body, title) {
-    return hasAny(body, ${listLiteral(page.captchaBody)}) || hasAny(title, ${listLiteral(page.captchaTitle)});
-  }
   ${postSource}`;
 }
 
@@ -90,6 +91,7 @@ export function buildFetchScript(
   ${signingSource(secret)}
   ${readerSetup}
   ${pageTestsSource(challengeHost, post)}
+  ${challengeInText}
   function context(withBodyLength) {
     var body = document.body;
     var result = {
@@ -116,12 +118,9 @@ export function buildFetchScript(
     try { post(message); } catch (ignored) {}
   }
   function answer(status, text) {
-    if (hasAny(text, ${listLiteral(answer.turnstile)})) {
-      post({ type: 'CHALLENGE_DETECTED', requestId: requestId, challengeType: 'turnstile', url: targetUrl });
-      return;
-    }
-    if (hasAny(text, ${listLiteral(answer.captcha)})) {
-      post({ type: 'CHALLENGE_DETECTED', requestId: requestId, challengeType: 'captcha', url: targetUrl });
+    var challenge = challengeInText(text, ${markersLiteral(answer)});
+    if (challenge !== '') {
+      post({ type: 'CHALLENGE_DETECTED', requestId: requestId, challengeType: challenge, url: targetUrl });
       return;
     }
     ${respond}
@@ -144,11 +143,11 @@ export function buildFetchScript(
       }
       var body = document.body.innerHTML;
       var title = pageTitle();
-      if (isChallengePage(body, title)) {
+      if (isChallengePage(body, title, pageMarkers)) {
         post({ type: 'CHALLENGE_DETECTED', requestId: requestId, challengeType: 'turnstile', url: String(location.href) });
         return;
       }
-      if (isCaptchaPage(body, title)) {
+      if (isCaptchaPage(body, title, pageMarkers)) {
         post({ type: 'CHALLENGE_DETECTED', requestId: requestId, challengeType: 'captcha', url: String(location.href) });
         return;
       }
@@ -207,8 +206,8 @@ export function buildPageCheckScript(loginMode: boolean, challengeHost: string, 
   if (!document.body) { post({ type: 'WEBVIEW_READY' }); return; }
   var body = document.body.innerHTML;
   var title = pageTitle();
-  var challenge = isChallengePage(body, title);
-  var captcha = isCaptchaPage(body, title);
+  var challenge = isChallengePage(body, title, pageMarkers);
+  var captcha = isCaptchaPage(body, title, pageMarkers);
   if (captcha) {
     // Older Android web views leave this field without a keyboard unless it is focused by hand.
     var input = document.getElementById('captcha_key');

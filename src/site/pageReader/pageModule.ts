@@ -7,7 +7,7 @@ import type { SiteParser } from '../../parsers';
 import { iltoonParser, manatokiParser } from '../../parsers/siteParsers';
 import { parseLoginState } from '../loginState';
 import { takePageLogs } from './pageShell';
-import { judgePage, readAs } from './pageVerdict';
+import { isSuccessStatus, judgePage, readAs } from './pageVerdict';
 import { PAGE_READER_GLOBAL, type ReadSpec } from './types';
 
 declare const pageReaderConfig: { challengeHost: string; version: string; secret: string };
@@ -59,7 +59,7 @@ function read(requestId: string, status: number, html: string, wanted: ReadSpec)
     status,
     htmlLength: html.length,
   };
-  if (status < 200 || status > 299) return { ...answer, outcome: 'status' };
+  if (!isSuccessStatus(status)) return { ...answer, outcome: 'status' };
   const verdict = judgePage(html, pageReaderConfig.challengeHost);
   if (verdict.kind === 'turnstile') return { ...answer, outcome: 'turnstile' };
   if (verdict.kind === 'captcha') return { ...answer, outcome: 'captcha', captcha: verdict.link };

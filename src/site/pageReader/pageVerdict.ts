@@ -2,18 +2,14 @@
 // came over with these, and the page-side module (bundled from the same files) reads it in the page.
 import type { SiteParser } from '../../parsers';
 import {
-  CAPTCHA_LINK,
+  captchaLinkIn,
+  challengeInText,
   challengeMarkers,
   containsAnyMarker,
+  type CaptchaLink,
   type ChallengeMarkers,
 } from '../challengeMarkers';
 import type { PageKind, PageRecords } from './types';
-
-/** The board and post a captcha guards, as its page links them. */
-interface CaptchaLink {
-  boTable: string;
-  wrId: string;
-}
 
 export type PageVerdict = { kind: 'turnstile' } | { kind: 'captcha'; link?: CaptchaLink } | { kind: 'page' };
 
@@ -25,27 +21,32 @@ const detectionFor = (challengeHost: string): ChallengeMarkers['detection'] => {
   return markers.detection;
 };
 
+/** A status from 200 to 299: only such an answer is a page; any other fails its request. */
+export function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
 /** Whether the page's HTML is Cloudflare's challenge. */
-export const isTurnstilePage = (html: string, challengeHost: string): boolean =>
-  containsAnyMarker(html, detectionFor(challengeHost).turnstile);
+export function isTurnstilePage(html: string, challengeHost: string): boolean {
+  return containsAnyMarker(html, detectionFor(challengeHost).turnstile);
+}
 
 /** The captcha the page's HTML is, with its link when it shows one; undefined when it is none. */
 export function captchaOn(html: string, challengeHost: string): { link?: CaptchaLink } | undefined {
-  if (!containsAnyMarker(html, detectionFor(challengeHost).captcha)) return undefined;
-  const link = CAPTCHA_LINK.exec(html);
-  return link ? { link: { boTable: link[1], wrId: link[2] } } : {};
+  return containsAnyMarker(html, detectionFor(challengeHost).captcha) ? captchaLinkIn(html) : undefined;
 }
 
 /** Whether the page's HTML is a challenge, the captcha, or the page itself; a challenge goes first. */
 export function judgePage(html: string, challengeHost: string): PageVerdict {
-  if (isTurnstilePage(html, challengeHost)) return { kind: 'turnstile' };
-  const captcha = captchaOn(html, challengeHost);
-  return captcha ? { kind: 'captcha', ...captcha } : { kind: 'page' };
+  const challenge = challengeInText(html, detectionFor(challengeHost));
+  if (challenge === 'captcha') return { kind: 'captcha', ...captchaLinkIn(html) };
+  return challenge === 'turnstile' ? { kind: 'turnstile' } : { kind: 'page' };
 }
 
 /** Where the captcha of the link is solved, on the site at `baseUrl`. */
-export const captchaAddress = (baseUrl: string, link: CaptchaLink): string =>
-  `${baseUrl}/bbs/captcha.php?bo_table=${link.boTable}&wr_id=${link.wrId}`;
+export function captchaAddress(baseUrl: string, link: CaptchaLink): string {
+  return `${baseUrl}/bbs/captcha.php?bo_table=${link.boTable}&wr_id=${link.wrId}`;
+}
 
 /** The page's records, read as the kind by the site's parser. */
 export function readAs<K extends PageKind>(
