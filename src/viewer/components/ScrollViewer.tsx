@@ -186,6 +186,7 @@ export function ScrollViewer({
   useLayoutEffect(() => {
     if (windowItems === items) return;
     anchor.settle();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the list reads them only once it has heard
     setItems(windowItems);
   }, [windowItems, items, anchor]);
 

@@ -1,8 +1,8 @@
 import type { FlashListRef } from '@shopify/flash-list';
-import { useInsertionEffect, useLayoutEffect, useState, type RefObject } from 'react';
+import { useEffect, useInsertionEffect, useLayoutEffect, useState, type RefObject } from 'react';
 
 import type { ViewerItem } from '../types';
-import { liveMaxOffset, liveScrollOffset } from './scrollAnchor';
+import { everyFrame, liveMaxOffset, liveScrollOffset } from './scrollAnchor';
 import { ViewAnchorKeeper, type Span } from './viewAnchor';
 
 /** Scroll reports within this many points of our own last move are that move arriving. */
@@ -145,6 +145,12 @@ class ListAnchor implements ViewAnchorHandle {
     this.keeper.restore();
   };
 
+  /** Each frame, where the offset can be read at any time (the browser). */
+  followLive = (): void => {
+    const list = (this.inputs.list?.current ?? null) as FlashListRef<unknown> | null;
+    if (liveScrollOffset(list, this.horizontal) !== undefined) this.keeper.follow();
+  };
+
   settle = (): void => {
     const list = this.inputs.list?.current;
     if (!list || this.horizontal) return;
@@ -179,5 +185,6 @@ export function useViewAnchor(
     anchor.update({ list: listRef, items, viewport, spanOf, restingOffset });
   });
   useLayoutEffect(() => anchor.itemsRendered(items), [anchor, items]);
+  useEffect(() => (horizontal ? undefined : everyFrame(anchor.followLive)), [anchor, horizontal]);
   return anchor;
 }
