@@ -8,8 +8,9 @@
 //   npm run bench:viewer -- --json  one JSON line
 //
 // The image in view is watched frame by frame: its move on screen beyond the frame's own scroll is
-// a jump (an image that vanishes from under the reader counts as a jump of a whole screen). Exits
-// with 1 when a figure misses its target.
+// a jump (an image that vanishes from under the reader counts as a jump of a whole screen); an
+// episode that no frame showed under the middle of the screen was skipped. Exits with 1 when a figure
+// misses its target, or throws when a run did not do what it measures.
 //
 // Then zoom: in page mode a scripted two-finger pinch zooms a page in and out at 4× CPU while the
 // frames are timed (zoomFrameP95Ms, at most 33); in scroll mode a pinch enlarges the strip and
@@ -96,15 +97,23 @@ const INSTRUMENT = `(() => {
           drive.top = box.top;
           drive.height = node?.scrollHeight ?? 0;
           const episode = episodeOf(img.src);
-          if (episode && episode !== drive.lastEpisode) {
-            const from = drive.order[drive.lastEpisode];
-            const to = drive.order[episode];
-            if (from !== undefined && to !== undefined && Math.abs(to - from) > 1) drive.skipped += Math.abs(to - from) - 1;
-            drive.lastEpisode = episode;
-            if (!drive.episodes.includes(episode)) drive.episodes.push(episode);
-          }
+          if (episode && !drive.episodes.includes(episode)) drive.episodes.push(episode);
           break;
         }
+      }
+      // Skips go by the row under the line in every frame, its image loaded or not: a flick passes
+      // rows faster than they load, and only an episode no frame showed there was jumped over.
+      for (const img of document.querySelectorAll('[data-testid="scroll-image"] img')) {
+        const box = img.getBoundingClientRect();
+        if (box.top > y || box.bottom < y) continue;
+        const episode = episodeOf(img.src);
+        if (episode && episode !== drive.lastEpisode) {
+          const from = drive.order[drive.lastEpisode];
+          const to = drive.order[episode];
+          if (from !== undefined && to !== undefined && Math.abs(to - from) > 1) drive.skipped += Math.abs(to - from) - 1;
+          drive.lastEpisode = episode;
+        }
+        break;
       }
     }
     const images = document.querySelectorAll('[data-testid="scroll-image"]');

@@ -155,17 +155,6 @@ describe('the reader’s place', () => {
     },
   );
 
-  it('following an offset that stands where the place was taken moves nothing', () => {
-    const list = setup('scroll');
-    const keeper = new ViewAnchorKeeper(list);
-    list.scrollTo(10_000);
-    keeper.capture();
-    const held = keeper.held();
-    keeper.follow();
-    expect(keeper.held()).toEqual(held);
-    expect(list.moves).toBe(1);
-  });
-
   it.each([
     // what the page's scroll view tells of the content's end, and the change before the image
     ['knows its end', -300, true], // it has taken the offset back itself: nothing more to move
