@@ -8,8 +8,9 @@
 //   npm run bench:viewer -- --json  one JSON line
 //
 // The image in view is watched frame by frame: its move on screen beyond the frame's own scroll is
-// a jump (an image that vanishes from under the reader counts as a jump of a whole screen). Exits
-// with 1 when a figure misses its target.
+// a jump (an image that vanishes from under the reader counts as a jump of a whole screen); an
+// episode that no frame showed under the middle of the screen was skipped. Exits with 1 when a figure
+// misses its target, or throws when a run did not do what it measures.
 //
 // Then zoom: in page mode a scripted two-finger pinch zooms a page in and out at 4× CPU while the
 // frames are timed (zoomFrameP95Ms, at most 33); in scroll mode a pinch enlarges the strip and
@@ -53,7 +54,7 @@ const INSTRUMENT = `(() => {
   // The drive: each frame, measure the image watched since the last frame, scroll by \`step\`, and
   // watch the image then at the middle of the screen.
   const drive = { on: 0, step: 0, maxJump: 0, lost: 0, src: '', top: 0, episodes: [], skipped: 0, lastEpisode: '',
-    order: {}, frames: 0, events: [] };
+    order: {}, frames: 0, events: [], watchedFrames: 0, watchedChanges: 0, height: 0 };
   bench.drive = drive;
   const scroller = () => {
     let el = document.querySelector('[data-testid="scroll-image"]');
@@ -75,6 +76,9 @@ const INSTRUMENT = `(() => {
         const img = loadedImages().find((i) => i.src === drive.src);
         const jump = img ? Math.abs(img.getBoundingClientRect().top - drive.top) : viewport;
         if (!img) drive.lost += 1;
+        // Frames where the content changed under a watched image: each one a chance for a jump.
+        drive.watchedFrames += 1;
+        if ((scroller()?.scrollHeight ?? drive.height) !== drive.height) drive.watchedChanges += 1;
         if (jump > drive.maxJump) drive.maxJump = jump;
         if (jump >= 2 && drive.events.length < 40)
           drive.events.push({ frame: drive.frames, jump: Math.round(jump), lost: !img, src: drive.src.slice(-22),
@@ -91,16 +95,25 @@ const INSTRUMENT = `(() => {
         if (box.top <= y && box.bottom >= y) {
           drive.src = img.src;
           drive.top = box.top;
+          drive.height = node?.scrollHeight ?? 0;
           const episode = episodeOf(img.src);
-          if (episode && episode !== drive.lastEpisode) {
-            const from = drive.order[drive.lastEpisode];
-            const to = drive.order[episode];
-            if (from !== undefined && to !== undefined && Math.abs(to - from) > 1) drive.skipped += Math.abs(to - from) - 1;
-            drive.lastEpisode = episode;
-            if (!drive.episodes.includes(episode)) drive.episodes.push(episode);
-          }
+          if (episode && !drive.episodes.includes(episode)) drive.episodes.push(episode);
           break;
         }
+      }
+      // Skips go by the row under the line in every frame, its image loaded or not: a flick passes
+      // rows faster than they load, and only an episode no frame showed there was jumped over.
+      for (const img of document.querySelectorAll('[data-testid="scroll-image"] img')) {
+        const box = img.getBoundingClientRect();
+        if (box.top > y || box.bottom < y) continue;
+        const episode = episodeOf(img.src);
+        if (episode && episode !== drive.lastEpisode) {
+          const from = drive.order[drive.lastEpisode];
+          const to = drive.order[episode];
+          if (from !== undefined && to !== undefined && Math.abs(to - from) > 1) drive.skipped += Math.abs(to - from) - 1;
+          drive.lastEpisode = episode;
+        }
+        break;
       }
     }
     const images = document.querySelectorAll('[data-testid="scroll-image"]');
@@ -152,6 +165,8 @@ type Drive = {
   order: Record<string, number>;
   src: string;
   events: unknown[];
+  watchedFrames: number;
+  watchedChanges: number;
 };
 type DriveWindow = { __bench: { drive: Drive; maxMounted: number; wholePages: number } };
 
@@ -215,6 +230,7 @@ async function bingeRun(page: Page) {
       );
   }
   const heapEnd = await heapMB(page);
+  const beforeFlick = await driveState(page);
   // The fast flick: about three screens a frame for two seconds.
   await page.evaluate(() => {
     (window as unknown as DriveWindow).__bench.drive.step = 2500;
@@ -229,12 +245,20 @@ async function bingeRun(page: Page) {
     (window as unknown as DriveWindow).__bench.drive.on = 0;
   });
   if (process.env.BENCH_TRACE) console.error('jumps', JSON.stringify(state.events));
+  const flickEpisodes = state.episodes.length - beforeFlick.episodes.length;
+  const flickChanges = state.watchedChanges - beforeFlick.watchedChanges;
+  // A flick that joins nothing under a watched image would measure no window change at all.
+  if (flickEpisodes < 2 || flickChanges === 0)
+    throw new Error(`the flick read ${flickEpisodes} more episodes with ${flickChanges} changes watched`);
   const bench = await page.evaluate(() => ({ ...(window as unknown as DriveWindow).__bench }));
   return {
     bingeEpisodesRead: state.episodes.length,
     bingeSkipped: state.skipped,
     bingeMaxJumpPx: Math.round(state.maxJump * 10) / 10,
     bingeLostImages: state.lost,
+    bingeFlickEpisodes: flickEpisodes,
+    bingeFlickWatchedFrames: state.watchedFrames - beforeFlick.watchedFrames,
+    bingeFlickWatchedChanges: flickChanges,
     bingeMaxMountedImages: bench.maxMounted,
     wholePagesOverBridge: bench.wholePages,
     heapRatioEndToStart: Math.round((heapEnd / heapStart) * 100) / 100,
@@ -577,6 +601,9 @@ async function main() {
       );
       console.log(
         `binge: largest jump of the image in view ${result.bingeMaxJumpPx} px, lost ${result.bingeLostImages} (target: under 2)`,
+      );
+      console.log(
+        `binge: the flick read ${result.bingeFlickEpisodes} more episodes, an image watched in ${result.bingeFlickWatchedFrames} frames, ${result.bingeFlickWatchedChanges} of them with the content changed under it`,
       );
       console.log(
         `binge: mounted at most ${result.bingeMaxMountedImages}; heap end/start ${result.heapRatioEndToStart}`,

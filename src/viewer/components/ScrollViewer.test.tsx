@@ -178,6 +178,30 @@ describe('ScrollViewer', () => {
       expect(drawn(items[4]).UNSAFE_queryAllByType(ScrollViewerImage)).toHaveLength(1);
     });
 
+    it('tells the list the scroll stands where it is before the list reads a joined episode', () => {
+      const first = bingeImages('10', 10);
+      const p = props({ bingeMode: binge(first) });
+      const view = render(<ScrollViewer {...p} />);
+      const ref = list().props.ref as { current: { getScrollResponder: () => unknown } };
+      // What the list holds each time its scroll view reports.
+      const heard: { offset: number; items: number }[] = [];
+      jest.spyOn(ref.current, 'getScrollResponder').mockReturnValue({
+        props: {
+          onScroll: (event: { nativeEvent: { contentOffset: { y: number } } }) =>
+            heard.push({ offset: event.nativeEvent.contentOffset.y, items: list().props.data.length }),
+        },
+      });
+      act(() => list().props.onScroll({ nativeEvent: { contentOffset: { x: 0, y: 9000 } } }));
+      expect(heard).toEqual([]);
+      view.rerender(<ScrollViewer {...p} bingeMode={binge([...first, ...bingeImages('11', 4)])} />);
+      // Heard at the offset, still with the window it had; the joined one follows.
+      expect(heard.length).toBeGreaterThan(0);
+      expect(new Set(heard.map((h) => JSON.stringify(h)))).toEqual(
+        new Set([JSON.stringify({ offset: 9000, items: 10 })]),
+      );
+      expect(list().props.data).toHaveLength(14);
+    });
+
     it('moves the index by the images put in front, and not for images appended', () => {
       const first = bingeImages('10', 10);
       const p = props({ bingeMode: binge(first) });

@@ -132,7 +132,10 @@ export function ScrollViewer({
   tapZones = false,
 }: ScrollViewerProps) {
   const bingeImages = bingeMode?.images;
-  const items = useMemo(() => toViewerItems(images, bingeImages), [images, bingeImages]);
+  const windowItems = useMemo(() => toViewerItems(images, bingeImages), [images, bingeImages]);
+  // The items the list draws: a new window reaches it a render later, before that render is painted,
+  // once the list has heard that the scroll stands where it is (see `settle`).
+  const [items, setItems] = useState(windowItems);
   const listRef = useRef<FlashListRef<ViewerItem>>(null);
   // The strip zooms as a whole, by a transform over the list: the list's own layout and offset do
   // not change, so the image in view and how far into it the reader is stay what they were.
@@ -180,6 +183,12 @@ export function ScrollViewer({
     }
   }, []);
   const anchor = useViewAnchor(listRef, items, false, height, spanOf);
+  useLayoutEffect(() => {
+    if (windowItems === items) return;
+    anchor.settle();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the list reads them only once it has heard
+    setItems(windowItems);
+  }, [windowItems, items, anchor]);
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -316,6 +325,8 @@ export function ScrollViewer({
 
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      // The offset as it stood, told to the list: nothing of the reader's to follow.
+      if (anchor.settling) return;
       const offset = event.nativeEvent.contentOffset.y;
       const first = firstHeldRef.current;
       const firstSpan = first > 0 ? spanOf(first) : undefined;

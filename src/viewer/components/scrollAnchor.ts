@@ -18,3 +18,8 @@ export function liveScrollOffset(
 export function liveMaxOffset(_list: FlashListRef<unknown> | null, _horizontal: boolean): number | undefined {
   return undefined;
 }
+
+/** The native list reports every scroll with its offset: nothing to watch between its events. */
+export function everyFrame(_frame: () => void): () => void {
+  return () => {};
+}

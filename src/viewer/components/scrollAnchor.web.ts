@@ -24,3 +24,18 @@ export function liveMaxOffset(list: FlashListRef<unknown> | null, horizontal: bo
   const seen = horizontal ? node?.clientWidth : node?.clientHeight;
   return typeof content === 'number' && typeof seen === 'number' ? Math.max(0, content - seen) : undefined;
 }
+
+/**
+ * Calls `frame` on every animation frame until the returned stop. The page's offset runs ahead of
+ * what the list hears: react-native-web drops scroll events within the throttle
+ * (node_modules/react-native-web/dist/exports/ScrollView/ScrollViewBase.js, lines 48-51 and 94-98),
+ * and a scroll made during a frame is reported in the next one, after the tasks that may commit a
+ * layout meanwhile.
+ */
+export function everyFrame(frame: () => void): () => void {
+  let id = requestAnimationFrame(function tick() {
+    frame();
+    id = requestAnimationFrame(tick);
+  });
+  return () => cancelAnimationFrame(id);
+}

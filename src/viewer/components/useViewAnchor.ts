@@ -1,12 +1,19 @@
 import type { FlashListRef } from '@shopify/flash-list';
-import { useInsertionEffect, useLayoutEffect, useState, type RefObject } from 'react';
+import { useEffect, useInsertionEffect, useLayoutEffect, useState, type RefObject } from 'react';
 
 import type { ViewerItem } from '../types';
-import { liveMaxOffset, liveScrollOffset } from './scrollAnchor';
+import { everyFrame, liveMaxOffset, liveScrollOffset } from './scrollAnchor';
 import { ViewAnchorKeeper, type Span } from './viewAnchor';
 
 /** Scroll reports within this many points of our own last move are that move arriving. */
 const OWN_MOVE_SLACK = 1;
+/**
+ * The list draws ahead of the offset by the median of its last five scroll speeds
+ * (node_modules/@shopify/flash-list/src/recyclerview/helpers/EngagedIndicesTracker.ts, lines 112-116
+ * and 219-246), and forgets them only 100 ms after the last scroll report (helpers/VelocityTracker.ts,
+ * lines 58-65). Three reports of the offset as it stands make that median nought.
+ */
+const STILL_REPORTS = 3;
 
 type ScrollHandler = (event: { nativeEvent: Record<string, unknown> }) => void;
 
@@ -46,6 +53,13 @@ interface ViewAnchorHandle {
   laidOut: () => void;
   /** The offset as it stands (ours included). */
   offset: () => number;
+  /**
+   * Call before the list reads new items: it hears that the scroll stands where it is, so it draws
+   * the rows of the offset, not of the speed of a scroll that has stopped (a flick against the end).
+   */
+  settle: () => void;
+  /** True while the list hears of the scroll standing still: no report of the reader's. */
+  readonly settling: boolean;
 }
 
 /**
@@ -69,6 +83,7 @@ class ListAnchor implements ViewAnchorHandle {
   private lastItems: readonly ViewerItem[] | undefined;
   /** Set while the list hears of our own move: that report is not the reader's. */
   private telling = false;
+  settling = false;
 
   constructor(private readonly horizontal: boolean) {
     this.inputs = { list: undefined, items: [], viewport: 0, spanOf: () => undefined };
@@ -129,6 +144,26 @@ class ListAnchor implements ViewAnchorHandle {
   laidOut = (): void => {
     this.keeper.restore();
   };
+
+  /** Each frame, where the offset can be read at any time (the browser). */
+  followLive = (): void => {
+    const list = (this.inputs.list?.current ?? null) as FlashListRef<unknown> | null;
+    if (liveScrollOffset(list, this.horizontal) !== undefined) this.keeper.follow();
+  };
+
+  settle = (): void => {
+    const list = this.inputs.list?.current;
+    if (!list || this.horizontal) return;
+    const offset = this.offset();
+    this.telling = true;
+    this.settling = true;
+    try {
+      for (let i = 0; i < STILL_REPORTS; i++) tellList(list, offset, this.inputs.viewport);
+    } finally {
+      this.telling = false;
+      this.settling = false;
+    }
+  };
 }
 
 /**
@@ -150,5 +185,6 @@ export function useViewAnchor(
     anchor.update({ list: listRef, items, viewport, spanOf, restingOffset });
   });
   useLayoutEffect(() => anchor.itemsRendered(items), [anchor, items]);
+  useEffect(() => (horizontal ? undefined : everyFrame(anchor.followLive)), [anchor, horizontal]);
   return anchor;
 }

@@ -136,6 +136,26 @@ describe('the reader’s place', () => {
   });
 
   it.each([
+    ['between the place taken and the image now in view', (i: number, at: number) => i > at - 3 && i < at],
+    ['above both', (i: number, at: number) => i < at - 6],
+  ])(
+    'a scroll of screens not reported yet, followed, then images %s getting their height: the image in view stays',
+    (_name, grows) => {
+      const list = setup('scroll');
+      const keeper = new ViewAnchorKeeper(list);
+      list.scrollTo(10_000);
+      keeper.capture();
+      list.scrollTop += 2500; // a flick's frame, its report still to come
+      keeper.follow();
+      const before = list.inView();
+      const at = list.keys().indexOf(before.key);
+      list.items = list.items.map((item, i) => (grows(i, at) ? { ...item, size: item.size + 450 } : item));
+      keeper.restore();
+      expect(list.inView()).toEqual(before);
+    },
+  );
+
+  it.each([
     // what the page's scroll view tells of the content's end, and the change before the image
     ['knows its end', -300, true], // it has taken the offset back itself: nothing more to move
     ['knows its end', 400, true],

@@ -89,6 +89,18 @@ export class ViewAnchorKeeper {
         : undefined;
   }
 
+  /**
+   * Where the offset stands elsewhere than where the place was last taken or put back (a scroll the
+   * list has not reported yet), takes it again at the image now in view, so a layout that comes
+   * before the report holds that image, not one the reader has left.
+   */
+  follow(): void {
+    const anchor = this.anchor;
+    if (anchor && Math.abs(anchor.start - anchor.screen - this.list.offset()) <= SLACK_PX) return;
+    this.restore();
+    this.capture();
+  }
+
   /** Puts the place on `key`, `delta` from the start of the screen (a jump, a resume). */
   place(key: string, delta: number): void {
     const index = this.list.keys().indexOf(key);
