@@ -16,7 +16,7 @@
 
 import { writeFileSync } from 'node:fs';
 
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 
 import { resetDemo, setDemoSwitches } from '../../demo/client';
 import { DEMO_HOSTS, DEMO_PORT, demoOrigin } from '../../demo/config';
@@ -24,7 +24,8 @@ import { buildCatalog } from '../../demo/content';
 import { chromiumPath } from '../chromiumPath';
 import { ensureDemo } from './demoOnDemand';
 
-const ROWS = 2000;
+/** BENCH_SCROLL_ROWS shortens the long scroll for a quick look. */
+const ROWS = Number(process.env.BENCH_SCROLL_ROWS) || 2000;
 const CPU_SLOWDOWN = 4;
 /**
  * CSS pixels a second, about 22 rows: a brisk, steady scroll through the list. At this speed the
@@ -56,6 +57,12 @@ interface Result {
   pagingLongTasksOver50ms: number;
   pagingFrameP50Ms: number;
   pagingFrameP95Ms: number;
+  /** Main-thread busy time (scripts, style, layout) during each scroll, in ms: steadier than frame figures on a loaded machine. */
+  mainThreadMs: number;
+  pagingMainThreadMs: number;
+  /** Layouts the browser ran during each scroll (each forced one counts too). */
+  layouts: number;
+  pagingLayouts: number;
 }
 
 /** The list's own scroller: the tallest scrollable element on the page. */
@@ -189,6 +196,29 @@ function measurePagingScroll(args: { speed: number; selector: string; pages: num
   });
 }
 
+type Metrics = Record<string, number>;
+
+async function mainThreadMetrics(cdp: CDPSession): Promise<Metrics> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+}
+
+/** Main-thread time (ms) and layout count between two readings. */
+function busy(before: Metrics, after: Metrics): { ms: number; layouts: number } {
+  if (process.env.BENCH_SCROLL_METRICS)
+    console.error(
+      Object.fromEntries(
+        Object.keys(after)
+          .filter((k) => /Duration|Count/.test(k))
+          .map((k) => [k, Math.round((after[k] - before[k]) * (/Duration/.test(k) ? 1000 : 1))]),
+      ),
+    );
+  return {
+    ms: Math.round((after.TaskDuration - before.TaskDuration) * 1000),
+    layouts: after.LayoutCount - before.LayoutCount,
+  };
+}
+
 const percentile = (values: number[], p: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
@@ -234,14 +264,17 @@ async function run(): Promise<Result> {
     await page.mouse.move(195, 500);
     await page.waitForTimeout(1500);
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const pagingBefore = await mainThreadMetrics(cdp);
     const paging = await page.evaluate(measurePagingScroll, {
       speed: SCROLL_SPEED,
       selector: findScroller,
       pages: PAGING_PAGES,
       timeoutMs: PAGING_TIMEOUT_MS,
     });
+    const pagingBusy = busy(pagingBefore, await mainThreadMetrics(cdp));
     const pagesLoadedDuringScroll = paging.pages;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     // Said here, before loading the long list (which pages the same way) fails less clearly.
@@ -259,12 +292,14 @@ async function run(): Promise<Result> {
       await cdp.send('Profiler.start');
     }
     if (traceFile) await browser.startTracing(page, { path: traceFile, screenshots: false });
+    const measuredBefore = await mainThreadMetrics(cdp);
     const measured = await page.evaluate(measureScroll, {
       rows: ROWS,
       rowCount,
       speed: SCROLL_SPEED,
       selector: findScroller,
     });
+    const measuredBusy = busy(measuredBefore, await mainThreadMetrics(cdp));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (traceFile) await browser.stopTracing();
     if (profileFile) {
@@ -282,6 +317,10 @@ async function run(): Promise<Result> {
       pagingLongTasksOver50ms: paging.longTasks.filter((d) => d > 50).length,
       pagingFrameP50Ms: Math.round(percentile(paging.frames, 50) * 10) / 10,
       pagingFrameP95Ms: Math.round(percentile(paging.frames, 95) * 10) / 10,
+      mainThreadMs: measuredBusy.ms,
+      pagingMainThreadMs: pagingBusy.ms,
+      layouts: measuredBusy.layouts,
+      pagingLayouts: pagingBusy.layouts,
     };
   } finally {
     await browser.close();
