@@ -8,6 +8,11 @@
 //                                     "pagesLoadedDuringScroll":…,"pagingLongTasksOver50ms":…,…}
 //   npm run bench:scroll -- --profile scroll.cpuprofile   also keeps a CPU profile of the scroll
 //   npm run bench:scroll -- --trace scroll.json           also keeps a performance trace
+//   npm run bench:scroll -- --check                       exits 1 when a scroll misses the target
+//
+// Frame figures swing with the machine's load; the main thread's busy time (scripts, style,
+// layout, paint: `mainThreadMs`, `pagingMainThreadMs`) and the number of layouts the browser ran
+// (`layouts`, `pagingLayouts`, forced ones included) move far less.
 //
 // Uses the demo server on DEMO_PORT when one answers, otherwise starts `npm run demo` (which builds
 // the web app when dist/ is stale) and stops it afterwards. Target, for both scrolls: no long task
@@ -205,14 +210,6 @@ async function mainThreadMetrics(cdp: CDPSession): Promise<Metrics> {
 
 /** Main-thread time (ms) and layout count between two readings. */
 function busy(before: Metrics, after: Metrics): { ms: number; layouts: number } {
-  if (process.env.BENCH_SCROLL_METRICS)
-    console.error(
-      Object.fromEntries(
-        Object.keys(after)
-          .filter((k) => /Duration|Count/.test(k))
-          .map((k) => [k, Math.round((after[k] - before[k]) * (/Duration/.test(k) ? 1000 : 1))]),
-      ),
-    );
   return {
     ms: Math.round((after.TaskDuration - before.TaskDuration) * 1000),
     layouts: after.LayoutCount - before.LayoutCount,
@@ -327,6 +324,9 @@ async function run(): Promise<Result> {
   }
 }
 
+const meets = (longTasks: number, p95: number) =>
+  longTasks <= TARGET.longTasksOver50ms && p95 <= TARGET.frameP95Ms;
+
 async function main(): Promise<void> {
   const json = process.argv.includes('--json');
   const demo = await ensureDemo();
@@ -335,22 +335,27 @@ async function main(): Promise<void> {
     if (json) {
       console.log(JSON.stringify(result));
     } else {
-      const verdict = (longTasks: number, p95: number) =>
-        longTasks <= TARGET.longTasksOver50ms && p95 <= TARGET.frameP95Ms ? 'ok' : 'MISSED';
+      const verdict = (longTasks: number, p95: number) => (meets(longTasks, p95) ? 'ok' : 'MISSED');
       const target = `(target: ${TARGET.longTasksOver50ms} long tasks, p95 ≤ ${TARGET.frameP95Ms} ms)`;
       console.log(
         `home list at ${CPU_SLOWDOWN}× CPU slowdown, paging as it scrolls: ${result.pagingRows} rows in ${result.pagingSeconds} s, ` +
           `${result.pagesLoadedDuringScroll} pages loaded during the scroll, ` +
           `${result.pagingLongTasksOver50ms} long tasks over 50 ms, frame interval p50 ${result.pagingFrameP50Ms} ms, ` +
           `p95 ${result.pagingFrameP95Ms} ms ${target} ` +
-          verdict(result.pagingLongTasksOver50ms, result.pagingFrameP95Ms),
+          verdict(result.pagingLongTasksOver50ms, result.pagingFrameP95Ms) +
+          `; main thread busy ${result.pagingMainThreadMs} ms, ${result.pagingLayouts} layouts`,
       );
       console.log(
         `home list, ${result.rows} rows loaded at ${CPU_SLOWDOWN}× CPU slowdown: ${result.longTasksOver50ms} long tasks over 50 ms, ` +
           `frame interval p50 ${result.frameP50Ms} ms, p95 ${result.frameP95Ms} ms ${target} ` +
-          verdict(result.longTasksOver50ms, result.frameP95Ms),
+          verdict(result.longTasksOver50ms, result.frameP95Ms) +
+          `; main thread busy ${result.mainThreadMs} ms, ${result.layouts} layouts`,
       );
     }
+    const missed =
+      !meets(result.pagingLongTasksOver50ms, result.pagingFrameP95Ms) ||
+      !meets(result.longTasksOver50ms, result.frameP95Ms);
+    if (process.argv.includes('--check') && missed) process.exitCode = 1;
   } finally {
     if (demo?.pid) process.kill(-demo.pid, 'SIGTERM');
   }
