@@ -35,7 +35,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await page.evaluate(() => {
     document.body.innerHTML = `
-      <div id="window" style="width:300px;height:400px;overflow:hidden">
+      <div id="zoom" style="transform-origin:0 0"><div id="window" style="width:300px;height:400px;overflow:hidden">
         <div id="scroller" style="height:400px;overflow-y:auto">
           <div id="content">
             <div id="header" style="height:50px"></div>
@@ -44,7 +44,7 @@ beforeEach(async () => {
           </div>
           <div style="height:2000px"></div>
         </div>
-      </div>`;
+      </div></div>`;
   });
 });
 
@@ -59,23 +59,29 @@ function inPage<R>(steps: string): Promise<R> {
 }
 
 it("reads a cell's inner size when first asked, then the size the browser reports after each layout", async () => {
-  const sizes = await inPage<number[][]>(`
+  const heights = await inPage<number[]>(`
     const cell = el('cell');
-    const read = () => { const l = m.measureItemLayout(cell); return [l.width, l.height]; };
-    const first = read();
+    const first = m.measureItemLayout(cell);
     await frame();
     cell.style.height = '120px';
-    const rightAfter = read();
+    // The list holds the size it was given: the kept one answers, with no layout.
+    const rightAfter = m.measureItemLayout(cell, first);
     await frame();
-    return [[cell.clientWidth, 0], first, rightAfter, read()];
+    return [first.height, rightAfter.height, m.measureItemLayout(cell, first).height];
   `);
-  const [[width], ...read] = sizes;
   // Inner size, as clientHeight: the padding counts.
-  expect(read).toEqual([
-    [width, 88],
-    [width, 88],
-    [width, 128],
-  ]);
+  expect(heights).toEqual([88, 88, 128]);
+});
+
+it('reads a cell again at once when the list holds another size for its row (a recycled cell)', async () => {
+  const height = await inPage<number>(`
+    const cell = el('cell');
+    const { width } = m.measureItemLayout(cell);
+    await frame();
+    cell.style.height = '120px';
+    return m.measureItemLayout(cell, { x: 0, y: 0, width, height: 60 }).height;
+  `);
+  expect(height).toBe(128);
 });
 
 it.each([
@@ -123,6 +129,24 @@ it('places the rows below the header whatever the scroll, and follows a header t
     return [first, scrolled, grown, replaced];
   `);
   expect(places).toEqual([50, 50, 90, 30]);
+});
+
+it('under a scale above the list, gives the drawn place as the library does, from the first read after the scale', async () => {
+  const places = await inPage<number[]>(`
+    const place = () => m.measureFirstChildLayout(el('marker'), el('window')).y;
+    const plain = place();
+    await frame();
+    // Set and read in one task, as a zoom drawn with the list would be.
+    el('zoom').style.transform = 'scale(2)';
+    const zoomed = place();
+    el('scroller').scrollTop = 100;
+    const zoomedScrolled = place();
+    el('zoom').style.transform = '';
+    const back = place();
+    return [plain, zoomed, zoomedScrolled, back];
+  `);
+  // Drawn: twice the distance to the window, less the scroll's share (the viewer takes it back).
+  expect(places).toEqual([50, 100, 2 * (50 - 100) + 100, 50]);
 });
 
 it('gives the width of the content to the rows', async () => {

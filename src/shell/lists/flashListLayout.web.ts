@@ -52,7 +52,11 @@ function sizeObserver(): ResizeObserver | null {
 /** The element's inner size (clientWidth, clientHeight): the kept one, or read and then kept. */
 function sizeOf(element: HTMLElement): Size {
   const kept = sizes.get(element);
-  if (kept && element.isConnected) return kept;
+  return kept && element.isConnected ? kept : readSize(element);
+}
+
+/** The element's inner size as it is now (a layout when the page changed), kept from then on. */
+function readSize(element: HTMLElement): Size {
   const size = { width: element.clientWidth, height: element.clientHeight };
   const watcher = sizeObserver();
   if (watcher && element.isConnected) {
@@ -90,6 +94,29 @@ interface ChildPlace {
 
 const childPlaces = new WeakMap<Element, ChildPlace>();
 
+/**
+ * Style changes above a list: a transform there (the viewer's zoom scales a list's ancestors)
+ * changes the client rectangles the place is read from, and no size changes with it.
+ */
+let ancestry: MutationObserver | null | undefined;
+const watchedAncestors = new WeakSet<Element>();
+
+function watchAncestors(from: Element): void {
+  if (ancestry === undefined)
+    ancestry =
+      typeof MutationObserver === 'function'
+        ? new MutationObserver(() => {
+            placingChanges++;
+          })
+        : null;
+  if (!ancestry) return;
+  for (let node: Element | null = from; node; node = node.parentElement) {
+    if (watchedAncestors.has(node)) continue;
+    watchedAncestors.add(node);
+    ancestry.observe(node, { attributes: true, attributeFilter: ['style', 'class'] });
+  }
+}
+
 /** The elements that come before `child` within `parent`: its earlier siblings and its ancestors'. */
 function elementsBefore(child: Element, parent: Element): Element[] {
   const found: Element[] = [];
@@ -101,6 +128,8 @@ function elementsBefore(child: Element, parent: Element): Element[] {
 
 /** The list's zero-height marker after its header: where the rows start, and the content's width. */
 export function measureFirstChildLayout(childContainerView: HTMLElement, parentView: HTMLElement): Layout {
+  // A change made in this same task has not been delivered yet: ask for it.
+  if (ancestry && ancestry.takeRecords().length > 0) placingChanges++;
   const kept = childPlaces.get(childContainerView);
   const before = elementsBefore(childContainerView, parentView);
   if (
@@ -130,7 +159,10 @@ export function measureFirstChildLayout(childContainerView: HTMLElement, parentV
     height: childRect.height,
   };
   const watcher = sizeObserver();
-  if (watcher) {
+  // Under a transform the rectangles are drawn ones, and move with the scroll: read each time.
+  const transformed = Math.abs(childRect.width - childContainerView.offsetWidth) > 1;
+  if (watcher && !transformed) {
+    watchAncestors(parentView);
     // A size change of any of them moves the rows or changes their width.
     for (const element of [parentView, ...before]) {
       placing.add(element);
@@ -146,7 +178,16 @@ export function measureFirstChildLayout(childContainerView: HTMLElement, parentV
 
 /** One cell's size; within a pixel of the old one, the old one (as the library does). */
 export function measureItemLayout(item: HTMLElement, oldLayout?: Layout): Layout {
-  const { width, height } = sizeOf(item);
+  // A kept size other than the one the list holds for this row means the cell now shows another
+  // row (recycled, or the data moved under it): read it as it is now.
+  const kept = sizes.get(item);
+  const { width, height } =
+    kept &&
+    oldLayout &&
+    areDimensionsEqual(kept.width, oldLayout.width) &&
+    areDimensionsEqual(kept.height, oldLayout.height)
+      ? kept
+      : readSize(item);
   const layout = { x: 0, y: 0, width, height };
   if (oldLayout) {
     if (areDimensionsEqual(layout.width, oldLayout.width)) layout.width = oldLayout.width;
