@@ -8,6 +8,11 @@
 //                                     "pagesLoadedDuringScroll":…,"pagingLongTasksOver50ms":…,…}
 //   npm run bench:scroll -- --profile scroll.cpuprofile   also keeps a CPU profile of the scroll
 //   npm run bench:scroll -- --trace scroll.json           also keeps a performance trace
+//   npm run bench:scroll -- --check                       exits 1 when a scroll misses the target
+//
+// Frame figures swing with the machine's load; the main thread's busy time (scripts, style,
+// layout, paint: `mainThreadMs`, `pagingMainThreadMs`) and the number of layouts the browser ran
+// (`layouts`, `pagingLayouts`, forced ones included) move far less.
 //
 // Uses the demo server on DEMO_PORT when one answers, otherwise starts `npm run demo` (which builds
 // the web app when dist/ is stale) and stops it afterwards. Target, for both scrolls: no long task
@@ -16,7 +21,7 @@
 
 import { writeFileSync } from 'node:fs';
 
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 
 import { resetDemo, setDemoSwitches } from '../../demo/client';
 import { DEMO_HOSTS, DEMO_PORT, demoOrigin } from '../../demo/config';
@@ -24,7 +29,8 @@ import { buildCatalog } from '../../demo/content';
 import { chromiumPath } from '../chromiumPath';
 import { ensureDemo } from './demoOnDemand';
 
-const ROWS = 2000;
+/** BENCH_SCROLL_ROWS shortens the long scroll for a quick look. */
+const ROWS = Number(process.env.BENCH_SCROLL_ROWS) || 2000;
 const CPU_SLOWDOWN = 4;
 /**
  * CSS pixels a second, about 22 rows: a brisk, steady scroll through the list. At this speed the
@@ -56,6 +62,12 @@ interface Result {
   pagingLongTasksOver50ms: number;
   pagingFrameP50Ms: number;
   pagingFrameP95Ms: number;
+  /** Main-thread busy time (scripts, style, layout) during each scroll, in ms: steadier than frame figures on a loaded machine. */
+  mainThreadMs: number;
+  pagingMainThreadMs: number;
+  /** Layouts the browser ran during each scroll (each forced one counts too). */
+  layouts: number;
+  pagingLayouts: number;
 }
 
 /** The list's own scroller: the tallest scrollable element on the page. */
@@ -189,6 +201,21 @@ function measurePagingScroll(args: { speed: number; selector: string; pages: num
   });
 }
 
+type Metrics = Record<string, number>;
+
+async function mainThreadMetrics(cdp: CDPSession): Promise<Metrics> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+}
+
+/** Main-thread time (ms) and layout count between two readings. */
+function busy(before: Metrics, after: Metrics): { ms: number; layouts: number } {
+  return {
+    ms: Math.round((after.TaskDuration - before.TaskDuration) * 1000),
+    layouts: after.LayoutCount - before.LayoutCount,
+  };
+}
+
 const percentile = (values: number[], p: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
@@ -234,14 +261,17 @@ async function run(): Promise<Result> {
     await page.mouse.move(195, 500);
     await page.waitForTimeout(1500);
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const pagingBefore = await mainThreadMetrics(cdp);
     const paging = await page.evaluate(measurePagingScroll, {
       speed: SCROLL_SPEED,
       selector: findScroller,
       pages: PAGING_PAGES,
       timeoutMs: PAGING_TIMEOUT_MS,
     });
+    const pagingBusy = busy(pagingBefore, await mainThreadMetrics(cdp));
     const pagesLoadedDuringScroll = paging.pages;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     // Said here, before loading the long list (which pages the same way) fails less clearly.
@@ -259,12 +289,14 @@ async function run(): Promise<Result> {
       await cdp.send('Profiler.start');
     }
     if (traceFile) await browser.startTracing(page, { path: traceFile, screenshots: false });
+    const measuredBefore = await mainThreadMetrics(cdp);
     const measured = await page.evaluate(measureScroll, {
       rows: ROWS,
       rowCount,
       speed: SCROLL_SPEED,
       selector: findScroller,
     });
+    const measuredBusy = busy(measuredBefore, await mainThreadMetrics(cdp));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (traceFile) await browser.stopTracing();
     if (profileFile) {
@@ -282,11 +314,18 @@ async function run(): Promise<Result> {
       pagingLongTasksOver50ms: paging.longTasks.filter((d) => d > 50).length,
       pagingFrameP50Ms: Math.round(percentile(paging.frames, 50) * 10) / 10,
       pagingFrameP95Ms: Math.round(percentile(paging.frames, 95) * 10) / 10,
+      mainThreadMs: measuredBusy.ms,
+      pagingMainThreadMs: pagingBusy.ms,
+      layouts: measuredBusy.layouts,
+      pagingLayouts: pagingBusy.layouts,
     };
   } finally {
     await browser.close();
   }
 }
+
+const meets = (longTasks: number, p95: number) =>
+  longTasks <= TARGET.longTasksOver50ms && p95 <= TARGET.frameP95Ms;
 
 async function main(): Promise<void> {
   const json = process.argv.includes('--json');
@@ -296,22 +335,27 @@ async function main(): Promise<void> {
     if (json) {
       console.log(JSON.stringify(result));
     } else {
-      const verdict = (longTasks: number, p95: number) =>
-        longTasks <= TARGET.longTasksOver50ms && p95 <= TARGET.frameP95Ms ? 'ok' : 'MISSED';
+      const verdict = (longTasks: number, p95: number) => (meets(longTasks, p95) ? 'ok' : 'MISSED');
       const target = `(target: ${TARGET.longTasksOver50ms} long tasks, p95 ≤ ${TARGET.frameP95Ms} ms)`;
       console.log(
         `home list at ${CPU_SLOWDOWN}× CPU slowdown, paging as it scrolls: ${result.pagingRows} rows in ${result.pagingSeconds} s, ` +
           `${result.pagesLoadedDuringScroll} pages loaded during the scroll, ` +
           `${result.pagingLongTasksOver50ms} long tasks over 50 ms, frame interval p50 ${result.pagingFrameP50Ms} ms, ` +
           `p95 ${result.pagingFrameP95Ms} ms ${target} ` +
-          verdict(result.pagingLongTasksOver50ms, result.pagingFrameP95Ms),
+          verdict(result.pagingLongTasksOver50ms, result.pagingFrameP95Ms) +
+          `; main thread busy ${result.pagingMainThreadMs} ms, ${result.pagingLayouts} layouts`,
       );
       console.log(
         `home list, ${result.rows} rows loaded at ${CPU_SLOWDOWN}× CPU slowdown: ${result.longTasksOver50ms} long tasks over 50 ms, ` +
           `frame interval p50 ${result.frameP50Ms} ms, p95 ${result.frameP95Ms} ms ${target} ` +
-          verdict(result.longTasksOver50ms, result.frameP95Ms),
+          verdict(result.longTasksOver50ms, result.frameP95Ms) +
+          `; main thread busy ${result.mainThreadMs} ms, ${result.layouts} layouts`,
       );
     }
+    const missed =
+      !meets(result.pagingLongTasksOver50ms, result.pagingFrameP95Ms) ||
+      !meets(result.longTasksOver50ms, result.frameP95Ms);
+    if (process.argv.includes('--check') && missed) process.exitCode = 1;
   } finally {
     if (demo?.pid) process.kill(-demo.pid, 'SIGTERM');
   }
