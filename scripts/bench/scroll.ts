@@ -6,8 +6,9 @@
 //   npm run bench:scroll             human-readable
 //   npm run bench:scroll -- --json   {"rows":2000,"longTasksOver50ms":…,"frameP50Ms":…,"frameP95Ms":…,
 //                                     "pagesLoadedDuringScroll":…,"pagingLongTasksOver50ms":…,…}
-//   npm run bench:scroll -- --profile scroll.cpuprofile   also keeps a CPU profile of the scroll
-//   npm run bench:scroll -- --trace scroll.json           also keeps a performance trace
+//   npm run bench:scroll -- --profile scroll.cpuprofile   also keeps CPU profiles of the scrolls
+//                                                        (the paging one as scroll.paging.cpuprofile)
+//   npm run bench:scroll -- --trace scroll.json           also keeps performance traces (scroll.paging.json)
 //   npm run bench:scroll -- --check                       exits 1 when a scroll misses the target
 //
 // Frame figures swing with the machine's load; the main thread's busy time (scripts, style,
@@ -45,6 +46,8 @@ const profileFile = profileArg > 0 ? process.argv[profileArg + 1] : undefined;
 /** `--trace FILE` keeps a performance trace of the measured scroll. */
 const traceArg = process.argv.indexOf('--trace');
 const traceFile = traceArg > 0 ? process.argv[traceArg + 1] : undefined;
+/** Where the paging scroll's profile or trace goes: `scroll.json` → `scroll.paging.json`. */
+const pagingFile = (file: string) => file.replace(/(\.[^./]+)?$/, (ext) => `.paging${ext}`);
 
 /** Pages the first scroll waits for before it stops (it stops sooner at the site's end or a time-out). */
 const PAGING_PAGES = 6;
@@ -264,6 +267,11 @@ async function run(): Promise<Result> {
     await cdp.send('Performance.enable');
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (profileFile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+    if (traceFile) await browser.startTracing(page, { path: pagingFile(traceFile), screenshots: false });
     const pagingBefore = await mainThreadMetrics(cdp);
     const paging = await page.evaluate(measurePagingScroll, {
       speed: SCROLL_SPEED,
@@ -274,6 +282,11 @@ async function run(): Promise<Result> {
     const pagingBusy = busy(pagingBefore, await mainThreadMetrics(cdp));
     const pagesLoadedDuringScroll = paging.pages;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (traceFile) await browser.stopTracing();
+    if (profileFile) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(pagingFile(profileFile), JSON.stringify(profile));
+    }
     // Said here, before loading the long list (which pages the same way) fails less clearly.
     if (pagesLoadedDuringScroll === 0) throw new Error(NO_PAGING);
 

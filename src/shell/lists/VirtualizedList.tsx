@@ -1,5 +1,5 @@
 import type { FlashListRef, ListRenderItem } from '@shopify/flash-list';
-import type { ReactElement, Ref } from 'react';
+import { useMemo, type ReactElement, type Ref } from 'react';
 import { View, type ScrollViewProps } from 'react-native';
 
 import { useColorScheme } from '../theme';
@@ -89,6 +89,32 @@ export function VirtualizedList<T>({
     refreshing: isRefreshing,
     color: colors.primary,
   });
+  // Kept between renders: a new element would draw the list's header and footer again with each page.
+  const header = useMemo(
+    () => (
+      <View>
+        <View className="h-3" />
+        {ListHeaderComponent}
+      </View>
+    ),
+    [ListHeaderComponent],
+  );
+  const footer = useMemo(
+    () => (
+      <View className="pb-3">
+        {isFetchingNextPage ? (
+          <View className="items-center pt-3" testID="next-page-spinner">
+            <ActivityIndicator />
+          </View>
+        ) : null}
+      </View>
+    ),
+    [isFetchingNextPage],
+  );
+  const empty = useMemo(
+    () => <EmptyView icon={emptyIcon} title={emptyTitle} message={emptyMessage} />,
+    [emptyIcon, emptyTitle, emptyMessage],
+  );
 
   if (isLoading) return <LoadingView message={loadingMessage} />;
   // Also when earlier pages are on screen: a failed next page replaces the list, so the retry is
@@ -108,23 +134,10 @@ export function VirtualizedList<T>({
         keyExtractor={keyExtractor}
         extraData={extraData}
         contentContainerStyle={data.length === 0 ? EMPTY_CONTENT_STYLE : undefined}
-        ListHeaderComponent={
-          <View>
-            <View className="h-3" />
-            {ListHeaderComponent}
-          </View>
-        }
+        ListHeaderComponent={header}
         ItemSeparatorComponent={RowSeparator}
-        ListEmptyComponent={<EmptyView icon={emptyIcon} title={emptyTitle} message={emptyMessage} />}
-        ListFooterComponent={
-          <View className="pb-3">
-            {isFetchingNextPage ? (
-              <View className="items-center pt-3" testID="next-page-spinner">
-                <ActivityIndicator />
-              </View>
-            ) : null}
-          </View>
-        }
+        ListEmptyComponent={empty}
+        ListFooterComponent={footer}
         onEndReached={onEndReached}
         onEndReachedThreshold={onEndReachedThreshold}
         refreshControl={refreshControl}

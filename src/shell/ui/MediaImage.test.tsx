@@ -91,4 +91,9 @@ describe('the picture request on each platform', () => {
     expect(WEB_PLATFORM.placeholder).toBeUndefined();
     expect(WEB_PLATFORM.backgroundColor).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
   });
+
+  it('fades the picture in on the phone only: a fade re-renders the browser view mid-scroll', () => {
+    expect(MEDIA_IMAGE_PLATFORM.fadeMs).toBeGreaterThan(0);
+    expect(WEB_PLATFORM.fadeMs).toBe(0);
+  });
 });

@@ -6,7 +6,6 @@ import { MEDIA_IMAGE_PLATFORM } from './mediaImagePlatform';
 import type { MediaImagePlatform } from './mediaImageTypes';
 
 export { MEDIA_IMAGE_BLURHASH } from './mediaImageTypes';
-const MEDIA_IMAGE_FADE_MS = 200;
 /**
  * The cache the picture is shown from. Preloads must write into the same one: on Android "disk"
  * skips the memory cache, so a picture preloaded into memory alone would be downloaded again.
@@ -68,7 +67,7 @@ export function MediaImage({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [uri, effectiveReferer, headerKey],
   );
-  const { backgroundColor, placeholder } = MEDIA_IMAGE_PLATFORM;
+  const { backgroundColor, placeholder, fadeMs } = MEDIA_IMAGE_PLATFORM;
 
   return (
     <Image
@@ -79,7 +78,7 @@ export function MediaImage({
       placeholder={placeholder}
       contentFit="cover"
       cachePolicy={MEDIA_IMAGE_CACHE_POLICY}
-      transition={MEDIA_IMAGE_FADE_MS}
+      transition={fadeMs}
       style={[{ width, aspectRatio, borderRadius, backgroundColor }, style]}
       {...props}
     />

@@ -1,5 +1,5 @@
 import type { Image as LibraryImage, ImagePrefetchOptions } from 'expo-image';
-import type { ComponentProps, ComponentType } from 'react';
+import { createElement, type ComponentProps, type ComponentType } from 'react';
 
 import { drawnOnceLoaded, lateModule } from '../lateModule';
 
@@ -14,11 +14,26 @@ export function preloadImageView(): void {
   void imageView.load().catch(() => undefined);
 }
 
+type ImageProps = ComponentProps<typeof LibraryImage>;
+let keyedImage: ComponentType<ImageProps> | undefined;
+
+/**
+ * The library's view, mounted afresh for each recycling key. Drawn again, its browser code reads
+ * the view's place on the page during render (a forced layout for each recycled row of a scroll);
+ * a new mount has no element yet to read. A new key resets the view to its placeholder either way.
+ */
+function keyedByRecycling(module: ImageModule): ComponentType<ImageProps> {
+  if (!keyedImage) {
+    const LibImage = module.Image as ComponentType<ImageProps>;
+    keyedImage = function KeyedImage(props: ImageProps) {
+      return createElement(LibImage, { ...props, key: props.recyclingKey ?? undefined });
+    };
+  }
+  return keyedImage;
+}
+
 /** The library's image view, drawn once its code has arrived (at once when it already has). */
-export const Image = drawnOnceLoaded(
-  imageView,
-  (module) => module.Image as ComponentType<ComponentProps<typeof LibraryImage>>,
-) as unknown as typeof LibraryImage;
+export const Image = drawnOnceLoaded(imageView, keyedByRecycling) as unknown as typeof LibraryImage;
 
 /** Loads a picture into the image view's cache; false when it could not be. */
 export async function prefetchImage(

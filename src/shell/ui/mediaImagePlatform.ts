@@ -5,4 +5,5 @@ export const MEDIA_IMAGE_PLATFORM: MediaImagePlatform = {
   sendsHeaders: true,
   placeholder: { blurhash: MEDIA_IMAGE_BLURHASH },
   backgroundColor: undefined,
+  fadeMs: 200,
 };

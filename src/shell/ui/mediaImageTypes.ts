@@ -10,4 +10,6 @@ export interface MediaImagePlatform {
   placeholder: ImageProps['placeholder'];
   /** Drawn behind the picture: the placeholder where the platform has no image one. */
   backgroundColor: string | undefined;
+  /** How long the picture fades in over what was there, in ms. */
+  fadeMs: number;
 }
