@@ -13,20 +13,15 @@
 //   npm run bench:backup -- --json   {"largestMs":…,"largestBytes":…,"hermesImportMs":…,…}
 // Fails (exit 1) when the import on Hermes takes 300 ms or more, or a hostile file is accepted.
 
-import { transformSync } from '@babel/core';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { build, type Plugin } from 'esbuild';
+import { type Plugin } from 'esbuild';
 
 import { MAX_BACKUP_BYTES, MAX_BACKUP_LIST_ENTRIES, parseBackupData } from '../../src/library/backupFormat';
+import { lastLineOnHermes } from './onHermes';
 
 const ROUNDS = 7;
 const HERMES_BUDGET_MS = 300;
-const root = join(__dirname, '..', '..');
-const HERMES = join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
 
 function recentEntry(i: number) {
   return {
@@ -111,7 +106,7 @@ const appStubs: Plugin = {
       namespace: 'shell',
     }));
     b.onLoad({ filter: /.*/, namespace: 'shell' }, (args) => ({
-      contents: `export * from './store/persistedStore';\nexport * from './logger';\n`,
+      contents: `export * from './store/persistedStore';\nexport * from './logger';\nexport * from './shapes';\n`,
       resolveDir: args.path,
       loader: 'ts',
     }));
@@ -184,40 +179,18 @@ async function main() {
   if (favorites === 0 || saved < TEXT.length / 2) throw new Error('the import saved nothing');
   print(JSON.stringify({ hermesImportMs: median(importTimes), hermesParseMs: median(parseTimes) }));
 }
-main().catch((error) => { print('failed: ' + error); });
+main().catch((error) => { print('failed: ' + error + ' ' + (error && error.stack ? error.stack.split('\\n').slice(0, 4).join(' | ') : '')); });
 `;
-  const bundled = await build({
-    stdin: { contents: entry, resolveDir: root, loader: 'ts' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    // This Hermes has generators but no async functions.
-    target: 'es2016',
-    platform: 'neutral',
-    mainFields: ['module', 'main'],
-    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', 'process.env': '{}' },
-    plugins: [appStubs],
-    logLevel: 'silent',
-  });
-  // This Hermes has no classes: they are lowered, as the app's build lowers them.
-  const lowered = transformSync(bundled.outputFiles[0].text, {
-    babelrc: false,
-    configFile: false,
-    compact: true,
-    plugins: ['@babel/plugin-transform-classes'],
-  });
-  if (!lowered?.code) throw new Error('lowering failed');
-  const dir = mkdtempSync(join(tmpdir(), 'bench-backup-'));
-  const file = join(dir, 'bench.js');
-  writeFileSync(file, lowered.code);
   // Its compiler's warnings about React's feature checks go to stderr, kept out of the figures.
-  const out = execFileSync(HERMES, ['-O', file], {
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-    stdio: ['ignore', 'pipe', 'pipe'],
+  // This Hermes has generators but no async functions.
+  const last = await lastLineOnHermes({
+    entry,
+    plugins: [appStubs],
+    target: 'es2016',
+    name: 'backup',
+    quiet: true,
   });
-  const last = out.trim().split('\n').pop() ?? '';
-  if (!last.startsWith('{')) throw new Error(`the import on Hermes did not finish: ${out.trim()}`);
+  if (!last.startsWith('{')) throw new Error(`the import on Hermes did not finish: ${last}`);
   return JSON.parse(last) as { hermesImportMs: number; hermesParseMs: number };
 }
 

@@ -14,21 +14,16 @@
 //   npm run bench:hermes            a table
 //   npm run bench:hermes -- --json  one JSON line
 // Targets: the page-side path at least 5x faster than Hermes app-side, under 5 ms of app-thread time.
-import { transformSync } from '@babel/core';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, type Plugin } from 'esbuild';
+import { type Plugin } from 'esbuild';
 import { chromium } from 'playwright-core';
 
 import { buildCatalog } from '../../demo/content';
 import { manatokiSite } from '../../demo/sites/manatoki';
 import { buildPageReaderScript } from '../../src/site/fetcher/scripts';
+import { lastLineOnHermes } from './onHermes';
 import { cases } from './parsers';
 
-const root = join(__dirname, '..', '..');
-const HERMES = join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
 const RUNS = { list: 41, episode: 21 };
 
 // The parsers take only the loggers and the error base from the app shell; their build settings read
@@ -41,7 +36,7 @@ const shellPlugin: Plugin = {
       namespace: 'shell',
     }));
     b.onLoad({ filter: /.*/, namespace: 'shell' }, (args) => ({
-      contents: `export * from './logger';\nexport * from './errors';\n`,
+      contents: `export * from './logger';\nexport * from './errors';\nexport * from './shapes';\n`,
       resolveDir: args.path,
       loader: 'ts',
     }));
@@ -159,34 +154,14 @@ const result = {
 };
 print(JSON.stringify(result));
 `;
-  const bundled = await build({
-    stdin: { contents: entry, resolveDir: root, loader: 'ts' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'es2019',
-    platform: 'neutral',
-    mainFields: ['module', 'main'],
-    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', 'process.env': '{}' },
+  const line = await lastLineOnHermes({
+    entry,
     plugins: [shellPlugin],
-    logLevel: 'silent',
+    target: 'es2019',
+    name: 'hermes',
+    prelude:
+      'var console = { log: print, warn: print, error: print, debug: function () {}, info: function () {} };\n',
   });
-  // This Hermes has no classes: they are lowered, as the app's build lowers them.
-  const lowered = transformSync(bundled.outputFiles[0].text, {
-    babelrc: false,
-    configFile: false,
-    compact: true,
-    plugins: ['@babel/plugin-transform-classes'],
-  });
-  if (!lowered?.code) throw new Error('lowering failed');
-  const dir = mkdtempSync(join(tmpdir(), 'bench-hermes-'));
-  const file = join(dir, 'bench.js');
-  writeFileSync(
-    file,
-    `var console = { log: print, warn: print, error: print, debug: function () {}, info: function () {} };\n${lowered.code}`,
-  );
-  const out = execFileSync(HERMES, ['-O', file], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
-  const line = out.trim().split('\n').pop() ?? '';
   return JSON.parse(line) as Record<
     'hermesListMs' | 'hermesEpisodeMs' | 'appThreadListMs' | 'appThreadEpisodeMs',
     number
