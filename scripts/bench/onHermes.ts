@@ -41,12 +41,14 @@ export async function lastLineOnHermes(run: HermesRun): Promise<string> {
     alias: { valibot: join(root, 'generated/valibot.js') },
     logLevel: 'silent',
   });
-  // This Hermes has no classes: they are lowered, as the app's build lowers them.
+  // Lowered as the app's build lowers them for Hermes (@react-native/babel-preset, configs/main.js):
+  // classes, which this Hermes lacks, and block scoping, which it reads as function scoping (a
+  // closure made in a `for (let …)` loop would see only the last round).
   const lowered = transformSync(bundled.outputFiles[0].text, {
     babelrc: false,
     configFile: false,
     compact: true,
-    plugins: ['@babel/plugin-transform-classes'],
+    plugins: ['@babel/plugin-transform-block-scoping', '@babel/plugin-transform-classes'],
   });
   if (!lowered?.code) throw new Error('lowering failed');
   const file = join(mkdtempSync(join(tmpdir(), `bench-${run.name}-`)), 'bench.js');
