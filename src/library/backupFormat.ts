@@ -129,9 +129,18 @@ const optionalText = v.nullish(v.string());
 const optionalTime = v.nullish(v.pipe(v.number(), v.finite()));
 /** An id is non-empty text or a number, kept as text. */
 const id = v.union([v.pipe(v.string(), v.minLength(1)), v.pipe(v.number(), v.finite(), v.transform(String))]);
+/** The issue of a list with a value that is not text; `readEntry` names that value's place. */
+const NOT_TEXT_LIST = 'not a list of text';
+const isTextList = (list: string[]): boolean => (list as unknown[]).every((item) => typeof item === 'string');
+// Watch history holds up to tens of thousands of ids: one loop over a list, not a schema run (and
+// an object) for each of its values.
 const textList = (limit = MAX_BACKUP_LIST_ENTRIES) =>
   v.nullish(
-    v.pipe(v.array(v.unknown()), v.maxLength(limit, BACKUP_TOO_MANY_ENTRIES_MESSAGE), v.array(v.string())),
+    v.pipe(
+      v.custom<string[]>((value) => Array.isArray(value)),
+      v.maxLength(limit, BACKUP_TOO_MANY_ENTRIES_MESSAGE),
+      v.check(isTextList, NOT_TEXT_LIST),
+    ),
     [],
   );
 
@@ -195,8 +204,13 @@ function readEntry<T>(schema: v.GenericSchema<unknown, T>, value: unknown, where
   const issue = checked.issues[0];
   if (issue.message === BACKUP_TOO_MANY_ENTRIES_MESSAGE)
     throw new BackupFormatError(BACKUP_TOO_MANY_ENTRIES_MESSAGE);
-  const [field, index] = (issue.path ?? []).map((item) => item.key);
+  const [field, at] = (issue.path ?? []).map((item) => item.key);
   if (field === undefined) throw invalid(where);
+  const list = value[String(field)];
+  const index =
+    issue.message === NOT_TEXT_LIST && Array.isArray(list)
+      ? list.findIndex((item) => typeof item !== 'string')
+      : at;
   if (typeof index === 'number') throw invalid(`${where}의 ${String(field)} ${index + 1}번째 값`);
   throw invalid(`${where}의 ${String(field)}`);
 }
