@@ -145,10 +145,14 @@ const textList = (limit = MAX_BACKUP_LIST_ENTRIES) =>
   );
 
 /** The fields left empty (absent or null) are left out, as the file left them. */
-const withoutEmpty = <T extends Record<string, unknown>>(record: T): T =>
-  Object.fromEntries(
-    Object.entries(record).filter(([, value]) => value !== undefined && value !== null),
-  ) as T;
+const withoutEmpty = <T extends Record<string, unknown>>(record: T): T => {
+  const kept: Record<string, unknown> = {};
+  for (const key of Object.keys(record)) {
+    const value = record[key];
+    if (value !== undefined && value !== null) kept[key] = value;
+  }
+  return kept as T;
+};
 
 const favoriteEntry = v.pipe(
   v.object({
