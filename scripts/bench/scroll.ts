@@ -22,12 +22,12 @@
 
 import { writeFileSync } from 'node:fs';
 
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { type CDPSession, type Page } from '@playwright/test';
 
 import { resetDemo, setDemoSwitches } from '../../demo/client';
 import { DEMO_HOSTS, DEMO_PORT, demoOrigin } from '../../demo/config';
 import { buildCatalog } from '../../demo/content';
-import { chromiumPath } from '../chromiumPath';
+import { launchBenchBrowser } from './benchBrowser';
 import { ensureDemo } from './demoOnDemand';
 
 /** BENCH_SCROLL_ROWS shortens the long scroll for a quick look. */
@@ -232,15 +232,7 @@ async function run(): Promise<Result> {
   const latest = buildCatalog('manatoki', new Date()).latestEpisodes;
   const rowCount = Math.min(ROWS, latest.length);
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  const browser = await launchBenchBrowser();
   try {
     const context = await browser.newContext({
       ignoreHTTPSErrors: true,

@@ -26,12 +26,13 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser } from 'playwright-core';
 
 import { resetDemo, setDemoSwitches } from '../../demo/client';
 import { DEMO_APP_VERSION, DEMO_HOSTS, DEMO_PORT, demoOrigin } from '../../demo/config';
 import { buildCatalog } from '../../demo/content';
-import { chromiumPath } from '../chromiumPath';
+
+import { launchBenchBrowser } from './benchBrowser';
 
 const ROOT = resolve(__dirname, '..', '..');
 const RUNS = 3;
@@ -306,15 +307,7 @@ async function measure(appPort: number, blankPort: number, entry: number): Promi
     await setDemoSwitches(appPort, DEMO_HOSTS.api, { changelog: `version:${DEMO_APP_VERSION}`, remove: 1 });
   };
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  const browser = await launchBenchBrowser();
   try {
     const onboarding = { selector: '[data-testid="onboarding-url-input"]' };
     const blank = { selector: '[data-testid="blank-text"]' };

@@ -18,12 +18,12 @@
 //
 // Uses the demo on DEMO_PORT (8443) when one answers there, else starts `npm run demo` for the run.
 
-import { chromium, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { resetDemo, setDemoSwitches } from '../../demo/client';
 import { DEMO_HOSTS, DEMO_PORT, demoOrigin } from '../../demo/config';
 import { buildCatalog } from '../../demo/content';
-import { chromiumPath } from '../chromiumPath';
+import { launchBenchBrowser } from './benchBrowser';
 import { ensureDemo } from './demoOnDemand';
 
 const json = process.argv.includes('--json');
@@ -473,15 +473,7 @@ async function run() {
   await resetDemo(DEMO_PORT, DEMO_HOSTS.manatoki);
   await setDemoSwitches(DEMO_PORT, DEMO_HOSTS.api, { changelog: 'version:1.0.0', remove: 1 });
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  const browser = await launchBenchBrowser();
   try {
     const context = await browser.newContext({
       ignoreHTTPSErrors: true,
