@@ -1,7 +1,7 @@
 import type { ImageProps } from 'expo-image';
 import { createContext, useContext, useMemo } from 'react';
 
-import { Image } from './expoImage';
+import { MediaImageView } from './mediaImageView';
 import { MEDIA_IMAGE_PLATFORM } from './mediaImagePlatform';
 import type { MediaImagePlatform } from './mediaImageTypes';
 
@@ -70,7 +70,7 @@ export function MediaImage({
   const { backgroundColor, placeholder, fadeMs } = MEDIA_IMAGE_PLATFORM;
 
   return (
-    <Image
+    <MediaImageView
       // A recycled row keeps its image view; a new address resets it to the placeholder, so the
       // previous item's picture never shows.
       recyclingKey={uri}
