@@ -5,6 +5,7 @@ import { isValidSiteType, type SiteType } from '../site';
 import type { SiteNewEpisodes } from './newEpisodes';
 import { readSiteNewEpisodes } from './newEpisodesStore';
 import { capPositions, readPositionMap, type PositionMap } from './readingPositionStore';
+import { schemaReader, type SchemaReader } from './schemaReader';
 import type { FavoriteItem, RecentlyViewedItem, WatchHistoryEntry } from './types';
 import type { WatchHistoryMap } from './watchedStore';
 
@@ -200,10 +201,20 @@ const mvprefFavorite = v.object({
 const mvprefThumb = v.object({ thumb: text });
 const mvprefRecent = v.object({ id, name: text });
 
+/** Each entry schema as a reader, built once. */
+const readers = {
+  favoriteEntry: schemaReader(favoriteEntry),
+  recentlyViewedEntry: schemaReader(recentlyViewedEntry),
+  watchEntry: schemaReader(watchEntry),
+  mvprefFavorite: schemaReader(mvprefFavorite),
+  mvprefThumb: schemaReader(mvprefThumb),
+  mvprefRecent: schemaReader(mvprefRecent),
+};
+
 /** The entry read by the schema, or the error naming where in the file it went wrong. */
-function readEntry<T>(schema: v.GenericSchema<unknown, T>, value: unknown, where: string): T {
+function readEntry<T>(read: SchemaReader<T>, value: unknown, where: string): T {
   if (!isRecord(value)) throw invalid(where);
-  const checked = v.safeParse(schema, value, { abortEarly: true });
+  const checked = read(value);
   if (checked.success) return checked.output;
   const issue = checked.issues[0];
   if (issue.message === BACKUP_TOO_MANY_ENTRIES_MESSAGE)
@@ -235,10 +246,11 @@ function listOf(value: unknown, label: string, required: boolean): unknown[] {
   return value;
 }
 
-const readFavorite = (value: unknown, where: string): FavoriteItem => readEntry(favoriteEntry, value, where);
+const readFavorite = (value: unknown, where: string): FavoriteItem =>
+  readEntry(readers.favoriteEntry, value, where);
 
 const readRecentlyViewed = (value: unknown, where: string): RecentlyViewedItem =>
-  readEntry(recentlyViewedEntry, value, where);
+  readEntry(readers.recentlyViewedEntry, value, where);
 
 /** Counts episode ids across series, so that many small lists cannot add up to a flood. */
 class EpisodeBudget {
@@ -258,7 +270,7 @@ function readWatchHistory(value: unknown): WatchHistoryMap {
   const read: [string, WatchHistoryEntry][] = entries.map(([seriesId, entry]) => {
     const where = '시청 기록의 한 작품';
     if (seriesId === '') throw invalid(where);
-    const read = readEntry(watchEntry, entry, where);
+    const read = readEntry(readers.watchEntry, entry, where);
     budget.take(read.watchedEpisodes.length);
     return [seriesId, read];
   });
@@ -348,7 +360,7 @@ export function convertMvprefToAppFormat(data: unknown, now: number = Date.now()
     listOf(data.favorite, 'favorite', false),
     (entry, where) => {
       if (entry.baseMode !== 1) return;
-      const read = readEntry(mvprefFavorite, entry, where);
+      const read = readEntry(readers.mvprefFavorite, entry, where);
       const item: FavoriteItem = {
         seriesId: read.id,
         title: read.name || UNTITLED,
@@ -385,9 +397,9 @@ export function convertMvprefToAppFormat(data: unknown, now: number = Date.now()
     listOf(data.recent, 'recent', false),
     (entry, where) => {
       if (entry.baseMode !== 1) return;
-      const { thumb } = readEntry(mvprefThumb, entry, where);
+      const { thumb } = readEntry(readers.mvprefThumb, entry, where);
       if (thumb !== '') return;
-      const { id: seriesId, name } = readEntry(mvprefRecent, entry, where);
+      const { id: seriesId, name } = readEntry(readers.mvprefRecent, entry, where);
       recentlyViewed.push({
         seriesId,
         episodeId: bookmarkOf.get(`${BOOKMARK_PREFIX}${seriesId}`) ?? seriesId,
