@@ -41,6 +41,24 @@ async function expectPlainUniformThumbnails(page: Page): Promise<void> {
   );
   expect(sizes.length).toBeGreaterThan(3);
   expect(new Set(sizes)).toEqual(new Set(['80x107']));
+  await expectOwnPictures(page);
+}
+
+/**
+ * A recycled row keeps its <img> and gets a new address: until that picture has loaded the element
+ * would still show the previous row's, so it stays hidden over its tile.
+ */
+async function expectOwnPictures(page: Page, { someShown = true } = {}): Promise<void> {
+  const shown = await page.locator('img[src*="/cover/"]').evaluateAll((images) =>
+    (images as HTMLImageElement[])
+      .filter((img) => getComputedStyle(img).opacity !== '0')
+      .map((img) => ({
+        own: img.complete && img.naturalWidth > 0 && img.currentSrc === img.src,
+        src: img.src,
+      })),
+  );
+  if (someShown) expect(shown.length).toBeGreaterThan(0);
+  expect(shown.filter((image) => !image.own)).toEqual([]);
 }
 
 test.beforeEach(async () => {
@@ -54,7 +72,14 @@ test('first site: the latest updates load and page on scrolling', async ({ page 
   await expectPlainUniformThumbnails(page);
   await snap(page, 'home-01-manatoki-first-page');
   const secondPage = manatoki.latestEpisodes[MANATOKI_LIST_PAGE_SIZE + 2];
+  // Covers now arrive late: the rows recycled by the scroll wait for theirs over the tile.
+  await page.route('**/cover/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue().catch(() => undefined);
+  });
   await scrollUntilVisible(page, page.getByText(secondPage.title, { exact: true }));
+  await expectOwnPictures(page, { someShown: false });
+  await page.unroute('**/cover/**');
   await snap(page, 'home-02-manatoki-second-page');
   await expectReadInThePage(pageMessages);
 });
