@@ -5,7 +5,8 @@ import { StyleSheet, View } from 'react-native';
 // A cover in the browser is one <img> over a flat tile. The library's view mounts a wrapper and
 // its transition machinery per picture and, drawn again, reads its place on the page during render;
 // a recycled row of a fast scroll paid for a remount of all that. Here a recycled row keeps its
-// element and only the address changes.
+// element and only the address changes. It reads the props `MediaImage` gives (the address, the
+// box, the fit, the label); the library's events and cache settings have no part here.
 
 function hide(element: HTMLImageElement | null): void {
   // Until the new picture is decoded the element goes on showing the row's previous one.
